@@ -1,0 +1,34 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+
+const serviceUrl = process.env.MANGIARO_DEV_SERVICE ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar({ sassVariables: fileURLToPath(new URL('./src/css/quasar-variables.sass', import.meta.url)) }),
+  ],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The runtime build keeps the template compiler out of the bundle.
+      vue: 'vue/dist/vue.runtime.esm-bundler.js',
+    },
+  },
+  define: {
+    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.2.1'),
+  },
+  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': serviceUrl,
+      '/images': serviceUrl,
+      '/site': serviceUrl,
+      '/identity': serviceUrl,
+    },
+  },
+});
