@@ -1,8 +1,212 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { PictureCache } from './cache.ts';
+import { catalogueArt, type ArtLookup, type ItemKind } from './catalogueArt.ts';
+import { emojiFileStem } from './emoji.ts';
+import {
+  contentTypes,
+  neutralColor,
+  palette,
+  plateEmoji,
+  renderAvatar,
+  renderCard,
+  resizePhoto,
+  safeColor,
+  type PictureFormat,
+} from './render.ts';
 
 export interface PicturesOptions {
   dataDir: string;
+  /** Where item emoji and colours come from; the catalogue data files by default. */
+  art?: ArtLookup;
 }
 
-// Picture host under /images/ (filled in by the pictures work).
-export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async () => {};
+export const minSide = 16;
+export const maxSide = 1280;
+
+const itemFile = /^(\d{1,12})-(\d{1,5})x(\d{1,5})\.(jpg|png)$/;
+const productFile = /^(\d{1,12})-(\d{1,5})x(\d{1,5})\.jpg$/;
+const defaultMenuItemFile = /^no-picture-([0-5])\.jpg$/;
+const wineFile = /^(\d{1,6})\.jpg$/;
+const avatarFile = /^([A-Za-z0-9][A-Za-z0-9._-]{0,63})\.jpg$/;
+const journalFile = /^(\d{1,12})-1(?:-([A-Za-z0-9]{1,32}))?\.jpg$/;
+const sizeSuffix = /^(\d{1,5})x(\d{1,5})$/;
+
+const wines = [
+  { emoji: '\u{1f377}', color: '#8c2941' },
+  { emoji: '\u{1f37e}', color: '#c9a63a' },
+  { emoji: '\u{1f942}', color: '#e3a3ad' },
+  { emoji: '\u{1f377}', color: '#5e2a4a' },
+];
+
+/** The six default menu item pictures: a plate on cards of our palette. */
+export const defaultPlateColors = ['#d9cfc1', palette[3], palette[1], palette[0], palette[4], palette[2]];
+
+interface FileParams {
+  file: string;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function checkSize(width: number, height: number): void {
+  if (width < minSide || width > maxSide || height < minSide || height > maxSide) {
+    throw new Refusal(400, `Picture sizes run from ${minSide} to ${maxSide} pixels a side`);
+  }
+}
+
+function parseOrRefuse(pattern: RegExp, file: string): RegExpExecArray {
+  const match = pattern.exec(file);
+  if (!match || file.includes('..')) throw new Refusal(400, 'Not a picture address');
+  return match;
+}
+
+async function fileVersion(path: string): Promise<string | null> {
+  try {
+    const info = await stat(path);
+    return info.isFile() && info.size > 0 ? `${Math.floor(info.mtimeMs)}-${info.size}` : null;
+  } catch {
+    return null;
+  }
+}
+
+export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, options) => {
+  const inMemory = options.dataDir === ':memory:';
+  const cache = new PictureCache(inMemory ? null : join(options.dataDir, 'picture-cache'));
+  const uploads = inMemory ? null : join(options.dataDir, 'uploads');
+  const art = options.art ?? catalogueArt();
+
+  const send = (reply: FastifyReply, bytes: Buffer, format: PictureFormat) =>
+    reply
+      .header('Content-Type', contentTypes[format])
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(bytes);
+
+  const guarded =
+    (handler: (file: string, reply: FastifyReply) => Promise<FastifyReply>) =>
+    async (request: { params: FileParams }, reply: FastifyReply) => {
+      try {
+        return await handler(request.params.file, reply);
+      } catch (error) {
+        if (error instanceof Refusal) {
+          return reply.code(error.statusCode).send({ status: 'failure', message: error.message });
+        }
+        throw error;
+      }
+    };
+
+  const plate = (width: number, height: number, format: PictureFormat, color = neutralColor) =>
+    cache.get(`plate-${color.slice(1)}-${width}x${height}.${format}`, () =>
+      renderCard(plateEmoji, color, width, height, format),
+    );
+
+  const uploaded = async (
+    folder: string,
+    id: string,
+    width: number,
+    height: number,
+    format: PictureFormat,
+  ): Promise<Buffer | null> => {
+    if (!uploads) return null;
+    const path = join(uploads, folder, `${id}.jpg`);
+    const version = await fileVersion(path);
+    if (!version) return null;
+    try {
+      return await cache.get(`upload-${folder}-${id}-${version}-${width}x${height}.${format}`, () =>
+        resizePhoto(path, width, height, format),
+      );
+    } catch {
+      // An unreadable upload falls back to the generated picture.
+      return null;
+    }
+  };
+
+  const itemPicture = async (kind: ItemKind, pattern: RegExp, file: string, reply: FastifyReply) => {
+    const [, id, w, h, ext] = parseOrRefuse(pattern, file);
+    const width = Number(w);
+    const height = Number(h);
+    checkSize(width, height);
+    const format = (ext ?? 'jpg') as PictureFormat;
+    if (kind === 'recipe') {
+      const photo = await uploaded('recipeImages', id, width, height, format);
+      if (photo) return send(reply, photo, format);
+    }
+    const item = await art(kind, Number(id));
+    if (!item) return send(reply, await plate(width, height, format), format);
+    const color = safeColor(item.color);
+    const key = `${kind}-${id}-${emojiFileStem(item.emoji, true) || 'none'}-${color.slice(1)}-${width}x${height}.${format}`;
+    const bytes = await cache.get(key, () => renderCard(item.emoji, color, width, height, format));
+    return send(reply, bytes, format);
+  };
+
+  app.get<{ Params: FileParams }>(
+    '/images/recipeImages/:file',
+    guarded((file, reply) => itemPicture('recipe', itemFile, file, reply)),
+  );
+  app.get<{ Params: FileParams }>(
+    '/images/productImages/:file',
+    guarded((file, reply) => itemPicture('product', productFile, file, reply)),
+  );
+  app.get<{ Params: FileParams }>(
+    '/images/menuItemImages/:file',
+    guarded((file, reply) => itemPicture('menuItem', itemFile, file, reply)),
+  );
+
+  app.get<{ Params: FileParams }>(
+    '/images/cdn/menuItems_312x231/:file',
+    guarded(async (file, reply) => {
+      const match = defaultMenuItemFile.exec(file);
+      if (!match) throw new Refusal(404, 'No such default picture');
+      return send(reply, await plate(312, 231, 'jpg', defaultPlateColors[Number(match[1])]), 'jpg');
+    }),
+  );
+
+  app.get<{ Params: FileParams }>(
+    '/images/wineImages/:file',
+    guarded(async (file, reply) => {
+      const n = Number(parseOrRefuse(wineFile, file)[1]);
+      const wine = wines[n % wines.length];
+      const bytes = await cache.get(`wine-${n % wines.length}.jpg`, () =>
+        renderCard(wine.emoji, wine.color, 480, 360, 'jpg'),
+      );
+      return send(reply, bytes, 'jpg');
+    }),
+  );
+
+  app.get<{ Params: FileParams }>(
+    '/images/avatars/:file',
+    guarded(async (file, reply) => {
+      const name = parseOrRefuse(avatarFile, file)[1];
+      return send(reply, await cache.get(`avatar-${name}.jpg`, () => renderAvatar(name)), 'jpg');
+    }),
+  );
+
+  app.get<{ Params: FileParams }>(
+    '/images/foodJournalImages/:file',
+    guarded(async (file, reply) => {
+      const [, entryId, suffix] = parseOrRefuse(journalFile, file);
+      const size = suffix ? sizeSuffix.exec(suffix) : null;
+      if (size) checkSize(Number(size[1]), Number(size[2]));
+      const path = uploads ? join(uploads, 'foodJournal', `${entryId}.jpg`) : null;
+      const version = path ? await fileVersion(path) : null;
+      if (!path || !version) throw new Refusal(404, 'This journal entry has no picture');
+      try {
+        if (!size) return send(reply, await readFile(path), 'jpg');
+        const [width, height] = [Number(size[1]), Number(size[2])];
+        const bytes = await cache.get(`upload-foodJournal-${entryId}-${version}-${width}x${height}.jpg`, () =>
+          resizePhoto(path, width, height, 'jpg'),
+        );
+        return send(reply, bytes, 'jpg');
+      } catch {
+        throw new Refusal(404, 'The picture of this journal entry cannot be read');
+      }
+    }),
+  );
+};

@@ -1,0 +1,339 @@
+import { mkdtemp, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PictureCache } from './cache.ts';
+import { artFromModule, catalogueArt, type ArtLookup, type ItemArt, type ItemKind } from './catalogueArt.ts';
+import { emojiSvg } from './emoji.ts';
+import { picturesPlugin } from './index.ts';
+
+const fixtureArt: Record<ItemKind, Record<number, ItemArt>> = {
+  recipe: { 1000: { emoji: '🍝', color: '#f4a261' }, 1001: { emoji: '🥗', color: '#a8d5a2' } },
+  product: { 5000: { emoji: '🧀', color: '#ffd166' } },
+  menuItem: { 8000: { emoji: '🍔', color: '#2a6496' } },
+};
+const fixtureLookup: ArtLookup = async (kind, id) => fixtureArt[kind][id] ?? null;
+
+const apps: FastifyInstance[] = [];
+const folders: string[] = [];
+
+async function service(dataDir = ':memory:', art: ArtLookup = fixtureLookup): Promise<FastifyInstance> {
+  const app = Fastify();
+  await app.register(picturesPlugin, { dataDir, art });
+  apps.push(app);
+  return app;
+}
+
+async function tempDataDir(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'mangiaro-pictures-'));
+  folders.push(dir);
+  return dir;
+}
+
+/** A plain photo of one colour, as an upload would be stored. */
+function solidJpeg(width: number, height: number, rgb: { r: number; g: number; b: number }): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: rgb } })
+    .jpeg()
+    .toBuffer();
+}
+
+async function centrePixel(bytes: Buffer): Promise<number[]> {
+  const { data, info } = await sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const offset = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * info.channels;
+  return [...data.subarray(offset, offset + 3)];
+}
+
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()));
+  await Promise.all(folders.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+describe('item pictures', () => {
+  it.each([
+    ['/images/recipeImages/1000-312x231.jpg', 'image/jpeg', 'jpeg', 312, 231],
+    ['/images/recipeImages/1001-556x370.png', 'image/png', 'png', 556, 370],
+    ['/images/recipeImages/123456-90x90.jpg', 'image/jpeg', 'jpeg', 90, 90],
+    ['/images/productImages/5000-100x100.jpg', 'image/jpeg', 'jpeg', 100, 100],
+    ['/images/menuItemImages/8000-636x393.png', 'image/png', 'png', 636, 393],
+    ['/images/menuItemImages/8000-16x1280.jpg', 'image/jpeg', 'jpeg', 16, 1280],
+    ['/images/wineImages/3.jpg', 'image/jpeg', 'jpeg', 480, 360],
+    ['/images/avatars/maria.rossi_2.jpg', 'image/jpeg', 'jpeg', 256, 256],
+  ])('%s is a %s picture of the asked size', async (url, type, format, width, height) => {
+    const reply = await (await service()).inject(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['cache-control']).toBe('public, max-age=86400');
+    const meta = await sharp(reply.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([format, width, height]);
+  });
+
+  it('draws catalogue items on their own colour and every unknown id on the same neutral plate', async () => {
+    const app = await service();
+    const get = async (url: string) => (await app.inject(url)).rawPayload;
+    const [pasta, salad, unknownA, unknownB] = await Promise.all([
+      get('/images/recipeImages/1000-100x100.png'),
+      get('/images/recipeImages/1001-100x100.png'),
+      get('/images/recipeImages/4242-100x100.png'),
+      get('/images/recipeImages/99999999-100x100.png'),
+    ]);
+    expect(pasta.equals(salad)).toBe(false);
+    expect(pasta.equals(unknownA)).toBe(false);
+    expect(unknownA.equals(unknownB)).toBe(true);
+    // The card's corner carries the item's colour (lightened by the gradient, still orange).
+    const { data } = await sharp(pasta).raw().toBuffer({ resolveWithObject: true });
+    const [r, g, b] = data;
+    expect(r).toBeGreaterThan(g);
+    expect(g).toBeGreaterThan(b);
+  });
+
+  it('keeps unsafe colours out of the drawing', async () => {
+    const art: ArtLookup = async () => ({ emoji: '🍝', color: '"/><image href="file:///etc/passwd"/>' });
+    const reply = await (await service(':memory:', art)).inject('/images/recipeImages/1-64x64.jpg');
+    expect(reply.statusCode).toBe(200);
+    expect((await sharp(reply.rawPayload).metadata()).width).toBe(64);
+  });
+
+  it('draws an item whose emoji the artwork lacks on the plate', async () => {
+    const art: ArtLookup = async () => ({ emoji: 'x', color: '#123456' });
+    const reply = await (await service(':memory:', art)).inject('/images/productImages/5-40x40.jpg');
+    expect(reply.statusCode).toBe(200);
+  });
+});
+
+describe('refused addresses', () => {
+  it.each([
+    '/images/recipeImages/1000-15x100.jpg',
+    '/images/recipeImages/1000-100x1281.jpg',
+    '/images/recipeImages/1000-0x0.png',
+    '/images/menuItemImages/8000-99999x99999.jpg',
+    '/images/foodJournalImages/5-1-2000x100.jpg',
+  ])('refuses the absurd size in %s', async (url) => {
+    const reply = await (await service()).inject(url);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ status: 'failure', message: expect.stringContaining('1280') });
+  });
+
+  it.each([
+    '/images/recipeImages/..%2F..%2F..%2Fetc%2Fpasswd',
+    '/images/recipeImages/1000-312x231.gif',
+    '/images/recipeImages/1000-312x231.jpg%00.png',
+    '/images/recipeImages/-1-312x231.jpg',
+    '/images/productImages/5000-312x231.png',
+    '/images/avatars/..%2F..%2Fsecret.jpg',
+    '/images/avatars/.hidden.jpg',
+    '/images/avatars/a..b.jpg',
+    '/images/avatars/%3Cscript%3E.jpg',
+    '/images/wineImages/1.png',
+    '/images/foodJournalImages/..%2F1-1.jpg',
+    '/images/foodJournalImages/1-1-..%2F..%2Fx.jpg',
+  ])('refuses %s with a failure record', async (url) => {
+    const reply = await (await service()).inject(url);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ status: 'failure' });
+  });
+
+  it('does not leave the picture folders through path segments', async () => {
+    const reply = await (await service()).inject('/images/recipeImages/../../../etc/passwd');
+    expect(reply.statusCode).not.toBe(200);
+  });
+});
+
+describe('default menu item pictures', () => {
+  it('has six different plates, 0 to 5, at 312x231', async () => {
+    const app = await service();
+    const pictures: Buffer[] = [];
+    for (let n = 0; n <= 5; n++) {
+      const reply = await app.inject(`/images/cdn/menuItems_312x231/no-picture-${n}.jpg`);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/jpeg');
+      const meta = await sharp(reply.rawPayload).metadata();
+      expect([meta.width, meta.height]).toEqual([312, 231]);
+      pictures.push(reply.rawPayload);
+    }
+    const colours = await Promise.all(pictures.map(async (p) => (await sharp(p).stats()).dominant));
+    expect(new Set(colours.map((c) => `${c.r},${c.g},${c.b}`)).size).toBe(6);
+  });
+
+  it.each(['no-picture-6.jpg', 'no-picture-.jpg', 'no-picture-1.png'])('has no %s', async (file) => {
+    const reply = await (await service()).inject(`/images/cdn/menuItems_312x231/${file}`);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toMatchObject({ status: 'failure' });
+  });
+});
+
+describe('uploaded pictures', () => {
+  it('serves an uploaded recipe picture, resized, before the generated one', async () => {
+    const dataDir = await tempDataDir();
+    await mkdir(join(dataDir, 'uploads', 'recipeImages'), { recursive: true });
+    await writeFile(
+      join(dataDir, 'uploads', 'recipeImages', '1000.jpg'),
+      await solidJpeg(800, 600, { r: 20, g: 40, b: 220 }),
+    );
+    const reply = await (await service(dataDir)).inject('/images/recipeImages/1000-90x90.png');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect((await sharp(reply.rawPayload).metadata()).width).toBe(90);
+    const [r, , b] = await centrePixel(reply.rawPayload);
+    expect(b).toBeGreaterThan(180);
+    expect(r).toBeLessThan(60);
+  });
+
+  it('falls back to the generated picture when the upload is not a picture', async () => {
+    const dataDir = await tempDataDir();
+    await mkdir(join(dataDir, 'uploads', 'recipeImages'), { recursive: true });
+    await writeFile(join(dataDir, 'uploads', 'recipeImages', '1000.jpg'), 'not a jpeg');
+    const reply = await (await service(dataDir)).inject('/images/recipeImages/1000-90x90.jpg');
+    expect(reply.statusCode).toBe(200);
+    expect((await sharp(reply.rawPayload).metadata()).format).toBe('jpeg');
+  });
+
+  it('serves a journal photo whole, or fitted to the size in its suffix', async () => {
+    const dataDir = await tempDataDir();
+    const photo = await solidJpeg(640, 480, { r: 200, g: 60, b: 30 });
+    await mkdir(join(dataDir, 'uploads', 'foodJournal'), { recursive: true });
+    await writeFile(join(dataDir, 'uploads', 'foodJournal', '17.jpg'), photo);
+    const app = await service(dataDir);
+
+    const whole = await app.inject('/images/foodJournalImages/17-1.jpg');
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['content-type']).toBe('image/jpeg');
+    expect(whole.rawPayload.equals(photo)).toBe(true);
+
+    const card = await app.inject('/images/foodJournalImages/17-1-312x231.jpg');
+    const meta = await sharp(card.rawPayload).metadata();
+    expect([card.statusCode, meta.width, meta.height]).toEqual([200, 312, 231]);
+  });
+
+  it.each([
+    ['a missing photo', null],
+    ['an empty photo file', Buffer.alloc(0)],
+  ])('answers 404 with a failure record for %s', async (_name, bytes) => {
+    const dataDir = await tempDataDir();
+    await mkdir(join(dataDir, 'uploads', 'foodJournal'), { recursive: true });
+    if (bytes) await writeFile(join(dataDir, 'uploads', 'foodJournal', '18.jpg'), bytes);
+    const app = await service(dataDir);
+    for (const url of ['/images/foodJournalImages/18-1.jpg', '/images/foodJournalImages/18-1-312x231.jpg']) {
+      const reply = await app.inject(url);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toMatchObject({ status: 'failure' });
+    }
+  });
+
+  it('answers 404 for journal photos when nothing is kept on disk', async () => {
+    const reply = await (await service()).inject('/images/foodJournalImages/1-1.jpg');
+    expect(reply.statusCode).toBe(404);
+  });
+});
+
+describe('picture cache', () => {
+  it('keeps generated pictures on disk and serves them from there', async () => {
+    const dataDir = await tempDataDir();
+    const app = await service(dataDir);
+    const first = await app.inject('/images/recipeImages/1000-312x231.jpg');
+    const cacheDir = join(dataDir, 'picture-cache');
+    const files = await readdir(cacheDir);
+    expect(files).toHaveLength(1);
+    // Whatever lies in the cache is what is served.
+    await writeFile(join(cacheDir, files[0]), 'cached bytes');
+    const second = await app.inject('/images/recipeImages/1000-312x231.jpg');
+    expect(first.rawPayload.length).toBeGreaterThan(1000);
+    expect(second.body).toBe('cached bytes');
+  });
+
+  it('draws the picture anew when the catalogue gives the item another colour', async () => {
+    const dataDir = await tempDataDir();
+    let art: ItemArt = { emoji: '🍝', color: '#f4a261' };
+    const app = await service(dataDir, async () => art);
+    const before = (await app.inject('/images/recipeImages/1-64x64.png')).rawPayload;
+    art = { emoji: '🍝', color: '#2a6496' };
+    const after = (await app.inject('/images/recipeImages/1-64x64.png')).rawPayload;
+    expect(after.equals(before)).toBe(false);
+  });
+
+  it('serves a replaced upload instead of the cached resize of the old one', async () => {
+    const dataDir = await tempDataDir();
+    const file = join(dataDir, 'uploads', 'recipeImages', '5.jpg');
+    await mkdir(join(dataDir, 'uploads', 'recipeImages'), { recursive: true });
+    await writeFile(file, await solidJpeg(200, 200, { r: 250, g: 0, b: 0 }));
+    const app = await service(dataDir);
+    expect(
+      (await centrePixel((await app.inject('/images/recipeImages/5-50x50.jpg')).rawPayload))[0],
+    ).toBeGreaterThan(200);
+    await writeFile(file, await solidJpeg(300, 300, { r: 0, g: 250, b: 0 }));
+    expect(
+      (await centrePixel((await app.inject('/images/recipeImages/5-50x50.jpg')).rawPayload))[1],
+    ).toBeGreaterThan(200);
+  });
+
+  it.each([
+    ['in memory', null],
+    ['on disk', 'disk'],
+  ])('renders each key once %s, also for concurrent requests', async (_where, disk) => {
+    const cache = new PictureCache(disk ? join(await tempDataDir(), 'cache') : null);
+    const make = vi.fn(async () => Buffer.from('picture'));
+    const results = await Promise.all([cache.get('a.jpg', make), cache.get('a.jpg', make)]);
+    await cache.get('a.jpg', make);
+    await cache.get('b.jpg', make);
+    expect(make).toHaveBeenCalledTimes(2);
+    expect(results.map(String)).toEqual(['picture', 'picture']);
+  });
+
+  it('forgets the least recently used pictures beyond its memory limit', async () => {
+    const cache = new PictureCache(null, 10);
+    const make = vi.fn(async () => Buffer.alloc(4));
+    await cache.get('a', make);
+    await cache.get('b', make);
+    await cache.get('a', make);
+    await cache.get('c', make);
+    expect(cache.memoryCount).toBe(2);
+    await cache.get('a', make);
+    expect(make).toHaveBeenCalledTimes(3);
+    await cache.get('b', make);
+    expect(make).toHaveBeenCalledTimes(4);
+  });
+
+  it.each(['../x', '.hidden', 'a/b', ''])('refuses the key %j', async (key) => {
+    await expect(new PictureCache(null).get(key, async () => Buffer.alloc(1))).rejects.toThrow();
+  });
+
+  it('does not keep a failed rendering', async () => {
+    const cache = new PictureCache(null);
+    await expect(cache.get('x', async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(String(await cache.get('x', async () => Buffer.from('ok')))).toBe('ok');
+  });
+});
+
+describe('artwork lookups', () => {
+  it('collects id, emoji and colour from any list a data module exports', () => {
+    const art = artFromModule({
+      recipes: [{ id: 1, emoji: '🍝', color: '#ffffff', title: 'Pasta' }, { id: 'x' }, null],
+      chains: [{ name: 'Harbor Grill' }],
+      count: 3,
+    });
+    expect([...art]).toEqual([[1, { emoji: '🍝', color: '#ffffff' }]]);
+  });
+
+  it('reads the data files once they exist, and gives no art while they are missing', async () => {
+    const dir = await tempDataDir();
+    const recipes = join(dir, 'recipes.ts');
+    await writeFile(
+      recipes,
+      "export const recipes: { id: number; emoji: string; color: string }[] = [{ id: 7, emoji: '🍕', color: '#e76f51' }];\n",
+    );
+    const missing = join(dir, 'missing.ts');
+    const lookup = catalogueArt({ recipe: recipes, product: missing, menuItem: missing });
+    expect(await lookup('recipe', 7)).toEqual({ emoji: '🍕', color: '#e76f51' });
+    expect(await lookup('recipe', 8)).toBeNull();
+    expect(await lookup('product', 7)).toBeNull();
+  });
+
+  it.each(['🍽️', '🍽', '☕', '🧑‍🍳', '🇮🇹'])('finds the drawing of %s', (emoji) => {
+    expect(emojiSvg(emoji)).toContain('<svg');
+  });
+
+  it.each(['', 'a', '\u{10ffff}'])('finds no drawing for %j', (emoji) => {
+    expect(emojiSvg(emoji)).toBeNull();
+  });
+});
