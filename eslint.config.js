@@ -5,7 +5,15 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/public/**', '**/test-results/**', '**/playwright-report/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/public/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -25,7 +33,7 @@ export default tseslint.config(
   {
     // All persistence goes through core/persistence.ts, which checks what it reads back.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/core/persistence.ts', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/core/persistence.ts', 'app/src/**/*.test.ts', 'app/src/test/**'],
     rules: {
       'no-restricted-globals': [
         'error',

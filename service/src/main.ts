@@ -8,8 +8,8 @@ const dataDir = resolve(process.env.DATA_DIR ?? new URL('../../data', import.met
 mkdirSync(dataDir, { recursive: true });
 
 const app = await buildService({ dataDir, logger: process.env.LOG === 'true' });
-await app.listen({ port, host });
-console.log(`mangiaro is running at http://${host}:${port}/ (data in ${dataDir})`);
+const address = await app.listen({ port, host });
+console.log(`mangiaro is running at ${address}/ (data in ${dataDir})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

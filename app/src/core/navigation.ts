@@ -16,3 +16,26 @@ export function navigate(to: RouteLocationRaw): void {
 export function goBack(): void {
   current?.back();
 }
+
+// Navigation parameters that are not part of the path travel with the navigation alone: they are
+// not written into the address, and a reload or a step back through the history does not bring
+// them again.
+type Inputs = Record<string, unknown>;
+let pending: { name: string; inputs: Inputs } | null = null;
+let currentInputs: Inputs = {};
+
+export function navigateWith(name: string, inputs: Inputs = {}): void {
+  pending = { name, inputs };
+  navigate({ name });
+}
+
+/** Called by the router before each navigation: hands the pending inputs to the route being entered. */
+export function takeInputs(toName: string | symbol | null | undefined): void {
+  currentInputs = pending && pending.name === toName ? pending.inputs : {};
+  pending = null;
+}
+
+/** The inputs of the current navigation, as a route's props. */
+export function routeInputs(): Inputs {
+  return { ...currentInputs };
+}

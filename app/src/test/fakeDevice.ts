@@ -37,7 +37,9 @@ export function makeFakeDevice(platform: Platform = 'android'): FakeDevice {
       fake.opened.push(url);
     },
     googleSignIn: () =>
-      fake.googleResult instanceof Error ? Promise.reject(fake.googleResult) : Promise.resolve(fake.googleResult),
+      fake.googleResult instanceof Error
+        ? Promise.reject(fake.googleResult)
+        : Promise.resolve(fake.googleResult),
     googleSignOut() {
       fake.signOuts.push('google');
       return Promise.resolve();

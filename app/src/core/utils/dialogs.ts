@@ -1,4 +1,4 @@
-import { Dialog, Loading, Notify, QSpinner } from 'quasar';
+import { Loading, Notify, QSpinner } from 'quasar';
 
 // Every message to the user is a toast at the bottom that stays 2500 ms.
 const TOAST_TIMEOUT = 2500;
@@ -29,7 +29,6 @@ export function hideLoader(): void {
 
 /** Only OK runs the action; cancel or closing the dialog does nothing. */
 export function confirm(title: string, message: string, okLabel: string, action: () => void): void {
-  Dialog.create({ title, message, ok: { label: okLabel, flat: true }, cancel: { flat: true }, persistent: false }).onOk(
-    () => action(),
-  );
+  // The dialog plug-in loads with the first confirmation, not with the first screen.
+  void import('./confirmDialog.ts').then(({ openConfirm }) => openConfirm(title, message, okLabel, action));
 }

@@ -1,0 +1,20 @@
+import type { RouteRecordRaw, NavigationGuard } from 'vue-router';
+import { useUser } from './stores/user.ts';
+import { routeInputs } from './navigation.ts';
+
+/** Keeps signed-out users away from the app's own screens. */
+export const requireSignedIn: NavigationGuard = () => (useUser().loggedIn ? true : '/intro');
+
+// Screens of their own (intro, sign-in, registration...) take navigation parameters as props.
+const inputs = () => routeInputs();
+
+const DefaultLayout = () => import('./layouts/DefaultLayout.vue');
+const HederlessLayout = () => import('./layouts/HederlessLayout.vue');
+
+// Matched in order; each screen is loaded when its route is first entered.
+export const routes: RouteRecordRaw[] = [
+  // -- rows of the screens are added above the catch-all --
+  { path: '/:pathMatch(.*)*', component: () => import('../accounts/NotFound.vue') },
+];
+
+export { DefaultLayout, HederlessLayout, inputs };

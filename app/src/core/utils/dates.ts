@@ -1,0 +1,58 @@
+import dayjs from 'dayjs';
+
+type DateInput = number | Date;
+
+/** The Monday of the week that holds the time (weeks run Monday to Sunday), at the same time of day. */
+export function getMonday(time: DateInput = Date.now()): Date {
+  const date = new Date(time);
+  const daysSinceMonday = (date.getDay() + 6) % 7;
+  // Calendar arithmetic in local time keeps the time of day across a daylight-saving change.
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() - daysSinceMonday,
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
+}
+
+/** "YYYY-MM-DD" of the date in the device's local time. */
+export function formatDate(date: DateInput): string {
+  return dayjs(date).format('YYYY-MM-DD');
+}
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The value read as a point in time in UTC, as the text of its whole seconds since 1970. */
+export function formatUtcTimestamp(value: DateInput | string): string {
+  if (typeof value === 'string') {
+    const day = DAY_TEXT.exec(value);
+    const ms = day ? Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : Date.parse(value);
+    return String(Math.floor(ms / 1000));
+  }
+  return String(Math.floor(new Date(value).getTime() / 1000));
+}
+
+/** The day stamp of a local calendar date: seconds at 00:00 UTC of that date, whatever the zone. */
+export function dayStamp(date: DateInput): number {
+  const d = new Date(date);
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 1000;
+}
+
+/** The local calendar date (at local midnight) that a day stamp names. */
+export function dateOfDayStamp(stamp: number): Date {
+  const utc = new Date(stamp * 1000);
+  return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
+}
+
+/** Minutes in words; the word for minutes is always plural ("1 minutes"). */
+export function formatDuration(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours > 0) {
+    return `${hours} hour${hours > 1 ? 's' : ''}${rest > 0 ? ` and ${rest} minutes` : ''}`;
+  }
+  return `${minutes} minutes`;
+}

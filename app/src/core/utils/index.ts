@@ -1,0 +1,23 @@
+// `utils`: the small operations that many screens share.
+export {
+  getMonday,
+  formatDate,
+  formatUtcTimestamp,
+  formatDuration,
+  dayStamp,
+  dateOfDayStamp,
+} from './dates.ts';
+export {
+  makeImageLink,
+  makeRecipeImageLink,
+  makeProductImageLink,
+  makeMenuItemImageLink,
+  makeFoodJournalImageLink,
+  makeIngredientImageLink,
+  showDefaultIngredientImage,
+  showDefaultMenuItemImage,
+} from './pictures.ts';
+export { makeMenuItemTitle, getColor } from './titles.ts';
+export { confirm, showLoader, hideLoader, toastPositive, toastNegative } from './dialogs.ts';
+export { getNutritionCss } from './nutritionCss.ts';
+export { safeHref, isInAppPath } from './links.ts';

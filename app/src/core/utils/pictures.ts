@@ -1,0 +1,94 @@
+import { settings } from '../settings.ts';
+
+export type ItemTypeCode = 'recipe' | 'product' | 'menuItem';
+
+/** The fields of an item that its picture address may depend on. */
+export interface PictureSource {
+  image?: string | null;
+  imageType?: string | null;
+  value?: { image?: string | null; imageType?: string | null } | null;
+}
+
+const MENU_ITEM_IMAGE_PATH = '/menuItemImages/';
+
+export function makeRecipeImageLink(id: number | string, size: string, imageType: string): string {
+  return `${settings.imageHostUrl}recipeImages/${id}-${size}.${imageType}`;
+}
+
+/** Product pictures are always JPEG, whatever image type the record names. */
+export function makeProductImageLink(id: number | string, size: string): string {
+  return `${settings.imageHostUrl}productImages/${id}-${size}.jpg`;
+}
+
+function defaultMenuItemPicture(n: number): string {
+  return `${settings.imageHostUrl}cdn/menuItems_312x231/no-picture-${n}.jpg`;
+}
+
+function extensionOf(address: string): string {
+  return address.slice(address.lastIndexOf('.') + 1);
+}
+
+export function makeMenuItemImageLink(
+  id: number | string,
+  size: string,
+  imageType: string | null | undefined,
+  item: PictureSource | null | undefined,
+): string {
+  if (item?.image != null && item.image.includes(MENU_ITEM_IMAGE_PATH)) return item.image;
+  const value = item?.value;
+  if (value?.image != null && value.image.includes(MENU_ITEM_IMAGE_PATH)) return value.image;
+  let type = imageType;
+  if (!type) {
+    if (item?.image) type = extensionOf(item.image);
+    else if (!value) return defaultMenuItemPicture(1 + Math.floor(5 * Math.random()));
+    else type = value.imageType || (value.image ? extensionOf(value.image) : undefined);
+  }
+  return `${settings.menuItemImageBaseUrl}${id}-${size}.${type}`;
+}
+
+export function makeImageLink(
+  typeCode: string,
+  id: number | string,
+  size: string,
+  imageType: string | null | undefined,
+  item?: PictureSource | null,
+): string {
+  switch (typeCode) {
+    case 'recipe':
+      return makeRecipeImageLink(id, size, imageType ?? 'jpg');
+    case 'menuItem':
+      return makeMenuItemImageLink(id, size, imageType, item);
+    case 'product':
+      return makeProductImageLink(id, size);
+    default:
+      return '';
+  }
+}
+
+export function makeFoodJournalImageLink(entryId: number | string, suffix?: string | null): string {
+  return `${settings.imageHostUrl}foodJournalImages/${entryId}-1${suffix ? `-${suffix}` : ''}.jpg`;
+}
+
+export const DEFAULT_INGREDIENT_IMAGE = 'statics/images/ingredients_100x100/no.png';
+
+export function makeIngredientImageLink(imageName: string | null | undefined): string {
+  if (imageName == null || imageName === '') return DEFAULT_INGREDIENT_IMAGE;
+  return `statics/images/ingredients_100x100/${imageName.slice(imageName.lastIndexOf('/') + 1)}`;
+}
+
+function imageOf(event: Event): HTMLImageElement | null {
+  const target = event.target;
+  return target instanceof HTMLImageElement ? target : null;
+}
+
+export function showDefaultIngredientImage(event: Event): void {
+  const img = imageOf(event);
+  // A missing fallback must not loop through error events forever.
+  if (img && !img.src.endsWith('/no.png')) img.src = DEFAULT_INGREDIENT_IMAGE;
+}
+
+export function showDefaultMenuItemImage(event: Event): void {
+  const img = imageOf(event);
+  if (img && !img.src.includes('/no-picture-'))
+    img.src = defaultMenuItemPicture(Math.round(5 * Math.random()));
+}

@@ -1,0 +1,32 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { Quasar, Notify, Loading } from 'quasar';
+import '@quasar/extras/material-icons/material-icons.css';
+import 'quasar/src/css/index.sass';
+import './css/app.scss';
+import App from './core/App.vue';
+import { createAppRouter } from './core/router.ts';
+import { device, installDevice } from './core/device.ts';
+import { capacitorDevice } from './core/capacitorDevice.ts';
+import { installNutritionStyles } from './core/utils/nutritionCss.ts';
+import { goBack } from './core/navigation.ts';
+import { setAppInstance } from './core/appInstance.ts';
+
+// Start-up in a fixed order; nothing is mounted before the device reports ready.
+installDevice(capacitorDevice);
+
+const app = createApp(App);
+setAppInstance(app);
+app.use(Quasar, { plugins: { Notify, Loading } });
+app.use(createPinia());
+installNutritionStyles();
+const router = createAppRouter();
+app.use(router);
+
+void device()
+  .ready()
+  .then(() => {
+    // The device's back button goes back one step and never closes the app.
+    device().onBackButton(() => goBack());
+    app.mount('#app');
+  });
