@@ -66,7 +66,8 @@ export async function signedInUser(
 ): Promise<TestUser> {
   const user = await registerUser(request, serviceUrl);
   await storeSignIn(page, user);
-  await page.goto('#/');
+  // The intro screen restores the stored sign-in and opens the dashboard.
+  await page.goto('#/intro');
   await page.waitForURL(/#\/$/);
   return user;
 }
