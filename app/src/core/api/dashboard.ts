@@ -1,0 +1,51 @@
+import { answerAtOnce, getRequest, succeeded, type Callback } from '../request.ts';
+import { responseCache } from '../responseCache.ts';
+import { hideLoader } from '../utils/dialogs.ts';
+import { apiUrl } from './address.ts';
+
+export const routes = {
+  appDashboard: 'food/appDashboard',
+};
+
+export const DASHBOARD_CACHE_KEY = 'dashboard-data';
+
+export interface DashboardRecipe {
+  id: number;
+  title: string;
+  imageType: string;
+}
+
+export interface RecipeQuerySuggestion {
+  title: string;
+  /** A full picture address. */
+  image: string;
+  query: string;
+}
+
+export interface DashboardArticle {
+  title: string;
+  image: string;
+  link: string;
+}
+
+export interface DashboardRecord {
+  recipeOfTheDay: DashboardRecipe;
+  recipeQuerySuggestions: RecipeQuerySuggestion[];
+  latestArticle: DashboardArticle;
+}
+
+/** Answers from the cache at once (leaving the loader alone) when it holds the dashboard. */
+export function getDashboardData(callback: Callback<DashboardRecord>): void {
+  const cached = responseCache.get<DashboardRecord>(DASHBOARD_CACHE_KEY);
+  if (cached !== undefined) {
+    answerAtOnce(callback, cached);
+    return;
+  }
+  getRequest<DashboardRecord>(apiUrl(routes.appDashboard), (answer, reply) => {
+    hideLoader();
+    if (succeeded(answer, reply)) responseCache.set(DASHBOARD_CACHE_KEY, answer);
+    callback(answer, reply);
+  });
+}
+
+export const dashboard = { getDashboardData };

@@ -1,0 +1,202 @@
+import { deleteRequest, getRequest, postRequest, putRequest, type Callback } from '../request.ts';
+import { apiUrl, type StatusAnswer } from './address.ts';
+
+/** Days and weeks in paths are "YYYY-MM-DD"; a week is named by its Monday. */
+export type DayText = string;
+
+export const routes = {
+  week: (week: DayText) => `mealplanner/${week}`,
+  daySummary: (day: DayText) => `mealplanner/${day}/summary`,
+  itemsInformation: 'mealplanner/items/information',
+  items: 'mealplanner/items',
+  item: (id: number) => `mealplanner/items/${id}`,
+  templates: 'mealplanner/templates',
+  template: (id: number) => `mealplanner/${id}/template`,
+  templateShare: (id: number) => `mealplanner/${id}/template/share`,
+  day: (day: DayText) => `mealplanner/day/${day}`,
+};
+
+export type MealSlot = 1 | 2 | 3;
+export type MealPlanItemType = 'RECIPE' | 'PRODUCT' | 'MENU_ITEM' | 'CUSTOM_FOOD' | 'INGREDIENTS';
+
+export interface MealPlanIngredient {
+  name: string;
+  unit: string;
+  amount: number;
+  image: string;
+}
+
+/** The food of an item; which fields it has depends on the item's `type`. */
+export interface MealPlanValue {
+  id?: number;
+  title: string;
+  servings: number | string;
+  imageType?: string;
+  readableServingSize?: string | null;
+  restaurantChain?: string;
+  image?: string | null;
+  ingredients?: MealPlanIngredient[];
+  [other: string]: unknown;
+}
+
+export interface MealPlanItem {
+  id: number;
+  slot: number;
+  position: number;
+  type: MealPlanItemType;
+  value: MealPlanValue;
+  /** Weekday number, 1 = Monday; in template items and collected items. */
+  day?: number;
+  /** Day stamp; in template items and collected items. */
+  date?: number | string;
+  [other: string]: unknown;
+}
+
+export interface NutritionSummaryEntry {
+  title: string;
+  amount: number | string;
+}
+
+export interface MealPlanDay {
+  /** Day stamp: seconds since 1970 at 00:00 UTC of the date, as a number or decimal text. */
+  date?: number | string;
+  /** Template answers only, in place of `date`. */
+  day?: number;
+  items: MealPlanItem[];
+  nutritionSummary?: NutritionSummaryEntry[];
+  nutritionSummaryBreakfast?: NutritionSummaryEntry[];
+  nutritionSummaryLunch?: NutritionSummaryEntry[];
+  nutritionSummaryDinner?: NutritionSummaryEntry[];
+  [other: string]: unknown;
+}
+
+export interface MealPlanWeek {
+  days: MealPlanDay[];
+}
+
+export interface DailySummary {
+  /** "YYYY-MM-DD". */
+  date: string;
+  nutritionSummary?: NutritionSummaryEntry[];
+  nutritionSummaryBreakfast?: NutritionSummaryEntry[];
+  nutritionSummaryLunch?: NutritionSummaryEntry[];
+  nutritionSummaryDinner?: NutritionSummaryEntry[];
+}
+
+/** A new item as `addToMealPlan` sends it: a meal plan item without `id`. */
+export interface NewMealPlanItem {
+  date: string;
+  slot: MealSlot;
+  position: number;
+  type: Exclude<MealPlanItemType, 'CUSTOM_FOOD'>;
+  value: MealPlanValue;
+}
+
+export interface AddToMealPlanAnswer {
+  status: string;
+  id?: number;
+}
+
+/** Keyed by meal plan item id. */
+export type MealPlanPositions = Record<
+  string,
+  { slot: MealSlot; position: number; servings: number | string }
+>;
+
+export interface MealPlanTemplate {
+  name: string;
+  publishAsPublic: boolean;
+  items: MealPlanItem[];
+}
+
+export interface MealPlanTemplateEntry {
+  id: number;
+  name: string;
+  /** Own templates only. */
+  items?: { slot: number; day: number; [other: string]: unknown }[];
+}
+
+export interface MealPlanTemplateList {
+  userMealPlans: MealPlanTemplateEntry[];
+  sharedMealPlans: MealPlanTemplateEntry[];
+}
+
+export function getMealPlan(week: DayText, callback: Callback<MealPlanWeek>): void {
+  getRequest(apiUrl(routes.week(week)), callback);
+}
+
+export function getDailyMealPlanSummary(day: DayText, callback: Callback<DailySummary[]>): void {
+  getRequest(apiUrl(routes.daySummary(day)), callback);
+}
+
+export function updateMealPlanItemsPositions(
+  positions: MealPlanPositions,
+  callback?: Callback<unknown>,
+): void {
+  putRequest(apiUrl(routes.itemsInformation), positions, callback, true, false);
+}
+
+export function addToMealPlan(item: NewMealPlanItem, callback: Callback<AddToMealPlanAnswer>): void {
+  postRequest(apiUrl(routes.items), { item: JSON.stringify(item) }, callback);
+}
+
+export function saveMealPlan(week: DayText, items: MealPlanItem[], callback: Callback<MealPlanWeek>): void {
+  putRequest(apiUrl(routes.week(week)), items, callback, true, false);
+}
+
+export function saveMealPlanTemplate(template: MealPlanTemplate, callback: Callback<StatusAnswer>): void {
+  postRequest(apiUrl(routes.templates), template, callback, true, false);
+}
+
+export function getMealPlanTemplate(templateId: number, callback: Callback<MealPlanWeek>): void {
+  getRequest(apiUrl(routes.template(templateId)), callback);
+}
+
+export function deleteMealPlanTemplate(templateId: number, callback?: Callback<StatusAnswer>): void {
+  deleteRequest(apiUrl(routes.template(templateId)), callback);
+}
+
+export function getMealPlanTemplates(callback: Callback<MealPlanTemplateList>): void {
+  getRequest(apiUrl(routes.templates), callback);
+}
+
+export function shareMealPlanTemplate(
+  templateId: number,
+  username: string,
+  callback: Callback<StatusAnswer>,
+): void {
+  putRequest(apiUrl(routes.templateShare(templateId)), { targetUsername: username }, callback);
+}
+
+export function unshareMealPlanTemplate(templateId: number, callback: Callback<StatusAnswer>): void {
+  deleteRequest(apiUrl(routes.templateShare(templateId)), callback);
+}
+
+export function removeFromMealPlan(itemId: number, callback?: Callback<StatusAnswer>): void {
+  deleteRequest(apiUrl(routes.item(itemId)), callback);
+}
+
+export function clearMealPlanDay(day: DayText, callback?: Callback<StatusAnswer>): void {
+  deleteRequest(apiUrl(routes.day(day)), callback);
+}
+
+export function clearMealPlanWeek(week: DayText, callback?: Callback<StatusAnswer>): void {
+  deleteRequest(apiUrl(routes.week(week)), callback);
+}
+
+export const mealPlanner = {
+  getMealPlan,
+  getDailyMealPlanSummary,
+  updateMealPlanItemsPositions,
+  addToMealPlan,
+  saveMealPlan,
+  saveMealPlanTemplate,
+  getMealPlanTemplate,
+  deleteMealPlanTemplate,
+  getMealPlanTemplates,
+  shareMealPlanTemplate,
+  unshareMealPlanTemplate,
+  removeFromMealPlan,
+  clearMealPlanDay,
+  clearMealPlanWeek,
+};

@@ -1,0 +1,228 @@
+import { navigate } from '../navigation.ts';
+import {
+  getRequest,
+  postRequest,
+  putRequest,
+  requestCredentials,
+  sendRequest,
+  succeeded,
+  type Callback,
+  type ErrorBody,
+} from '../request.ts';
+import { settings } from '../settings.ts';
+import { clearStoredSignIn, storeSignIn } from '../storedSignIn.ts';
+import { useUser, type UserData } from '../stores/user.ts';
+import { hideLoader, showLoader, toastNegative } from '../utils/dialogs.ts';
+import { apiUrl, encode, type StatusAnswer } from './address.ts';
+
+export const routes = {
+  data: 'users/data',
+  checkName: 'users/checkName',
+  authenticateCredentials: 'users/authenticateCredentials',
+  authenticateSocial: 'users/authenticateSocial',
+  register: 'users/register',
+  forgotPassword: 'users/forgotPassword',
+};
+
+/** The answer of every sign-in and of registration. */
+export interface SignInAnswer {
+  status: string;
+  username?: string;
+  hash?: string;
+  message?: string;
+  /** The fields the service still needs, as a text or a list. */
+  request?: string | string[];
+  provider?: string;
+  token?: string;
+}
+
+/** What the registration screen sends, in this order. */
+export interface RegistrationRecord {
+  firstName: string;
+  lastName: string;
+  username: string;
+  email: string;
+  password: string;
+  password2: string;
+  agreeTerms: boolean;
+  agreeEmails: boolean;
+  provider?: string;
+  token?: string;
+}
+
+export interface NameCheckAnswer {
+  available: boolean;
+  /** Why the name cannot be used. */
+  text?: string;
+}
+
+export type SocialProvider = 'google' | 'facebook';
+
+/** The end of a sign-in: the user data once it has loaded, else the sign-in answer (or error body). */
+export type SignInCallback = (result: UserData | SignInAnswer | ErrorBody) => void;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+// A record that lacks a list still replaces the store whole, so nothing of the previous user remains.
+function asUserData(answer: Record<string, unknown>): UserData {
+  return {
+    recipes: listOf(answer.recipes),
+    recipeBoxes: listOf(answer.recipeBoxes),
+    products: listOf(answer.products),
+    productBoxes: listOf(answer.productBoxes),
+    menuItems: listOf(answer.menuItems),
+    menuItemBoxes: listOf(answer.menuItemBoxes),
+    settings: isRecord(answer.settings) ? answer.settings : {},
+  };
+}
+
+/**
+ * Loads the user's data into the store, keeps the sign-in and signs later requests with it. On any
+ * failure the loader goes, "Login failed." is shown and the sign-in screen opens; the callback is
+ * then not called.
+ */
+export function loadUserData(username: string, hash: string, callback?: (userData: UserData) => void): void {
+  const address = `${apiUrl(routes.data)}?username=${encode(username)}&hash=${encode(hash)}`;
+  void sendRequest<UserData>(
+    { method: 'GET', address, log: 'all', toastWhenUnreachable: false },
+    (answer, reply) => {
+      if (!succeeded(answer, reply) || !isRecord(answer)) {
+        hideLoader();
+        toastNegative('Login failed.');
+        navigate({ name: 'login' });
+        return;
+      }
+      const userData = asUserData(answer);
+      const user = useUser();
+      user.setUser(userData);
+      user.setUsername(username);
+      user.setLoggedIn(true);
+      storeSignIn(username, hash);
+      requestCredentials.username = username;
+      requestCredentials.hash = hash;
+      callback?.(userData);
+    },
+  );
+}
+
+export function refreshCurrentUser(callback?: (userData: UserData) => void): void {
+  loadUserData(requestCredentials.username, requestCredentials.hash, callback);
+}
+
+export function saveUserSettings(callback?: Callback<StatusAnswer>): void {
+  putRequest(apiUrl(routes.data), useUser().settings, callback, true, false);
+}
+
+export function checkName(username: string, callback: Callback<NameCheckAnswer>): void {
+  getRequest(`${apiUrl(routes.checkName)}?username=${encode(username)}`, callback, undefined, false);
+}
+
+/** True when signed in; otherwise opens the intro screen. */
+export function checkLogin(): boolean {
+  if (useUser().loggedIn) return true;
+  navigate({ name: 'intro' });
+  return false;
+}
+
+function asksForUsername(request: unknown): boolean {
+  if (typeof request === 'string') return request.includes('username');
+  return Array.isArray(request) && request.includes('username');
+}
+
+/** The common end of every sign-in and of registration. */
+export function loginCallback(answer: SignInAnswer | ErrorBody, callback?: SignInCallback): void {
+  if (isRecord(answer) && answer.status === 'success') {
+    loadUserData(String(answer.username ?? ''), String(answer.hash ?? ''), (userData) => {
+      useUser().setLoggedIn(true);
+      navigate({ name: 'dashboard' });
+      hideLoader();
+      callback?.(userData);
+    });
+    return;
+  }
+  hideLoader();
+  if (isRecord(answer) && asksForUsername(answer.request)) {
+    navigate({
+      name: 'registerSocial',
+      params: {
+        provider: String(answer.provider ?? ''),
+        token: String(answer.token ?? ''),
+        requirements: Array.isArray(answer.request) ? answer.request.map(String) : String(answer.request),
+      },
+    });
+  }
+  callback?.(answer);
+}
+
+/** The typed password, or its configured replacement when it is exactly the configured alias. */
+export function applyPasswordAlias(
+  password: string,
+  alias: string | undefined = settings.passwordAlias,
+  replacement: string | undefined = settings.passwordAliasReplacement,
+): string {
+  return alias !== undefined && alias !== '' && replacement !== undefined && password === alias
+    ? replacement
+    : password;
+}
+
+export function authenticateCredentials(username: string, password: string, callback?: SignInCallback): void {
+  const sent = applyPasswordAlias(password);
+  showLoader('Signing in');
+  getRequest<SignInAnswer>(
+    apiUrl(routes.authenticateCredentials),
+    (answer) => loginCallback(answer, callback),
+    { username, password: sent },
+    false,
+  );
+}
+
+export function authenticateSocial(provider: SocialProvider, token: string, callback?: SignInCallback): void {
+  showLoader('Signing in');
+  getRequest<SignInAnswer>(
+    apiUrl(routes.authenticateSocial),
+    (answer) => loginCallback(answer, callback),
+    { provider, token },
+    false,
+  );
+}
+
+export function register(userData: RegistrationRecord, referrer: string, callback?: SignInCallback): void {
+  postRequest<SignInAnswer>(
+    apiUrl(routes.register),
+    { ...userData, referrer },
+    (answer) => loginCallback(answer, callback),
+    false,
+    true,
+  );
+}
+
+export function forgotPassword(email: string, callback?: Callback<StatusAnswer>): void {
+  getRequest(apiUrl(routes.forgotPassword), callback, { email }, false);
+}
+
+/** Ends the session on this device; the store's lists stay until the next sign-in replaces them. */
+export function signOut(): void {
+  useUser().setLoggedIn(false);
+  clearStoredSignIn();
+  navigate({ name: 'login' });
+}
+
+export const users = {
+  loadUserData,
+  refreshCurrentUser,
+  saveUserSettings,
+  checkName,
+  checkLogin,
+  authenticateCredentials,
+  authenticateSocial,
+  register,
+  forgotPassword,
+  signOut,
+  loginCallback,
+};
