@@ -2,6 +2,15 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import { loadIdentityKey } from './auth/identity.ts';
+import type { ServiceContext } from './context.ts';
+import { openDatabase } from './db/index.ts';
+import { failure, installHttpBasics } from './http.ts';
+import { createMailer } from './mail.ts';
+import { picturesPlugin } from './pictures/index.ts';
+import { userRoutes } from './routes/users.ts';
 
 export interface ServiceOptions {
   /** Folder of the database, pictures cache and outbox; ":memory:" keeps everything in memory. */
@@ -9,16 +18,53 @@ export interface ServiceOptions {
   /** The built app, served at "/"; absent in API-only tests. */
   appDir?: string | null;
   logger?: boolean;
+  /** The local stand-in for Google and Facebook sign-in (on unless a real provider is configured). */
+  localIdentity?: boolean;
+  /** SMTP address for outgoing mail; without it mail is written to <dataDir>/outbox/. */
+  smtpUrl?: string;
+  /** Origin of absolute addresses in answers (pictures, web site); default: the request's host. */
+  publicUrl?: string;
 }
 
 export const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 10 * 1024 * 1024,
+    // No coercion of a single value into a list: a settings field of the wrong type is refused.
+    ajv: { customOptions: { coerceTypes: true } },
+  });
+  installHttpBasics(app);
+
+  const db = openDatabase(options.dataDir);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  const ctx: ServiceContext = {
+    db,
+    dataDir: options.dataDir,
+    mailer: createMailer(options.dataDir, options.smtpUrl),
+    identityKey: options.localIdentity === false ? null : loadIdentityKey(options.dataDir),
+    publicUrl: options.publicUrl,
+  };
+  app.decorate('mangiaro', ctx);
+
+  await app.register(formbody);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      ...failure(`Too many attempts, please wait ${context.after} and try again`),
+    }),
+  });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ status: 'failure', message: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
+    reply.code(404).send(failure(`Nothing at ${request.method} ${request.url.split('?')[0]}`));
   });
+
+  await userRoutes(app, ctx);
+  await app.register(picturesPlugin, { dataDir: options.dataDir });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
   if (appDir && existsSync(appDir)) {
@@ -26,4 +72,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   }
 
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mangiaro: ServiceContext;
+  }
 }

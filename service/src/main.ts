@@ -7,7 +7,13 @@ const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.DATA_DIR ?? new URL('../../data', import.meta.url).pathname);
 mkdirSync(dataDir, { recursive: true });
 
-const app = await buildService({ dataDir, logger: process.env.LOG === 'true' });
+const app = await buildService({
+  dataDir,
+  logger: process.env.LOG === 'true',
+  localIdentity: process.env.LOCAL_IDENTITY !== 'false',
+  smtpUrl: process.env.SMTP_URL || undefined,
+  publicUrl: process.env.PUBLIC_URL || undefined,
+});
 const address = await app.listen({ port, host });
 console.log(`mangiaro is running at ${address}/ (data in ${dataDir})`);
 

@@ -1,0 +1,12 @@
+import type { Db } from './db/index.ts';
+import type { Mailer } from './mail.ts';
+
+/** What every route area shares. */
+export interface ServiceContext {
+  db: Db;
+  dataDir: string;
+  mailer: Mailer;
+  /** Signing key of local identity tokens; null when local identity is off. */
+  identityKey: Buffer | null;
+  publicUrl?: string;
+}

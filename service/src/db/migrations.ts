@@ -1,0 +1,286 @@
+// Applied in order, each once; a database records the versions it has in schema_migrations.
+// Later areas (meal plans, templates, shopping list, journal, uploads) already have their tables so
+// their endpoints fit without reshaping what is here: everything a user owns carries user_id, and
+// references to food are (item_type, item_id) pairs.
+
+export interface Migration {
+  version: number;
+  sql: string;
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL COLLATE NOCASE UNIQUE,
+  email TEXT COLLATE NOCASE UNIQUE,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,
+  referrer TEXT NOT NULL DEFAULT '',
+  agree_emails INTEGER NOT NULL DEFAULT 0,
+  settings TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+-- A sign-in with Google or Facebook, by the e-mail its token carries.
+CREATE TABLE social_identities (
+  provider TEXT NOT NULL,
+  email TEXT NOT NULL COLLATE NOCASE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  PRIMARY KEY (provider, email)
+);
+
+-- One row per sign-in; only the SHA-256 of the token handed out is kept.
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+CREATE TABLE password_resets (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+
+CREATE TABLE ingredients (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  aisle TEXT NOT NULL,
+  image TEXT NOT NULL,
+  calories REAL NOT NULL, protein REAL NOT NULL, fat REAL NOT NULL, saturated_fat REAL NOT NULL,
+  carbohydrates REAL NOT NULL, sugar REAL NOT NULL, fiber REAL NOT NULL, sodium REAL NOT NULL,
+  grams_per TEXT NOT NULL,
+  intolerances TEXT NOT NULL,
+  animal TEXT,
+  price_cents_per_100g REAL NOT NULL
+);
+
+-- Catalogue recipes have no owner. A user's copy of a catalogue recipe has owner_id and original_id;
+-- a recipe the user wrote (or uploaded, or clipped) has owner_id and is_creator = 1.
+-- diet_mask and intolerance_mask are bit sets precomputed from the ingredients so that search
+-- filters are plain column tests; nutrition is the per-serving nutrient list, also precomputed.
+CREATE TABLE recipes (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  owner_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  original_id INTEGER,
+  is_creator INTEGER NOT NULL DEFAULT 0,
+  searchable INTEGER NOT NULL DEFAULT 0,
+  origin TEXT NOT NULL DEFAULT 'catalogue',
+  cuisine TEXT NOT NULL DEFAULT '',
+  dish_types TEXT NOT NULL DEFAULT '[]',
+  diets TEXT NOT NULL DEFAULT '[]',
+  diet_mask INTEGER NOT NULL DEFAULT 0,
+  intolerance_mask INTEGER NOT NULL DEFAULT 0,
+  servings REAL NOT NULL,
+  ready_in_minutes INTEGER NOT NULL,
+  aggregate_likes INTEGER NOT NULL DEFAULT 0,
+  score REAL NOT NULL DEFAULT 0,
+  credits_text TEXT,
+  source_url TEXT,
+  image_type TEXT NOT NULL DEFAULT 'jpg',
+  steps TEXT NOT NULL DEFAULT '[]',
+  tips TEXT NOT NULL DEFAULT '{"health":[],"price":[],"cooking":[],"green":[]}',
+  wine_pairing TEXT,
+  nutrition TEXT NOT NULL DEFAULT '[]',
+  price_per_serving REAL NOT NULL DEFAULT 0,
+  emoji TEXT NOT NULL DEFAULT '',
+  color TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX recipes_search ON recipes(searchable, score DESC, id);
+CREATE INDEX recipes_owner ON recipes(owner_id, original_id);
+
+CREATE TABLE recipe_ingredients (
+  recipe_id INTEGER NOT NULL REFERENCES recipes(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  ingredient_id INTEGER REFERENCES ingredients(id),
+  name TEXT NOT NULL,
+  amount REAL NOT NULL,
+  unit TEXT NOT NULL,
+  original TEXT NOT NULL,
+  PRIMARY KEY (recipe_id, position)
+);
+
+-- Singular word forms of every ingredient name of a searchable recipe, for excludeIngredients.
+CREATE TABLE recipe_words (
+  word TEXT NOT NULL,
+  recipe_id INTEGER NOT NULL REFERENCES recipes(id) ON DELETE CASCADE,
+  PRIMARY KEY (word, recipe_id)
+) WITHOUT ROWID;
+
+CREATE VIRTUAL TABLE recipes_fts USING fts5(title, ingredients, tokenize = 'unicode61 remove_diacritics 2');
+
+CREATE TABLE products (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  brand TEXT NOT NULL DEFAULT '',
+  aisle TEXT NOT NULL DEFAULT '',
+  ingredient_list TEXT NOT NULL DEFAULT '',
+  number_of_servings REAL,
+  serving_size TEXT,
+  calories REAL NOT NULL, protein REAL NOT NULL, fat REAL NOT NULL, carbs REAL NOT NULL,
+  diets TEXT NOT NULL DEFAULT '[]',
+  diet_mask INTEGER NOT NULL DEFAULT 0,
+  intolerances TEXT NOT NULL DEFAULT '[]',
+  intolerance_mask INTEGER NOT NULL DEFAULT 0,
+  price REAL NOT NULL DEFAULT 0,
+  emoji TEXT NOT NULL DEFAULT '',
+  color TEXT NOT NULL DEFAULT ''
+);
+CREATE VIRTUAL TABLE products_fts USING fts5(title, brand, ingredient_list, tokenize = 'unicode61 remove_diacritics 2');
+
+CREATE TABLE menu_items (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  restaurant_chain TEXT NOT NULL,
+  readable_serving_size TEXT,
+  generated_text TEXT NOT NULL DEFAULT '',
+  calories REAL NOT NULL, protein REAL NOT NULL, fat REAL NOT NULL, carbs REAL NOT NULL,
+  image TEXT,
+  image_type TEXT NOT NULL DEFAULT 'jpg',
+  emoji TEXT NOT NULL DEFAULT '',
+  color TEXT NOT NULL DEFAULT ''
+);
+CREATE VIRTUAL TABLE menu_items_fts USING fts5(title, restaurant_chain, tokenize = 'unicode61 remove_diacritics 2');
+
+CREATE TABLE articles (
+  slug TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  published TEXT NOT NULL,
+  summary TEXT NOT NULL DEFAULT '',
+  body TEXT NOT NULL,
+  recipe_id INTEGER
+);
+
+CREATE TABLE popular_searches (
+  position INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  query TEXT NOT NULL
+);
+
+-- Foods a user enters by hand (meal planner, journal).
+CREATE TABLE custom_foods (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  servings REAL,
+  nutrition TEXT NOT NULL DEFAULT '{}',
+  image_type TEXT,
+  created_at INTEGER NOT NULL
+);
+
+-- Boxes of every item type: 'recipe', 'product', 'menuItem', 'customFood'.
+CREATE TABLE boxes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  item_type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX boxes_user ON boxes(user_id, item_type);
+
+-- What a user has saved; for recipes item_id is the user's own row (copy or own recipe).
+-- A deleted box leaves its items saved with no box.
+CREATE TABLE saved_items (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  item_type TEXT NOT NULL,
+  item_id INTEGER NOT NULL,
+  box_id INTEGER REFERENCES boxes(id) ON DELETE SET NULL,
+  rating REAL,
+  saved_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, item_type, item_id)
+);
+CREATE INDEX saved_items_box ON saved_items(box_id);
+
+CREATE TABLE meal_plan_items (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  slot INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  servings REAL NOT NULL DEFAULT 1,
+  item_type TEXT NOT NULL,
+  item_id INTEGER,
+  value TEXT NOT NULL DEFAULT '{}',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX meal_plan_items_day ON meal_plan_items(user_id, day, slot, position);
+
+CREATE TABLE meal_plan_templates (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  is_public INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX meal_plan_templates_user ON meal_plan_templates(user_id);
+
+-- Template items name their day by its offset from the template's first day.
+CREATE TABLE meal_plan_template_items (
+  id INTEGER PRIMARY KEY,
+  template_id INTEGER NOT NULL REFERENCES meal_plan_templates(id) ON DELETE CASCADE,
+  day_offset INTEGER NOT NULL,
+  slot INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  servings REAL NOT NULL DEFAULT 1,
+  item_type TEXT NOT NULL,
+  item_id INTEGER,
+  value TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX meal_plan_template_items_template ON meal_plan_template_items(template_id);
+
+CREATE TABLE meal_plan_template_shares (
+  template_id INTEGER NOT NULL REFERENCES meal_plan_templates(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  shared_at INTEGER NOT NULL,
+  PRIMARY KEY (template_id, user_id)
+);
+
+CREATE TABLE shopping_list_items (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  aisle TEXT NOT NULL,
+  name TEXT NOT NULL,
+  amount REAL,
+  unit TEXT,
+  measures TEXT NOT NULL DEFAULT '{}',
+  ticked INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL DEFAULT 0,
+  ingredient_id INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX shopping_list_items_user ON shopping_list_items(user_id, aisle, position);
+
+CREATE TABLE journal_entries (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  time INTEGER NOT NULL,
+  title TEXT NOT NULL DEFAULT '',
+  notes TEXT NOT NULL DEFAULT '',
+  grade TEXT,
+  latitude REAL,
+  longitude REAL,
+  place TEXT,
+  item_type TEXT,
+  item_id INTEGER,
+  record TEXT NOT NULL DEFAULT '{}',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX journal_entries_user_time ON journal_entries(user_id, time);
+
+CREATE TABLE journal_photos (
+  entry_id INTEGER NOT NULL REFERENCES journal_entries(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  file TEXT NOT NULL,
+  PRIMARY KEY (entry_id, position)
+);
+`,
+  },
+];

@@ -1,0 +1,86 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface Failure {
+  status: 'failure';
+  message: string;
+}
+
+export function failure(message: string): Failure {
+  return { status: 'failure', message };
+}
+
+/** An error that the error handler turns into a failure record with this HTTP status. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function sendFailure(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).send(failure(message));
+}
+
+/** The origin absolute addresses are built on: the configured public address or the request's host. */
+export function originOf(request: FastifyRequest, publicUrl: string | undefined): string {
+  if (publicUrl) return publicUrl.replace(/\/+$/, '');
+  return `${request.protocol}://${request.host}`;
+}
+
+/**
+ * Failure records for every error, 400 for input that does not fit a route's schema. Bodies may be
+ * empty whatever their content type: box creation and collecting carry everything in the address.
+ */
+export function installHttpBasics(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send(failure(`Invalid input: ${error.message}`));
+    }
+    const statusCode = error.statusCode ?? 500;
+    if (statusCode >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(failure('Something went wrong on the service'));
+    }
+    return reply.code(statusCode).send(failure(error.message));
+  });
+
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    if (Buffer.isBuffer(body) && body.length === 0) return done(null, undefined);
+    done(new HttpFailure(415, 'Unsupported content type'), undefined);
+  });
+}
+
+// Schema pieces.
+export const idParam = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+export const boxIdParam = {
+  type: 'object',
+  required: ['boxId'],
+  properties: { boxId: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+export const credentialProperties = {
+  username: { type: 'string', minLength: 1, maxLength: 100 },
+  hash: { type: 'string', minLength: 1, maxLength: 200 },
+} as const;
+
+/** A query schema of a signed request: the credentials plus the route's own fields. */
+export function signedQuery(properties: Record<string, object> = {}, required: string[] = []): object {
+  return {
+    type: 'object',
+    required: ['username', 'hash', ...required],
+    properties: { ...credentialProperties, ...properties },
+  };
+}

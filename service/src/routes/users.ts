@@ -1,0 +1,311 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { createPasswordReset } from '../auth/reset.ts';
+import { signedRequest, startSession } from '../auth/signed.ts';
+import { issueIdentityToken, verifyIdentityToken, type Provider } from '../auth/identity.ts';
+import type { ServiceContext } from '../context.ts';
+import { originOf, sendFailure, signedQuery } from '../http.ts';
+import { defaultSettings, settingsSchema, type UserSettings } from '../settings.ts';
+import { avatarUrlFor, loadUserData, userSettings } from './userData.ts';
+
+export const USERNAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{1,29}$/;
+const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+const MIN_PASSWORD = 6;
+
+const formFlag = { type: 'string', enum: ['true', 'false', ''] };
+
+interface RegisterBody {
+  firstName?: string;
+  lastName?: string;
+  username: string;
+  email?: string;
+  password?: string;
+  password2?: string;
+  agreeTerms?: string;
+  agreeEmails?: string;
+  referrer?: string;
+  provider?: string;
+  token?: string;
+}
+
+/** Why a name cannot be used (with the HTTP status of a refusal), or null when it can. */
+function nameProblem(ctx: ServiceContext, username: string): { statusCode: number; text: string } | null {
+  if (!USERNAME_PATTERN.test(username)) {
+    return {
+      statusCode: 400,
+      text: 'Use 2 to 30 letters, digits, dots, dashes or underscores, starting with a letter or digit',
+    };
+  }
+  const taken = ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username);
+  return taken ? { statusCode: 409, text: 'This username is already taken' } : null;
+}
+
+// Keyed by address and user name, so one person's typos do not lock out everyone on the same address.
+function signInKey(request: FastifyRequest): string {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  const body = (request.body ?? {}) as Record<string, unknown>;
+  const name = query.username ?? query.email ?? query.provider ?? body.username ?? '';
+  return `${request.ip}|${String(name).toLowerCase()}`;
+}
+
+const signInLimit = { max: 30, timeWindow: '1 minute', keyGenerator: signInKey };
+
+export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db } = ctx;
+  const signed = signedRequest(db);
+
+  function signInAnswer(userId: number, username: string) {
+    return { status: 'success', username, hash: startSession(db, userId) };
+  }
+
+  app.get<{ Querystring: { username: string } }>(
+    '/api/users/checkName',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['username'],
+          properties: { username: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const problem = nameProblem(ctx, request.query.username);
+      return { status: 'success', available: problem === null, text: problem?.text ?? '' };
+    },
+  );
+
+  app.get<{ Querystring: { username: string; password: string } }>(
+    '/api/users/authenticateCredentials',
+    {
+      config: { rateLimit: signInLimit },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['username', 'password'],
+          properties: {
+            username: { type: 'string', maxLength: 254 },
+            password: { type: 'string', maxLength: 1000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { username, password } = request.query;
+      const column = username.includes('@') ? 'email' : 'username';
+      const user = db
+        .prepare(`SELECT id, username, password_hash FROM users WHERE ${column} = ?`)
+        .get(username.trim()) as { id: number; username: string; password_hash: string | null } | undefined;
+      const ok = await verifyPassword(password, user?.password_hash ?? null);
+      if (!user || !ok) return sendFailure(reply, 401, 'Wrong username or password');
+      return signInAnswer(user.id, user.username);
+    },
+  );
+
+  app.get<{ Querystring: { provider: Provider; token: string } }>(
+    '/api/users/authenticateSocial',
+    {
+      config: { rateLimit: signInLimit },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['provider', 'token'],
+          properties: {
+            provider: { type: 'string', enum: ['google', 'facebook'] },
+            token: { type: 'string', minLength: 1, maxLength: 4000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { provider, token } = request.query;
+      const claim = ctx.identityKey ? verifyIdentityToken(ctx.identityKey, token) : null;
+      if (!claim || claim.provider !== provider) {
+        return sendFailure(reply, 401, 'This sign-in could not be confirmed, please try again');
+      }
+      const user = db
+        .prepare(
+          `SELECT u.id, u.username FROM social_identities s JOIN users u ON u.id = s.user_id
+           WHERE s.provider = ? AND s.email = ?`,
+        )
+        .get(provider, claim.email) as { id: number; username: string } | undefined;
+      if (!user)
+        return {
+          status: 'failure',
+          message: 'Please choose a username',
+          request: 'username',
+          provider,
+          token,
+        };
+      return signInAnswer(user.id, user.username);
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/users/register',
+    {
+      config: { rateLimit: signInLimit },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username'],
+          properties: {
+            firstName: { type: 'string', maxLength: 100 },
+            lastName: { type: 'string', maxLength: 100 },
+            username: { type: 'string', maxLength: 100 },
+            email: { type: 'string', maxLength: 254 },
+            password: { type: 'string', maxLength: 1000 },
+            password2: { type: 'string', maxLength: 1000 },
+            agreeTerms: formFlag,
+            agreeEmails: formFlag,
+            referrer: { type: 'string', maxLength: 100 },
+            provider: { type: 'string', enum: ['google', 'facebook', ''] },
+            token: { type: 'string', maxLength: 4000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const username = body.username.trim();
+      const problem = nameProblem(ctx, username);
+      if (problem) return sendFailure(reply, problem.statusCode, problem.text);
+      if (body.agreeTerms !== 'true')
+        return sendFailure(reply, 400, 'Please agree to the terms and privacy policy');
+
+      let email: string;
+      let passwordHash: string | null = null;
+      let social: { provider: Provider; email: string } | null = null;
+      if (body.provider && body.token) {
+        const claim = ctx.identityKey ? verifyIdentityToken(ctx.identityKey, body.token) : null;
+        if (!claim || claim.provider !== body.provider) {
+          return sendFailure(reply, 401, 'This sign-in could not be confirmed, please try again');
+        }
+        email = claim.email;
+        social = { provider: claim.provider, email: claim.email };
+        const linked = db
+          .prepare('SELECT 1 FROM social_identities WHERE provider = ? AND email = ?')
+          .get(social.provider, social.email);
+        if (linked) return sendFailure(reply, 409, 'This account is already registered, please sign in');
+      } else {
+        email = (body.email ?? '').trim();
+        if (!new RegExp(EMAIL_PATTERN).test(email))
+          return sendFailure(reply, 400, 'Please enter a valid email address');
+        const password = body.password ?? '';
+        if (password.length < MIN_PASSWORD) {
+          return sendFailure(reply, 400, `The password needs at least ${MIN_PASSWORD} characters`);
+        }
+        if (password !== body.password2) return sendFailure(reply, 400, 'The passwords do not match');
+        passwordHash = await hashPassword(password);
+      }
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+        return sendFailure(reply, 409, 'An account with this email address exists already');
+      }
+
+      const settings = defaultSettings(avatarUrlFor(originOf(request, ctx.publicUrl), username));
+      const create = db.transaction(() => {
+        // The name may have been taken while the password was being hashed.
+        if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) return null;
+        const result = db
+          .prepare(
+            `INSERT INTO users (username, email, first_name, last_name, password_hash, referrer, agree_emails, settings, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            username,
+            email,
+            (body.firstName ?? '').trim(),
+            (body.lastName ?? '').trim(),
+            passwordHash,
+            body.referrer ?? '',
+            body.agreeEmails === 'true' ? 1 : 0,
+            JSON.stringify(settings),
+            Date.now(),
+          );
+        const userId = Number(result.lastInsertRowid);
+        if (social) {
+          db.prepare('INSERT INTO social_identities (provider, email, user_id) VALUES (?, ?, ?)').run(
+            social.provider,
+            social.email,
+            userId,
+          );
+        }
+        return signInAnswer(userId, username);
+      });
+      const answer = create();
+      return answer ?? sendFailure(reply, 409, 'This username is already taken');
+    },
+  );
+
+  app.get(
+    '/api/users/data',
+    { schema: { querystring: signedQuery() }, preHandler: signed },
+    async (request) => loadUserData(db, request.userId, originOf(request, ctx.publicUrl)),
+  );
+
+  app.put<{ Body: Partial<UserSettings> }>(
+    '/api/users/data',
+    { schema: { querystring: signedQuery(), body: settingsSchema }, preHandler: signed },
+    async (request) => {
+      const current = userSettings(db, request.userId, originOf(request, ctx.publicUrl));
+      const next = { ...current, ...request.body };
+      db.prepare('UPDATE users SET settings = ? WHERE id = ?').run(JSON.stringify(next), request.userId);
+      return { status: 'success', settings: next };
+    },
+  );
+
+  app.get<{ Querystring: { email: string } }>(
+    '/api/users/forgotPassword',
+    {
+      config: { rateLimit: { max: 10, timeWindow: '1 minute', keyGenerator: signInKey } },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', maxLength: 254 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const email = request.query.email.trim();
+      const user = email
+        ? (db.prepare('SELECT id, username, email FROM users WHERE email = ?').get(email) as
+            { id: number; username: string; email: string } | undefined)
+        : undefined;
+      if (!user) return sendFailure(reply, 404, 'We could not find an account with this email address');
+      const token = createPasswordReset(db, user.id);
+      const link = `${originOf(request, ctx.publicUrl)}/site/reset-password?token=${token}`;
+      await ctx.mailer.send({
+        to: user.email,
+        subject: 'Resetting your mangiaro password',
+        text:
+          `Hello ${user.username},\n\nsomeone (we hope it was you) asked to reset the password of your mangiaro account.\n` +
+          `Open this link within the next hour to choose a new one:\n\n${link}\n\n` +
+          `If you did not ask for this, just ignore this message: your password stays as it is.\n`,
+      });
+      return { status: 'success', username: user.username };
+    },
+  );
+
+  // Stand-in for the Google and Facebook sign-ins of the browser build: tokens only this service accepts.
+  const identityKey = ctx.identityKey;
+  if (!identityKey) return;
+  app.post<{ Body: { provider: Provider; email: string } }>(
+    '/identity/token',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['provider', 'email'],
+          properties: {
+            provider: { type: 'string', enum: ['google', 'facebook'] },
+            email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
+          },
+        },
+      },
+    },
+    async (request) => ({
+      token: issueIdentityToken(identityKey, request.body.provider, request.body.email.trim()),
+    }),
+  );
+}

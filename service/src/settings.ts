@@ -1,0 +1,117 @@
+export const DIETS = [
+  'Vegetarian',
+  'Vegan',
+  'Paleo',
+  'Primal',
+  'Pescetarian',
+  'Ketogenic',
+  'Whole30',
+  'Lacto Vegetarian',
+  'Ovo Vegetarian',
+  'Gluten Free',
+  'Dairy Free',
+] as const;
+
+export const INTOLERANCES = [
+  'dairy',
+  'egg',
+  'gluten',
+  'grains',
+  'peanut',
+  'seafood',
+  'sesame',
+  'shellfish',
+  'soy',
+  'tree nut',
+  'wheat',
+  'corn',
+] as const;
+
+export interface UserSettings {
+  avatarUrl: string;
+  tagLine: string;
+  diet: string[];
+  intolerances: string[];
+  dislikedIngredients: string[];
+  publicRecipeBoxes: boolean;
+  publicProductBoxes: boolean;
+  publicMenuItemBoxes: boolean;
+  publicFoodJournal: boolean;
+  publicMealPlanner: boolean;
+  defaultMeasure: 'US' | 'METRIC';
+  timeZone: string;
+  breakfastTime: string;
+  lunchTime: string;
+  dinnerTime: string;
+}
+
+export function defaultSettings(avatarUrl: string): UserSettings {
+  return {
+    avatarUrl,
+    tagLine: '',
+    diet: [],
+    intolerances: [],
+    dislikedIngredients: [],
+    publicRecipeBoxes: false,
+    publicProductBoxes: false,
+    publicMenuItemBoxes: false,
+    publicFoodJournal: false,
+    publicMealPlanner: false,
+    defaultMeasure: 'US',
+    timeZone: 'UTC',
+    breakfastTime: '08.00',
+    lunchTime: '12.30',
+    dinnerTime: '19.00',
+  };
+}
+
+const mealTime = { type: 'string', pattern: '^([01]?[0-9]|2[0-3])(\\.[0-5]?[0-9])?$' };
+const flag = { type: 'boolean' };
+
+/**
+ * The settings record as the profile sends it back whole. Fields it leaves out keep their stored
+ * value; fields this service does not know are dropped.
+ */
+export const settingsSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    avatarUrl: { type: 'string', maxLength: 2000 },
+    tagLine: { type: 'string', maxLength: 2000 },
+    diet: {
+      type: 'array',
+      maxItems: DIETS.length,
+      uniqueItems: true,
+      items: { type: 'string', enum: DIETS },
+    },
+    intolerances: {
+      type: 'array',
+      maxItems: INTOLERANCES.length,
+      uniqueItems: true,
+      items: { type: 'string', enum: INTOLERANCES },
+    },
+    dislikedIngredients: { type: 'array', maxItems: 100, items: { type: 'string', maxLength: 100 } },
+    publicRecipeBoxes: flag,
+    publicProductBoxes: flag,
+    publicMenuItemBoxes: flag,
+    publicFoodJournal: flag,
+    publicMealPlanner: flag,
+    defaultMeasure: { type: 'string', enum: ['US', 'METRIC'] },
+    timeZone: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/ ]+$' },
+    breakfastTime: mealTime,
+    lunchTime: mealTime,
+    dinnerTime: mealTime,
+  },
+} as const;
+
+export function readSettings(stored: string, avatarUrl: string): UserSettings {
+  let saved: Partial<UserSettings> = {};
+  try {
+    saved = JSON.parse(stored) as Partial<UserSettings>;
+  } catch {
+    saved = {};
+  }
+  const settings = { ...defaultSettings(avatarUrl), ...saved };
+  if (!settings.avatarUrl) settings.avatarUrl = avatarUrl;
+  return settings;
+}
