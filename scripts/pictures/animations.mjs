@@ -1,0 +1,2 @@
+export const animations = [];
+export async function writeGif() {}
