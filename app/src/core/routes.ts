@@ -13,6 +13,34 @@ const HederlessLayout = () => import('./layouts/HederlessLayout.vue');
 
 // Matched in order; each screen is loaded when its route is first entered.
 export const routes: RouteRecordRaw[] = [
+  { path: '/intro', name: 'intro', component: () => import('../accounts/Intro.vue') },
+  {
+    path: '/',
+    name: 'dashboard-main',
+    component: DefaultLayout,
+    beforeEnter: requireSignedIn,
+    children: [
+      {
+        path: '',
+        name: 'dashboard',
+        component: () => import('../search/Dashboard.vue'),
+        meta: { pageTitle: 'mangiaro - My Food App', color: 'ladlo-green', backButton: false },
+      },
+    ],
+  },
+  {
+    path: '/about',
+    component: DefaultLayout,
+    beforeEnter: requireSignedIn,
+    children: [
+      {
+        path: '',
+        name: 'about',
+        component: () => import('../accounts/About.vue'),
+        meta: { pageTitle: 'Help & Feedback', color: 'ladlo-green', backButton: true },
+      },
+    ],
+  },
   // -- rows of the screens are added above the catch-all --
   { path: '/:pathMatch(.*)*', component: () => import('../accounts/NotFound.vue') },
 ];
