@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { installDevice, type Platform } from '../device.ts';
+import { makeFakeDevice } from '../../test/fakeDevice.ts';
+import { mountWithQuasar } from '../../test/mountWithQuasar.ts';
+import { useAppState } from '../stores/appState.ts';
+import DefaultLayout from './DefaultLayout.vue';
+import HederlessLayout from './HederlessLayout.vue';
+
+const Screen = defineComponent({ render: () => h('div', 'screen') });
+
+let pinia = createPinia();
+
+async function mountLayout(layout: typeof DefaultLayout, platform: Platform, backButton: boolean) {
+  installDevice(makeFakeDevice(platform));
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      {
+        path: '/',
+        component: layout,
+        children: [
+          {
+            path: '',
+            name: 'screen',
+            component: Screen,
+            meta: { pageTitle: 'Help', color: 'ladlo-green', backButton },
+          },
+        ],
+      },
+    ],
+  });
+  await router.push('/');
+  const wrapper = mountWithQuasar(defineComponent({ render: () => h('div', [h(layout)]) }), {
+    pinia,
+    global: { plugins: [router] },
+  });
+  await flushPromises();
+  return wrapper;
+}
+
+describe('layouts', () => {
+  it.each([
+    ['desktop', true],
+    ['android', false],
+    ['ios', false],
+  ] as const)('start with the drawer %s: open %s', async (platform, open) => {
+    for (const layout of [DefaultLayout, HederlessLayout]) {
+      pinia = createPinia();
+      setActivePinia(pinia);
+      const appState = useAppState();
+      appState.leftDrawerOpen = !open;
+      await mountLayout(layout, platform, true);
+      expect(useAppState().leftDrawerOpen).toBe(open);
+    }
+  });
+
+  it.each([
+    ['ios', true, true],
+    ['ios', false, false],
+    ['android', true, false],
+    ['desktop', true, false],
+  ] as const)('on %s with backButton %s shows Back: %s', async (platform, backButton, shown) => {
+    const wrapper = await mountLayout(DefaultLayout, platform, backButton);
+    expect(wrapper.find('[aria-label="Back"]').exists()).toBe(shown);
+    expect(wrapper.text()).toContain('Help');
+  });
+
+  it('toggles the drawer with Menu', async () => {
+    const wrapper = await mountLayout(DefaultLayout, 'android', false);
+    await wrapper.find('[aria-label="Menu"]').trigger('click');
+    expect(useAppState().leftDrawerOpen).toBe(true);
+    await wrapper.find('[aria-label="Menu"]').trigger('click');
+    expect(useAppState().leftDrawerOpen).toBe(false);
+  });
+});

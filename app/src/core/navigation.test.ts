@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { navigateWith, routeInputs, setRouter, takeInputs } from './navigation.ts';
+
+const Blank = defineComponent({ render: () => null });
+
+describe('navigation inputs', () => {
+  it('reach the entered route once and are gone after going back and forth', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', name: 'home', component: Blank },
+        { path: '/search', name: 'searchRecipes', component: Blank },
+      ],
+    });
+    router.beforeEach((to) => takeInputs(to.name));
+    setRouter(router);
+    await router.push('/');
+
+    navigateWith('searchRecipes', { q: 'pasta' });
+    await router.isReady();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(router.currentRoute.value.name).toBe('searchRecipes');
+    expect(routeInputs()).toEqual({ q: 'pasta' });
+
+    await router.push('/');
+    expect(routeInputs()).toEqual({});
+    await router.push('/search');
+    expect(routeInputs()).toEqual({});
+  });
+});
