@@ -47,5 +47,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['**/*.test.ts', 'app/src/test/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   prettier,
 );
