@@ -10,6 +10,11 @@ import { openDatabase } from './db/index.ts';
 import { failure, installHttpBasics } from './http.ts';
 import { createMailer } from './mail.ts';
 import { picturesPlugin } from './pictures/index.ts';
+import { loadDemoCatalogue, type Catalogue } from './catalogue/catalogue.ts';
+import { seedCatalogue } from './catalogue/seed.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import { foodRoutes } from './routes/food.ts';
+import { recipeRoutes } from './routes/recipes.ts';
 import { userRoutes } from './routes/users.ts';
 
 export interface ServiceOptions {
@@ -24,6 +29,8 @@ export interface ServiceOptions {
   smtpUrl?: string;
   /** Origin of absolute addresses in answers (pictures, web site); default: the request's host. */
   publicUrl?: string;
+  /** The catalogue to seed; default the demo catalogue of the data files. */
+  catalogue?: Catalogue;
 }
 
 export const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
@@ -38,6 +45,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   installHttpBasics(app);
 
   const db = openDatabase(options.dataDir);
+  seedCatalogue(db, options.catalogue ?? (await loadDemoCatalogue()));
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -64,6 +72,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   await userRoutes(app, ctx);
+  await recipeRoutes(app, ctx);
+  await foodRoutes(app, ctx);
+  await dashboardRoutes(app, ctx);
   await app.register(picturesPlugin, { dataDir: options.dataDir });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;

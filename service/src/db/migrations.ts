@@ -283,4 +283,11 @@ CREATE TABLE journal_photos (
 );
 `,
   },
+  {
+    version: 2,
+    sql: `
+-- Facts about the database itself, such as which demo catalogue it was seeded from.
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`,
+  },
 ];

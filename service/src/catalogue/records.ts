@@ -1,0 +1,284 @@
+import type { Db } from '../db/index.ts';
+import type { NutrientEntry } from './derive.ts';
+import { mainNutrients, nutritionWidget } from './widget.ts';
+import type { RecipeDef } from './types.ts';
+
+interface RecipeRow {
+  id: number;
+  title: string;
+  owner_id: number | null;
+  original_id: number | null;
+  is_creator: number;
+  cuisine: string;
+  dish_types: string;
+  diets: string;
+  servings: number;
+  ready_in_minutes: number;
+  aggregate_likes: number;
+  score: number;
+  credits_text: string | null;
+  source_url: string | null;
+  image_type: string;
+  steps: string;
+  tips: string;
+  wine_pairing: string | null;
+  nutrition: string;
+  price_per_serving: number;
+}
+
+interface LineRow {
+  position: number;
+  ingredient_id: number | null;
+  name: string;
+  amount: number;
+  unit: string;
+  original: string;
+  aisle: string | null;
+  image: string | null;
+  grams_per: string | null;
+}
+
+/** A recipe the user may read: the catalogue's, or one of the user's own rows. */
+export function visibleRecipe(db: Db, id: number, userId: number): RecipeRow | null {
+  const row = db
+    .prepare('SELECT * FROM recipes WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)')
+    .get(id, userId) as RecipeRow | undefined;
+  return row ?? null;
+}
+
+export function recipeNutrients(row: { nutrition: string }): NutrientEntry[] {
+  return JSON.parse(row.nutrition) as NutrientEntry[];
+}
+
+const SINGULAR: Record<string, string> = {
+  cups: 'cup',
+  tablespoons: 'tablespoon',
+  teaspoons: 'teaspoon',
+  ounces: 'ounce',
+  pounds: 'pound',
+  grams: 'gram',
+  milliliters: 'milliliter',
+  liters: 'liter',
+  cloves: 'clove',
+  slices: 'slice',
+  pinches: 'pinch',
+};
+const SHORT: Record<string, string> = {
+  cups: 'cups',
+  tablespoons: 'Tbsps',
+  teaspoons: 'tsps',
+  ounces: 'oz',
+  pounds: 'lb',
+  grams: 'g',
+  milliliters: 'ml',
+  liters: 'l',
+  cloves: 'cloves',
+  slices: 'slices',
+  pinches: 'pinches',
+  pieces: '',
+};
+const COUNTED = new Set(['pieces', 'cloves', 'slices', 'pinches']);
+const US_UNITS = new Set(['cups', 'tablespoons', 'teaspoons', 'ounces', 'pounds', ...COUNTED]);
+const METRIC_UNITS = new Set(['grams', 'milliliters', 'liters', ...COUNTED]);
+
+export interface Measure {
+  amount: number;
+  unitShort: string;
+  unitLong: string;
+}
+
+function measure(amount: number, unit: string): Measure {
+  const rounded = Math.round(amount * 100) / 100;
+  const long = unit === 'pieces' ? '' : rounded === 1 ? (SINGULAR[unit] ?? unit) : unit;
+  return { amount: rounded, unitShort: SHORT[unit] ?? unit, unitLong: long };
+}
+
+/** The line in US and metric measures, converted through its weight where the unit is of the other system. */
+export function measuresOf(amount: number, unit: string, gramsPer: Record<string, number>) {
+  const grams = amount * (gramsPer[unit] ?? 1);
+  let us: Measure;
+  if (US_UNITS.has(unit)) us = measure(amount, unit);
+  else if (gramsPer.cups && grams / gramsPer.cups >= 0.25) us = measure(grams / gramsPer.cups, 'cups');
+  else if (gramsPer.tablespoons && grams / gramsPer.tablespoons >= 1)
+    us = measure(grams / gramsPer.tablespoons, 'tablespoons');
+  else if (gramsPer.teaspoons) us = measure(grams / gramsPer.teaspoons, 'teaspoons');
+  else us = measure(grams / 28.35, 'ounces');
+  let metric: Measure;
+  if (METRIC_UNITS.has(unit)) metric = measure(amount, unit);
+  else if (gramsPer.milliliters) metric = measure(grams / gramsPer.milliliters, 'milliliters');
+  else metric = measure(grams, 'grams');
+  return { us, metric };
+}
+
+export interface RecipeUser {
+  userId: number;
+  origin: string;
+}
+
+/** The recipe information record, with the signed-in user's relation to it. */
+export function recipeInformation(db: Db, row: RecipeRow, { userId, origin }: RecipeUser) {
+  const lines = db
+    .prepare(
+      `SELECT l.*, i.aisle, i.image, i.grams_per FROM recipe_ingredients l LEFT JOIN ingredients i ON i.id = l.ingredient_id
+       WHERE l.recipe_id = ? ORDER BY l.position`,
+    )
+    .all(row.id) as LineRow[];
+  // A catalogue recipe the user has saved relates to the user through the user's copy.
+  const holder =
+    row.owner_id === userId
+      ? row.id
+      : ((db
+          .prepare('SELECT id FROM recipes WHERE owner_id = ? AND original_id = ? ORDER BY id LIMIT 1')
+          .pluck()
+          .get(userId, row.id) as number | undefined) ?? null);
+  const saved = holder
+    ? (db
+        .prepare(
+          "SELECT box_id, rating FROM saved_items WHERE user_id = ? AND item_type = 'recipe' AND item_id = ?",
+        )
+        .get(userId, holder) as { box_id: number | null; rating: number | null } | undefined)
+    : undefined;
+  const author =
+    row.owner_id !== null && row.is_creator === 1
+      ? ((db.prepare('SELECT username FROM users WHERE id = ?').pluck().get(row.owner_id) as string) ?? '')
+      : '';
+  const steps = JSON.parse(row.steps) as string[];
+  const tips = JSON.parse(row.tips) as RecipeDef['tips'];
+  const wine = row.wine_pairing
+    ? (JSON.parse(row.wine_pairing) as NonNullable<RecipeDef['winePairing']>)
+    : null;
+  const sourceId = row.original_id ?? row.id;
+  const sourceUrl = row.source_url ?? `${origin}/site/recipes/${sourceId}`;
+  return {
+    id: row.id,
+    title: row.title,
+    image: `${origin}/images/recipeImages/${row.id}-556x370.${row.image_type}`,
+    imageType: row.image_type,
+    author,
+    originalId: row.original_id,
+    userRelation: {
+      recipeBoxId: saved?.box_id ?? null,
+      isCreator: row.owner_id === userId && row.is_creator === 1,
+      rating: saved?.rating ?? null,
+    },
+    creditsText: row.credits_text ?? undefined,
+    sourceUrl,
+    servings: row.servings,
+    readyInMinutes: row.ready_in_minutes,
+    aggregateLikes: row.aggregate_likes,
+    mangiaroScore: row.score,
+    pricePerServing: row.price_per_serving,
+    cuisines: row.cuisine ? [row.cuisine] : [],
+    dishTypes: JSON.parse(row.dish_types) as string[],
+    diets: JSON.parse(row.diets) as string[],
+    nutrition: { nutrients: recipeNutrients(row) },
+    extendedIngredients: lines.map((l) => ({
+      id: l.ingredient_id,
+      aisle: l.aisle,
+      image: l.image ?? undefined,
+      name: l.name,
+      original: l.original,
+      amount: l.amount,
+      unit: l.unit,
+      measures: measuresOf(
+        l.amount,
+        l.unit,
+        l.grams_per ? (JSON.parse(l.grams_per) as Record<string, number>) : {},
+      ),
+    })),
+    complexIngredients: [],
+    instructions: steps.length ? steps.join('\n') : null,
+    analyzedInstructions: steps.length
+      ? [{ name: '', steps: steps.map((step, i) => ({ number: i + 1, step })) }]
+      : [],
+    tips,
+    winePairing:
+      wine && wine.wines.length
+        ? {
+            pairingText: wine.pairingText,
+            productMatches: wine.wines.map((w, i) => ({
+              id: i + 1,
+              title: w.title,
+              description: w.description,
+              price: w.price,
+              imageUrl: `${origin}/images/wineImages/${(sourceId + i) % 10}.jpg`,
+              link: `${origin}/site/recipes/${sourceId}#wine-${i + 1}`,
+              score: 0.9,
+            })),
+            score: 4,
+          }
+        : undefined,
+  };
+}
+
+function grams(value: number): string {
+  return `${Math.round(value * 10) / 10}g`;
+}
+
+function nutritionTexts(n: { calories: number; protein: number; fat: number; carbs: number }) {
+  return {
+    calories: String(Math.round(n.calories)),
+    protein: grams(n.protein),
+    fat: grams(n.fat),
+    carbs: grams(n.carbs),
+  };
+}
+
+export function productRecord(db: Db, id: number, userId: number) {
+  const p = db.prepare('SELECT * FROM products WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  if (!p) return null;
+  const saved = db
+    .prepare("SELECT box_id FROM saved_items WHERE user_id = ? AND item_type = 'product' AND item_id = ?")
+    .pluck()
+    .get(userId, id) as number | null | undefined;
+  const n = {
+    calories: p.calories as number,
+    protein: p.protein as number,
+    fat: p.fat as number,
+    carbs: p.carbs as number,
+  };
+  return {
+    id,
+    title: p.title as string,
+    brand: p.brand as string,
+    aisle: p.aisle as string,
+    imageType: 'jpg',
+    ingredientList: p.ingredient_list as string,
+    number_of_servings: p.number_of_servings as number | null,
+    serving_size: p.serving_size as string | null,
+    price: p.price as number,
+    diets: JSON.parse(p.diets as string) as string[],
+    intolerances: JSON.parse(p.intolerances as string) as string[],
+    nutrition: nutritionTexts(n),
+    nutritionWidget: nutritionWidget(mainNutrients(n)),
+    userRelation: { productBoxId: saved ?? null },
+  };
+}
+
+export function menuItemRecord(db: Db, id: number, userId: number) {
+  const m = db.prepare('SELECT * FROM menu_items WHERE id = ?').get(id) as
+    Record<string, unknown> | undefined;
+  if (!m) return null;
+  const saved = db
+    .prepare("SELECT box_id FROM saved_items WHERE user_id = ? AND item_type = 'menuItem' AND item_id = ?")
+    .pluck()
+    .get(userId, id) as number | null | undefined;
+  const n = {
+    calories: m.calories as number,
+    protein: m.protein as number,
+    fat: m.fat as number,
+    carbs: m.carbs as number,
+  };
+  return {
+    id,
+    title: m.title as string,
+    restaurantChain: m.restaurant_chain as string,
+    readableServingSize: m.readable_serving_size as string | null,
+    image: m.image as string | null,
+    imageType: m.image_type as string,
+    generatedText: m.generated_text as string,
+    nutrition: nutritionTexts(n),
+    nutritionWidget: nutritionWidget(mainNutrients(n)),
+    userRelation: { menuItemBoxId: saved ?? null },
+  };
+}

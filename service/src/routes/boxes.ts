@@ -1,0 +1,137 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { signedRequest } from '../auth/signed.ts';
+import type { ServiceContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import { boxIdParam, idParam, sendFailure, signedQuery } from '../http.ts';
+
+export type ItemType = 'recipe' | 'product' | 'menuItem' | 'customFood';
+
+const boxName = { type: 'string', minLength: 1, maxLength: 100 };
+export const boxIdQuery = { type: 'integer', minimum: 0, maximum: 2147483647 };
+
+/** The box id an item goes into: null for "All" (0), else the user's own box of that type. */
+export function ownBox(db: Db, userId: number, itemType: ItemType, boxId: number): number | null | undefined {
+  if (boxId === 0) return null;
+  const found = db
+    .prepare('SELECT id FROM boxes WHERE id = ? AND user_id = ? AND item_type = ?')
+    .pluck()
+    .get(boxId, userId, itemType) as number | undefined;
+  return found ?? undefined;
+}
+
+export function noSuchBox(reply: FastifyReply): FastifyReply {
+  return sendFailure(reply, 404, 'There is no such box among yours');
+}
+
+export function saveItem(
+  db: Db,
+  userId: number,
+  itemType: ItemType,
+  itemId: number,
+  boxId: number | null,
+): void {
+  db.prepare(
+    `INSERT INTO saved_items (user_id, item_type, item_id, box_id, saved_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, item_type, item_id) DO UPDATE SET box_id = excluded.box_id`,
+  ).run(userId, itemType, itemId, boxId, Date.now());
+}
+
+/** Create, rename and delete boxes of one item type under its base path. */
+export async function boxRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  itemType: ItemType,
+  base: string,
+  options: { rename: boolean } = { rename: true },
+): Promise<void> {
+  const { db } = ctx;
+  const signed = signedRequest(db);
+  const nameParam = `${itemType}BoxName`;
+
+  app.post<{ Querystring: Record<string, string> }>(
+    `${base}/boxes`,
+    { schema: { querystring: signedQuery({ [nameParam]: boxName }, [nameParam]) }, preHandler: signed },
+    async (request, reply) => {
+      const name = request.query[nameParam].trim();
+      if (!name) return sendFailure(reply, 400, 'Please give the box a name');
+      const result = db
+        .prepare('INSERT INTO boxes (user_id, item_type, name, created_at) VALUES (?, ?, ?, ?)')
+        .run(request.userId, itemType, name, Date.now());
+      return { status: 'success', id: Number(result.lastInsertRowid), name };
+    },
+  );
+
+  if (options.rename) {
+    app.put<{ Params: { boxId: number }; Body: { name: string } }>(
+      `${base}/boxes/:boxId/name`,
+      {
+        schema: {
+          params: boxIdParam,
+          querystring: signedQuery(),
+          body: { type: 'object', required: ['name'], properties: { name: boxName } },
+        },
+        preHandler: signed,
+      },
+      async (request, reply) => {
+        const name = request.body.name.trim();
+        if (!name) return sendFailure(reply, 400, 'Please give the box a name');
+        const result = db
+          .prepare('UPDATE boxes SET name = ? WHERE id = ? AND user_id = ? AND item_type = ?')
+          .run(name, request.params.boxId, request.userId, itemType);
+        if (result.changes !== 1) return noSuchBox(reply);
+        return { status: 'success', id: request.params.boxId, name };
+      },
+    );
+  }
+
+  app.delete<{ Params: { boxId: number } }>(
+    `${base}/boxes/:boxId`,
+    { schema: { params: boxIdParam, querystring: signedQuery() }, preHandler: signed },
+    async (request, reply) => {
+      // Saved items of the box stay saved, in no box (the foreign key sets their box to null).
+      const result = db
+        .prepare('DELETE FROM boxes WHERE id = ? AND user_id = ? AND item_type = ?')
+        .run(request.params.boxId, request.userId, itemType);
+      if (result.changes !== 1) return noSuchBox(reply);
+      return { status: 'success', id: request.params.boxId };
+    },
+  );
+}
+
+/** Collect and uncollect of catalogue items that are saved as they are (products, menu items). */
+export async function savedItemRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  itemType: 'product' | 'menuItem',
+  base: string,
+  table: 'products' | 'menu_items',
+): Promise<void> {
+  const { db } = ctx;
+  const signed = signedRequest(db);
+  const boxParam = `${itemType}BoxId`;
+
+  app.put<{ Params: { id: number }; Querystring: Record<string, number> }>(
+    `${base}/:id/collect`,
+    { schema: { params: idParam, querystring: signedQuery({ [boxParam]: boxIdQuery }) }, preHandler: signed },
+    async (request, reply) => {
+      const exists = db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(request.params.id);
+      if (!exists) return sendFailure(reply, 404, 'There is no such item');
+      const boxId = ownBox(db, request.userId, itemType, request.query[boxParam] ?? 0);
+      if (boxId === undefined) return noSuchBox(reply);
+      saveItem(db, request.userId, itemType, request.params.id, boxId);
+      return { status: 'success', id: request.params.id, [boxParam]: boxId };
+    },
+  );
+
+  app.delete<{ Params: { id: number } }>(
+    `${base}/:id/uncollect`,
+    { schema: { params: idParam, querystring: signedQuery() }, preHandler: signed },
+    async (request, reply) => {
+      const result = db
+        .prepare('DELETE FROM saved_items WHERE user_id = ? AND item_type = ? AND item_id = ?')
+        .run(request.userId, itemType, request.params.id);
+      if (result.changes !== 1) return sendFailure(reply, 404, 'This item is not among your saved items');
+      return { status: 'success', id: request.params.id };
+    },
+  );
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { signedRequest } from '../auth/signed.ts';
+import { menuItemRecord, productRecord } from '../catalogue/records.ts';
+import { searchMenuItems, searchProducts } from '../catalogue/search.ts';
+import type { ServiceContext } from '../context.ts';
+import { idParam, sendFailure, signedQuery } from '../http.ts';
+import { boxRoutes, savedItemRoutes } from './boxes.ts';
+
+export const pagingProperties = {
+  query: { type: 'string', maxLength: 500, default: '' },
+  offset: { type: 'integer', minimum: 0, maximum: 100000, default: 0 },
+  number: { type: 'integer', minimum: 0, maximum: 100, default: 10 },
+};
+
+interface SearchQuery {
+  query: string;
+  offset: number;
+  number: number;
+}
+
+/** Grocery products, restaurant menu items and the boxes of custom foods. */
+export async function foodRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db } = ctx;
+  const signed = signedRequest(db);
+  const detail = { information: { type: 'string', maxLength: 20 } };
+
+  app.get<{ Querystring: SearchQuery }>(
+    '/api/food/products/search',
+    { schema: { querystring: signedQuery(pagingProperties) }, preHandler: signed },
+    async (request) => {
+      const { query, offset, number } = request.query;
+      return { status: 'success', ...searchProducts(db, query, { offset, number }), offset, number };
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/api/food/products/:id',
+    { schema: { params: idParam, querystring: signedQuery(detail) }, preHandler: signed },
+    async (request, reply) =>
+      productRecord(db, request.params.id, request.userId) ??
+      sendFailure(reply, 404, 'There is no such product'),
+  );
+
+  app.get<{ Querystring: SearchQuery }>(
+    '/api/food/menuItems/search',
+    { schema: { querystring: signedQuery(pagingProperties) }, preHandler: signed },
+    async (request) => {
+      const { query, offset, number } = request.query;
+      return { status: 'success', ...searchMenuItems(db, query, { offset, number }), offset, number };
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/api/food/menuItems/:id',
+    { schema: { params: idParam, querystring: signedQuery(detail) }, preHandler: signed },
+    async (request, reply) =>
+      menuItemRecord(db, request.params.id, request.userId) ??
+      sendFailure(reply, 404, 'There is no such menu item'),
+  );
+
+  await boxRoutes(app, ctx, 'product', '/api/food/products');
+  await savedItemRoutes(app, ctx, 'product', '/api/food/products', 'products');
+  await boxRoutes(app, ctx, 'menuItem', '/api/food/menuItems');
+  await savedItemRoutes(app, ctx, 'menuItem', '/api/food/menuItems', 'menu_items');
+  await boxRoutes(app, ctx, 'customFood', '/api/food/customFoods', { rename: false });
+}
