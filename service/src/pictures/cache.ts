@@ -4,8 +4,9 @@ import { join } from 'node:path';
 const safeKey = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
 
 /**
- * Generated pictures by key, on disk under a folder or in memory. Concurrent requests for the same
- * key share one rendering.
+ * Generated pictures by key, on disk under a folder or in memory. Pictures not worth keeping on disk
+ * stay in a bounded memory cache, so odd sizes asked for by anyone cannot fill the disk. Concurrent
+ * requests for the same key share one rendering.
  */
 export class PictureCache {
   private readonly memory = new Map<string, Buffer>();
@@ -18,15 +19,16 @@ export class PictureCache {
     private readonly memoryLimitBytes = 64 * 1024 * 1024,
   ) {}
 
-  async get(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+  async get(key: string, make: () => Promise<Buffer>, persist = true): Promise<Buffer> {
     if (!safeKey.test(key) || key.includes('..')) throw new Error(`Unsafe picture cache key ${key}`);
-    const hit = this.folder ? await this.readDisk(key) : this.readMemory(key);
+    const onDisk = persist && this.folder !== null;
+    const hit = onDisk ? await this.readDisk(key) : this.readMemory(key);
     if (hit) return hit;
     const running = this.pending.get(key);
     if (running) return running;
     const job = make()
       .then(async (bytes) => {
-        await this.store(key, bytes);
+        await (onDisk ? this.storeDisk(key, bytes) : this.storeMemory(key, bytes));
         return bytes;
       })
       .finally(() => this.pending.delete(key));
@@ -56,18 +58,18 @@ export class PictureCache {
     }
   }
 
-  private async store(key: string, bytes: Buffer): Promise<void> {
-    if (!this.folder) {
-      this.memory.set(key, bytes);
-      this.memoryBytes += bytes.length;
-      for (const [oldKey, old] of this.memory) {
-        if (this.memoryBytes <= this.memoryLimitBytes) break;
-        this.memory.delete(oldKey);
-        this.memoryBytes -= old.length;
-      }
-      return;
+  private storeMemory(key: string, bytes: Buffer): void {
+    this.memory.set(key, bytes);
+    this.memoryBytes += bytes.length;
+    for (const [oldKey, old] of this.memory) {
+      if (this.memoryBytes <= this.memoryLimitBytes) break;
+      this.memory.delete(oldKey);
+      this.memoryBytes -= old.length;
     }
-    const folder = this.folder;
+  }
+
+  private async storeDisk(key: string, bytes: Buffer): Promise<void> {
+    const folder = this.folder as string;
     this.folderReady ??= mkdir(folder, { recursive: true });
     await this.folderReady;
     // Write aside and rename, so a reader never sees half a picture.

@@ -22,6 +22,9 @@ export interface PicturesOptions {
   art?: ArtLookup;
 }
 
+/** The sizes the app asks for; only these are kept on disk. */
+export const appSizes = new Set(['312x231', '556x370', '90x90', '100x100', '636x393']);
+
 export const minSide = 16;
 export const maxSide = 1280;
 
@@ -103,8 +106,10 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
     };
 
   const plate = (width: number, height: number, format: PictureFormat, color = neutralColor) =>
-    cache.get(`plate-${color.slice(1)}-${width}x${height}.${format}`, () =>
-      renderCard(plateEmoji, color, width, height, format),
+    cache.get(
+      `plate-${color.slice(1)}-${width}x${height}.${format}`,
+      () => renderCard(plateEmoji, color, width, height, format),
+      appSizes.has(`${width}x${height}`),
     );
 
   const uploaded = async (
@@ -119,8 +124,10 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
     const version = await fileVersion(path);
     if (!version) return null;
     try {
-      return await cache.get(`upload-${folder}-${id}-${version}-${width}x${height}.${format}`, () =>
-        resizePhoto(path, width, height, format),
+      return await cache.get(
+        `upload-${folder}-${id}-${version}-${width}x${height}.${format}`,
+        () => resizePhoto(path, width, height, format),
+        appSizes.has(`${width}x${height}`),
       );
     } catch {
       // An unreadable upload falls back to the generated picture.
@@ -142,7 +149,11 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
     if (!item) return send(reply, await plate(width, height, format), format);
     const color = safeColor(item.color);
     const key = `${kind}-${id}-${emojiFileStem(item.emoji, true) || 'none'}-${color.slice(1)}-${width}x${height}.${format}`;
-    const bytes = await cache.get(key, () => renderCard(item.emoji, color, width, height, format));
+    const bytes = await cache.get(
+      key,
+      () => renderCard(item.emoji, color, width, height, format),
+      appSizes.has(`${width}x${height}`),
+    );
     return send(reply, bytes, format);
   };
 
@@ -200,8 +211,10 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
       try {
         if (!size) return send(reply, await readFile(path), 'jpg');
         const [width, height] = [Number(size[1]), Number(size[2])];
-        const bytes = await cache.get(`upload-foodJournal-${entryId}-${version}-${width}x${height}.jpg`, () =>
-          resizePhoto(path, width, height, 'jpg'),
+        const bytes = await cache.get(
+          `upload-foodJournal-${entryId}-${version}-${width}x${height}.jpg`,
+          () => resizePhoto(path, width, height, 'jpg'),
+          appSizes.has(`${width}x${height}`),
         );
         return send(reply, bytes, 'jpg');
       } catch {

@@ -242,6 +242,18 @@ describe('picture cache', () => {
     expect(second.body).toBe('cached bytes');
   });
 
+  it('keeps only the sizes the app asks for on disk, and others in memory', async () => {
+    const dataDir = await tempDataDir();
+    const app = await service(dataDir);
+    for (const size of ['312x231', '556x370', '90x90', '100x100', '636x393', '17x1000', '1280x1280']) {
+      expect((await app.inject(`/images/recipeImages/1000-${size}.jpg`)).statusCode).toBe(200);
+    }
+    const files = await readdir(join(dataDir, 'picture-cache'));
+    expect(files.map((file) => /\d+x\d+/.exec(file)?.[0]).sort()).toEqual(
+      ['100x100', '312x231', '556x370', '636x393', '90x90'].sort(),
+    );
+  });
+
   it('draws the picture anew when the catalogue gives the item another colour', async () => {
     const dataDir = await tempDataDir();
     let art: ItemArt = { emoji: '🍝', color: '#f4a261' };
@@ -292,6 +304,16 @@ describe('picture cache', () => {
     expect(make).toHaveBeenCalledTimes(3);
     await cache.get('b', make);
     expect(make).toHaveBeenCalledTimes(4);
+  });
+
+  it('keeps a picture that is not to persist in memory, not on disk', async () => {
+    const folder = join(await tempDataDir(), 'cache');
+    const cache = new PictureCache(folder);
+    const make = vi.fn(async () => Buffer.from('odd size'));
+    await cache.get('odd.jpg', make, false);
+    await cache.get('odd.jpg', make, false);
+    expect(make).toHaveBeenCalledTimes(1);
+    await expect(readdir(folder)).rejects.toThrow();
   });
 
   it.each(['../x', '.hidden', 'a/b', ''])('refuses the key %j', async (key) => {
