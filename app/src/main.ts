@@ -7,13 +7,17 @@ import './css/app.scss';
 import App from './core/App.vue';
 import { createAppRouter } from './core/router.ts';
 import { device, installDevice } from './core/device.ts';
-import { capacitorDevice } from './core/capacitorDevice.ts';
+import { capacitorDevice, setWebSocialSignIn } from './core/capacitorDevice.ts';
 import { installNutritionStyles } from './core/utils/nutritionCss.ts';
 import { goBack } from './core/navigation.ts';
 import { setAppInstance } from './core/appInstance.ts';
 
 // Start-up in a fixed order; nothing is mounted before the device reports ready.
 installDevice(capacitorDevice);
+// The browser build's Google and Facebook sign-in; its dialog loads with the first use.
+setWebSocialSignIn((provider) =>
+  import('./accounts/localIdentity.ts').then((m) => m.localSocialSignIn(provider)),
+);
 
 const app = createApp(App);
 setAppInstance(app);

@@ -1,0 +1,145 @@
+import { ref, type Ref } from 'vue';
+import { api } from '../core/api/index.ts';
+import type { SignInAnswer, SocialProvider } from '../core/api/users.ts';
+import { device } from '../core/device.ts';
+import { debug } from '../core/log.ts';
+import { navigateWith } from '../core/navigation.ts';
+import { messageOf, UNREACHABLE_MESSAGE } from '../core/request.ts';
+import { settings } from '../core/settings.ts';
+import { toastNegative } from '../core/utils/dialogs.ts';
+
+/** Where a social sign-in was started: the sign-in screen and the registration screen word their failures differently. */
+export type SignInScreen = 'login' | 'register';
+
+export interface LoginBehaviourOptions {
+  /** The sign-in screen's fields; screens that only sign out or sign in socially leave them out. */
+  username?: Ref<string>;
+  password?: Ref<string>;
+  screen?: SignInScreen;
+}
+
+/** The signed-in Facebook user: empty until a Facebook login answers. The token is not kept. */
+export type FacebookUser = { signedIn?: true };
+
+const PROVIDER_NAMES: Record<SocialProvider, string> = { google: 'Google', facebook: 'Facebook' };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A failed sign-in answer; the user data that a successful one ends with has no `status`. */
+export function isFailure(answer: unknown): answer is SignInAnswer {
+  return isRecord(answer) && answer.status === 'failure';
+}
+
+/** The request layer has already told the user that the service could not be reached. */
+export function wasUnreachable(answer: unknown): boolean {
+  return isRecord(answer) && answer.message === UNREACHABLE_MESSAGE;
+}
+
+function asksForUsername(answer: SignInAnswer): boolean {
+  const request = answer.request;
+  return (typeof request === 'string' || Array.isArray(request)) && request.includes('username');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// The registration screen needs the provider, token and requested fields as navigation inputs;
+// handing them on again makes sure they reach it whatever way the sign-in end navigated there.
+function carryToRegistration(answer: SignInAnswer): void {
+  navigateWith('registerSocial', {
+    provider: answer.provider ?? '',
+    token: answer.token ?? '',
+    requirements: answer.request ?? '',
+  });
+}
+
+export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
+  const screen = options.screen ?? 'login';
+  const userF: Ref<FacebookUser> = ref({});
+  let googleSignedIn = false;
+
+  function signIn(): void {
+    api.authenticateCredentials(options.username?.value ?? '', options.password?.value ?? '', (answer) => {
+      if (!isFailure(answer) || wasUnreachable(answer)) return;
+      toastNegative(messageOf(answer) ?? 'Login failed.');
+    });
+  }
+
+  function socialAnswer(provider: SocialProvider, answer: unknown): void {
+    if (!isFailure(answer)) return;
+    const needsAccount = asksForUsername(answer);
+    if (needsAccount) carryToRegistration(answer);
+    if (wasUnreachable(answer)) return;
+    const name = PROVIDER_NAMES[provider];
+    if (screen === 'login') toastNegative(`Error during login with ${name}`);
+    else if (!needsAccount) toastNegative(`Error during authentication with ${name}`);
+  }
+
+  async function signInWithGoogle(): Promise<void> {
+    await device().ready();
+    let idToken: string;
+    try {
+      ({ idToken } = await device().googleSignIn(settings.googleWebClientId));
+    } catch (error) {
+      if (screen === 'login') toastNegative(`Error during login with Google: ${errorText(error)}`);
+      else debug('Google sign-in failed', errorText(error));
+      return;
+    }
+    googleSignedIn = true;
+    api.authenticateSocial('google', idToken, (answer) => socialAnswer('google', answer));
+  }
+
+  async function signInWithFacebook(): Promise<void> {
+    await device().ready();
+    let accessToken: string;
+    try {
+      ({ accessToken } = await device().facebookLogin(['public_profile']));
+    } catch {
+      if (screen === 'login') toastNegative('Error during login with Facebook');
+      return;
+    }
+    userF.value = { signedIn: true };
+    api.authenticateSocial('facebook', accessToken, (answer) => socialAnswer('facebook', answer));
+  }
+
+  async function facebookLogout(): Promise<void> {
+    try {
+      await device().facebookLogout();
+    } catch (error) {
+      debug('Facebook logout failed', errorText(error));
+    } finally {
+      userF.value = {};
+    }
+  }
+
+  async function googleLogout(): Promise<void> {
+    try {
+      await device().googleSignOut();
+    } catch (error) {
+      debug('Google sign-out failed', errorText(error));
+    }
+    googleSignedIn = false;
+  }
+
+  /** The service's sign-out first, so the sign-in screen shows whatever the device sign-ins do. */
+  async function signOut(): Promise<void> {
+    api.signOut();
+    await facebookLogout();
+    await googleLogout();
+  }
+
+  return {
+    userF,
+    signIn,
+    signOut,
+    facebookLogout,
+    googleLogout,
+    signInWithGoogle,
+    signInWithFacebook,
+    /** Whether a Google account signed in through this behaviour and has not been signed out yet. */
+    googleSignedIn: () => googleSignedIn,
+  };
+}
