@@ -41,6 +41,48 @@ export const routes: RouteRecordRaw[] = [
       },
     ],
   },
+  {
+    path: '/searchRecipes',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    props: inputs,
+    children: [
+      {
+        path: '',
+        name: 'searchRecipes',
+        component: () => import('../search/SearchRecipes.vue'),
+        props: inputs,
+      },
+    ],
+  },
+  {
+    path: '/searchProducts',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    props: inputs,
+    children: [
+      {
+        path: '',
+        name: 'searchProducts',
+        component: () => import('../search/SearchProducts.vue'),
+        props: inputs,
+      },
+    ],
+  },
+  {
+    path: '/searchMenuItems',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    props: inputs,
+    children: [
+      {
+        path: '',
+        name: 'searchMenuItems',
+        component: () => import('../search/SearchMenuItems.vue'),
+        props: inputs,
+      },
+    ],
+  },
   // -- rows of the screens are added above the catch-all --
   { path: '/:pathMatch(.*)*', component: () => import('../accounts/NotFound.vue') },
 ];
