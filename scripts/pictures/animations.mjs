@@ -81,9 +81,9 @@ ${lidFront}
 function basketItem(kind, bg) {
   switch (kind) {
     case 'apple':
-      return `<circle cx="0" cy="0" r="30" fill="${white}"/><path d="M0-28c2-12 10-18 20-18-1 10-9 17-20 18z" fill="${white}" fill-opacity="0.8"/><circle cx="-12" cy="-8" r="6" fill="${bg}" fill-opacity="0.25"/>`;
+      return `<circle cx="0" cy="0" r="30" fill="${white}"/><path d="M0-28c2-12 10-18 20-18-1 10-9 17-20 18z" fill="${white}" fill-opacity="0.8"/><circle cx="-12" cy="-8" r="6" fill="${bg}" fill-opacity="0.25" stroke="none"/>`;
     case 'bottle':
-      return `<rect x="-20" y="-40" width="40" height="90" rx="14" fill="${white}"/><rect x="-9" y="-70" width="18" height="36" rx="5" fill="${white}"/><rect x="-20" y="-8" width="40" height="26" fill="${bg}" fill-opacity="0.35"/>`;
+      return `<rect x="-20" y="-40" width="40" height="90" rx="14" fill="${white}"/><rect x="-9" y="-70" width="18" height="36" rx="5" fill="${white}"/><rect x="-20" y="-8" width="40" height="26" fill="${bg}" fill-opacity="0.35" stroke="none"/>`;
     case 'bread':
       return `<g transform="rotate(-30)"><rect x="-22" y="-70" width="44" height="140" rx="22" fill="${white}"/><path d="M-10-40l20-12M-10-10l20-12M-10 20l20-12" stroke="${bg}" stroke-opacity="0.4" stroke-width="6" stroke-linecap="round"/></g>`;
     default:
@@ -103,7 +103,8 @@ function basket(t, bg) {
       const p = span(t, start, start + 0.32);
       if (p <= 0) return '';
       const fall = easeOutBounce(p);
-      return `<g transform="translate(${x} ${f(y - (1 - fall) * 230)})">${basketItem(kind, bg)}</g>`;
+      // An outline in the slide colour keeps the white items apart.
+      return `<g transform="translate(${x} ${f(y - (1 - fall) * 230)})" stroke="${bg}" stroke-width="5" paint-order="stroke">${basketItem(kind, bg)}</g>`;
     })
     .join('\n');
   const squash = 1 - 0.04 * Math.sin(Math.PI * span(t, 0.4, 0.55));
@@ -150,7 +151,7 @@ function burger(t, bg) {
       )
       .join('')}`,
   ];
-  const rest = [286, 262, 242, 226, 212, 204];
+  const rest = [288, 282, 256, 244, 232, 216];
   return layers
     .map((shape, i) => {
       const start = i * 0.12;
