@@ -145,7 +145,7 @@ export function sendRequest<T>(options: SendOptions, callback?: Callback<T>): Pr
       body = await readBody(response);
     } catch (error) {
       clearTimeout(timer);
-      if (log !== 'none') debug(`${method} ${address} got no answer`, String(error));
+      if (log !== 'none') debug(method, address, 'got no answer:', String(error));
       if (options.toastWhenUnreachable !== false) toastNegative(UNREACHABLE_MESSAGE);
       done({ status: 'failure', message: UNREACHABLE_MESSAGE }, { ok: false, httpStatus: 0 });
       return;
@@ -153,7 +153,7 @@ export function sendRequest<T>(options: SendOptions, callback?: Callback<T>): Pr
     clearTimeout(timer);
     const reply: Reply = { ok: response.ok, httpStatus: response.status };
     if (log === 'all' || (log === 'failures' && !reply.ok)) {
-      debug(`${method} ${address} answered ${response.status}`, body);
+      debug(method, address, `answered ${response.status}`, body);
     }
     done(body as T | ErrorBody, reply);
   };

@@ -2,9 +2,10 @@
 import { multipartParts, startRecordingServer, type RecordingServer } from './testing/recordingServer.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { api, loadNutritionWidget } from './index.ts';
+import { api, Areas, loadNutritionWidget } from './index.ts';
 import type { JournalEntry, MealPlanItem, NewMealPlanItem, RecipeForm, RegistrationRecord } from './index.ts';
-import { requestCredentials } from '../request.ts';
+import { requestCredentials, UNREACHABLE_MESSAGE } from '../request.ts';
+import { toastNegative } from '../utils/dialogs.ts';
 import { responseCache } from '../responseCache.ts';
 import { settings } from '../settings.ts';
 import { useUser } from '../stores/user.ts';
@@ -27,7 +28,7 @@ type Body =
 
 interface Row {
   name: string;
-  send: (done: () => void) => void;
+  send: (done: (...args: unknown[]) => void) => void;
   method: string;
   path: string;
   query: string;
@@ -730,6 +731,8 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
+  vi.clearAllMocks();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   responseCache.clear();
   setActivePinia(createPinia());
   requestCredentials.username = 'cook';
@@ -748,9 +751,16 @@ describe('the request of every operation, as it reaches the service', () => {
     expect(missing).toEqual([]);
   });
 
+  it('refuses, at type-check time, an operation name that two areas share', () => {
+    const joined = new Areas({ signOut: () => 1 }).and({ checkLogin: () => 2 }).all;
+    expect(Object.keys(joined)).toEqual(['signOut', 'checkLogin']);
+    // @ts-expect-error signOut is taken already
+    new Areas({ signOut: () => 1 }).and({ signOut: () => 2 });
+  });
+
   it.each(catalogue)('$name: $method $path', async (row) => {
     server.respond = () => ({ body: row.answer ?? { status: 'success' } });
-    await new Promise<void>((resolve) => row.send(resolve));
+    await new Promise<void>((resolve) => row.send(() => resolve()));
 
     const sent = server.requests[0];
     expect({ method: sent.method, path: sent.path, query: sent.query }).toEqual({
@@ -772,4 +782,24 @@ describe('the request of every operation, as it reaches the service', () => {
       expect(await multipartParts(sent)).toEqual(row.body.multipart);
     }
   });
+});
+
+// Their failure branch is their own: the user data load sends the user to sign in, the widget stays empty.
+const SILENT_WITHOUT_ANSWER = ['loadUserData', 'refreshCurrentUser', 'loadNutritionWidget'];
+
+describe('a request that gets no answer', () => {
+  it.each(catalogue.filter((row) => !SILENT_WITHOUT_ANSWER.includes(row.name)))(
+    '$name: calls back once with the failure record and shows one toast',
+    async (row) => {
+      server.respond = () => ({ drop: true });
+      const seen: unknown[][] = [];
+      row.send((...args) => seen.push(args));
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(seen).toHaveLength(1);
+      expect(seen[0][0]).toEqual({ status: 'failure', message: UNREACHABLE_MESSAGE });
+      if (seen[0].length > 1) expect(seen[0][1]).toEqual({ ok: false, httpStatus: 0 });
+      expect(toastNegative).toHaveBeenCalledTimes(1);
+    },
+  );
 });
