@@ -83,6 +83,19 @@ export const routes: RouteRecordRaw[] = [
       },
     ],
   },
+  { path: '/login', name: 'login', component: () => import('../accounts/Login.vue'), props: inputs },
+  { path: '/register', name: 'register', component: () => import('../accounts/Register.vue'), props: inputs },
+  {
+    path: '/registerSocial',
+    name: 'registerSocial',
+    component: () => import('../accounts/Register.vue'),
+    props: inputs,
+  },
+  {
+    path: '/forgotPassword',
+    name: 'forgotPassword',
+    component: () => import('../accounts/ForgotPassword.vue'),
+  },
   // -- rows of the screens are added above the catch-all --
   { path: '/:pathMatch(.*)*', component: () => import('../accounts/NotFound.vue') },
 ];
