@@ -1,5 +1,5 @@
-import { computed, inject, reactive, ref, watch, type Ref } from 'vue';
-import { routeLocationKey, routerKey } from 'vue-router';
+import { computed, inject, reactive, ref, type Ref } from 'vue';
+import { routerKey } from 'vue-router';
 import { api, succeeded, type Reply } from '../core/api/index.ts';
 import { useAppState, type TypeCode } from '../core/stores/appState.ts';
 import { useUser, type Box, type UserItem } from '../core/stores/user.ts';
@@ -86,9 +86,8 @@ export function useBoxBehaviour(target: BoxTarget) {
   const appState = useAppState();
   const code = target.boxTypeCode;
   const rememberKey = `${code}BoxSelected` as const;
-  // Hosts outside a router (tests, dialogs) still work; they just do not follow route changes.
+  // Hosts outside a router (component tests) still work.
   const router = inject(routerKey, null);
-  const route = inject(routeLocationKey, null);
 
   const allBox = reactive(makeAllEntry()) as BoxEntry;
   const boxes = ref<BoxEntry[]>([]) as Ref<BoxEntry[]>;
@@ -381,9 +380,8 @@ export function useBoxBehaviour(target: BoxTarget) {
     }
   }
 
+  // Every change of the full path builds the host anew, so creation is the one place to start from.
   update();
-  // The host may stay while the route changes; the list then follows the route's data.
-  if (route) watch(() => route.fullPath, update);
 
   return {
     boxes,
@@ -397,6 +395,7 @@ export function useBoxBehaviour(target: BoxTarget) {
     busy,
     reboxOptions,
     reboxDialog,
+    boxesOfType,
     getBoxes,
     update,
     changeBox,

@@ -96,6 +96,46 @@ export const routes: RouteRecordRaw[] = [
     name: 'forgotPassword',
     component: () => import('../accounts/ForgotPassword.vue'),
   },
+  {
+    path: '/recipes/boxes',
+    name: 'recipeBoxes-main',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    children: [
+      {
+        path: '',
+        name: 'recipeBoxes',
+        component: () => import('../boxes/FoodBoxes.vue'),
+        props: { boxType: 'Recipe', boxTypeCode: 'recipe' },
+      },
+    ],
+  },
+  {
+    path: '/products/boxes',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    children: [
+      {
+        path: '',
+        name: 'productBoxes',
+        component: () => import('../boxes/FoodBoxes.vue'),
+        props: { boxType: 'Product', boxTypeCode: 'product' },
+      },
+    ],
+  },
+  {
+    path: '/menuItems/boxes',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    children: [
+      {
+        path: '',
+        name: 'menuItemBoxes',
+        component: () => import('../boxes/FoodBoxes.vue'),
+        props: { boxType: 'MenuItem', boxTypeCode: 'menuItem' },
+      },
+    ],
+  },
   // -- rows of the screens are added above the catch-all --
   { path: '/:pathMatch(.*)*', component: () => import('../accounts/NotFound.vue') },
 ];
