@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { PictureCache } from './cache.ts';
 import { catalogueArt, type ArtLookup, type ItemKind } from './catalogueArt.ts';
 import { emojiFileStem } from './emoji.ts';
@@ -94,14 +94,15 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
 
   const guarded =
     (handler: (file: string, reply: FastifyReply) => Promise<FastifyReply>) =>
-    async (request: { params: FileParams }, reply: FastifyReply) => {
+    async (request: FastifyRequest<{ Params: FileParams }>, reply: FastifyReply) => {
       try {
         return await handler(request.params.file, reply);
       } catch (error) {
         if (error instanceof Refusal) {
           return reply.code(error.statusCode).send({ status: 'failure', message: error.message });
         }
-        throw error;
+        request.log.error(error);
+        return reply.code(500).send({ status: 'failure', message: 'The picture could not be drawn' });
       }
     };
 

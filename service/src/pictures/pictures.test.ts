@@ -95,6 +95,13 @@ describe('item pictures', () => {
     expect((await sharp(reply.rawPayload).metadata()).width).toBe(64);
   });
 
+  it('answers a failure record when the artwork lookup breaks', async () => {
+    const art: ArtLookup = async () => Promise.reject(new Error('catalogue unreadable'));
+    const reply = await (await service(':memory:', art)).inject('/images/menuItemImages/8000-90x90.jpg');
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({ status: 'failure', message: 'The picture could not be drawn' });
+  });
+
   it('draws an item whose emoji the artwork lacks on the plate', async () => {
     const art: ArtLookup = async () => ({ emoji: 'x', color: '#123456' });
     const reply = await (await service(':memory:', art)).inject('/images/productImages/5-40x40.jpg');
