@@ -17,7 +17,12 @@ vi.mock('../utils/dialogs.ts', () => ({
   toastPositive: vi.fn(),
   confirm: vi.fn(),
 }));
-vi.mock('../navigation.ts', () => ({ navigate: vi.fn(), goBack: vi.fn(), setRouter: vi.fn() }));
+vi.mock('../navigation.ts', () => ({
+  navigate: vi.fn(),
+  navigateWith: vi.fn(),
+  goBack: vi.fn(),
+  setRouter: vi.fn(),
+}));
 
 const SIGNED = 'username=cook&hash=h1';
 const FORM = 'application/x-www-form-urlencoded';

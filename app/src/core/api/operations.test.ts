@@ -10,7 +10,7 @@ import { responseCache } from '../responseCache.ts';
 import { settings } from '../settings.ts';
 import { local } from '../persistence.ts';
 import { useUser, type UserData, type UserSettings } from '../stores/user.ts';
-import { navigate } from '../navigation.ts';
+import { navigate, navigateWith } from '../navigation.ts';
 import { hideLoader, showLoader, toastNegative } from '../utils/dialogs.ts';
 import { installDevice } from '../device.ts';
 import { makeFakeDevice, type FakeDevice } from '../../test/fakeDevice.ts';
@@ -22,7 +22,12 @@ vi.mock('../utils/dialogs.ts', () => ({
   toastPositive: vi.fn(),
   confirm: vi.fn(),
 }));
-vi.mock('../navigation.ts', () => ({ navigate: vi.fn(), goBack: vi.fn(), setRouter: vi.fn() }));
+vi.mock('../navigation.ts', () => ({
+  navigate: vi.fn(),
+  navigateWith: vi.fn(),
+  goBack: vi.fn(),
+  setRouter: vi.fn(),
+}));
 
 const MINUTE = 60_000;
 
@@ -362,9 +367,10 @@ describe('loginCallback', () => {
       const callback = vi.fn();
       loginCallback(answer, callback);
       expect(hideLoader).toHaveBeenCalledTimes(1);
-      expect(navigate).toHaveBeenCalledWith({
-        name: 'registerSocial',
-        params: { provider: 'google', token: 't-1', requirements: request },
+      expect(navigateWith).toHaveBeenCalledWith('registerSocial', {
+        provider: 'google',
+        token: 't-1',
+        requirements: request,
       });
       expect(callback).toHaveBeenCalledWith(answer);
     },
@@ -375,6 +381,7 @@ describe('loginCallback', () => {
     loginCallback({ status: 'failure', message: 'Wrong password' }, callback);
     expect(hideLoader).toHaveBeenCalledTimes(1);
     expect(navigate).not.toHaveBeenCalled();
+    expect(navigateWith).not.toHaveBeenCalled();
     expect(callback).toHaveBeenCalledWith({ status: 'failure', message: 'Wrong password' });
   });
 

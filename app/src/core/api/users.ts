@@ -1,4 +1,4 @@
-import { navigate } from '../navigation.ts';
+import { navigate, navigateWith } from '../navigation.ts';
 import {
   getRequest,
   postRequest,
@@ -148,13 +148,10 @@ export function loginCallback(answer: SignInAnswer | ErrorBody, callback?: SignI
   }
   hideLoader();
   if (isRecord(answer) && asksForUsername(answer.request)) {
-    navigate({
-      name: 'registerSocial',
-      params: {
-        provider: String(answer.provider ?? ''),
-        token: String(answer.token ?? ''),
-        requirements: Array.isArray(answer.request) ? answer.request.map(String) : String(answer.request),
-      },
+    navigateWith('registerSocial', {
+      provider: String(answer.provider ?? ''),
+      token: String(answer.token ?? ''),
+      requirements: Array.isArray(answer.request) ? answer.request.map(String) : String(answer.request),
     });
   }
   callback?.(answer);
