@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from './app.ts';
+import { fixtureCatalogue } from './catalogue/fixture.ts';
 
-/** A fresh service on an in-memory database. */
+/** A fresh service on an in-memory database with the small test catalogue. */
 export async function freshService(options: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
-  return buildService({ dataDir: ':memory:', appDir: null, ...options });
+  return buildService({ dataDir: ':memory:', appDir: null, catalogue: fixtureCatalogue, ...options });
 }
 
 export interface SignedIn {

@@ -128,7 +128,7 @@ const DIETS_LONGEST_FIRST = [...DIETS].sort((a, b) => b.length - a.length);
  * list after a " without " names intolerances or ingredients to leave out.
  */
 export function parseProductQuery(query: string): ProductQuery {
-  const [head, ...tails] = query.split(/\s+without\s+/i);
+  const [head, ...tails] = query.split(/(?:^|\s+)without\s+/i);
   let rest = ` ${head.replace(/,/g, ' , ')} `;
   const diets: string[] = [];
   for (const diet of DIETS_LONGEST_FIRST) {

@@ -1,0 +1,219 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshService, registerUser, type SignedIn } from '../testing.ts';
+
+let app: FastifyInstance;
+let alice: SignedIn;
+let bob: SignedIn;
+beforeEach(async () => {
+  app = await freshService();
+  alice = await registerUser(app, 'alice');
+  bob = await registerUser(app, 'bob');
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function call(method: 'GET' | 'PUT' | 'POST' | 'DELETE', path: string, user: SignedIn, extra = {}) {
+  const url = `/api/${path}${path.includes('?') ? '&' : '?'}${user.q}`;
+  return app.inject({ method, url, ...extra });
+}
+
+async function createBox(kind: string, code: string, name: string, user = alice): Promise<number> {
+  const reply = await call('POST', `${kind}/boxes?${code}BoxName=${encodeURIComponent(name)}`, user);
+  expect(reply.json()).toMatchObject({ status: 'success', id: expect.any(Number), name });
+  return reply.json().id;
+}
+
+async function userData(user = alice) {
+  return (await call('GET', 'users/data', user)).json();
+}
+
+describe('recipe boxes and copies', () => {
+  it('copies a catalogue recipe on the first collect and moves the copy afterwards', async () => {
+    const dinner = await createBox('recipes', 'recipe', 'Dinner');
+    const lunch = await createBox('recipes', 'recipe', 'Lunch');
+
+    const first = await call('PUT', `recipes/1002/collect?recipeBoxId=${dinner}`, alice);
+    expect(first.json()).toMatchObject({ status: 'success', recipeId: expect.any(Number) });
+    const copyId = first.json().recipeId as number;
+    expect(copyId).not.toBe(1002);
+
+    const again = await call('PUT', `recipes/1002/collect?recipeBoxId=${lunch}`, alice);
+    expect(again.json().recipeId).toBe(copyId);
+    const byCopy = await call('PUT', `recipes/${copyId}/collect?recipeBoxId=0`, alice);
+    expect(byCopy.json().recipeId).toBe(copyId);
+
+    const data = await userData();
+    expect(data.recipes).toEqual([
+      {
+        id: copyId,
+        title: 'Chicken Pasta',
+        imageType: 'jpg',
+        isCreator: false,
+        originalId: 1002,
+        userRelation: { recipeBoxId: null, rating: null },
+      },
+    ]);
+    expect(data.recipeBoxes).toEqual([
+      { id: dinner, name: 'Dinner' },
+      { id: lunch, name: 'Lunch' },
+    ]);
+
+    const copy = (await call('GET', `recipes/${copyId}/information?includeNutrition=true`, alice)).json();
+    const original = (await call('GET', 'recipes/1002/information?includeNutrition=true', alice)).json();
+    expect(copy).toMatchObject({ id: copyId, originalId: 1002, title: 'Chicken Pasta', author: '' });
+    expect(copy.extendedIngredients).toEqual(original.extendedIngredients);
+    expect(copy.nutrition).toEqual(original.nutrition);
+
+    // The copy is private; the catalogue recipe is not.
+    expect((await call('GET', `recipes/${copyId}/information`, bob)).statusCode).toBe(404);
+    expect((await call('GET', 'recipes/1002/information', bob)).json().userRelation.recipeBoxId).toBeNull();
+  });
+
+  it('shows the box of the user’s copy on the catalogue recipe', async () => {
+    const box = await createBox('recipes', 'recipe', 'Dinner');
+    await call('PUT', `recipes/1000/collect?recipeBoxId=${box}`, alice);
+    const info = (await call('GET', 'recipes/1000/information', alice)).json();
+    expect(info.userRelation).toEqual({ recipeBoxId: box, isCreator: false, rating: null });
+  });
+
+  it('uncollects the copy and keeps the catalogue recipe', async () => {
+    const copyId = (await call('PUT', 'recipes/1001/collect?recipeBoxId=0', alice)).json().recipeId;
+    const reply = await call('DELETE', `recipes/${copyId}/uncollect`, alice);
+    expect(reply.json().status).toBe('success');
+    expect((await userData()).recipes).toEqual([]);
+    expect((await call('GET', `recipes/${copyId}/information`, alice)).statusCode).toBe(404);
+    expect((await call('GET', 'recipes/1001/information', alice)).statusCode).toBe(200);
+    // Uncollecting by the catalogue id works the same way.
+    await call('PUT', 'recipes/1001/collect', alice);
+    expect((await call('DELETE', 'recipes/1001/uncollect', alice)).json().status).toBe('success');
+    expect((await userData()).recipes).toEqual([]);
+    expect((await call('DELETE', 'recipes/1001/uncollect', alice)).statusCode).toBe(404);
+  });
+
+  it('deletes only recipes the user created', async () => {
+    const copyId = (await call('PUT', 'recipes/1001/collect', alice)).json().recipeId;
+    expect((await call('DELETE', 'recipes/1001', alice)).statusCode).toBe(403);
+    expect((await call('DELETE', `recipes/${copyId}`, alice)).statusCode).toBe(403);
+    expect((await call('DELETE', `recipes/${copyId}`, bob)).statusCode).toBe(404);
+    expect((await call('GET', 'recipes/1001/information', alice)).statusCode).toBe(200);
+
+    const db = app.mangiaro.db;
+    const own = Number(
+      db
+        .prepare(
+          "INSERT INTO recipes (title, owner_id, is_creator, origin, servings, ready_in_minutes) VALUES ('Mine', ?, 1, 'own', 2, 10)",
+        )
+        .run(db.prepare("SELECT id FROM users WHERE username = 'alice'").pluck().get()).lastInsertRowid,
+    );
+    expect((await call('DELETE', `recipes/${own}`, bob)).statusCode).toBe(404);
+    expect((await call('GET', `recipes/${own}/information`, alice)).json()).toMatchObject({
+      author: 'alice',
+      userRelation: { isCreator: true },
+    });
+    expect((await call('DELETE', `recipes/${own}`, alice)).json().status).toBe('success');
+    expect((await call('GET', `recipes/${own}/information`, alice)).statusCode).toBe(404);
+  });
+});
+
+describe.each([
+  ['recipes', 'recipe', 1000],
+  ['food/products', 'product', 5000],
+  ['food/menuItems', 'menuItem', 8000],
+])('%s boxes', (kind, code, itemId) => {
+  const list = `${code}s`;
+  const boxes = `${code}Boxes`;
+  const boxIdField = `${code}BoxId`;
+
+  it('creates, renames and deletes a box; its items stay saved under "All"', async () => {
+    const box = await createBox(kind, code, 'Favourites');
+    const collected = await call('PUT', `${kind}/${itemId}/collect?${boxIdField}=${box}`, alice);
+    expect(collected.json().status).toBe('success');
+    const renamed = await call('PUT', `${kind}/boxes/${box}/name`, alice, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'name=Best+of',
+    });
+    expect(renamed.json()).toMatchObject({ status: 'success', name: 'Best of' });
+    expect((await userData())[boxes]).toEqual([{ id: box, name: 'Best of' }]);
+    expect((await userData())[list][0].userRelation[boxIdField]).toBe(box);
+
+    expect((await call('DELETE', `${kind}/boxes/${box}`, alice)).json().status).toBe('success');
+    const data = await userData();
+    expect(data[boxes]).toEqual([]);
+    expect(data[list]).toHaveLength(1);
+    expect(data[list][0].userRelation[boxIdField]).toBeNull();
+  });
+
+  it('leaves another user’s box alone', async () => {
+    const bobs = await createBox(kind, code, 'Bob’s', bob);
+    const attempts = [
+      await call('PUT', `${kind}/${itemId}/collect?${boxIdField}=${bobs}`, alice),
+      await call('PUT', `${kind}/boxes/${bobs}/name`, alice, { payload: { name: 'Mine now' } }),
+      await call('DELETE', `${kind}/boxes/${bobs}`, alice),
+    ];
+    for (const reply of attempts) {
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json().status).toBe('failure');
+    }
+    expect((await userData(bob))[boxes]).toEqual([{ id: bobs, name: 'Bob’s' }]);
+    expect((await userData())[list]).toEqual([]);
+  });
+
+  it('refuses a box of another item type', async () => {
+    const other = await createBox(
+      code === 'recipe' ? 'food/products' : 'recipes',
+      code === 'recipe' ? 'product' : 'recipe',
+      'Other',
+    );
+    const reply = await call('PUT', `${kind}/${itemId}/collect?${boxIdField}=${other}`, alice);
+    expect(reply.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['no content type', {}],
+    ['an empty form', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' }],
+    ['an empty JSON body', { headers: { 'content-type': 'application/json' }, payload: '' }],
+    ['a JSON null', { headers: { 'content-type': 'application/json' }, payload: 'null' }],
+  ])('accepts box creation and collecting with %s', async (_name, extra) => {
+    const created = await call('POST', `${kind}/boxes?${code}BoxName=Empty`, alice, extra);
+    expect(created.json().status).toBe('success');
+    const collected = await call(
+      'PUT',
+      `${kind}/${itemId}/collect?${boxIdField}=${created.json().id}`,
+      alice,
+      extra,
+    );
+    expect(collected.json().status).toBe('success');
+  });
+
+  it.each([
+    ['a missing name', `${kind}/boxes`],
+    ['a blank name', `${kind}/boxes?${code}BoxName=%20%20`],
+    ['a huge name', `${kind}/boxes?${code}BoxName=${'x'.repeat(101)}`],
+  ])('refuses a box with %s', async (_name, path) => {
+    const reply = await call('POST', path, alice);
+    expect(reply.statusCode).toBe(400);
+    expect((await userData())[boxes]).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown item', `${kind}/999999/collect`],
+    ['an id that is no number', `${kind}/abc/collect`],
+    ['a box id that is no number', `${kind}/${itemId}/collect?${boxIdField}=x`],
+  ])('refuses to collect %s', async (_name, path) => {
+    const reply = await call('PUT', path, alice);
+    expect([400, 404]).toContain(reply.statusCode);
+    expect((await userData())[list]).toEqual([]);
+  });
+});
+
+describe('custom food boxes', () => {
+  it('creates and deletes them', async () => {
+    const box = await createBox('food/customFoods', 'customFood', 'Snacks');
+    expect((await userData()).customFoodBoxes).toEqual([{ id: box, name: 'Snacks' }]);
+    expect((await call('DELETE', `food/customFoods/boxes/${box}`, bob)).statusCode).toBe(404);
+    expect((await call('DELETE', `food/customFoods/boxes/${box}`, alice)).json().status).toBe('success');
+    expect((await userData()).customFoodBoxes).toEqual([]);
+  });
+});

@@ -1,0 +1,189 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseProductQuery } from '../catalogue/search.ts';
+import { freshService, registerUser, type SignedIn } from '../testing.ts';
+
+let app: FastifyInstance;
+let alice: SignedIn;
+beforeAll(async () => {
+  app = await freshService();
+  alice = await registerUser(app);
+});
+afterAll(async () => {
+  await app.close();
+});
+
+async function titles(params: string): Promise<string[]> {
+  const reply = await app.inject({ url: `/api/recipes/searchComplex?${alice.q}&number=100&${params}` });
+  expect(reply.statusCode).toBe(200);
+  return (reply.json().results as { title: string }[]).map((r) => r.title);
+}
+
+describe('recipe search', () => {
+  it('pages through seven matches as 5, 2 and 0 results', async () => {
+    const pages = [];
+    for (const offset of [0, 5, 10]) {
+      const reply = await app.inject({
+        url: `/api/recipes/searchComplex?${alice.q}&offset=${offset}&number=5&query=pasta&instructionsRequired=true&fillIngredients=false&addRecipeInformation=false&addServings=true&limitLicense=false&diet=`,
+      });
+      const page = reply.json();
+      expect(page).toMatchObject({ offset, number: 5, totalResults: 7 });
+      pages.push(page.results.length);
+      for (const r of page.results)
+        expect(r).toMatchObject({ id: expect.any(Number), title: expect.any(String), imageType: 'jpg' });
+    }
+    expect(pages).toEqual([5, 2, 0]);
+  });
+
+  it.each([
+    ['prefix of a title word', 'query=carbo', ['Pasta Carbonara']],
+    ['an ingredient name', 'query=salmon', ['Salmon Pasta']],
+    ['every word', 'query=pasta%20butter', ['Pasta with Butter', 'Pasta Carbonara']],
+    ['a word in no recipe', 'query=quinoa', []],
+    ['SQL in the text', `query=${encodeURIComponent("x' OR 1=1; DROP TABLE recipes; --")}`, []],
+    ['FTS syntax in the text', `query=${encodeURIComponent('"pasta" OR NEAR(')}`, []],
+    ['one diet, any case', 'query=pasta&diet=vegan', ['Pasta with Tomatoes', 'Green Pasta']],
+    [
+      'every listed diet',
+      'query=pasta&diet=Pescetarian,Lacto%20Vegetarian',
+      ['Pasta with Tomatoes', 'Pasta with Butter', 'Green Pasta', 'Pastabilities Bake'],
+    ],
+    ['an unknown diet', 'query=pasta&diet=Carnivore', []],
+    ['a declared diet', 'diet=Paleo', ['Tomato Salad']],
+    [
+      'intolerances',
+      'query=pasta&intolerances=dairy,egg',
+      ['Pasta with Tomatoes', 'Chicken Pasta', 'Salmon Pasta', 'Green Pasta'],
+    ],
+    [
+      'excluded ingredients in the plural',
+      'query=pasta&excludeIngredients=egg,chicken,tomato',
+      ['Pasta with Butter', 'Salmon Pasta', 'Green Pasta'],
+    ],
+    [
+      'an excluded two-word ingredient',
+      'excludeIngredients=chicken%20breasts,spaghetti',
+      ['Tomato Salad', 'Pancakes'],
+    ],
+  ])('filters by %s', async (_name, params, expected) => {
+    expect(await titles(params)).toEqual(expected);
+  });
+
+  it('matches everything for an empty query, best score first', async () => {
+    const all = await titles('query=');
+    expect(all).toHaveLength(9);
+    expect(all[0]).toBe('Pasta with Tomatoes');
+    expect(all.at(-1)).toBe('Pancakes');
+  });
+
+  it('keeps the SQL text harmless', async () => {
+    await titles(
+      `query=${encodeURIComponent("'; DELETE FROM recipes; --")}&excludeIngredients=${encodeURIComponent("') OR 1=1 --")}`,
+    );
+    expect(await titles('query=')).toHaveLength(9);
+  });
+
+  it.each([
+    ['a page larger than 100', 'number=101'],
+    ['a negative offset', 'offset=-1'],
+    ['a huge offset', 'offset=99999999999'],
+    ['a number that is a word', 'number=five'],
+    ['a huge query', `query=${'a'.repeat(600)}`],
+  ])('refuses %s with 400', async (_name, params) => {
+    const reply = await app.inject({ url: `/api/recipes/searchComplex?${alice.q}&${params}` });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ status: 'failure', message: expect.any(String) });
+  });
+
+  it('is only for signed-in users', async () => {
+    const reply = await app.inject({ url: '/api/recipes/searchComplex?query=pasta' });
+    expect(reply.statusCode).toBe(400);
+    const wrong = await app.inject({
+      url: `/api/recipes/searchComplex?username=alice&hash=${'a'.repeat(64)}&query=pasta`,
+    });
+    expect(wrong.statusCode).toBe(401);
+  });
+});
+
+describe('product query text', () => {
+  it.each([
+    ['pasta', { text: 'pasta', diets: [], exclusions: [] }],
+    [
+      'pasta Vegetarian without gluten,dairy',
+      { text: 'pasta', diets: ['Vegetarian'], exclusions: ['gluten', 'dairy'] },
+    ],
+    [
+      'pasta Vegetarian,Lacto Vegetarian',
+      { text: 'pasta', diets: ['Lacto Vegetarian', 'Vegetarian'], exclusions: [] },
+    ],
+    [
+      'Vegan without egg without olives,capers',
+      { text: '', diets: ['Vegan'], exclusions: ['egg', 'olives', 'capers'] },
+    ],
+    ['vegetarian chili', { text: 'chili', diets: ['Vegetarian'], exclusions: [] }],
+    ['veganism', { text: 'veganism', diets: [], exclusions: [] }],
+  ])('reads %j', (query, expected) => {
+    expect(parseProductQuery(query)).toEqual(expected);
+  });
+});
+
+describe('product and menu item search', () => {
+  async function products(query: string): Promise<string[]> {
+    const reply = await app.inject({
+      url: `/api/food/products/search?${alice.q}&offset=0&number=5&query=${encodeURIComponent(query)}`,
+    });
+    const page = reply.json();
+    expect(page).toMatchObject({ offset: 0, number: 5, totalProducts: page.products.length });
+    return (page.products as { title: string; imageType: string }[]).map((p) => {
+      expect(p.imageType).toBe('jpg');
+      return p.title;
+    });
+  }
+
+  it.each([
+    ['pasta', ['Egg Pasta with Olives', 'Golden Wheat Pasta', 'Rice Pasta']],
+    ['pasta Vegan', ['Golden Wheat Pasta', 'Rice Pasta']],
+    ['pasta Vegetarian without gluten,dairy', ['Rice Pasta']],
+    ['pasta without olives', ['Golden Wheat Pasta', 'Rice Pasta']],
+    [' without egg', ['Golden Wheat Pasta', 'Rice Pasta', 'Tomato Sauce']],
+    ['golden', ['Golden Wheat Pasta', 'Tomato Sauce']],
+  ])('finds %j', async (query, expected) => {
+    expect(await products(query)).toEqual(expected);
+  });
+
+  it('answers menu items with what their titles and pictures need', async () => {
+    const reply = await app.inject({
+      url: `/api/food/menuItems/search?${alice.q}&offset=0&number=5&query=burger`,
+    });
+    expect(reply.json()).toEqual({
+      status: 'success',
+      type: 'menuItem',
+      menuItems: [
+        {
+          id: 8001,
+          title: 'Fish Burger',
+          restaurantChain: 'Harbor Grill',
+          image: '8001.jpg',
+          imageType: 'jpg',
+          readableServingSize: null,
+        },
+        {
+          id: 8000,
+          title: 'Veggie Burger',
+          restaurantChain: 'Harbor Grill',
+          image: '8000.jpg',
+          imageType: 'jpg',
+          readableServingSize: '1 burger',
+        },
+      ],
+      totalMenuItems: 2,
+      offset: 0,
+      number: 5,
+    });
+  });
+
+  it('finds menu items by chain and pages them', async () => {
+    const reply = await app.inject({ url: `/api/food/menuItems/search?${alice.q}&offset=2&number=5&query=` });
+    expect(reply.json()).toMatchObject({ totalMenuItems: 3, menuItems: [{ title: 'Sunny Pancakes' }] });
+  });
+});
