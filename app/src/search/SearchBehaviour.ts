@@ -101,6 +101,8 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
   let pending: { ticket: number; firstPage: boolean } | null = null;
   // Completions waiting for the page under way; the endless list asks again only once they ran.
   let waiting: PageDone[] = [];
+  // The last page of a reported total has landed: no next page, with or without an endless list.
+  let exhausted = false;
 
   const memory = () => appState.search[target];
 
@@ -117,6 +119,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
   /** Forgets the page under way, so its answer lands nowhere. */
   function dropPending(): void {
     latestTicket += 1;
+    exhausted = false;
     if (pending?.firstPage) hideLoader();
     pending = null;
     searchLoading.value = false;
@@ -149,7 +152,10 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
       return;
     }
     lastPagingResultsSize.value = page.items.length;
-    if (target !== 'recipes' && reachedTotal(page.total, pageOffset)) stopEndlessList();
+    if (target !== 'recipes' && reachedTotal(page.total, pageOffset)) {
+      exhausted = true;
+      stopEndlessList();
+    }
     searchResults.value = searchResults.value.concat(page.items);
     hideLoader();
     if (pageOffset === 0 && searchResults.value.length === 0) nothingFound.value = true;
@@ -162,6 +168,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     const pageOffset = offset.value;
     const firstPage = pageOffset < 1;
     if (firstPage) {
+      exhausted = false;
       showLoader('Searching...');
       nothingFound.value = false;
     }
@@ -184,6 +191,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
 
   function loadMoreResults(done?: PageDone): void {
     if (
+      exhausted ||
       pagingIsOver({
         nothingFound: nothingFound.value,
         lastPagingResultsSize: lastPagingResultsSize.value,

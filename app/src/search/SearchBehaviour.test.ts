@@ -1,0 +1,383 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { defineComponent, h, ref } from 'vue';
+import type { SearchRecord } from '../core/api/index.ts';
+import type { Reply } from '../core/request.ts';
+import { useAppState, type SearchTarget } from '../core/stores/appState.ts';
+import { hideLoader, showLoader, toastNegative } from '../core/utils/dialogs.ts';
+import { device } from '../core/device.ts';
+import { mountWithQuasar } from '../test/mountWithQuasar.ts';
+import { useSearchBehaviour, type EndlessList } from './SearchBehaviour.ts';
+
+interface Call {
+  target: SearchTarget;
+  record: SearchRecord;
+  answer: (body: unknown, reply?: Reply) => void;
+}
+
+const service = vi.hoisted(() => ({ calls: [] as Call[] }));
+
+vi.mock('../core/api/index.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../core/api/index.ts')>();
+  const operation =
+    (target: SearchTarget) => (record: SearchRecord, callback: (body: unknown, reply: Reply) => void) => {
+      service.calls.push({
+        target,
+        record: { ...record },
+        answer: (body, reply = { ok: true, httpStatus: 200 }) => callback(body, reply),
+      });
+    };
+  return {
+    ...original,
+    api: {
+      ...original.api,
+      searchRecipes: operation('recipes'),
+      searchProducts: operation('products'),
+      searchMenuItems: operation('menuItems'),
+    },
+  };
+});
+
+vi.mock('../core/utils/dialogs.ts', () => ({
+  showLoader: vi.fn(),
+  hideLoader: vi.fn(),
+  toastNegative: vi.fn(),
+  toastPositive: vi.fn(),
+  confirm: vi.fn(),
+}));
+
+const OK: Reply = { ok: true, httpStatus: 200 };
+
+function makeItem(id: number) {
+  return { id, title: `Item ${id}`, imageType: 'jpg' };
+}
+
+function items(count: number, from = 0) {
+  return Array.from({ length: count }, (_, i) => makeItem(from + i + 1));
+}
+
+/** The answer of a page as each target names its list and total. */
+function pageOf(target: SearchTarget, count: number, total: number, from = 0): Record<string, unknown> {
+  if (target === 'recipes') return { results: items(count, from) };
+  if (target === 'products') return { products: items(count, from), totalProducts: total };
+  return { menuItems: items(count, from), totalMenuItems: total };
+}
+
+function makeEndlessList(): EndlessList & { stopped: number; resumed: number } {
+  return {
+    stopped: 0,
+    resumed: 0,
+    stop() {
+      this.stopped += 1;
+    },
+    reset() {},
+    resume() {
+      this.resumed += 1;
+    },
+  };
+}
+
+function enter(): KeyboardEvent {
+  return new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13 });
+}
+
+function letter(key = 'a'): KeyboardEvent {
+  return new KeyboardEvent('keyup', { key });
+}
+
+function lastCall(): Call {
+  const call = service.calls.at(-1);
+  if (!call) throw new Error('no request was sent');
+  return call;
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  service.calls.length = 0;
+  vi.mocked(showLoader).mockClear();
+  vi.mocked(hideLoader).mockClear();
+  vi.mocked(toastNegative).mockClear();
+});
+
+describe('paging to the end', () => {
+  // The endless list asks again after every completion, as Quasar's list does while near the end.
+  function scrollToEnd(target: SearchTarget, total: number) {
+    const list = makeEndlessList();
+    const behaviour = useSearchBehaviour(target, { endlessList: ref(list) });
+    behaviour.query.value = 'pasta';
+    behaviour.search();
+    for (let guard = 0; guard < 100; guard += 1) {
+      const call = service.calls.at(-1);
+      if (call && service.calls.length > guard) {
+        const { offset } = call.record;
+        call.answer(pageOf(target, Math.max(0, Math.min(5, total - offset)), total, offset));
+      }
+      if (list.stopped > 0) break;
+      behaviour.loadMoreResults(() => {});
+    }
+    return { behaviour, list, offsets: service.calls.map((c) => c.record.offset) };
+  }
+
+  it.each([
+    ['products', 12, [0, 5, 10], 12],
+    ['menuItems', 12, [0, 5, 10], 12],
+    ['products', 10, [0, 5], 10],
+    ['products', 3, [0], 3],
+    ['recipes', 7, [0, 5, 10], 7],
+    ['recipes', 10, [0, 5, 10], 10],
+  ] as const)('%s with %i matches asks offsets %j', (target, total, offsets, shown) => {
+    const run = scrollToEnd(target, total);
+    expect(run.offsets).toEqual(offsets);
+    expect(run.behaviour.searchResults.value).toHaveLength(shown);
+    expect(run.list.stopped).toBeGreaterThan(0);
+    // Nothing more once stopped.
+    run.behaviour.loadMoreResults();
+    expect(service.calls.map((c) => c.record.offset)).toEqual(run.offsets);
+  });
+
+  it.each(['products', 'menuItems'] as const)(
+    '%s with thousands of matches stop after offset 300',
+    (target) => {
+      const run = scrollToEnd(target, 4000);
+      expect(run.offsets).toHaveLength(61);
+      expect(run.offsets.at(-1)).toBe(300);
+      expect(run.behaviour.searchResults.value).toHaveLength(305);
+    },
+  );
+
+  it('asks for every page with five results and the query as typed', () => {
+    const behaviour = useSearchBehaviour('recipes');
+    behaviour.query.value = '  pasta ';
+    behaviour.search();
+    expect(lastCall().record).toEqual({ offset: 0, number: 5, query: '  pasta ' });
+  });
+
+  it('a first page that finds nothing shows the alert and asks nothing more', () => {
+    const list = makeEndlessList();
+    const behaviour = useSearchBehaviour('products', { endlessList: ref(list) });
+    behaviour.query.value = 'zzz';
+    behaviour.search();
+    lastCall().answer({ products: [], totalProducts: 0 });
+    expect(behaviour.nothingFound.value).toBe(true);
+    const done = vi.fn();
+    behaviour.loadMoreResults(done);
+    expect(service.calls).toHaveLength(1);
+    expect(done).toHaveBeenCalled();
+  });
+
+  it('shows the loader for first pages only and hides it when the page lands', () => {
+    const behaviour = useSearchBehaviour('recipes');
+    behaviour.query.value = 'pasta';
+    behaviour.search();
+    expect(showLoader).toHaveBeenCalledWith('Searching...');
+    expect(behaviour.searchLoading.value).toBe(true);
+    lastCall().answer(pageOf('recipes', 5, 0));
+    expect(hideLoader).toHaveBeenCalled();
+    expect(behaviour.searchLoading.value).toBe(false);
+    vi.mocked(showLoader).mockClear();
+    behaviour.loadMoreResults();
+    expect(lastCall().record.offset).toBe(5);
+    expect(showLoader).not.toHaveBeenCalled();
+  });
+
+  it('a request of the list while a page is under way waits for that page instead of asking twice', () => {
+    const behaviour = useSearchBehaviour('recipes');
+    behaviour.query.value = 'pasta';
+    behaviour.search();
+    const done = vi.fn();
+    behaviour.loadMoreResults(done);
+    expect(service.calls).toHaveLength(1);
+    expect(done).not.toHaveBeenCalled();
+    lastCall().answer(pageOf('recipes', 5, 0));
+    expect(done).toHaveBeenCalledWith(false);
+    expect(behaviour.offset.value).toBe(0);
+  });
+});
+
+describe('remembered query', () => {
+  it.each([
+    ['', null],
+    ['   ', null],
+    ['pasta', 'pasta'],
+    [' soup ', ' soup '],
+  ])('a search for %j sends it as typed and remembers %j', (typed, remembered) => {
+    const behaviour = useSearchBehaviour('menuItems');
+    behaviour.query.value = typed;
+    behaviour.search();
+    expect(lastCall().record.query).toBe(typed);
+    expect(useAppState().search.menuItems.lastQuery).toBe(remembered);
+  });
+
+  it('Enter searches what the field holds, even before its debounce has passed', () => {
+    const behaviour = useSearchBehaviour('products');
+    const input = document.createElement('input');
+    input.value = 'oat';
+    input.addEventListener('keyup', (event) => behaviour.checkSearch(event));
+    input.dispatchEvent(enter());
+    expect(lastCall().record).toMatchObject({ offset: 0, query: 'oat' });
+    expect(useAppState().search.products.lastQuery).toBe('oat');
+  });
+
+  it('typing forgets the opened card and empties the list; Enter hides the keyboard and resumes the list', () => {
+    const list = makeEndlessList();
+    const behaviour = useSearchBehaviour('recipes', { endlessList: ref(list) });
+    const appState = useAppState();
+    appState.setRecipesSearchScrollPosition('e3');
+    behaviour.query.value = 'pasta';
+    behaviour.search();
+    lastCall().answer(pageOf('recipes', 5, 0));
+    behaviour.loadMoreResults();
+    lastCall().answer(pageOf('recipes', 5, 0, 5));
+    expect(behaviour.offset.value).toBe(5);
+
+    behaviour.checkSearch(letter());
+    expect(appState.search.recipes.lastChosenElement).toBeNull();
+    expect(behaviour.searchResults.value).toEqual([]);
+    expect(behaviour.offset.value).toBe(0);
+    expect(behaviour.lastPagingResultsSize.value).toBeNull();
+
+    const hideKeyboard = vi.spyOn(device(), 'hideKeyboard').mockImplementation(() => {
+      throw new Error('no keyboard here');
+    });
+    behaviour.checkSearch(enter());
+    expect(hideKeyboard).toHaveBeenCalled();
+    expect(list.resumed).toBe(1);
+    expect(lastCall().record.offset).toBe(0);
+  });
+});
+
+describe('stale answers', () => {
+  it('a slow first page of an earlier query does not land in the list of the newer one', () => {
+    const behaviour = useSearchBehaviour('recipes');
+    behaviour.query.value = 'pasta';
+    behaviour.search();
+    const slow = lastCall();
+
+    behaviour.checkSearch(letter('s'));
+    behaviour.query.value = 'soup';
+    behaviour.checkSearch(enter());
+    const fresh = lastCall();
+    fresh.answer({ results: [makeItem(50)] });
+    slow.answer({ results: items(5) });
+
+    expect(behaviour.searchResults.value.map((item) => item.id)).toEqual([50]);
+    expect(behaviour.searchLoading.value).toBe(false);
+    expect(behaviour.nothingFound.value).toBe(false);
+  });
+
+  it('typing while a first page is under way takes the loader away and the late page lands nowhere', () => {
+    const behaviour = useSearchBehaviour('products');
+    behaviour.query.value = 'oat';
+    behaviour.search();
+    behaviour.checkSearch(letter('s'));
+    expect(hideLoader).toHaveBeenCalled();
+    expect(behaviour.searchLoading.value).toBe(false);
+    lastCall().answer(pageOf('products', 5, 50));
+    expect(behaviour.searchResults.value).toEqual([]);
+  });
+
+  it('a page that arrives after the screen is left changes nothing and does not hide the next loader', async () => {
+    let behaviour: ReturnType<typeof useSearchBehaviour<'recipes'>> | undefined;
+    const Host = defineComponent({
+      setup() {
+        behaviour = useSearchBehaviour('recipes');
+        behaviour.query.value = 'pasta';
+        behaviour.search();
+        return () => h('div');
+      },
+    });
+    const wrapper = mountWithQuasar(Host);
+    wrapper.unmount();
+    expect(hideLoader).toHaveBeenCalledTimes(1);
+    lastCall().answer(pageOf('recipes', 5, 0));
+    expect(hideLoader).toHaveBeenCalledTimes(1);
+    expect(behaviour?.searchResults.value).toEqual([]);
+  });
+});
+
+describe('a page request that fails', () => {
+  it.each([
+    ['a failure record', { status: 'failure', message: 'boom' }, { ok: false, httpStatus: 500 }],
+    ['a failure record with 200', { status: 'failure' }, OK],
+    ['no answer at all', { status: 'failure', message: 'unreachable' }, { ok: false, httpStatus: 0 }],
+    ['an answer without a list', { message: 'odd' }, OK],
+    ['an HTML error page', '<html>502</html>', { ok: false, httpStatus: 502 }],
+  ])('%s ends the wait, appends nothing and says so', (_name, body, reply) => {
+    const list = makeEndlessList();
+    const behaviour = useSearchBehaviour('products', { endlessList: ref(list) });
+    behaviour.query.value = 'oat';
+    behaviour.search();
+    lastCall().answer(pageOf('products', 5, 50));
+    vi.mocked(hideLoader).mockClear();
+
+    const done = vi.fn();
+    behaviour.loadMoreResults(done);
+    lastCall().answer(body, reply);
+
+    expect(behaviour.searchResults.value).toHaveLength(5);
+    expect(behaviour.searchLoading.value).toBe(false);
+    expect(hideLoader).toHaveBeenCalled();
+    expect(done).toHaveBeenCalledWith(true);
+    expect(list.stopped).toBe(1);
+    expect(toastNegative).toHaveBeenCalledWith('Something went wrong, please try again');
+    expect(behaviour.nothingFound.value).toBe(false);
+
+    // A new Enter asks for the failed page again and resumes the list.
+    behaviour.checkSearch(enter());
+    expect(lastCall().record.offset).toBe(5);
+    expect(list.resumed).toBe(1);
+    lastCall().answer(pageOf('products', 5, 50, 5));
+    expect(behaviour.searchResults.value).toHaveLength(10);
+  });
+
+  it('a failed first page leaves no loader and shows no alert', () => {
+    const behaviour = useSearchBehaviour('recipes');
+    behaviour.query.value = 'pasta';
+    behaviour.search();
+    lastCall().answer(null, { ok: false, httpStatus: 500 });
+    expect(hideLoader).toHaveBeenCalled();
+    expect(behaviour.nothingFound.value).toBe(false);
+    expect(toastNegative).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('links and pictures', () => {
+  it.each([
+    ['recipes', '/recipe/7'],
+    ['products', '/product/7'],
+    ['menuItems', '/menuItem/7'],
+  ] as const)('a %s card leads to %s', (target, link) => {
+    expect(useSearchBehaviour(target).makeLink(makeItem(7))).toBe(link);
+  });
+
+  it('leads nowhere without a target', () => {
+    const behaviour = useSearchBehaviour('recipes');
+    behaviour.searchTargetCopy.value = null;
+    expect(behaviour.makeLink(makeItem(7))).toBe('');
+  });
+
+  it('gives each card one picture, also a menu item that only has a random default', () => {
+    const behaviour = useSearchBehaviour('menuItems');
+    const item = { id: 3, title: 'Fries' };
+    const first = behaviour.makeImageLink(item);
+    expect(first).toMatch(/no-picture-\d\.jpg$/);
+    for (let i = 0; i < 20; i += 1) expect(behaviour.makeImageLink(item)).toBe(first);
+    expect(useSearchBehaviour('recipes').makeImageLink(makeItem(9))).toMatch(/recipeImages\/9-312x231\.jpg$/);
+  });
+});
+
+describe('resetSearch and clickSearchInput', () => {
+  it('resets an empty field only', () => {
+    const behaviour = useSearchBehaviour('recipes');
+    behaviour.query.value = 'pasta';
+    behaviour.search();
+    lastCall().answer(pageOf('recipes', 5, 0));
+    behaviour.clickSearchInput();
+    expect(behaviour.searchResults.value).toHaveLength(5);
+    behaviour.query.value = '';
+    behaviour.clickSearchInput();
+    expect(behaviour.searchResults.value).toEqual([]);
+    expect(behaviour.offset.value).toBe(0);
+    expect(behaviour.lastPagingResultsSize.value).toBe(5);
+  });
+});
