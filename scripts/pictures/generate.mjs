@@ -1,7 +1,7 @@
 // Rebuilds every picture shipped with the app under app/public/statics/. A developer tool: run it
 // with `node scripts/pictures/generate.mjs` after changing the drawings or the ingredient table, and
 // commit what it writes.
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -84,7 +84,7 @@ async function ingredientPictures() {
     join(root, 'service', 'src', 'catalogue', 'data', 'ingredients.ts'),
     import.meta.url,
   );
-  rmSync(ingredientsDir, { recursive: true, force: true });
+  // Pictures of names that left the table stay: a recipe saved earlier may still name them.
   mkdirSync(ingredientsDir, { recursive: true });
   const used = new Map();
   for (const ingredient of ingredients) {
@@ -96,7 +96,9 @@ async function ingredientPictures() {
   }
   writeFileSync(join(ingredientsDir, 'no.png'), await png(placeholder, 100, 100));
   const count = readdirSync(ingredientsDir).length;
-  console.log(`${count} ingredient pictures from ${used.size} drawings`);
+  console.log(
+    `${ingredients.length} ingredients drawn with ${used.size} drawings; ${count} pictures in the folder`,
+  );
 }
 
 async function animatedPictures() {
