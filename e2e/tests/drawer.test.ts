@@ -1,0 +1,87 @@
+import { test, expect, type Page } from '../support/fixtures.ts';
+import { signedInUser } from '../support/session.ts';
+
+// Icon name, then label: the icon font renders the name as the icon's text.
+const MAIN_ENTRIES = [
+  ['home', 'Home'],
+  ['folder', 'Recipes'],
+  ['shopping_basket', 'Products'],
+  ['restaurant', 'Menu Items'],
+  ['calendar_today', 'Meal Planner'],
+  ['check', 'Shopping List'],
+  ['photo_camera', 'Food Journal'],
+  ['account_circle', 'Profile'],
+  ['help_outline', 'Help'],
+  ['vpn_key', 'Log out'],
+];
+
+const SUB_ENTRIES = {
+  Recipes: ['My Recipe Boxes', 'Add Recipe', 'Search Recipes'],
+  Products: ['My Product Boxes', 'Search Products'],
+  'Menu Items': ['My Menu Item Boxes', 'Search Menu Items'],
+};
+
+const NBSP3 = '\u00a0\u00a0\u00a0';
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const drawer = page.locator('.q-drawer .left-drawer');
+  await expect(drawer).toBeVisible();
+  return drawer;
+}
+
+test.describe('the navigation drawer', () => {
+  test('shows the user and every entry in order', async ({ page, request, service, consoleLines }) => {
+    const user = await signedInUser(page, request, service.url);
+    const drawer = await openDrawer(page);
+    const userEntry = drawer.locator('.left-drawer__user');
+    await expect(userEntry).toContainText(user.username);
+    await expect(userEntry).toContainText('Omnivore');
+    const labels = drawer.locator('.q-item:not(.left-drawer__user):not(.left-drawer__sub)');
+    await expect(labels).toHaveText(MAIN_ENTRIES.map(([icon, label]) => `${icon}${label}`));
+    await expect(drawer.locator('.left-drawer__sub')).toHaveCount(0);
+    expect(consoleLines.filter((line) => line.includes(user.hash))).toEqual([]);
+  });
+
+  test('opens one sub-menu at a time', async ({ page, request, service }) => {
+    await signedInUser(page, request, service.url);
+    const drawer = await openDrawer(page);
+    const subEntries = drawer.locator('.left-drawer__sub');
+    for (const [entry, expected] of Object.entries(SUB_ENTRIES)) {
+      await drawer.getByText(entry, { exact: true }).click();
+      await expect(subEntries).toHaveText(expected.map((label) => `chevron_right${NBSP3}${label}`));
+    }
+    await drawer.getByText('Recipes', { exact: true }).click();
+    await drawer.getByText('Products', { exact: true }).click();
+    await expect(subEntries).toHaveText(SUB_ENTRIES.Products.map((label) => `chevron_right${NBSP3}${label}`));
+    await drawer.getByText('Products', { exact: true }).click();
+    await expect(subEntries).toHaveCount(0);
+  });
+
+  test('leads to the help screen', async ({ page, request, service }) => {
+    await signedInUser(page, request, service.url);
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Help', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/about$/);
+    await expect(page.getByText('This is app version 1.2.1')).toBeVisible();
+  });
+
+  test('"Log out" shows the sign-in screen and leaves no signed-in entries behind', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const user = await signedInUser(page, request, service.url);
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Log out', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('hash'))).toBeNull();
+
+    // Signed out, every screen with a drawer sends the user to the intro instead.
+    await page.goto('#/about');
+    await expect(page).toHaveURL(/#\/intro$/);
+    await expect(page.getByText('Log out', { exact: true })).toHaveCount(0);
+    await expect(page.getByText(user.username)).toHaveCount(0);
+  });
+});
