@@ -184,6 +184,18 @@ describe('box follow-ups', () => {
     expect(paths()).toEqual(['DELETE /api/recipes/12/uncollect']);
   });
 
+  it('removeRecipeFromBox of a copy the service drops: the callback gets the successful delete answer', async () => {
+    server.respond = (request) =>
+      request.method === 'DELETE'
+        ? { body: { status: 'success' } }
+        : { status: 404, body: { status: 'failure', message: 'There is no such recipe' } };
+    const done = later<[unknown, Reply]>();
+    api.removeRecipeFromBox(99, (answer, reply) => done.resolve([answer, reply]));
+    expect(await done.promise).toEqual([{ status: 'success' }, { ok: true, httpStatus: 200 }]);
+    expect(paths()).toEqual(['DELETE /api/recipes/99/uncollect', 'GET /api/recipes/99/information']);
+    expect(responseCache.has('recipe-99')).toBe(false);
+  });
+
   it('refreshBox sets the box id of a held item and calls back at once without a request', async () => {
     useUser().setUser(makeUserData());
     const calls: unknown[][] = [];

@@ -246,11 +246,21 @@ export function saveRecipeToBox(id: number, boxId: number, callback: Callback<Re
   });
 }
 
-/** The callback gets the refreshed recipe information, or the delete's own answer when that failed. */
-export function removeRecipeFromBox(id: number, callback: Callback<RecipeInformation>): void {
-  deleteRequest<StatusAnswer>(apiUrl(routes.uncollect(id)), (answer, reply) => {
-    if (succeeded(answer, reply)) refreshRecipeInCache(id, callback);
-    else callback(answer, reply);
+/**
+ * The callback gets the refreshed recipe information. When the delete itself failed it gets the
+ * delete's answer; so too when the delete worked but the recipe can no longer be read (the service
+ * drops a user's unboxed copy), since the unboxing did succeed.
+ */
+export function removeRecipeFromBox(id: number, callback: Callback<RecipeInformation | StatusAnswer>): void {
+  deleteRequest<StatusAnswer>(apiUrl(routes.uncollect(id)), (removed, removedReply) => {
+    if (!succeeded(removed, removedReply)) {
+      callback(removed, removedReply);
+      return;
+    }
+    refreshRecipeInCache(id, (answer, reply) => {
+      if (succeeded(answer, reply)) callback(answer, reply);
+      else callback(removed, removedReply);
+    });
   });
 }
 
