@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '../support/fixtures.ts';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
 import { signedInUser } from '../support/session.ts';
 
 // Icon name, then label: the icon font renders the name as the icon's text.
