@@ -16,6 +16,7 @@ import { dashboardRoutes } from './routes/dashboard.ts';
 import { foodRoutes } from './routes/food.ts';
 import { recipeRoutes } from './routes/recipes.ts';
 import { userRoutes } from './routes/users.ts';
+import { siteRoutes } from './site/pages.ts';
 
 export interface ServiceOptions {
   /** Folder of the database, pictures cache and outbox; ":memory:" keeps everything in memory. */
@@ -75,6 +76,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await recipeRoutes(app, ctx);
   await foodRoutes(app, ctx);
   await dashboardRoutes(app, ctx);
+  await siteRoutes(app, ctx);
   await app.register(picturesPlugin, { dataDir: options.dataDir });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
