@@ -1,5 +1,9 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { articles } from './data/articles.ts';
+import { ingredients } from './data/ingredients.ts';
+import { chains, menuItems } from './data/menuItems.ts';
+import { popularSearches } from './data/popularSearches.ts';
+import { products } from './data/products.ts';
+import { recipes } from './data/recipes.ts';
 import type { IngredientDef, MenuItemDef, ProductDef, RecipeDef, RestaurantChainDef } from './types.ts';
 
 /** An article of the web site, as the service uses it. */
@@ -41,21 +45,6 @@ export function emptyCatalogue(): Catalogue {
   };
 }
 
-type Exports = Record<string, unknown>;
-
-async function importData(name: string): Promise<Exports> {
-  const url = new URL(`./data/${name}.ts`, import.meta.url);
-  if (!existsSync(fileURLToPath(url))) return {};
-  return (await import(url.href)) as Exports;
-}
-
-function listOf<T>(exports: Exports, name: string): T[] {
-  const named = exports[name];
-  if (Array.isArray(named)) return named as T[];
-  const first = Object.values(exports).find((value) => Array.isArray(value));
-  return (first as T[] | undefined) ?? [];
-}
-
 function text(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
@@ -68,7 +57,7 @@ function slugOf(title: string): string {
 }
 
 /** Articles written in any of a few reasonable shapes. */
-export function normaliseArticle(raw: Record<string, unknown>): ArticleDef {
+export function normaliseArticle(raw: { [key: string]: unknown }): ArticleDef {
   const title = text(raw.title, 'Untitled');
   const body = raw.paragraphs ?? raw.body ?? raw.content ?? raw.text ?? [];
   const paragraphs = Array.isArray(body)
@@ -88,21 +77,15 @@ export function normaliseArticle(raw: Record<string, unknown>): ArticleDef {
   };
 }
 
+/** The demo catalogue of the data files. */
 export async function loadDemoCatalogue(): Promise<Catalogue> {
-  const [ingredients, recipes, products, menuItems, articles, popularSearches] = await Promise.all(
-    ['ingredients', 'recipes', 'products', 'menuItems', 'articles', 'popularSearches'].map(importData),
-  );
-  const chains = Array.isArray(menuItems.chains) ? (menuItems.chains as unknown[]) : [];
   return {
-    ingredients: listOf(ingredients, 'ingredients'),
-    recipes: listOf(recipes, 'recipes'),
-    products: listOf(products, 'products'),
-    menuItems: Array.isArray(menuItems.menuItems) ? (menuItems.menuItems as MenuItemDef[]) : [],
-    chains: chains.map((c) => (typeof c === 'string' ? { name: c } : (c as RestaurantChainDef))),
-    articles: listOf<Record<string, unknown>>(articles, 'articles').map(normaliseArticle),
-    popularSearches: listOf<Record<string, unknown>>(popularSearches, 'popularSearches').map((s) => ({
-      title: text(s.title ?? s.label ?? s.query),
-      query: text(s.query ?? s.title),
-    })),
+    ingredients,
+    recipes,
+    products,
+    chains,
+    menuItems,
+    articles: articles.map((a) => normaliseArticle(a)),
+    popularSearches: popularSearches.map(({ title, query }) => ({ title, query })),
   };
 }

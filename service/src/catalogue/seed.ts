@@ -33,7 +33,9 @@ export function recipeInserter(
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertWord = db.prepare('INSERT OR IGNORE INTO recipe_words (word, recipe_id) VALUES (?, ?)');
-  const insertText = db.prepare('INSERT INTO recipes_fts (rowid, title, ingredients) VALUES (?, ?, ?)');
+  const insertText = db.prepare(
+    'INSERT INTO recipes_fts (rowid, title, ingredients, tags) VALUES (?, ?, ?, ?)',
+  );
   return {
     insert(def) {
       const lines = def.ingredients.map((line) => ({ line, ingredient: ingredients.get(line.ingredient) }));
@@ -77,7 +79,12 @@ export function recipeInserter(
         );
         for (const word of ingredientWords(line.ingredient)) insertWord.run(word, def.id);
       });
-      insertText.run(def.id, def.title, def.ingredients.map((l) => l.ingredient).join(' '));
+      insertText.run(
+        def.id,
+        def.title,
+        def.ingredients.map((l) => l.ingredient).join(' '),
+        [def.cuisine, ...def.dishTypes, ...diets].join(' '),
+      );
     },
   };
 }

@@ -290,4 +290,13 @@ CREATE TABLE journal_photos (
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `,
   },
+  {
+    version: 3,
+    sql: `
+-- Cuisine, dish types and diets become searchable words ("vegan", "italian", "dessert").
+DROP TABLE recipes_fts;
+CREATE VIRTUAL TABLE recipes_fts USING fts5(title, ingredients, tags, tokenize = 'unicode61 remove_diacritics 2');
+DELETE FROM meta WHERE key = 'catalogue';
+`,
+  },
 ];
