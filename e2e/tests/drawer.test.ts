@@ -64,7 +64,29 @@ test.describe('the navigation drawer', () => {
     const drawer = await openDrawer(page);
     await drawer.getByText('Help', { exact: true }).click();
     await expect(page).toHaveURL(/#\/about$/);
+    await expect(page.getByText('Help & Feedback')).toBeVisible();
+    await expect(
+      page.getByText(
+        'mangiaro is a free app made by a small team of foodies with one delicious dream - to make a food app that helps you manage ALL your food.',
+        { exact: true },
+      ),
+    ).toBeVisible();
     await expect(page.getByText('This is app version 1.2.1')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Email us' })).toHaveAttribute('href', /^mailto:.+@.+/);
+    await expect(page.getByRole('link', { name: 'Tweet at us' })).toHaveAttribute(
+      'href',
+      /^https:\/\/twitter\.com\/intent\/tweet\?text=%40\w+$/,
+    );
+    for (const [label, path] of [
+      ['Watch App Guide Video', 'videos/mangiaro-app-guide-2018.mp4'],
+      ['Read App Guide Article', 'articles/how-to-use-the-mangiaro-app'],
+    ]) {
+      const popup = page.waitForEvent('popup');
+      await page.getByRole('button', { name: label }).click();
+      const opened = await popup;
+      expect(opened.url()).toBe(`${service.url}/site/${path}`);
+      await opened.close();
+    }
   });
 
   test('"Log out" shows the sign-in screen and leaves no signed-in entries behind', async ({
