@@ -10,10 +10,17 @@ test.describe('the intro screen', () => {
   }) => {
     const user = await registerUser(request, service.url);
     await storeSignIn(page, user);
+    await page.addInitScript(() => {
+      const seen = window as unknown as { sawSlides: boolean };
+      seen.sawSlides = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.q-carousel')) seen.sawSlides = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openApp(page, '/intro');
     await page.waitForURL(/#\/$/);
     await expect(page.getByText('Recipe of the Day')).toBeVisible();
-    await expect(page.getByText('One Food App')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { sawSlides: boolean }).sawSlides)).toBe(false);
     expect(consoleLines.filter((line) => line.includes(user.hash))).toEqual([]);
   });
 
@@ -28,6 +35,24 @@ test.describe('the intro screen', () => {
     await expect(page.getByText('Login failed.')).toBeVisible();
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.getByText('One Food App')).toHaveCount(0);
+    // The stored keys stay, so the next start tries again.
+    expect(await page.evaluate(() => window.localStorage.getItem('loggedIn'))).toBe('true');
+  });
+
+  test('"Log In" and "Sign Up" lead to the sign-in and registration screens', async ({ page }) => {
+    await openApp(page, '/intro');
+    await page.locator('.q-carousel').getByRole('button', { name: 'Log In' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await openApp(page, '/intro');
+    await page.locator('.q-carousel__next-arrow button').click();
+    const signUp = page.locator('.q-carousel').getByRole('button', { name: 'Sign Up' });
+    await expect(page.getByRole('heading', { name: 'Manage recipes' })).toBeVisible();
+    await expect(signUp).toHaveCount(1);
+    await signUp.click();
+    await expect(page).toHaveURL(/#\/register$/);
+    for (const field of ['First Name', 'Email', 'Username', 'Password (at least 6 characters)']) {
+      await expect(page.getByLabel(field, { exact: true })).toBeVisible();
+    }
   });
 
   test('a first start shows slide 1, and going left wraps to slide 6', async ({ page }) => {
