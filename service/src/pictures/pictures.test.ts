@@ -5,7 +5,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PictureCache } from './cache.ts';
-import { artFromModule, catalogueArt, type ArtLookup, type ItemArt, type ItemKind } from './catalogueArt.ts';
+import { menuItems } from '../catalogue/data/menuItems.ts';
+import { products } from '../catalogue/data/products.ts';
+import { recipes } from '../catalogue/data/recipes.ts';
+import { catalogueArt, type ArtLookup, type ItemArt, type ItemKind } from './catalogueArt.ts';
 import { emojiSvg } from './emoji.ts';
 import { picturesPlugin } from './index.ts';
 
@@ -335,27 +338,33 @@ describe('picture cache', () => {
 });
 
 describe('artwork lookups', () => {
-  it('collects id, emoji and colour from any list a data module exports', () => {
-    const art = artFromModule({
-      recipes: [{ id: 1, emoji: '🍝', color: '#ffffff', title: 'Pasta' }, { id: 'x' }, null],
-      chains: [{ name: 'Harbor Grill' }],
-      count: 3,
+  it('looks up emoji and colour by kind and id', async () => {
+    const lookup = catalogueArt({
+      recipe: [{ id: 7, emoji: '🍕', color: '#e76f51' }],
+      product: [{ id: 7, emoji: '🧀', color: '#ffd166' }],
+      menuItem: [],
     });
-    expect([...art]).toEqual([[1, { emoji: '🍝', color: '#ffffff' }]]);
+    expect(await lookup('recipe', 7)).toEqual({ emoji: '🍕', color: '#e76f51' });
+    expect(await lookup('product', 7)).toEqual({ emoji: '🧀', color: '#ffd166' });
+    expect(await lookup('recipe', 8)).toBeNull();
+    expect(await lookup('menuItem', 7)).toBeNull();
   });
 
-  it('reads the data files once they exist, and gives no art while they are missing', async () => {
-    const dir = await tempDataDir();
-    const recipes = join(dir, 'recipes.ts');
-    await writeFile(
-      recipes,
-      "export const recipes: { id: number; emoji: string; color: string }[] = [{ id: 7, emoji: '🍕', color: '#e76f51' }];\n",
-    );
-    const missing = join(dir, 'missing.ts');
-    const lookup = catalogueArt({ recipe: recipes, product: missing, menuItem: missing });
-    expect(await lookup('recipe', 7)).toEqual({ emoji: '🍕', color: '#e76f51' });
-    expect(await lookup('recipe', 8)).toBeNull();
-    expect(await lookup('product', 7)).toBeNull();
+  it('has a drawing and a colour for every catalogue item', async () => {
+    const lookup = catalogueArt();
+    const items = [
+      ...recipes.map((def) => ['recipe', def] as const),
+      ...products.map((def) => ['product', def] as const),
+      ...menuItems.map((def) => ['menuItem', def] as const),
+    ];
+    const lacking: string[] = [];
+    for (const [kind, def] of items) {
+      const art = await lookup(kind, def.id);
+      if (!art || !emojiSvg(art.emoji) || !/^#[0-9a-fA-F]{6}$/.test(art.color))
+        lacking.push(`${kind} ${def.id}`);
+    }
+    expect(items.length).toBeGreaterThan(0);
+    expect(lacking).toEqual([]);
   });
 
   it.each(['🍽️', '🍽', '☕', '🧑‍🍳', '🇮🇹'])('finds the drawing of %s', (emoji) => {
