@@ -71,6 +71,20 @@ export function elementIdOfCard(event: Event): string | null {
   return node?.id ?? null;
 }
 
+const SCROLL_LOCK_POLL_MS = 50;
+const SCROLL_LOCK_WAIT_MS = 2000;
+
+// While the loading overlay fades out the page is locked against scrolling, and the lock puts the
+// old position back when it is released: a restored position has to wait for the release.
+function whenScrollable(action: () => void, waited = 0): void {
+  const locked = (document as Document & { qScrollPrevented?: boolean }).qScrollPrevented === true;
+  if (!locked || waited >= SCROLL_LOCK_WAIT_MS) {
+    action();
+    return;
+  }
+  setTimeout(() => whenScrollable(action, waited + SCROLL_LOCK_POLL_MS), SCROLL_LOCK_POLL_MS);
+}
+
 /** The window, or the scroll container around an element. */
 function scrollTopOf(element: Element): { container: Element | Window; top: number } {
   const container = scroll.getScrollTarget(element);
@@ -161,7 +175,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     if (pageOffset === 0 && searchResults.value.length === 0) nothingFound.value = true;
     releaseWaiting();
     searchLoading.value = false;
-    if (restore) void nextTick(scrollToSavedPosition);
+    if (restore) void nextTick(() => whenScrollable(scrollToSavedPosition));
   }
 
   function search(done?: PageDone, restorePosition = false): void {
