@@ -103,7 +103,10 @@ test.describe('the dashboard', () => {
       'href',
       `${service.url}/site/articles/fish-recipes-healthy-sources-of-omega-3s`,
     );
-    await expect(featured.locator('img')).toHaveAttribute('src', /recipeImages\/\d+-556x370\.jpg$/);
+    const picture = featured.locator('img');
+    await expect(picture).toHaveAttribute('src', /recipeImages\/\d+-556x370\.jpg$/);
+    await picture.scrollIntoViewIfNeeded();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(556);
     await expect.poll(() => answer !== null).toBe(true);
     await answer!();
     await expect(featured).not.toHaveText('Healthy Ways to Get Your Omega-3s');
