@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils';
 import { ref } from 'vue';
 import { installDevice } from '../core/device.ts';
 import { makeFakeDevice, type FakeDevice } from '../test/fakeDevice.ts';
-import { navigateWith } from '../core/navigation.ts';
 import { UNREACHABLE_MESSAGE } from '../core/request.ts';
 import { settings } from '../core/settings.ts';
 import type { SignInAnswer } from '../core/api/users.ts';
@@ -39,10 +38,6 @@ vi.mock('../core/utils/dialogs.ts', () => ({
   showLoader: vi.fn(),
   hideLoader: vi.fn(),
 }));
-vi.mock('../core/navigation.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/navigation.ts')>()),
-  navigateWith: vi.fn(),
-}));
 
 function answer(overrides: Partial<SignInAnswer> = {}): SignInAnswer {
   return { status: 'failure', message: 'Wrong username or password', ...overrides };
@@ -57,7 +52,6 @@ beforeEach(() => {
   fakes.credentials.length = 0;
   fakes.social.length = 0;
   vi.mocked(toastNegative).mockClear();
-  vi.mocked(navigateWith).mockClear();
   device = makeFakeDevice('android');
   // The fake's sign-outs land in the same list as the service's, so their order shows.
   device.signOuts = fakes.events;
@@ -109,6 +103,7 @@ describe('signIn', () => {
   it.each([
     ['a refusal shows the service message', answer(), ['Wrong username or password']],
     ['a success shows nothing', userData, []],
+    ['an error page without a message', '<html>Bad Gateway</html>', ['Login failed.']],
     ['no answer was toasted by the request layer', answer({ message: UNREACHABLE_MESSAGE }), []],
   ])('%s', (_case, reply, expected) => {
     useLoginBehaviour({ username: ref('ada'), password: ref('x') }).signIn();
@@ -148,6 +143,12 @@ describe('Google and Facebook sign-in', () => {
     ['login', 'google', needsName, ['Error during login with Google']],
     ['register', 'facebook', needsName, []],
     ['login', 'google', answer({ message: UNREACHABLE_MESSAGE }), []],
+    [
+      'register',
+      'google',
+      'Bad Gateway' as unknown as SignInAnswer,
+      ['Error during authentication with Google'],
+    ],
   ])('on %s, %s failing at the %o shows %j', async (screen, provider, failure, expected) => {
     if (failure === 'device') {
       device.googleResult = new Error('popup closed');
@@ -158,27 +159,16 @@ describe('Google and Facebook sign-in', () => {
     }
     const behaviour = useLoginBehaviour({ screen });
     await (provider === 'google' ? behaviour.signInWithGoogle() : behaviour.signInWithFacebook());
-    if (failure !== 'device') fakes.social[0].respond({ ...failure, provider });
+    if (failure !== 'device')
+      fakes.social[0].respond(typeof failure === 'string' ? failure : { ...failure, provider });
     await flushPromises();
     expect(toasts()).toEqual(expected);
   });
 
-  it('an answer that asks for a user name carries provider, token and requirements to registration', async () => {
-    device.googleResult = { idToken: 'g-token' };
-    await useLoginBehaviour().signInWithGoogle();
-    fakes.social[0].respond(answer({ request: 'username', provider: 'google', token: 'service-token' }));
-    expect(navigateWith).toHaveBeenCalledWith('registerSocial', {
-      provider: 'google',
-      token: 'service-token',
-      requirements: 'username',
-    });
-  });
-
-  it('a success goes nowhere by itself and shows nothing', async () => {
+  it('a success shows nothing', async () => {
     device.googleResult = { idToken: 'g-token' };
     await useLoginBehaviour().signInWithGoogle();
     fakes.social[0].respond(userData);
-    expect(navigateWith).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
 import { ref, type Ref } from 'vue';
 import { api } from '../core/api/index.ts';
-import type { SignInAnswer, SocialProvider } from '../core/api/users.ts';
+import type { SocialProvider } from '../core/api/users.ts';
 import { device } from '../core/device.ts';
 import { debug } from '../core/log.ts';
-import { navigateWith } from '../core/navigation.ts';
 import { messageOf, UNREACHABLE_MESSAGE } from '../core/request.ts';
 import { settings } from '../core/settings.ts';
 import { toastNegative } from '../core/utils/dialogs.ts';
@@ -27,9 +26,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A failed sign-in answer; the user data that a successful one ends with has no `status`. */
-export function isFailure(answer: unknown): answer is SignInAnswer {
-  return isRecord(answer) && answer.status === 'failure';
+/**
+ * Whether a sign-in did not succeed: the user data that a successful one ends with is a record
+ * without `status`; anything else (a failure record, an error page's text) is a failure.
+ */
+export function isFailure(answer: unknown): boolean {
+  return !isRecord(answer) || ('status' in answer && answer.status !== 'success');
 }
 
 /** The request layer has already told the user that the service could not be reached. */
@@ -37,23 +39,13 @@ export function wasUnreachable(answer: unknown): boolean {
   return isRecord(answer) && answer.message === UNREACHABLE_MESSAGE;
 }
 
-function asksForUsername(answer: SignInAnswer): boolean {
-  const request = answer.request;
+function asksForUsername(answer: unknown): boolean {
+  const request = isRecord(answer) ? answer.request : undefined;
   return (typeof request === 'string' || Array.isArray(request)) && request.includes('username');
 }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-// The registration screen needs the provider, token and requested fields as navigation inputs;
-// handing them on again makes sure they reach it whatever way the sign-in end navigated there.
-function carryToRegistration(answer: SignInAnswer): void {
-  navigateWith('registerSocial', {
-    provider: answer.provider ?? '',
-    token: answer.token ?? '',
-    requirements: answer.request ?? '',
-  });
 }
 
 export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
@@ -69,10 +61,9 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
   }
 
   function socialAnswer(provider: SocialProvider, answer: unknown): void {
-    if (!isFailure(answer)) return;
+    if (!isFailure(answer) || wasUnreachable(answer)) return;
+    // An account that does not exist yet goes on to registration (the sign-in end opens it).
     const needsAccount = asksForUsername(answer);
-    if (needsAccount) carryToRegistration(answer);
-    if (wasUnreachable(answer)) return;
     const name = PROVIDER_NAMES[provider];
     if (screen === 'login') toastNegative(`Error during login with ${name}`);
     else if (!needsAccount) toastNegative(`Error during authentication with ${name}`);
