@@ -68,39 +68,47 @@ export function searchRecipes(
   db: Db,
   filter: RecipeFilter,
 ): { results: RecipeResult[]; totalResults: number } {
-  const where: Where = { sql: ['r.searchable = 1'], params: [] };
+  const where: Where = { sql: [], params: [] };
   const text = ftsQuery(filter.query);
+  // With a text, the full-text matches drive the search (CROSS JOIN fixes that order); without one,
+  // the filter table is read in score order.
+  const from = text ? 'recipes_fts t CROSS JOIN recipe_filters f ON f.id = t.rowid' : 'recipe_filters f';
   if (text) {
-    where.sql.push('r.id IN (SELECT rowid FROM recipes_fts WHERE recipes_fts MATCH ?)');
+    where.sql.push('recipes_fts MATCH ?');
     where.params.push(text);
   }
-  const extraWords = addMaskFilters(where, splitList(filter.diet), splitList(filter.intolerances));
+  const extraWords = addMaskFilters(where, splitList(filter.diet), splitList(filter.intolerances), 'f');
   const excluded = [
     ...new Set([...splitList(filter.excludeIngredients), ...extraWords].map(exclusionKey)),
   ].filter(Boolean);
   if (excluded.length) {
     where.sql.push(
-      `r.id NOT IN (SELECT recipe_id FROM recipe_words WHERE word IN (${excluded.map(() => '?').join(', ')}))`,
+      `NOT EXISTS (SELECT 1 FROM recipe_words w WHERE w.word IN (${excluded.map(() => '?').join(', ')}) AND w.recipe_id = f.id)`,
     );
     where.params.push(...excluded);
   }
-  const clause = where.sql.join(' AND ');
+  const clause = where.sql.length ? where.sql.join(' AND ') : '1';
   const totalResults = db
-    .prepare(`SELECT COUNT(*) FROM recipes r WHERE ${clause}`)
+    .prepare(`SELECT COUNT(*) FROM ${from} WHERE ${clause}`)
     .pluck()
     .get(...where.params) as number;
-  const rows = db
-    .prepare(
-      `SELECT r.id, r.title, r.image_type, r.ready_in_minutes, r.servings FROM recipes r WHERE ${clause}
-       ORDER BY r.score DESC, r.id LIMIT ? OFFSET ?`,
-    )
-    .all(...where.params, filter.number, filter.offset) as {
-    id: number;
-    title: string;
-    image_type: string;
-    ready_in_minutes: number;
-    servings: number;
-  }[];
+  const ids = db
+    .prepare(`SELECT f.id FROM ${from} WHERE ${clause} ORDER BY f.score DESC, f.id LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...where.params, filter.number, filter.offset) as number[];
+  const details = db.prepare(
+    'SELECT id, title, image_type, ready_in_minutes, servings FROM recipes WHERE id = ?',
+  );
+  const rows = ids.map(
+    (id) =>
+      details.get(id) as {
+        id: number;
+        title: string;
+        image_type: string;
+        ready_in_minutes: number;
+        servings: number;
+      },
+  );
   return {
     totalResults,
     results: rows.map((r) => ({

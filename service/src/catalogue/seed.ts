@@ -32,6 +32,9 @@ export function recipeInserter(
     `INSERT INTO recipe_ingredients (recipe_id, position, ingredient_id, name, amount, unit, original)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
+  const insertFilters = db.prepare(
+    'INSERT INTO recipe_filters (id, score, diet_mask, intolerance_mask) VALUES (?, ?, ?, ?)',
+  );
   const insertWord = db.prepare('INSERT OR IGNORE INTO recipe_words (word, recipe_id) VALUES (?, ?)');
   const insertText = db.prepare(
     'INSERT INTO recipes_fts (rowid, title, ingredients, tags) VALUES (?, ?, ?, ?)',
@@ -67,6 +70,7 @@ export function recipeInserter(
         def.color,
         0,
       );
+      insertFilters.run(def.id, def.score, dietMask(diets), intoleranceMask(intolerances));
       lines.forEach(({ line, ingredient }, position) => {
         insertLine.run(
           def.id,

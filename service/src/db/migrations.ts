@@ -299,4 +299,29 @@ CREATE VIRTUAL TABLE recipes_fts USING fts5(title, ingredients, tags, tokenize =
 DELETE FROM meta WHERE key = 'catalogue';
 `,
   },
+  {
+    version: 4,
+    sql: `
+-- Searches filter and order by these columns alone; covering them keeps the wide recipe rows unread.
+DROP INDEX recipes_search;
+CREATE INDEX recipes_search ON recipes(searchable, score DESC, id, diet_mask, intolerance_mask);
+`,
+  },
+  {
+    version: 5,
+    sql: `
+-- The search filters of every searchable recipe in a narrow table: scanning or probing it stays
+-- cheap however long the recipes' texts are.
+DROP INDEX recipes_search;
+CREATE TABLE recipe_filters (
+  id INTEGER PRIMARY KEY REFERENCES recipes(id) ON DELETE CASCADE,
+  score REAL NOT NULL,
+  diet_mask INTEGER NOT NULL,
+  intolerance_mask INTEGER NOT NULL
+);
+INSERT INTO recipe_filters (id, score, diet_mask, intolerance_mask)
+  SELECT id, score, diet_mask, intolerance_mask FROM recipes WHERE searchable = 1;
+CREATE INDEX recipe_filters_order ON recipe_filters(score DESC, id, diet_mask, intolerance_mask);
+`,
+  },
 ];
