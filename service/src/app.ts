@@ -9,6 +9,7 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { failure, installHttpBasics } from './http.ts';
 import { createMailer } from './mail.ts';
+import type { ArtLookup } from './pictures/catalogueArt.ts';
 import { picturesPlugin } from './pictures/index.ts';
 import { loadDemoCatalogue, type Catalogue } from './catalogue/catalogue.ts';
 import { seedCatalogue } from './catalogue/seed.ts';
@@ -77,7 +78,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await foodRoutes(app, ctx);
   await dashboardRoutes(app, ctx);
   await siteRoutes(app, ctx);
-  await app.register(picturesPlugin, { dataDir: options.dataDir });
+  // Pictures follow the database, so users' copies of recipes look like their originals.
+  const tables = { recipe: 'recipes', product: 'products', menuItem: 'menu_items' } as const;
+  const art: ArtLookup = async (kind, id) => {
+    const row = db.prepare(`SELECT emoji, color FROM ${tables[kind]} WHERE id = ?`).get(id) as
+      { emoji: string; color: string } | undefined;
+    return row?.emoji ? row : null;
+  };
+  await app.register(picturesPlugin, { dataDir: options.dataDir, art });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
   if (appDir && existsSync(appDir)) {

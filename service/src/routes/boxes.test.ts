@@ -217,3 +217,15 @@ describe('custom food boxes', () => {
     expect((await userData()).customFoodBoxes).toEqual([]);
   });
 });
+
+describe('pictures of copies', () => {
+  it('draws a user’s copy like the recipe it was copied from', async () => {
+    const copyId = (await call('PUT', 'recipes/1001/collect', alice)).json().recipeId;
+    const original = await app.inject({ url: '/images/recipeImages/1001-90x90.jpg' });
+    const copy = await app.inject({ url: `/images/recipeImages/${copyId}-90x90.jpg` });
+    const unknown = await app.inject({ url: '/images/recipeImages/999999-90x90.jpg' });
+    expect(copy.statusCode).toBe(200);
+    expect(copy.rawPayload.equals(original.rawPayload)).toBe(true);
+    expect(unknown.rawPayload.equals(original.rawPayload)).toBe(false);
+  });
+});

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nutritionWidget } from '../catalogue/widget.ts';
 import { freshService, registerUser, type SignedIn } from '../testing.ts';
 
@@ -242,5 +242,24 @@ describe('dashboard', () => {
       image: 'http://localhost:80/images/recipeImages/1003-556x370.jpg',
       link: 'http://localhost:80/site/articles/fish-recipes-healthy-sources-of-omega-3s',
     });
+  });
+});
+
+describe('recipe of the day', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('changes from one day to the next and stays the same within a day', async () => {
+    const ofDay = async (iso: string) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(iso));
+      const id = (await get('food/appDashboard')).json().recipeOfTheDay.id as number;
+      vi.useRealTimers();
+      return id;
+    };
+    const morning = await ofDay('2026-03-02T06:00:00Z');
+    expect(await ofDay('2026-03-02T23:00:00Z')).toBe(morning);
+    expect(await ofDay('2026-03-03T06:00:00Z')).not.toBe(morning);
   });
 });

@@ -43,8 +43,7 @@ function nameProblem(ctx: ServiceContext, username: string): { statusCode: numbe
 // Keyed by address and user name, so one person's typos do not lock out everyone on the same address.
 function signInKey(request: FastifyRequest): string {
   const query = (request.query ?? {}) as Record<string, unknown>;
-  const body = (request.body ?? {}) as Record<string, unknown>;
-  const name = query.username ?? query.email ?? query.provider ?? body.username ?? '';
+  const name = query.username ?? query.email ?? query.provider ?? '';
   return `${request.ip}|${String(name).toLowerCase()}`;
 }
 
@@ -144,7 +143,8 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
   app.post<{ Body: RegisterBody }>(
     '/api/users/register',
     {
-      config: { rateLimit: signInLimit },
+      // The body is not read yet when the limit is checked, so this one counts per address only.
+      config: { rateLimit: { max: 120, timeWindow: '1 minute' } },
       schema: {
         body: {
           type: 'object',
