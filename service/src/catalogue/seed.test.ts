@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from '../app.ts';
 import { registerUser } from '../testing.ts';
+import { fixtureCatalogue } from './fixture.ts';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -64,6 +65,42 @@ describe('a data folder', () => {
       url: `/api/users/authenticateSocial?provider=google&token=${token}`,
     });
     expect(social.json().request).toBe('username');
+    await second.close();
+  });
+});
+
+describe('a changed catalogue', () => {
+  it('is seeded again without touching what users saved', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mangiaro-'));
+    folders.push(dataDir);
+    const first = await buildService({ dataDir, appDir: null, catalogue: fixtureCatalogue });
+    const alice = await registerUser(first);
+    const copyId = (await first.inject({ method: 'PUT', url: `/api/recipes/1000/collect?${alice.q}` })).json()
+      .recipeId;
+    await first.inject({ method: 'PUT', url: `/api/food/products/5000/collect?${alice.q}` });
+    await first.close();
+
+    const [model] = fixtureCatalogue.recipes;
+    const changed = {
+      ...fixtureCatalogue,
+      recipes: [
+        { ...model, title: 'Pasta with Fresh Tomatoes' },
+        ...fixtureCatalogue.recipes.slice(1),
+        { ...model, id: 1009, title: 'Brand New Soup' },
+      ],
+    };
+    const second = await buildService({ dataDir, appDir: null, catalogue: changed });
+    const data = (await second.inject({ url: `/api/users/data?${alice.q}` })).json();
+    expect(data.recipes.map((r: { id: number; originalId: number }) => [r.id, r.originalId])).toEqual([
+      [copyId, 1000],
+    ]);
+    expect(data.products.map((p: { id: number }) => p.id)).toEqual([5000]);
+    const found = (
+      await second.inject({ url: `/api/recipes/searchComplex?${alice.q}&query=fresh%20tomatoes` })
+    ).json();
+    expect(found.results.map((r: { id: number }) => r.id)).toEqual([1000]);
+    const soup = (await second.inject({ url: `/api/recipes/searchComplex?${alice.q}&query=soup` })).json();
+    expect(soup.results.map((r: { id: number }) => r.id)).toEqual([1009]);
     await second.close();
   });
 });

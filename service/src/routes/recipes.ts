@@ -25,15 +25,22 @@ const COPIED_COLUMNS =
   'title, cuisine, dish_types, diets, diet_mask, intolerance_mask, servings, ready_in_minutes, aggregate_likes, ' +
   'score, credits_text, source_url, image_type, steps, tips, wine_pairing, nutrition, price_per_serving, emoji, color';
 
+/** Users' recipes (copies, own, uploaded, clipped) take ids above every catalogue id, present or future. */
+export const FIRST_USER_RECIPE_ID = 10_000_000;
+
+export function nextUserRecipeId(db: Db): number {
+  const last = db.prepare('SELECT MAX(id) FROM recipes WHERE id >= ?').pluck().get(FIRST_USER_RECIPE_ID) as
+    number | null;
+  return (last ?? FIRST_USER_RECIPE_ID - 1) + 1;
+}
+
 /** The user's copy of a catalogue recipe, made on first collect. */
 function copyRecipe(db: Db, userId: number, sourceId: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO recipes (owner_id, original_id, is_creator, searchable, origin, created_at, ${COPIED_COLUMNS})
-       SELECT ?, id, 0, 0, 'copy', ?, ${COPIED_COLUMNS} FROM recipes WHERE id = ?`,
-    )
-    .run(userId, Date.now(), sourceId);
-  const copyId = Number(result.lastInsertRowid);
+  const copyId = nextUserRecipeId(db);
+  db.prepare(
+    `INSERT INTO recipes (id, owner_id, original_id, is_creator, searchable, origin, created_at, ${COPIED_COLUMNS})
+     SELECT ?, ?, id, 0, 0, 'copy', ?, ${COPIED_COLUMNS} FROM recipes WHERE id = ?`,
+  ).run(copyId, userId, Date.now(), sourceId);
   db.prepare(
     `INSERT INTO recipe_ingredients (recipe_id, position, ingredient_id, name, amount, unit, original)
      SELECT ?, position, ingredient_id, name, amount, unit, original FROM recipe_ingredients WHERE recipe_id = ?`,
