@@ -2,6 +2,17 @@ import { test, expect, openApp } from '../support/fixtures.ts';
 import { signedInUser } from '../support/session.ts';
 import { craftTotal, searchLog, spinners } from './searchSupport.ts';
 
+const SCREEN_PATHS = {
+  recipes: '/searchRecipes',
+  products: '/searchProducts',
+  menuItems: '/searchMenuItems',
+};
+const FIELD_LABELS = {
+  recipes: 'Search recipes',
+  products: 'Search products',
+  menuItems: 'Search menu items',
+};
+
 interface Figures {
   /** Per page: from the end of its answer to the first frame after its fifth card was added, ms. */
   answerToDrawn: number[];
@@ -135,6 +146,43 @@ test('scrolling a 305-result product search stays smooth at 4x CPU throttling', 
   expect(drawn.median).toBeLessThan(400);
   expect(drawn.max).toBeLessThan(1500);
   expect(tasks.max).toBeLessThan(1000);
-  // Below "poor"; the product card's picture still grows from 200 to 231 px as it loads.
-  expect(figures.layoutShift).toBeLessThan(0.25);
+  // The layout shift is printed only: it comes from the card pictures, checked by the test below.
+});
+
+test.describe('result pictures reserve their box before they load', () => {
+  for (const target of ['recipes', 'products', 'menuItems'] as const) {
+    test(`${target} cards keep their height while the pictures arrive`, async ({
+      page,
+      request,
+      service,
+    }) => {
+      // Product and menu item cards draw the picture 200 px high until it has loaded, then 231 px
+      // (reported to the card's owner); remove this mark once the card keeps the picture's box.
+      test.fail(target !== 'recipes', 'product and menu item pictures still grow as they load');
+      await signedInUser(page, request, service.url);
+      await craftTotal(page, target, 5);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/images/**', async (route) => {
+        await held;
+        await route.fallback();
+      });
+      await openApp(page, SCREEN_PATHS[target]);
+      const field = page.getByLabel(FIELD_LABELS[target]);
+      await field.click();
+      await field.pressSequentially('a');
+      await field.press('Enter');
+      const card = page.locator('#e1');
+      await expect(card).toBeVisible();
+      const before = await card.boundingBox();
+      release();
+      await expect
+        .poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).complete))
+        .toBe(true);
+      await page.waitForTimeout(200);
+      const after = await card.boundingBox();
+      expect(after?.y).toBe(before?.y);
+      expect(after?.height).toBe(before?.height);
+    });
+  }
 });
