@@ -83,10 +83,15 @@ describe('recipe boxes and copies', () => {
     const reply = await call('DELETE', `recipes/${copyId}/uncollect`, alice);
     expect(reply.json().status).toBe('success');
     expect((await userData()).recipes).toEqual([]);
-    expect((await call('GET', `recipes/${copyId}/information`, alice)).statusCode).toBe(404);
+    // The screen that showed the copy reloads it at once: it stays readable, in no box.
+    const copy = await call('GET', `recipes/${copyId}/information`, alice);
+    expect(copy.statusCode).toBe(200);
+    expect(copy.json().userRelation).toMatchObject({ recipeBoxId: null });
+    expect((await call('GET', `recipes/${copyId}/information`, bob)).statusCode).toBe(404);
     expect((await call('GET', 'recipes/1001/information', alice)).statusCode).toBe(200);
-    // Uncollecting by the catalogue id works the same way.
-    await call('PUT', 'recipes/1001/collect', alice);
+    // Saving it again brings the same copy back; uncollecting by the catalogue id works too.
+    expect((await call('PUT', 'recipes/1001/collect', alice)).json().recipeId).toBe(copyId);
+    expect((await userData()).recipes.map((r: { id: number }) => r.id)).toEqual([copyId]);
     expect((await call('DELETE', 'recipes/1001/uncollect', alice)).json().status).toBe('success');
     expect((await userData()).recipes).toEqual([]);
     expect((await call('DELETE', 'recipes/1001/uncollect', alice)).statusCode).toBe(404);

@@ -99,7 +99,8 @@ export async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): P
     },
   );
 
-  // Unsigned, as the recipe screen asks for it directly; users' own recipes stay private.
+  // Unsigned, as the recipe screen asks for it directly. It holds nutrient figures only, so it is
+  // served for users' copies and own recipes too: their screens show it like any other.
   app.get<{ Params: { id: number } }>(
     '/api/recipes/:id/nutritionWidget',
     {
@@ -109,9 +110,8 @@ export async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): P
       },
     },
     async (request, reply) => {
-      const row = db
-        .prepare('SELECT nutrition FROM recipes WHERE id = ? AND owner_id IS NULL')
-        .get(request.params.id) as { nutrition: string } | undefined;
+      const row = db.prepare('SELECT nutrition FROM recipes WHERE id = ?').get(request.params.id) as
+        { nutrition: string } | undefined;
       if (!row) return sendFailure(reply, 404, 'There is no such recipe');
       return reply.type('text/html; charset=utf-8').send(nutritionWidget(recipeNutrients(row)));
     },
@@ -160,10 +160,12 @@ export async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): P
             "UPDATE saved_items SET box_id = NULL WHERE user_id = ? AND item_type = 'recipe' AND item_id = ?",
           ).run(userId, own.id);
         } else {
-          db.prepare(
-            "DELETE FROM saved_items WHERE user_id = ? AND item_type = 'recipe' AND item_id = ?",
-          ).run(userId, own.id);
-          db.prepare('DELETE FROM recipes WHERE id = ?').run(own.id);
+          // The copy leaves the saved recipes but stays readable under its id: the screen that
+          // showed it reloads it right after, and saving it again brings the same copy back.
+          const removed = db
+            .prepare("DELETE FROM saved_items WHERE user_id = ? AND item_type = 'recipe' AND item_id = ?")
+            .run(userId, own.id);
+          if (removed.changes === 0) return false;
         }
         return true;
       })();

@@ -175,10 +175,14 @@ describe('nutrition widget', () => {
     ).toContain('style="width:100%"');
   });
 
-  it('has no widget for a user’s private recipe', async () => {
+  it('serves the widget of a user’s copy, as its recipe screen shows it', async () => {
     const copyId = (await app.inject({ method: 'PUT', url: `/api/recipes/1001/collect?${alice.q}` })).json()
       .recipeId;
-    expect((await app.inject({ url: `/api/recipes/${copyId}/nutritionWidget?site=x` })).statusCode).toBe(404);
+    const copy = await app.inject({ url: `/api/recipes/${copyId}/nutritionWidget?site=x` });
+    const original = await app.inject({ url: '/api/recipes/1001/nutritionWidget?site=x' });
+    expect(copy.statusCode).toBe(200);
+    expect(copy.body).toBe(original.body);
+    expect((await app.inject({ url: '/api/recipes/99999999/nutritionWidget?site=x' })).statusCode).toBe(404);
   });
 });
 

@@ -56,7 +56,7 @@ export function loadUserData(db: Db, userId: number, origin: string) {
     .prepare(
       `SELECT r.id, r.title, r.image_type, r.is_creator, r.original_id, s.box_id, s.rating
        FROM recipes r LEFT JOIN saved_items s ON s.user_id = r.owner_id AND s.item_type = 'recipe' AND s.item_id = r.id
-       WHERE r.owner_id = ? ORDER BY r.id`,
+       WHERE r.owner_id = ? AND (r.is_creator = 1 OR s.item_id IS NOT NULL) ORDER BY r.id`,
     )
     .all(userId) as SavedRecipeRow[];
   const products = db
