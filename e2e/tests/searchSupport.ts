@@ -44,11 +44,25 @@ export async function craftTotal(page: Page, target: Target, total: number): Pro
 
 /** Scrolls to the end of the page until no new search request has gone out for a while. */
 export async function scrollToEnd(page: Page, log: URL[], quietRounds = 4): Promise<void> {
+  const { dots, overlay } = spinners(page);
   let quiet = 0;
   while (quiet < quietRounds) {
     const before = log.length;
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await page.waitForTimeout(200);
+    // A page under way is no quiet, however slow the machine.
+    if ((await dots.count()) > 0 || (await overlay.count()) > 0) {
+      await dots
+        .first()
+        .waitFor({ state: 'detached', timeout: 10_000 })
+        .catch(() => {});
+      await overlay
+        .first()
+        .waitFor({ state: 'detached', timeout: 10_000 })
+        .catch(() => {});
+      quiet = 0;
+      continue;
+    }
     quiet = log.length === before ? quiet + 1 : 0;
   }
 }
