@@ -9,11 +9,11 @@ export const articles: { slug: string; title: string; date: string; summary: str
       'A short tour of the phone app: finding recipes, saving them in boxes, planning the week, building a shopping list and keeping a food journal.',
     body: [
       'The Mangiaro app is meant to sit next to you in the kitchen and in the shop. This tour walks through the five things most people use every day, in the order you will probably meet them.',
-      'Search is the starting point. Type a dish, an ingredient or a diet into the search bar, such as "pasta", "chicken" or "vegan", and the app lists matching recipes with their cooking time and a rating. Filters let you narrow the list by cuisine, dish type, diet or intolerances, so a gluten-free household never has to scroll past bread recipes.',
-      'When a recipe catches your eye, save it to a box. Boxes are your own collections: one for weeknight dinners, one for baking projects, one for the dishes the children will actually eat. A recipe can live in as many boxes as you like, and boxes stay on your phone, ready even without a connection.',
+      'Search is the starting point. Type a dish, an ingredient or a diet into the search bar, such as "pasta", "chicken" or "vegan", and the app lists matching recipes with their cooking time and a rating. The diets, intolerances and excluded ingredients of your profile shape every search, so a gluten-free household never has to scroll past bread recipes.',
+      'When a recipe catches your eye, save it to a box. Boxes are your own collections: one for weeknight dinners, one for baking projects, one for the dishes the children will actually eat. Products from the supermarket and dishes from your favourite restaurants have boxes of their own, and everything you save is kept with your account, on the phone and on the web site alike.',
       'The meal planner turns good intentions into a week of meals. Drag a recipe onto a day and a meal slot, change the number of servings, and the planner keeps a running total of calories, protein, fat and carbohydrates for each day.',
       'From the planner, one tap builds a shopping list. Ingredients from every planned recipe are added together, converted to sensible amounts and grouped by supermarket aisle, so you walk through the shop once instead of zig-zagging. Tick items off as they go into the basket, and add anything extra by hand.',
-      'Finally, the food journal records what you actually ate. Log a recipe you cooked, a packaged product or a dish from a restaurant, and the journal shows the day’s nutrition next to your goals. Many people find that a week of journalling teaches them more about their habits than any diet book.',
+      'Finally, the food journal records what you actually ate. Take a photo of a meal, and the journal keeps it with the time, the place and a grade of how well you ate. Many people find that a week of journalling teaches them more about their habits than any diet book.',
       'That is all there is to it: search, save, plan, shop and keep track. Everything else in the app is there to make those five steps a little quicker.',
     ],
   },
@@ -57,6 +57,19 @@ export const articles: { slug: string; title: string; date: string; summary: str
       'They are also forgiving. Most one-pot dishes, from dal to chili to paella, are built in layers: soften the aromatics, toast the spices, add the main ingredients and liquid, then simmer. Once you know the pattern you can swap ingredients freely according to what is in the fridge.',
       'And they are efficient. One burner or one oven shelf uses less energy than several pans at once, and a big pot makes leftovers that become tomorrow’s lunch.',
       'Try a pot of red lentil dal, a sheet pan of salmon and asparagus or a skillet shakshuka this week, and see how much calmer the kitchen feels.',
+    ],
+  },
+  {
+    slug: 'fish-recipes-healthy-sources-of-omega-3s',
+    title: 'Healthy Ways to Get Your Omega-3s',
+    date: '2024-09-18',
+    summary:
+      'Oily fish twice a week is the easiest way to the omega-3 fats your heart and brain like, and plants can help too.',
+    body: [
+      'Omega-3 fats are the ones the body cannot make on its own, so they have to come from food. The richest sources are oily fish: salmon, mackerel, sardines, herring and trout. Two portions a week cover what most adults need.',
+      'Cooking them need not be a production. A salmon fillet roasted on a tray with lemon and a handful of green beans is ready in twenty minutes; tinned sardines on toast with tomato and herbs take five. Mackerel grills beautifully and stands up to strong flavours such as mustard, ginger or chili.',
+      'If fish is not on your table, plants help. Walnuts, chia seeds, ground flaxseed and rapeseed oil all bring omega-3s of a plant kind. The body converts only part of them, so use them generously: a spoon of flax in the morning porridge, a handful of walnuts in a salad, chia soaked overnight in milk.',
+      'Keep the cooking gentle. Baking, poaching and steaming keep the fats intact better than deep-frying, and a squeeze of citrus at the end brightens the whole plate.',
     ],
   },
 ];
