@@ -373,10 +373,12 @@ describe('menu items', () => {
 });
 
 describe('site content', () => {
-  it('has four dated articles including the app guide', () => {
-    expect(articles).toHaveLength(4);
+  it('has dated articles including those the app links to', () => {
+    expect(articles.length).toBeGreaterThanOrEqual(4);
     expect(duplicates(articles.map((a) => a.slug))).toEqual([]);
-    expect(articles.map((a) => a.slug)).toContain('how-to-use-the-mangiaro-app');
+    expect(articles.map((a) => a.slug)).toEqual(
+      expect.arrayContaining(['how-to-use-the-mangiaro-app', 'fish-recipes-healthy-sources-of-omega-3s']),
+    );
     for (const a of articles) {
       expect(a.date, a.slug).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       expect(Number.isNaN(Date.parse(a.date)), a.slug).toBe(false);
