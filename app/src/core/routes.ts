@@ -136,6 +136,26 @@ export const routes: RouteRecordRaw[] = [
       },
     ],
   },
+  {
+    path: '/recipe/:id',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    children: [{ path: '', name: 'recipe', component: () => import('../items/Recipe.vue') }],
+  },
+  {
+    path: '/product/:id',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    children: [{ path: '', name: 'product', component: () => import('../items/Product.vue'), props: inputs }],
+  },
+  {
+    path: '/menuItem/:id',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    children: [
+      { path: '', name: 'menuItem', component: () => import('../items/MenuItem.vue'), props: inputs },
+    ],
+  },
   // -- rows of the screens are added above the catch-all --
   { path: '/:pathMatch(.*)*', component: () => import('../accounts/NotFound.vue') },
 ];

@@ -205,3 +205,15 @@ export function idOfRoute(param: unknown): number {
   const id = Number(text);
   return Number.isInteger(id) && id > 0 ? id : 0;
 }
+
+export const FAILURE_MESSAGE = 'Something went wrong, please try again';
+
+/** True for a record of an item: the service's error data has no numeric id. */
+export function isItemRecord<T extends { id: number }>(answer: unknown): answer is T {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    typeof (answer as { id?: unknown }).id === 'number' &&
+    (answer as { id: number }).id > 0
+  );
+}
