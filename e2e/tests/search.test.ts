@@ -395,3 +395,24 @@ test('leaving the screen takes a "Searching..." overlay of an unfinished first p
   await page.waitForTimeout(1800);
   await expect(page.locator('.q-loading')).toHaveCount(0);
 });
+
+test.describe('on iOS', () => {
+  test.use({ platform: 'ios' });
+
+  test('the search header offers Back, which goes back one step', async ({ page, request, service }) => {
+    await signedInUser(page, request, service.url);
+    await openSearch(page, 'products');
+    await expect(page.getByText('Search Products', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/$/);
+  });
+});
+
+test('on Android the search header has Menu and no Back', async ({ page, request, service }) => {
+  await signedInUser(page, request, service.url);
+  await openSearch(page, 'menuItems');
+  await expect(page.getByText('Search Menu Items', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('.q-drawer').getByText('Recipes', { exact: true })).toBeVisible();
+});
