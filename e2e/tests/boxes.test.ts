@@ -336,3 +336,64 @@ test.describe('the boxes screen', () => {
     expect(data.products).toMatchObject([{ id: items[title], userRelation: { productBoxId: boxes.Dairy } }]);
   });
 });
+
+test.describe('the box dialog', () => {
+  async function productScreen(page: Page, request: APIRequestContext, url: string) {
+    const { user, boxes } = await seed(request, url, 'product', ['snacks', 'Dairy'], []);
+    const found = await ok<{ products: { id: number; title: string }[] }>(
+      await request.get(signed(url, 'food/products/search?query=&offset=0&number=1', user)),
+    );
+    const product = found.products[0];
+    await openSignedIn(page, user, `/product/${product.id}`);
+    await page.getByRole('button', { name: 'Save in a box' }).click();
+    const dialog = page.locator('.box-modal');
+    await expect(dialog.getByText('Save product in box')).toBeVisible();
+    return { user, boxes, product, dialog };
+  }
+
+  test('boxes a product into the picked box, which the boxes screen then opens on', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const { user, boxes, product, dialog } = await productScreen(page, request, service.url);
+    await expect(dialog.locator('.box-modal__select')).toContainText('Dairy');
+    await expect(dialog.getByRole('button', { name: 'Box', exact: true })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/boxes-dialog.png' });
+    await dialog.locator('.box-modal__select').click();
+    await page.locator('.q-menu .q-item').filter({ hasText: 'snacks' }).click();
+    await dialog.getByRole('button', { name: 'Box', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect(toast(page, 'Successfully boxed product')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'In your boxes' })).toBeVisible();
+    const saved = (await userData(request, service.url, user)).products;
+    expect(saved).toMatchObject([{ id: product.id, userRelation: { productBoxId: boxes.snacks } }]);
+
+    await page.getByRole('button', { name: 'In your boxes' }).click();
+    await expect(dialog.getByRole('button', { name: 'Rebox' })).toBeVisible();
+    await expect(dialog.locator('.box-modal__select')).toContainText('snacks');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+    await goInApp(page, '/products/boxes');
+    await expect(selector(page)).toContainText('snacks');
+    await expect(card(page, product.title)).toBeVisible();
+  });
+
+  test('a refused save leaves the product unboxed and says so', async ({ page, request, service }) => {
+    await page.route('**/api/food/products/*/collect?*', (route) =>
+      route.fulfill({ status: 500, json: { status: 'failure', message: 'Service trouble' } }),
+    );
+    const { user, dialog } = await productScreen(page, request, service.url);
+    await dialog.locator('.box-modal__select').click();
+    await page.locator('.q-menu .q-item').filter({ hasText: 'snacks' }).click();
+    await dialog.getByRole('button', { name: 'Box', exact: true }).click();
+    await expect(toast(page, FAILURE)).toBeVisible();
+    await expect(page.locator('.q-notification.bg-positive')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Save in a box' })).toBeVisible();
+    await page.getByRole('button', { name: 'Save in a box' }).click();
+    await expect(dialog.getByRole('button', { name: 'Box', exact: true })).toBeVisible();
+    await expect(dialog.locator('.box-modal__select')).toContainText('Dairy');
+    expect((await userData(request, service.url, user)).products).toEqual([]);
+  });
+});
