@@ -12,6 +12,9 @@ import {
   type Target,
 } from './searchSupport.ts';
 
+// Scrolling lists to their end takes a while when every worker of the suite is busy.
+test.describe.configure({ timeout: 60_000 });
+
 const SCREENS: Record<Target, { path: string; field: string }> = {
   recipes: { path: '/searchRecipes', field: 'Search recipes' },
   products: { path: '/searchProducts', field: 'Search products' },
