@@ -146,7 +146,8 @@ test('scrolling a 305-result product search stays smooth at 4x CPU throttling', 
   expect(drawn.median).toBeLessThan(400);
   expect(drawn.max).toBeLessThan(1500);
   expect(tasks.max).toBeLessThan(1000);
-  // The layout shift is printed only: it comes from the card pictures, checked by the test below.
+  // Pictures arrive after their cards; their boxes are reserved, so nothing moves.
+  expect(figures.layoutShift).toBeLessThan(0.05);
 });
 
 test.describe('result pictures reserve their box before they load', () => {
@@ -156,9 +157,6 @@ test.describe('result pictures reserve their box before they load', () => {
       request,
       service,
     }) => {
-      // Product and menu item cards draw the picture 200 px high until it has loaded, then 231 px
-      // (reported to the card's owner); remove this mark once the card keeps the picture's box.
-      test.fail(target !== 'recipes', 'product and menu item pictures still grow as they load');
       await signedInUser(page, request, service.url);
       await craftTotal(page, target, 5);
       let release = () => {};
