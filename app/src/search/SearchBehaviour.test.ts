@@ -297,12 +297,13 @@ describe('stale answers', () => {
 
 describe('a page request that fails', () => {
   it.each([
-    ['a failure record', { status: 'failure', message: 'boom' }, { ok: false, httpStatus: 500 }],
-    ['a failure record with 200', { status: 'failure' }, OK],
-    ['no answer at all', { status: 'failure', message: 'unreachable' }, { ok: false, httpStatus: 0 }],
-    ['an answer without a list', { message: 'odd' }, OK],
-    ['an HTML error page', '<html>502</html>', { ok: false, httpStatus: 502 }],
-  ])('%s ends the wait, appends nothing and says so', (_name, body, reply) => {
+    ['a failure record', { status: 'failure', message: 'boom' }, { ok: false, httpStatus: 500 }, true],
+    ['a failure record with 200', { status: 'failure' }, OK, true],
+    // The request layer itself says that the service could not be reached; one toast is enough.
+    ['no answer at all', { status: 'failure', message: 'unreachable' }, { ok: false, httpStatus: 0 }, false],
+    ['an answer without a list', { message: 'odd' }, OK, true],
+    ['an HTML error page', '<html>502</html>', { ok: false, httpStatus: 502 }, true],
+  ])('%s ends the wait, appends nothing and says so', (_name, body, reply, toast) => {
     const list = makeEndlessList();
     const behaviour = useSearchBehaviour('products', { endlessList: ref(list) });
     behaviour.query.value = 'oat';
@@ -319,7 +320,8 @@ describe('a page request that fails', () => {
     expect(hideLoader).toHaveBeenCalled();
     expect(done).toHaveBeenCalledWith(true);
     expect(list.stopped).toBe(1);
-    expect(toastNegative).toHaveBeenCalledWith('Something went wrong, please try again');
+    if (toast) expect(toastNegative).toHaveBeenCalledWith('Something went wrong, please try again');
+    else expect(toastNegative).not.toHaveBeenCalled();
     expect(behaviour.nothingFound.value).toBe(false);
 
     // A new Enter asks for the failed page again and resumes the list.

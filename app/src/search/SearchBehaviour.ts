@@ -156,13 +156,15 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     page: { items: Item[]; total: number | null } | null,
     pageOffset: number,
     restore: boolean,
+    answered = true,
   ) {
     if (page === null) {
       hideLoader();
       searchLoading.value = false;
       stopEndlessList();
       releaseWaiting(true);
-      toastNegative(SEARCH_FAILED_MESSAGE);
+      // Without any answer the request layer has already said that the service is out of reach.
+      if (answered) toastNegative(SEARCH_FAILED_MESSAGE);
       return;
     }
     lastPagingResultsSize.value = page.items.length;
@@ -199,7 +201,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
       if (ticket !== latestTicket) return;
       pending = null;
       const page = succeeded(answer, reply) ? readPage<Item>(target, answer) : null;
-      finishPage(page, pageOffset, restorePosition);
+      finishPage(page, pageOffset, restorePosition, reply.httpStatus !== 0);
     });
   }
 
