@@ -88,6 +88,8 @@ const title = (page: Page) => page.locator('.q-header .q-toolbar__title');
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.SHOTS_DIR;
   await page.evaluate(() => document.fonts.ready);
+  // Let the tab indicator finish its slide.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
 }
 
