@@ -445,4 +445,16 @@ test.describe('on iOS', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/#\/$/);
   });
+  test('the ingredient list starts below an empty row', async ({ page, request, service }) => {
+    const user = await registerUser(request, service.url);
+    const id = await findRecipe(request, service.url, user, 'Classic Butter Cake');
+    await openSignedIn(page, user, `/recipe/${id}`);
+    await expect(title(page)).toHaveText('Classic Butter Cake');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await tab(page, 'Ingredients').click();
+    const rows = page.locator('.item-screen__ingredients > .q-item');
+    await expect(rows.first()).toHaveClass(/item-screen__spacer/);
+    await expect(rows.nth(1)).toContainText('butter');
+    await shot(page, 'recipe-ingredients-ios');
+  });
 });
