@@ -281,6 +281,10 @@ test.describe('the boxes screen', () => {
         await expect(card(page, other)).toHaveCount(0);
     }
     await page.screenshot({ path: '/tmp/boxes-filter.png' });
+    // Clearing the field shows every item again.
+    await page.locator('.food-boxes__filter .q-field__focusable-action').click();
+    await expect(cards(page)).toHaveCount(3);
+    await expect(page.getByPlaceholder('Search in all saved products')).toHaveValue('');
   });
 
   test('a refused operation shows the negative toast and changes nothing', async ({

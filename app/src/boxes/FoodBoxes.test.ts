@@ -172,6 +172,11 @@ describe('entering the boxes screen', () => {
     input.dispatchEvent(new Event('input'));
     await nextTick();
     expect(titles()).toEqual(['Soup', 'SOUP of the day']);
+    // The field's clear button empties the filter (Quasar hands over null) and shows every item again.
+    document.body.querySelector<HTMLElement>('.food-boxes__filter .q-field__focusable-action')!.click();
+    await nextTick();
+    expect(titles()).toEqual(['Soup', 'SOUP of the day', 'Salad']);
+    expect(placeholder()).toBe('Search in all saved recipes');
   });
 
   it('titles menu items with their serving size and chain', async () => {
