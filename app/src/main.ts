@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { Quasar, Notify, Loading } from 'quasar';
+import { Quasar } from 'quasar';
 import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/src/css/index.sass';
 import './css/app.scss';
@@ -11,6 +11,7 @@ import { capacitorDevice, setWebSocialSignIn } from './core/capacitorDevice.ts';
 import { installNutritionStyles } from './core/utils/nutritionCss.ts';
 import { goBack } from './core/navigation.ts';
 import { setAppInstance } from './core/appInstance.ts';
+import { preloadOverlays } from './core/utils/dialogs.ts';
 
 // Start-up in a fixed order; nothing is mounted before the device reports ready.
 installDevice(capacitorDevice);
@@ -21,7 +22,8 @@ setWebSocialSignIn((provider) =>
 
 const app = createApp(App);
 setAppInstance(app);
-app.use(Quasar, { plugins: { Notify, Loading } });
+// The notification, loading and dialog plug-ins install themselves on first use (utils/dialogs.ts).
+app.use(Quasar, {});
 app.use(createPinia());
 installNutritionStyles();
 const router = createAppRouter();
@@ -33,4 +35,5 @@ void device()
     // The device's back button goes back one step and never closes the app.
     device().onBackButton(() => goBack());
     app.mount('#app');
+    preloadOverlays();
   });

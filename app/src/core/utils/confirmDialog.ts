@@ -1,22 +1,8 @@
-import { Dialog, type QVueGlobals } from 'quasar';
-import { appInstance } from '../appInstance.ts';
-
-let installed = false;
-
-function ensureInstalled(): void {
-  if (installed) return;
-  const app = appInstance();
-  if (!app) throw new Error('The app is not started yet.');
-  const $q = app.config.globalProperties.$q as QVueGlobals;
-  (Dialog as unknown as { install(opts: { $q: QVueGlobals; parentApp: typeof app }): void }).install({
-    $q,
-    parentApp: app,
-  });
-  installed = true;
-}
+import { Dialog } from 'quasar';
+import { installPlugin, type QuasarPlugin } from '../appInstance.ts';
 
 export function openConfirm(title: string, message: string, okLabel: string, action: () => void): void {
-  ensureInstalled();
+  installPlugin(Dialog as unknown as QuasarPlugin);
   Dialog.create({ title, message, ok: { label: okLabel, flat: true }, cancel: { flat: true } }).onOk(() =>
     action(),
   );

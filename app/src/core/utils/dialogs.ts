@@ -1,30 +1,50 @@
-import { Loading, Notify, QSpinner } from 'quasar';
-
 // Every message to the user is a toast at the bottom that stays 2500 ms.
 const TOAST_TIMEOUT = 2500;
 
+// The notification and loading plug-ins are not part of the first screen: they load with their first
+// use, or right after start-up (`preloadOverlays`), so that a toast can still be shown once the
+// service that served the app is out of reach.
+type OverlayPlugins = typeof import('./overlayPlugins.ts');
+let plugins: Promise<OverlayPlugins> | null = null;
+
+function withPlugins(use: (loaded: OverlayPlugins) => void): void {
+  plugins ??= import('./overlayPlugins.ts');
+  plugins.then(use, (error: unknown) => {
+    plugins = null;
+    console.error('The notification plug-ins could not be loaded', error);
+  });
+}
+
+export function preloadOverlays(): void {
+  withPlugins(() => undefined);
+}
+
 export function toastPositive(message: string): void {
-  Notify.create({ message, type: 'positive', icon: 'check', position: 'bottom', timeout: TOAST_TIMEOUT });
+  withPlugins((p) => p.notify(message, 'positive', 'check', TOAST_TIMEOUT));
 }
 
 export function toastNegative(message: string): void {
-  Notify.create({ message, type: 'negative', icon: 'error', position: 'bottom', timeout: TOAST_TIMEOUT });
+  withPlugins((p) => p.notify(message, 'negative', 'error', TOAST_TIMEOUT));
+}
+
+// What the loader should show now; the plug-in, once loaded, shows the latest wish, so a hide that
+// comes before the plug-in has loaded is never undone by the show before it.
+let loaderMessage: string | null = null;
+
+function applyLoader(): void {
+  withPlugins((p) => p.setLoader(loaderMessage));
 }
 
 /** Covers the screen until `hideLoader`: a white message over a white spinner of size 250. */
 export function showLoader(message = 'Loading'): void {
-  Loading.show({
-    message,
-    spinner: QSpinner,
-    spinnerColor: 'white',
-    spinnerSize: 250,
-    messageColor: 'white',
-    backgroundColor: 'black',
-  });
+  loaderMessage = message;
+  applyLoader();
 }
 
 export function hideLoader(): void {
-  Loading.hide();
+  if (loaderMessage === null && plugins === null) return;
+  loaderMessage = null;
+  applyLoader();
 }
 
 /** Only OK runs the action; cancel or closing the dialog does nothing. */
