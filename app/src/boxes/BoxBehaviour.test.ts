@@ -342,6 +342,20 @@ describe('moving items', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['removing', (b: BoxBehaviour) => b.removeItemFromBoxes(12), 'removeRecipeFromBox'],
+    ['deleting', (b: BoxBehaviour) => b.deleteItem(12), 'deleteRecipe'],
+  ])('%s the last own recipe while "My Own" is shown selects "All"', (_case, run, name) => {
+    const behaviour = host();
+    behaviour.getBoxes(true);
+    behaviour.changeBox('_my');
+    run(behaviour);
+    lastCall(name).answer({ status: 'success' });
+    expect(names(behaviour)).toEqual(['All', 'Breakfast', 'desserts', 'Lunch']);
+    expect(behaviour.selectedBox.value?.id).toBe(0);
+    expect(behaviour.selectedBox.value?.foods.map((item) => item.id)).toEqual([10, 11]);
+  });
+
   it('offers no deletion of products', () => {
     host('product', 'Product').deleteItem(20);
     expect(fakes.calls).toEqual([]);

@@ -179,6 +179,16 @@ export function useBoxBehaviour(target: BoxTarget) {
     if (found) selectedBox.value = found;
   }
 
+  /**
+   * After a full rebuild: the same entry again, or "All" when it is no longer listed ("My Own" once its
+   * last item has gone), so no item that left the lists stays on show.
+   */
+  function reselect(): void {
+    const id = selectedBox.value?.id;
+    if (boxes.value.some((entry) => entry.id === id)) updateSelectedBox(id);
+    else updateSelectedBox(ALL_ID);
+  }
+
   function update(): void {
     getBoxes(false);
     changeBox(ALL_VALUE, true);
@@ -320,7 +330,7 @@ export function useBoxBehaviour(target: BoxTarget) {
       }
       setItemsOfType(itemsOfType().filter((item) => item.id !== itemId));
       getBoxes(true);
-      updateSelectedBox(selectedBox.value?.id);
+      reselect();
       toastPositive('Removed successfully');
       completion?.();
     });
@@ -339,7 +349,7 @@ export function useBoxBehaviour(target: BoxTarget) {
       }
       user.recipes = user.recipes.filter((item) => item.id !== itemId);
       getBoxes(true);
-      updateSelectedBox(selectedBox.value?.id);
+      reselect();
       toastPositive(`Deleted ${target.boxType.toLowerCase()} successfully`);
       completion?.();
     });
