@@ -232,6 +232,18 @@ describe('Recipe', () => {
     expect(router.currentRoute.value.fullPath).toBe(target);
   });
 
+  it('a record from the cache fills the servings field at once', async () => {
+    fakes.atOnce.loadRecipeById = { answer: makeRecipe({ servings: 4 }), reply: OK };
+    const { wrapper } = await mountScreen(Recipe, '/recipe/7');
+    await wrapper
+      .findAll('.q-tab')
+      .find((t) => t.text().includes('Ingredients'))!
+      .trigger('click');
+    await flushPromises();
+    expect((wrapper.find('.item-screen__servings input').element as HTMLInputElement).value).toBe('4');
+    expect(wrapper.find('.item-screen__ingredients').text()).toContain('1.1 cups butter');
+  });
+
   it('tips before the record has arrived show nothing and do not fail', async () => {
     const { wrapper } = await mountScreen(Recipe, '/recipe/7');
     await wrapper
