@@ -10,10 +10,17 @@ export function closedSubMenus(): SubMenus {
   return { recipeSubMenuVisible: false, productSubMenuVisible: false, menuItemSubMenuVisible: false };
 }
 
+function switchOf(which: SubMenu) {
+  return `${which}SubMenuVisible` as const;
+}
+
+export function isSubMenuOpen(menus: SubMenus, which: SubMenu): boolean {
+  return menus[switchOf(which)];
+}
+
 /** Turns one sub-menu on or off and the other two off, so at most one is open. */
 export function toggleSubMenu(current: SubMenus, which: SubMenu): SubMenus {
-  const key = `${which}SubMenuVisible` as const;
-  return { ...closedSubMenus(), [key]: !current[key] };
+  return { ...closedSubMenus(), [switchOf(which)]: !isSubMenuOpen(current, which) };
 }
 
 function hasNoDiet(diet: unknown): boolean {
