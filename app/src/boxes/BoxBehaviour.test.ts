@@ -119,9 +119,11 @@ function host(
     },
   });
   const plugins = routes ? [createRouter({ history: createMemoryHistory(), routes })] : [];
-  mountWithQuasar(Host, { pinia, global: { plugins } });
+  hostWrapper = mountWithQuasar(Host, { pinia, global: { plugins } });
   return behaviour;
 }
+
+let hostWrapper: { unmount(): void } | null = null;
 
 const names = (behaviour: BoxBehaviour) => behaviour.boxes.value.map((entry) => entry.name);
 
@@ -282,6 +284,15 @@ describe('moving items', () => {
     expect(events).toEqual(['navigate: /recipe/501']);
     lastCall('refreshCurrentUser').answer(undefined);
     expect(events).toEqual(['navigate: /recipe/501', 'toast: Successfully boxed Recipe']);
+  });
+
+  it('boxes a recipe whose host was left meanwhile: the toast, but no jump to the recipe screen', () => {
+    const behaviour = host();
+    behaviour.reboxHandler(10, 3);
+    hostWrapper?.unmount();
+    lastCall('saveRecipeToBox').answer({ status: 'success', recipeId: 10 });
+    expect(events).toEqual(['toast: Successfully boxed Recipe']);
+    expect(useUser().recipes[0].userRelation?.recipeBoxId).toBe(3);
   });
 
   it('reboxes through the "Choose a box" dialog and selects the target box', () => {

@@ -1,4 +1,4 @@
-import { computed, inject, reactive, ref, type Ref } from 'vue';
+import { computed, inject, onScopeDispose, reactive, ref, type Ref } from 'vue';
 import { routerKey } from 'vue-router';
 import { api, succeeded, type Reply } from '../core/api/index.ts';
 import { useAppState, type TypeCode } from '../core/stores/appState.ts';
@@ -127,6 +127,16 @@ export function useBoxBehaviour(target: BoxTarget) {
       ended = true;
       pending[action] -= 1;
     };
+  }
+
+  // Answers may come after the user has left the host; they must not pull the user off the new screen.
+  let shown = true;
+  onScopeDispose(() => {
+    shown = false;
+  });
+
+  function openWhileShown(path: string): void {
+    if (shown) navigate(path);
   }
 
   function itemsOfType(): UserItem[] {
@@ -291,7 +301,7 @@ export function useBoxBehaviour(target: BoxTarget) {
       });
       // After the toast when the store held the item; before the reload of the user data otherwise.
       const recipeId = code === 'recipe' ? recipeIdOf(answer) : null;
-      if (recipeId !== null) navigate(`/recipe/${recipeId}`);
+      if (recipeId !== null) openWhileShown(`/recipe/${recipeId}`);
     });
   }
 
@@ -420,6 +430,7 @@ export function useBoxBehaviour(target: BoxTarget) {
     removeItemFromBoxes,
     deleteItem,
     editItem,
+    openWhileShown,
     openNewBoxModal,
     closeNewBoxModal,
     openChangeBoxModal,

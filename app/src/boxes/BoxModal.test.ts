@@ -216,6 +216,20 @@ describe('BoxModal', () => {
     expect(useUser().recipes).toEqual([]);
   });
 
+  it('stays on the screen the user went to when the deletion is confirmed late', async () => {
+    vi.mocked(confirm).mockImplementation((_title, _message, _ok, action) => action());
+    await openDialog(
+      { boxTypeCode: 'recipe', boxType: 'recipe', itemId: 12, selectedBoxId: 1, isCreator: true },
+      makeUserData({ recipeBoxes: [{ id: 1, name: 'Soups' }] }),
+    );
+    press('Delete Recipe');
+    wrapper!.unmount();
+    wrapper = null;
+    answer('deleteRecipe', { status: 'success' });
+    expect(events).toEqual(['toast: Deleted recipe successfully']);
+    expect(useUser().recipes).toEqual([]);
+  });
+
   it('says so when the user has no box of the type, and cannot box', async () => {
     await openDialog({ selectedBoxId: null }, makeUserData({ productBoxes: [] }));
     expect(document.body.textContent).toContain('You have no product boxes yet');
