@@ -320,6 +320,18 @@ describe('moving items', () => {
     expect(navigate).not.toHaveBeenCalledWith(expect.stringMatching(/product/));
   });
 
+  it('presets no choice for an item whose box was deleted since', () => {
+    const behaviour = host();
+    behaviour.getBoxes(true);
+    behaviour.changeBox('Lunch');
+    behaviour.deleteBox();
+    lastCall('deleteRecipeBox').answer({ status: 'success' });
+    behaviour.reboxItem(11, 1);
+    expect(behaviour.reboxDialog).toMatchObject({ open: true, itemId: 11, choice: null });
+    behaviour.confirmRebox();
+    expect(called('saveRecipeToBox')).toBe(0);
+  });
+
   it('sends nothing when the choice is cancelled', () => {
     const behaviour = host();
     behaviour.reboxItem(10, 2);

@@ -307,7 +307,9 @@ export function useBoxBehaviour(target: BoxTarget) {
 
   function reboxItem(itemId: number, currentBoxId: number | null | undefined): void {
     reboxDialog.itemId = itemId;
-    reboxDialog.choice = currentBoxId ?? null;
+    // The items of a deleted box keep its id until the user data is next loaded: no choice then.
+    const current = reboxOptions.value.find((option) => option.value === currentBoxId);
+    reboxDialog.choice = current ? current.value : null;
     reboxDialog.open = true;
   }
 
