@@ -137,4 +137,19 @@ test.describe('the dashboard', () => {
     await expect(page).toHaveURL(/#\/searchRecipes$/);
     await expect(page.locator('input').first()).toHaveValue('quick dinner pasta');
   });
+
+  test('a refused answer keeps the start record and shows no empty sections', async ({
+    page,
+    request,
+    service,
+  }) => {
+    await page.route(DASHBOARD, (route) =>
+      route.fulfill({ status: 500, json: { status: 'failure', message: 'not today' } }),
+    );
+    await signedInUser(page, request, service.url);
+    const featured = page.locator('.dashboard__section').filter({ hasText: 'Featured Post' });
+    await expect(featured.locator('a')).toHaveText('Healthy Ways to Get Your Omega-3s');
+    await expect(page.locator('.dashboard .q-skeleton')).toHaveCount(0);
+    await expect(page.locator('.dashboard__heading')).toHaveText(['Featured Post']);
+  });
 });
