@@ -229,7 +229,7 @@ export function useBoxBehaviour(target: BoxTarget) {
     });
   }
 
-  function renameBox(completion?: () => void): void {
+  function renameBox(): void {
     const box = selectedBox.value;
     const name = newBoxName.value.trim();
     if (!box || box.id <= 0 || name === '') return;
@@ -238,7 +238,6 @@ export function useBoxBehaviour(target: BoxTarget) {
       end();
       if (!succeeded(answer, reply)) {
         reportFailure(reply);
-        completion?.();
         return;
       }
       for (const stored of boxesOfType()) if (stored.id === box.id) stored.name = name;
@@ -246,11 +245,10 @@ export function useBoxBehaviour(target: BoxTarget) {
       getBoxes(true);
       updateSelectedBox(box.id);
       closeChangeBoxModal();
-      completion?.();
     });
   }
 
-  function deleteBox(completion?: () => void): void {
+  function deleteBox(): void {
     const box = selectedBox.value;
     if (!box || box.id <= 0) return;
     const { id, name } = box;
@@ -259,7 +257,6 @@ export function useBoxBehaviour(target: BoxTarget) {
       end();
       if (!succeeded(answer, reply)) {
         reportFailure(reply);
-        completion?.();
         return;
       }
       // The box's items keep their box id; they show under "All" until the user data is next loaded.
@@ -269,7 +266,6 @@ export function useBoxBehaviour(target: BoxTarget) {
       getBoxes(true);
       toastPositive(`Deleted box "${name}" successfully`);
       closeChangeBoxModal();
-      completion?.();
     });
   }
 
@@ -327,7 +323,7 @@ export function useBoxBehaviour(target: BoxTarget) {
     reboxDialog.open = false;
   }
 
-  function removeItemFromBoxes(itemId: number, completion?: () => void): void {
+  function removeItemFromBoxes(itemId: number): void {
     const end = start('removeItem');
     operations[code].uncollect(itemId, (answer, reply) => {
       end();
@@ -344,7 +340,6 @@ export function useBoxBehaviour(target: BoxTarget) {
       getBoxes(true);
       reselect();
       toastPositive('Removed successfully');
-      completion?.();
     });
   }
 

@@ -12,7 +12,13 @@ import FoodBoxes from './FoodBoxes.vue';
 
 const fakes = vi.hoisted(() => {
   const calls: { name: string; args: unknown[] }[] = [];
-  const names = ['removeProductFromBox', 'removeMenuItemFromBox', 'deleteRecipe', 'refreshCurrentUser'];
+  const names = [
+    'removeProductFromBox',
+    'removeMenuItemFromBox',
+    'deleteRecipe',
+    'createRecipeBox',
+    'refreshCurrentUser',
+  ];
   const ops = Object.fromEntries(
     names.map((name) => [name, (...args: unknown[]) => void calls.push({ name, args })]),
   );
@@ -226,4 +232,42 @@ describe('the card menu', () => {
       expect(titles()).toEqual([]);
     },
   );
+});
+
+describe('the new-box dialog', () => {
+  const saveButton = () =>
+    [...document.body.querySelectorAll<HTMLButtonElement>('.food-boxes__dialog button')].find((button) =>
+      /Save|Saving/.test(button.textContent ?? ''),
+    )!;
+  const answerLast = (name: string, body: unknown, reply: Reply = OK) => {
+    const call = [...fakes.calls].reverse().find((candidate) => candidate.name === name)!;
+    (call.args[call.args.length - 1] as (body: unknown, reply: Reply) => void)(body, reply);
+  };
+
+  it('shows "Saving..." from the tap until the box is in, also when the service refuses', async () => {
+    await mountScreen('recipe', dataFor('recipe', [], []));
+    document.body.querySelector<HTMLButtonElement>('.q-btn[aria-label="New"]')!.click();
+    await flushPromises();
+    const name = document.body.querySelector<HTMLInputElement>('.food-boxes__dialog input')!;
+    name.value = 'Supper';
+    name.dispatchEvent(new Event('input'));
+    await nextTick();
+    saveButton().click();
+    await nextTick();
+    expect(saveButton().textContent).toContain('Saving...');
+    answerLast('createRecipeBox', { status: 'failure' }, { ok: false, httpStatus: 500 });
+    await nextTick();
+    expect(saveButton().textContent?.trim()).toBe('Save');
+    expect(document.body.querySelector<HTMLInputElement>('.food-boxes__dialog input')?.value).toBe('Supper');
+
+    saveButton().click();
+    await nextTick();
+    answerLast('createRecipeBox', { status: 'success' });
+    await nextTick();
+    expect(saveButton().textContent).toContain('Saving...');
+    useUser().recipeBoxes = [{ id: 9, name: 'Supper' }];
+    answerLast('refreshCurrentUser', undefined);
+    await flushPromises();
+    expect(selectorValue()).toBe('Supper');
+  });
 });
