@@ -6,6 +6,7 @@ import { debug } from '../core/log.ts';
 import { messageOf, UNREACHABLE_MESSAGE } from '../core/request.ts';
 import { settings } from '../core/settings.ts';
 import { toastNegative } from '../core/utils/dialogs.ts';
+import { requires, type Requirements } from './registerRules.ts';
 
 /** Where a social sign-in was started: the sign-in screen and the registration screen word their failures differently. */
 export type SignInScreen = 'login' | 'register';
@@ -40,8 +41,7 @@ export function wasUnreachable(answer: unknown): boolean {
 }
 
 function asksForUsername(answer: unknown): boolean {
-  const request = isRecord(answer) ? answer.request : undefined;
-  return (typeof request === 'string' || Array.isArray(request)) && request.includes('username');
+  return isRecord(answer) && requires(answer.request as Requirements, 'username');
 }
 
 function errorText(error: unknown): string {
