@@ -163,6 +163,36 @@ test.describe('the boxes screen', () => {
     expect(recipe?.userRelation.recipeBoxId).toBe(boxes.Dinner);
   });
 
+  test('a removed recipe leaves the boxes, and boxing its copy again brings it back', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const { user, boxes, items } = await seed(request, service.url, 'recipe', ['Lunch'], ['Lunch']);
+    const [title] = Object.keys(items);
+    const copyId = items[title];
+    await openSignedIn(page, user, '/recipes/boxes');
+    await openMore(page, title);
+    await page.locator('.q-menu .q-item', { hasText: 'Remove' }).click();
+    await expect(toast(page, 'Removed successfully')).toBeVisible();
+    await expect(page.locator('.q-notification.bg-negative')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(0);
+    expect((await userData(request, service.url, user)).recipes).toEqual([]);
+
+    // The copy is still readable, in no box; the dialog offers "Box" for it.
+    await goInApp(page, `/recipe/${copyId}`);
+    await page.getByRole('button', { name: 'Save in a box' }).click();
+    const dialog = page.locator('.box-modal');
+    await expect(dialog.locator('.box-modal__select')).toContainText('Lunch');
+    await dialog.getByRole('button', { name: 'Box', exact: true }).click();
+    await expect(toast(page, 'Successfully boxed recipe')).toBeVisible();
+    expect((await userData(request, service.url, user)).recipes).toMatchObject([
+      { id: copyId, userRelation: { recipeBoxId: boxes.Lunch } },
+    ]);
+    await goInApp(page, '/recipes/boxes');
+    await expect(card(page, title)).toBeVisible();
+  });
+
   test('creates, renames and deletes a box; the items of a deleted box stay under "All"', async ({
     page,
     request,
