@@ -244,6 +244,31 @@ describe('Recipe', () => {
     expect(wrapper.find('.item-screen__ingredients').text()).toContain('1.1 cups butter');
   });
 
+  it('lists foods after the scaled ingredients, with their own amounts and a question mark without a picture', async () => {
+    const foods = [
+      { servings: 2, title: 'pizza dough', imageUrl: 'http://127.0.0.1/images/dough.png' },
+      { servings: 1, title: 'tomato sauce' },
+    ];
+    fakes.atOnce.loadRecipeById = { answer: makeRecipe({ complexIngredients: foods }), reply: OK };
+    const { wrapper } = await mountScreen(Recipe, '/recipe/7');
+    await wrapper
+      .findAll('.q-tab')
+      .find((t) => t.text().includes('Ingredients'))!
+      .trigger('click');
+    await flushPromises();
+    await wrapper.find('.item-screen__servings input').setValue('8');
+    await flushPromises();
+    const rows = wrapper.findAll('.item-screen__ingredients .q-item');
+    expect(rows.map((row) => row.findAll('.q-item__section').at(-1)!.text())).toEqual([
+      '2.2 cups butter',
+      '2 pizza dough',
+      '1 tomato sauce',
+    ]);
+    expect(rows[1].find('img').attributes('src')).toBe('http://127.0.0.1/images/dough.png');
+    expect(rows[2].find('img').exists()).toBe(false);
+    expect(rows[2].find('.q-avatar').exists()).toBe(true);
+  });
+
   it('tips before the record has arrived show nothing and do not fail', async () => {
     const { wrapper } = await mountScreen(Recipe, '/recipe/7');
     await wrapper
