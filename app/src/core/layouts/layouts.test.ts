@@ -69,6 +69,26 @@ describe('layouts', () => {
     expect(wrapper.text()).toContain('Help');
   });
 
+  it('hands navigation inputs to its screen without putting them on the page as attributes', async () => {
+    installDevice(makeFakeDevice('android'));
+    const Echo = defineComponent({
+      props: { q: { type: String, default: '' } },
+      setup: (props) => () => h('p', `query ${props.q}`),
+    });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/', component: HederlessLayout, children: [{ path: '', component: Echo }] }],
+    });
+    await router.push('/');
+    const wrapper = mountWithQuasar(defineComponent({ render: () => h(HederlessLayout, { q: 'pasta' }) }), {
+      pinia,
+      global: { plugins: [router] },
+    });
+    await flushPromises();
+    expect(wrapper.text()).toContain('query pasta');
+    expect(wrapper.find('[q]').exists()).toBe(false);
+  });
+
   it('toggles the drawer with Menu', async () => {
     const wrapper = await mountLayout(DefaultLayout, 'android', false);
     await wrapper.find('[aria-label="Menu"]').trigger('click');
