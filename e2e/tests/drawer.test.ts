@@ -59,6 +59,18 @@ test.describe('the navigation drawer', () => {
     await expect(subEntries).toHaveCount(0);
   });
 
+  test('on a phone an entry for the screen already shown still closes the drawer', async ({
+    page,
+    request,
+    service,
+  }) => {
+    await signedInUser(page, request, service.url);
+    const drawer = await openDrawer(page);
+    await drawer.getByText('Home', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(drawer.getByText('Home', { exact: true })).not.toBeInViewport();
+  });
+
   test('leads to the help screen', async ({ page, request, service }) => {
     await signedInUser(page, request, service.url);
     const drawer = await openDrawer(page);

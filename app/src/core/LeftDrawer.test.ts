@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import { installDevice } from './device.ts';
 import { routeInputs, setRouter, takeInputs } from './navigation.ts';
+import { useAppState } from './stores/appState.ts';
 import { useUser } from './stores/user.ts';
 import { makeFakeDevice, type FakeDevice } from '../test/fakeDevice.ts';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
@@ -119,4 +120,24 @@ describe('LeftDrawer', () => {
       'chevron_right\u00a0\u00a0\u00a0Search Products',
     ]);
   });
+
+  it.each([
+    ['android', false],
+    ['ios', false],
+    ['desktop', true],
+  ] as const)(
+    'on %s an entry leaves the drawer open: %s, also for the screen already shown',
+    async (platform, open) => {
+      installDevice(makeFakeDevice(platform));
+      const { wrapper, router } = await mountDrawer({ loggedIn: true });
+      const appState = useAppState();
+      appState.leftDrawerOpen = true;
+      await entry(wrapper, 'Recipes').trigger('click');
+      expect(appState.leftDrawerOpen).toBe(true);
+      await entry(wrapper, 'Home').trigger('click');
+      await flushPromises();
+      expect(router.currentRoute.value.fullPath).toBe('/');
+      expect(appState.leftDrawerOpen).toBe(open);
+    },
+  );
 });
