@@ -31,7 +31,6 @@ test.describe('registration', () => {
       'href',
       /\/site\/disclaimer#privacy$/,
     );
-    await page.screenshot({ path: '/tmp/register-full.png', fullPage: true });
 
     const signUp = page.getByRole('button', { name: 'Sign Up', exact: true });
     await expect(signUp).toBeDisabled();
@@ -77,7 +76,6 @@ test.describe('registration', () => {
     await field(page, 'Username').fill(existing.username);
     await expect(page.getByText('This username is already taken')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign Up', exact: true })).toBeDisabled();
-    await page.screenshot({ path: '/tmp/register-taken.png', fullPage: true });
 
     await field(page, 'Username').fill(`${existing.username}x`);
     await expect(page.getByText('This username is already taken')).toHaveCount(0);

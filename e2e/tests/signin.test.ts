@@ -44,7 +44,6 @@ test.describe('the sign-in screen', () => {
       'No account yet? Register now for free.',
       'Sign up',
     ]);
-    await page.screenshot({ path: '/tmp/signin-login.png' });
   });
 
   test('a wrong password shows the service message, the right one opens the dashboard', async ({
@@ -115,7 +114,6 @@ test.describe('Google sign-in through the local identity', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Continue' })).toBeDisabled();
     await dialog.getByLabel('Email').fill(email);
-    await page.screenshot({ path: '/tmp/signin-identity-dialog.png' });
     await dialog.getByRole('button', { name: 'Continue' }).click();
 
     await expect(page).toHaveURL(/#\/registerSocial$/);
@@ -129,7 +127,6 @@ test.describe('Google sign-in through the local identity', () => {
       await expect(page.getByLabel(hidden, { exact: true })).toHaveCount(0);
     }
     await expect(page.getByRole('button', { name: 'Sign up with Google' })).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/signin-register-social.png' });
 
     const signUp = page.getByRole('button', { name: 'Sign Up', exact: true });
     await page.getByLabel('Username', { exact: true }).fill(username);
@@ -179,7 +176,6 @@ test.describe('password reset', () => {
       ),
     ).toBeVisible();
     await expect(page.locator('img[src="statics/images/logo-simple.svg"]')).toBeVisible();
-    await page.screenshot({ path: '/tmp/signin-forgot-password.png' });
     await page.getByLabel('Email address').fill(user.email);
     await page.getByRole('button', { name: 'Reset password' }).click();
     await expect(page.getByText('An email with instructions was sent to you')).toBeVisible();
