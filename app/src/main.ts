@@ -27,13 +27,14 @@ app.use(Quasar, {});
 app.use(createPinia());
 installNutritionStyles();
 const router = createAppRouter();
-app.use(router);
 
 void device()
   .ready()
   .then(() => {
     // The device's back button goes back one step and never closes the app.
     device().onBackButton(() => goBack());
+    // Installing the router starts routing: the first route and its guard wait for the device too.
+    app.use(router);
     app.mount('#app');
     preloadOverlays();
   });
