@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { QSelect } from 'quasar';
-import type { VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
 import { useUser, type UserData } from '../core/stores/user.ts';
 import { useAppState } from '../core/stores/appState.ts';
@@ -243,7 +243,7 @@ describe('BoxModal', () => {
 });
 
 describe('FoodBox', () => {
-  function mountPicker(id: number | null) {
+  function mountPicker(id: number | null, attachTo?: HTMLElement) {
     const pinia = createPinia();
     setActivePinia(pinia);
     useUser().setUser(
@@ -255,7 +255,7 @@ describe('FoodBox', () => {
         ],
       }),
     );
-    return mountWithQuasar(FoodBox, { pinia, props: { id, boxColor: 'ladlo-green' } });
+    return mountWithQuasar(FoodBox, { pinia, attachTo, props: { id, boxColor: 'ladlo-green' } });
   }
 
   it('offers the recipe boxes by name and preselects the given one', () => {
@@ -274,6 +274,16 @@ describe('FoodBox', () => {
     const picker = mountPicker(id);
     expect(picker.findComponent(QSelect).props('modelValue')).toBeNull();
     expect(picker.emitted('changeBox')).toBeUndefined();
+  });
+
+  it('shows the chosen box of the open picker in bold, not in the white of the field', async () => {
+    const picker = mountPicker(3, document.body);
+    (picker.findComponent(QSelect).vm as unknown as { showPopup(): void }).showPopup();
+    await flushPromises();
+    const chosen = document.body.querySelector('.q-menu .q-item--active');
+    expect(chosen?.textContent).toContain('desserts');
+    expect(chosen?.classList.contains('text-white')).toBe(false);
+    picker.unmount();
   });
 
   it('emits the id of a picked box', async () => {

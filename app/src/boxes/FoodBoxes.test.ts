@@ -157,6 +157,17 @@ describe('entering the boxes screen', () => {
     expect(options.map((entry) => entry.name)).toEqual(['All', 'My Own', 'Breakfast', 'Lunch']);
   });
 
+  it('shows the chosen entry of the open selector in bold, not in the white of the field', async () => {
+    await mountScreen('recipe', dataFor('recipe', items, boxes), 5);
+    (wrapper!.findComponent(QSelect).vm as unknown as { showPopup(): void }).showPopup();
+    await flushPromises();
+    const chosen = document.body.querySelector('.q-menu .q-item--active');
+    expect(chosen?.textContent).toBe('Breakfast1');
+    expect(chosen?.classList.contains('text-white')).toBe(false);
+    expect(chosen?.classList.contains('text-weight-bold')).toBe(true);
+    expect(chosen?.nextElementSibling?.classList.contains('q-separator')).toBe(true);
+  });
+
   it('shows every saved product under "All" for a user without product boxes', async () => {
     const products = [
       makeItem('product', { id: 7, title: 'Milk' }),
