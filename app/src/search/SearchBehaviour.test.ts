@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { scroll } from 'quasar';
 import type { SearchRecord } from '../core/api/index.ts';
 import type { Reply } from '../core/request.ts';
 import { useAppState, type SearchTarget } from '../core/stores/appState.ts';
@@ -292,6 +293,49 @@ describe('stale answers', () => {
     lastCall().answer(pageOf('recipes', 5, 0));
     expect(hideLoader).toHaveBeenCalledTimes(1);
     expect(behaviour?.searchResults.value).toEqual([]);
+  });
+});
+
+describe('restoring the position', () => {
+  // While the overlay fades the page is locked; the restore waits for the release.
+  it.each([
+    ['the next page is asked for meanwhile', 'next page', 1],
+    ['the user leaves meanwhile and the next screen has an "e3" of its own', 'leave', 0],
+    ['the user types meanwhile', 'type', 0],
+  ] as const)('when %s, the restore scrolls %i time(s)', async (_name, meanwhile, times) => {
+    vi.useFakeTimers();
+    const card = document.createElement('div');
+    card.id = 'e3';
+    document.body.append(card);
+    const scrolled = vi.spyOn(scroll, 'setVerticalScrollPosition').mockImplementation(() => {});
+    const page = document as Document & { qScrollPrevented?: boolean };
+    try {
+      let behaviour: ReturnType<typeof useSearchBehaviour<'recipes'>> | undefined;
+      const Host = defineComponent({
+        setup() {
+          useAppState().search.recipes.lastChosenElement = 'e3';
+          behaviour = useSearchBehaviour('recipes');
+          behaviour.query.value = 'pasta';
+          behaviour.search(undefined, true);
+          return () => h('div');
+        },
+      });
+      const wrapper = mountWithQuasar(Host);
+      page.qScrollPrevented = true;
+      lastCall().answer(pageOf('recipes', 5, 0));
+      await nextTick();
+      if (meanwhile === 'next page') behaviour?.loadMoreResults();
+      if (meanwhile === 'leave') wrapper.unmount();
+      if (meanwhile === 'type') behaviour?.checkSearch(letter());
+      page.qScrollPrevented = false;
+      vi.advanceTimersByTime(500);
+      expect(scrolled).toHaveBeenCalledTimes(times);
+    } finally {
+      page.qScrollPrevented = undefined;
+      card.remove();
+      scrolled.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });
 

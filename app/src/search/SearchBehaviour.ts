@@ -117,6 +117,8 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
   let waiting: PageDone[] = [];
   // The last page of a reported total has landed: no next page, with or without an endless list.
   let exhausted = false;
+  // A restore waits for the page to unlock; leaving, typing or a new search calls it off.
+  let restoreRun = 0;
 
   const memory = () => appState.search[target];
 
@@ -133,6 +135,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
   /** Forgets the page under way, so its answer lands nowhere. */
   function dropPending(): void {
     latestTicket += 1;
+    restoreRun += 1;
     exhausted = false;
     if (pending?.firstPage) hideLoader();
     pending = null;
@@ -177,7 +180,14 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     if (pageOffset === 0 && searchResults.value.length === 0) nothingFound.value = true;
     releaseWaiting();
     searchLoading.value = false;
-    if (restore) void nextTick(() => whenScrollable(scrollToSavedPosition));
+    if (restore) {
+      const run = ++restoreRun;
+      void nextTick(() =>
+        whenScrollable(() => {
+          if (run === restoreRun) scrollToSavedPosition();
+        }),
+      );
+    }
   }
 
   function search(done?: PageDone, restorePosition = false): void {
@@ -185,6 +195,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     const firstPage = pageOffset < 1;
     if (firstPage) {
       exhausted = false;
+      restoreRun += 1;
       showLoader('Searching...');
       nothingFound.value = false;
     }
@@ -290,6 +301,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     // A late first page must not hide the next screen's loader; this screen's overlay goes with it.
     onBeforeUnmount(() => {
       latestTicket += 1;
+      restoreRun += 1;
       pending = null;
       waiting = [];
       hideLoader();
