@@ -65,6 +65,19 @@ export function defaultSettings(avatarUrl: string): UserSettings {
   };
 }
 
+export const DISLIKED_MAX_ITEMS = 100;
+export const DISLIKED_MAX_LENGTH = 100;
+
+/**
+ * The longest texts the searches get from a user's stored lists, joined with ",": the recipe search
+ * sends each list as it is, the product search appends them all to its query text.
+ */
+export const JOINED_SETTINGS_MAX = {
+  diet: DIETS.join(',').length,
+  intolerances: INTOLERANCES.join(',').length,
+  dislikedIngredients: DISLIKED_MAX_ITEMS * (DISLIKED_MAX_LENGTH + 1) - 1,
+};
+
 const mealTime = { type: 'string', pattern: '^([01]?[0-9]|2[0-3])(\\.[0-5]?[0-9])?$' };
 const flag = { type: 'boolean' };
 
@@ -90,7 +103,11 @@ export const settingsSchema = {
       uniqueItems: true,
       items: { type: 'string', enum: INTOLERANCES },
     },
-    dislikedIngredients: { type: 'array', maxItems: 100, items: { type: 'string', maxLength: 100 } },
+    dislikedIngredients: {
+      type: 'array',
+      maxItems: DISLIKED_MAX_ITEMS,
+      items: { type: 'string', maxLength: DISLIKED_MAX_LENGTH },
+    },
     publicRecipeBoxes: flag,
     publicProductBoxes: flag,
     publicMenuItemBoxes: flag,

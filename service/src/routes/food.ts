@@ -4,10 +4,14 @@ import { menuItemRecord, productRecord } from '../catalogue/records.ts';
 import { searchMenuItems, searchProducts } from '../catalogue/search.ts';
 import type { ServiceContext } from '../context.ts';
 import { idParam, sendFailure, signedQuery } from '../http.ts';
+import { JOINED_SETTINGS_MAX } from '../settings.ts';
 import { boxRoutes, savedItemRoutes } from './boxes.ts';
 
+/** The longest text a user types into a search field. */
+export const QUERY_MAX_LENGTH = 500;
+
 export const pagingProperties = {
-  query: { type: 'string', maxLength: 500, default: '' },
+  query: { type: 'string', maxLength: QUERY_MAX_LENGTH, default: '' },
   offset: { type: 'integer', minimum: 0, maximum: 100000, default: 0 },
   number: { type: 'integer', minimum: 0, maximum: 100, default: 10 },
 };
@@ -24,9 +28,24 @@ export async function foodRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
   const signed = signedRequest(db);
   const detail = { information: { type: 'string', maxLength: 20 } };
 
+  // The app appends the user's diets, intolerances and disliked ingredients to the typed text.
+  const productQuery = {
+    ...pagingProperties.query,
+    maxLength:
+      QUERY_MAX_LENGTH +
+      ' '.length +
+      JOINED_SETTINGS_MAX.diet +
+      ' without '.length * 2 +
+      JOINED_SETTINGS_MAX.intolerances +
+      JOINED_SETTINGS_MAX.dislikedIngredients,
+  };
+
   app.get<{ Querystring: SearchQuery }>(
     '/api/food/products/search',
-    { schema: { querystring: signedQuery(pagingProperties) }, preHandler: signed },
+    {
+      schema: { querystring: signedQuery({ ...pagingProperties, query: productQuery }) },
+      preHandler: signed,
+    },
     async (request) => {
       const { query, offset, number } = request.query;
       return { status: 'success', ...searchProducts(db, query, { offset, number }), offset, number };

@@ -6,6 +6,7 @@ import { nutritionWidget } from '../catalogue/widget.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { idParam, originOf, sendFailure, signedQuery } from '../http.ts';
+import { JOINED_SETTINGS_MAX } from '../settings.ts';
 import { boxIdQuery, boxRoutes, noSuchBox, ownBox, saveItem } from './boxes.ts';
 import { pagingProperties } from './food.ts';
 
@@ -70,7 +71,8 @@ export async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): P
           ...pagingProperties,
           diet: list,
           intolerances: list,
-          excludeIngredients: list,
+          // Every disliked ingredient the user's settings may hold, joined with ",".
+          excludeIngredients: { type: 'string', maxLength: JOINED_SETTINGS_MAX.dislikedIngredients },
           instructionsRequired: flag,
           fillIngredients: flag,
           addRecipeInformation: flag,

@@ -126,3 +126,23 @@ describe('api against the local service', () => {
     expect(toastNegative).not.toHaveBeenCalled();
   }, 60_000);
 });
+
+describe('searches of a user with the longest settings the service stores', () => {
+  it('are accepted, for recipes and for products', async () => {
+    const user = useUser();
+    const longest = Array.from({ length: 100 }, (_, i) => `${String(i).padStart(3, '0')}${'x'.repeat(97)}`);
+    Object.assign(user.settings, {
+      diet: ['Vegetarian', 'Lacto Vegetarian', 'Ovo Vegetarian', 'Gluten Free'],
+      intolerances: ['dairy', 'egg', 'gluten', 'tree nut', 'shellfish'],
+      dislikedIngredients: longest,
+    });
+    const [saved, savedReply] = await answerOf<unknown>((cb) => api.saveUserSettings(cb));
+    expect(succeeded(saved, savedReply)).toBe(true);
+
+    const search = { offset: 0, number: 5, query: 'pasta '.repeat(80).trim() };
+    for (const send of [api.searchRecipes, api.searchProducts]) {
+      const [page, reply] = await answerOf<unknown>((cb) => send(search, cb));
+      expect({ page, status: reply.httpStatus }).toMatchObject({ page: { status: 'success' }, status: 200 });
+    }
+  });
+});
