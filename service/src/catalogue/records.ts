@@ -224,19 +224,29 @@ function nutritionTexts(n: { calories: number; protein: number; fat: number; car
   };
 }
 
+/** The box of the user's that holds the item: its id, or null when the item is in none or not saved. */
+function savedBoxId(db: Db, userId: number, itemType: 'product' | 'menuItem', id: number): number | null {
+  const boxId = db
+    .prepare('SELECT box_id FROM saved_items WHERE user_id = ? AND item_type = ? AND item_id = ?')
+    .pluck()
+    .get(userId, itemType, id) as number | null | undefined;
+  return boxId ?? null;
+}
+
+/** The nutrition texts and widget of a product or menu item row. */
+function nutritionOf(row: Record<string, unknown>) {
+  const n = {
+    calories: row.calories as number,
+    protein: row.protein as number,
+    fat: row.fat as number,
+    carbs: row.carbs as number,
+  };
+  return { nutrition: nutritionTexts(n), nutritionWidget: nutritionWidget(mainNutrients(n)) };
+}
+
 export function productRecord(db: Db, id: number, userId: number) {
   const p = db.prepare('SELECT * FROM products WHERE id = ?').get(id) as Record<string, unknown> | undefined;
   if (!p) return null;
-  const saved = db
-    .prepare("SELECT box_id FROM saved_items WHERE user_id = ? AND item_type = 'product' AND item_id = ?")
-    .pluck()
-    .get(userId, id) as number | null | undefined;
-  const n = {
-    calories: p.calories as number,
-    protein: p.protein as number,
-    fat: p.fat as number,
-    carbs: p.carbs as number,
-  };
   return {
     id,
     title: p.title as string,
@@ -249,9 +259,8 @@ export function productRecord(db: Db, id: number, userId: number) {
     price: p.price as number,
     diets: JSON.parse(p.diets as string) as string[],
     intolerances: JSON.parse(p.intolerances as string) as string[],
-    nutrition: nutritionTexts(n),
-    nutritionWidget: nutritionWidget(mainNutrients(n)),
-    userRelation: { productBoxId: saved ?? null },
+    ...nutritionOf(p),
+    userRelation: { productBoxId: savedBoxId(db, userId, 'product', id) },
   };
 }
 
@@ -259,16 +268,6 @@ export function menuItemRecord(db: Db, id: number, userId: number) {
   const m = db.prepare('SELECT * FROM menu_items WHERE id = ?').get(id) as
     Record<string, unknown> | undefined;
   if (!m) return null;
-  const saved = db
-    .prepare("SELECT box_id FROM saved_items WHERE user_id = ? AND item_type = 'menuItem' AND item_id = ?")
-    .pluck()
-    .get(userId, id) as number | null | undefined;
-  const n = {
-    calories: m.calories as number,
-    protein: m.protein as number,
-    fat: m.fat as number,
-    carbs: m.carbs as number,
-  };
   return {
     id,
     title: m.title as string,
@@ -277,8 +276,7 @@ export function menuItemRecord(db: Db, id: number, userId: number) {
     image: m.image as string | null,
     imageType: m.image_type as string,
     generatedText: m.generated_text as string,
-    nutrition: nutritionTexts(n),
-    nutritionWidget: nutritionWidget(mainNutrients(n)),
-    userRelation: { menuItemBoxId: saved ?? null },
+    ...nutritionOf(m),
+    userRelation: { menuItemBoxId: savedBoxId(db, userId, 'menuItem', id) },
   };
 }

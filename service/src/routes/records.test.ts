@@ -219,6 +219,27 @@ describe('product and menu item records', () => {
     expect(item.nutritionWidget).toContain('mangiaro-caption');
   });
 
+  it.each([
+    ['products', 5001, 'productBoxId', 'productBoxName'],
+    ['menuItems', 8000, 'menuItemBoxId', 'menuItemBoxName'],
+  ])(
+    'answers the box of the user that holds one of the %s, and no box for another user',
+    async (area, id, field) => {
+      const name = `${area}BoxName`.replace('sBoxName', 'BoxName');
+      const box = (
+        await app.inject({ method: 'POST', url: `/api/food/${area}/boxes?${name}=Keep&${alice.q}` })
+      ).json();
+      const collect = `/api/food/${area}/${id}/collect?${field}=${box.id}&${alice.q}`;
+      expect((await app.inject({ method: 'PUT', url: collect })).statusCode).toBe(200);
+      expect((await get(`food/${area}/${id}?information=full`)).json().userRelation).toEqual({
+        [field]: box.id,
+      });
+      const bob = await registerUser(app, `bob-${area}`);
+      const theirs = await app.inject({ url: `/api/food/${area}/${id}?information=full&${bob.q}` });
+      expect(theirs.json().userRelation).toEqual({ [field]: null });
+    },
+  );
+
   it.each(['food/products/1', 'food/menuItems/1'])('answers 404 for %s', async (path) => {
     expect((await get(path)).statusCode).toBe(404);
   });
