@@ -224,8 +224,7 @@ describe('product and menu item records', () => {
     ['menuItems', 8000, 'menuItemBoxId', 'menuItemBoxName'],
   ])(
     'answers the box of the user that holds one of the %s, and no box for another user',
-    async (area, id, field) => {
-      const name = `${area}BoxName`.replace('sBoxName', 'BoxName');
+    async (area, id, field, name) => {
       const box = (
         await app.inject({ method: 'POST', url: `/api/food/${area}/boxes?${name}=Keep&${alice.q}` })
       ).json();
