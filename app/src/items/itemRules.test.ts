@@ -13,6 +13,7 @@ import {
   menuItemToolbarTitle,
   nutrientChips,
   pricePerServingText,
+  recipeChipRows,
   recipeNutrientChips,
   recipeTabs,
   servingsLine,
@@ -130,6 +131,36 @@ describe('likesChip', () => {
     [1523, '1523 people like it'],
   ])('%s likes', (likes, chip) => {
     expect(likesChip(likes)).toBe(chip);
+  });
+});
+
+describe('recipeChipRows', () => {
+  const textsOf = (recipe: RecipeInformation) =>
+    recipeChipRows(recipe).map((row) => row.chips.map((c) => c.text));
+
+  it('puts the facts first, then the nutrients in the secondary colour, then the diets in the primary one', () => {
+    const recipe = makeRecipe({
+      readyInMinutes: 45,
+      aggregateLikes: 2,
+      mangiaroScore: 78,
+      pricePerServing: 256.47,
+      nutrition: { nutrients: [{ title: 'Protein', amount: 12.4, unit: 'g' }] },
+      diets: ['vegetarian'],
+    });
+    expect(textsOf(recipe)).toEqual([
+      ['Serves 4', expect.stringMatching(/^Ready in /), '2 people like it', '78% score', '2.56 per serving'],
+      ['12g protein'],
+      ['vegetarian'],
+    ]);
+    expect(recipeChipRows(recipe).map((row) => row.color)).toEqual([undefined, 'secondary', 'primary']);
+  });
+
+  it('leaves out what the record lacks', () => {
+    expect(textsOf(makeRecipe({ readyInMinutes: 10, aggregateLikes: 1 }))).toEqual([
+      ['Serves 4', expect.stringMatching(/^Ready in /)],
+      [],
+      [],
+    ]);
   });
 });
 

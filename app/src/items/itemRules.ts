@@ -7,7 +7,7 @@ import type {
   RecipeInformation,
 } from '../core/api/index.ts';
 import type { UserItem, UserSettings } from '../core/stores/user.ts';
-import { safeHref } from '../core/utils/index.ts';
+import { formatDuration, safeHref } from '../core/utils/index.ts';
 
 export type Measure = 'us' | 'metric';
 
@@ -80,6 +80,55 @@ export function recipeNutrientChips(nutrients: Nutrient[] | undefined): string[]
 
 export function likesChip(aggregateLikes: number | undefined): string | null {
   return aggregateLikes !== undefined && aggregateLikes > 1 ? `${aggregateLikes} people like it` : null;
+}
+
+export interface Chip {
+  text: string;
+  icon?: string;
+}
+
+/** One row of overview chips; coloured rows have white text. */
+export interface ChipRow {
+  chips: Chip[];
+  color?: string;
+}
+
+const texts = (chips: string[]): Chip[] => chips.map((text) => ({ text }));
+
+/** The recipe's overview chips: facts, then nutrients, then diets. */
+export function recipeChipRows(
+  recipe: Pick<
+    RecipeInformation,
+    | 'servings'
+    | 'readyInMinutes'
+    | 'aggregateLikes'
+    | 'mangiaroScore'
+    | 'pricePerServing'
+    | 'nutrition'
+    | 'diets'
+  >,
+): ChipRow[] {
+  const facts: Chip[] = [
+    { icon: 'person', text: `Serves ${recipe.servings}` },
+    { icon: 'schedule', text: `Ready in ${formatDuration(recipe.readyInMinutes)}` },
+  ];
+  const likes = likesChip(recipe.aggregateLikes);
+  if (likes) facts.push({ icon: 'thumb_up', text: likes });
+  if (recipe.mangiaroScore !== undefined)
+    facts.push({ icon: 'emoji_events', text: `${recipe.mangiaroScore}% score` });
+  if (recipe.pricePerServing !== undefined) {
+    facts.push({ icon: 'attach_money', text: `${pricePerServingText(recipe.pricePerServing)} per serving` });
+  }
+  return [
+    { chips: facts },
+    { color: 'secondary', chips: texts(recipeNutrientChips(recipe.nutrition?.nutrients)) },
+    { color: 'primary', chips: texts(recipe.diets ?? []) },
+  ];
+}
+
+/** The overview chips of a product or menu item: its nutrients. */
+export function foodChipRows(nutrition: FoodNutrition | undefined | null): ChipRow[] {
+  return [{ color: 'secondary', chips: texts(nutrientChips(nutrition)) }];
 }
 
 /** Chips of a product or menu item; the service writes zero as "0" for calories and "0g" for the rest. */
