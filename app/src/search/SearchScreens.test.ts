@@ -117,6 +117,16 @@ describe('starting a search screen', () => {
     wrapper.unmount();
   });
 
+  it.each(['products', 'menuItems'] as const)('the %s search does not follow a new q', async (target) => {
+    const { wrapper, query } = mountScreen(target, pinia, 'milk');
+    await nextTick();
+    query.value = 'oat';
+    await nextTick();
+    await nextTick();
+    expect(service.calls.map((call) => call.record.query)).toEqual(['milk']);
+    wrapper.unmount();
+  });
+
   it('cards carry their position ids, and a tap remembers the position before the item opens', async () => {
     const { wrapper } = mountScreen('menuItems', pinia, 'fries');
     await nextTick();
