@@ -219,6 +219,18 @@ describe('the card menu', () => {
     expect(await openMenu('Thing')).toEqual(expected);
   });
 
+  it('says that there is no box to choose when the user has none of the type', async () => {
+    await mountScreen('menuItem', dataFor('menuItem', [makeItem('menuItem', { id: 6, title: 'Thing' })], []));
+    await openMenu('Thing');
+    [...document.body.querySelectorAll<HTMLElement>('.q-menu .q-item')]
+      .find((el) => el.textContent?.includes('Rebox'))
+      ?.click();
+    await flushPromises();
+    expect(document.body.querySelector('.food-boxes__choose')?.textContent).toContain(
+      'You have no menu item boxes yet.',
+    );
+  });
+
   it.each([
     ['recipe', 'deleteRecipe'],
     ['product', 'removeProductFromBox'],
