@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { navigateWith, routeInputs, setRouter, takeInputs } from './navigation.ts';
+import { isShowing, navigateWith, routeInputs, setRouter, takeInputs } from './navigation.ts';
 
 const Blank = defineComponent({ render: () => null });
 
@@ -22,6 +22,7 @@ describe('navigation inputs', () => {
     await router.isReady();
     await new Promise((r) => setTimeout(r, 0));
     expect(router.currentRoute.value.name).toBe('searchRecipes');
+    expect([isShowing('searchRecipes'), isShowing('home')]).toEqual([true, false]);
     expect(routeInputs()).toEqual({ q: 'pasta' });
 
     await router.push('/');

@@ -17,6 +17,11 @@ export function goBack(): void {
   current?.back();
 }
 
+/** Whether the route of that name is the one shown now. */
+export function isShowing(name: string): boolean {
+  return current?.currentRoute.value.name === name;
+}
+
 // Navigation parameters that are not part of the path travel with the navigation alone: they are
 // not written into the address, and a reload or a step back through the history does not bring
 // them again.

@@ -1,5 +1,6 @@
 import { answerAtOnce, getRequest, succeeded, type Callback } from '../request.ts';
 import { responseCache } from '../responseCache.ts';
+import { isShowing } from '../navigation.ts';
 import { hideLoader } from '../utils/dialogs.ts';
 import { apiUrl } from './address.ts';
 
@@ -42,7 +43,8 @@ export function getDashboardData(callback: Callback<DashboardRecord>): void {
     return;
   }
   getRequest<DashboardRecord>(apiUrl(routes.appDashboard), (answer, reply) => {
-    hideLoader();
+    // A late answer leaves alone the loader of a screen the user has moved on to.
+    if (isShowing('dashboard')) hideLoader();
     if (succeeded(answer, reply)) responseCache.set(DASHBOARD_CACHE_KEY, answer);
     callback(answer, reply);
   });

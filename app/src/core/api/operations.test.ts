@@ -10,7 +10,7 @@ import { responseCache } from '../responseCache.ts';
 import { settings } from '../settings.ts';
 import { local } from '../persistence.ts';
 import { useUser, type UserData, type UserSettings } from '../stores/user.ts';
-import { navigate, navigateWith } from '../navigation.ts';
+import { isShowing, navigate, navigateWith } from '../navigation.ts';
 import { hideLoader, showLoader, toastNegative } from '../utils/dialogs.ts';
 import { installDevice } from '../device.ts';
 import { makeFakeDevice, type FakeDevice } from '../../test/fakeDevice.ts';
@@ -23,6 +23,7 @@ vi.mock('../utils/dialogs.ts', () => ({
   confirm: vi.fn(),
 }));
 vi.mock('../navigation.ts', () => ({
+  isShowing: vi.fn(() => true),
   navigate: vi.fn(),
   navigateWith: vi.fn(),
   goBack: vi.fn(),
@@ -107,6 +108,15 @@ describe('answers from the response cache', () => {
     expect(seen).toEqual([[{ status: 'success' }, { ok: true, httpStatus: 200 }]]);
     expect(server.requests).toHaveLength(1);
     expect(hideLoader).toHaveBeenCalledTimes(1);
+  });
+
+  it('getDashboardData leaves the loader alone when its answer comes after the user has left the dashboard', async () => {
+    vi.mocked(isShowing).mockReturnValueOnce(false);
+    const done = later<unknown>();
+    api.getDashboardData((answer) => done.resolve(answer));
+    expect(await done.promise).toEqual({ status: 'success' });
+    expect(isShowing).toHaveBeenCalledWith('dashboard');
+    expect(hideLoader).not.toHaveBeenCalled();
   });
 
   it.each([

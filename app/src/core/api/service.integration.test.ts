@@ -18,6 +18,7 @@ vi.mock('../utils/dialogs.ts', () => ({
   confirm: vi.fn(),
 }));
 vi.mock('../navigation.ts', () => ({
+  isShowing: vi.fn(() => true),
   navigate: vi.fn(),
   navigateWith: vi.fn(),
   goBack: vi.fn(),
