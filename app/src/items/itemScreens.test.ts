@@ -149,6 +149,14 @@ async function mountScreen(
   return { wrapper, router };
 }
 
+async function openTab(wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper'], label: string) {
+  await wrapper
+    .findAll('.q-tab')
+    .find((t) => t.text().includes(label))!
+    .trigger('click');
+  await flushPromises();
+}
+
 function answer(name: string, given: Answer): void {
   const callbacks = fakes.pending[name] ?? [];
   fakes.pending[name] = [];
@@ -178,11 +186,7 @@ describe('Recipe', () => {
     expect(text).toContain('1 per serving');
     expect(text).toContain('no fat');
     expect(text).not.toContain('people like it');
-    await wrapper
-      .findAll('.q-tab')
-      .find((t) => t.text().includes('Nutrition'))!
-      .trigger('click');
-    await flushPromises();
+    await openTab(wrapper, 'Nutrition');
     const widget = wrapper.find('.item-screen__widget');
     expect(widget.find('.mangiaro-quickview').text()).toBe('350 Calories');
     expect(widget.html()).not.toContain('<script');
@@ -235,11 +239,7 @@ describe('Recipe', () => {
   it('a record from the cache fills the servings field at once', async () => {
     fakes.atOnce.loadRecipeById = { answer: makeRecipe({ servings: 4 }), reply: OK };
     const { wrapper } = await mountScreen(Recipe, '/recipe/7');
-    await wrapper
-      .findAll('.q-tab')
-      .find((t) => t.text().includes('Ingredients'))!
-      .trigger('click');
-    await flushPromises();
+    await openTab(wrapper, 'Ingredients');
     expect((wrapper.find('.item-screen__servings input').element as HTMLInputElement).value).toBe('4');
     expect(wrapper.find('.item-screen__ingredients').text()).toContain('1.1 cups butter');
   });
@@ -251,11 +251,7 @@ describe('Recipe', () => {
     ];
     fakes.atOnce.loadRecipeById = { answer: makeRecipe({ complexIngredients: foods }), reply: OK };
     const { wrapper } = await mountScreen(Recipe, '/recipe/7');
-    await wrapper
-      .findAll('.q-tab')
-      .find((t) => t.text().includes('Ingredients'))!
-      .trigger('click');
-    await flushPromises();
+    await openTab(wrapper, 'Ingredients');
     await wrapper.find('.item-screen__servings input').setValue('8');
     await flushPromises();
     const rows = wrapper.findAll('.item-screen__ingredients .q-item');
@@ -271,11 +267,7 @@ describe('Recipe', () => {
 
   it('tips before the record has arrived show nothing and do not fail', async () => {
     const { wrapper } = await mountScreen(Recipe, '/recipe/7');
-    await wrapper
-      .findAll('.q-tab')
-      .find((t) => t.text().includes('Tips'))!
-      .trigger('click');
-    await flushPromises();
+    await openTab(wrapper, 'Tips');
     expect(wrapper.find('.item-screen__text').text()).toBe('');
   });
 
@@ -314,11 +306,7 @@ describe('Product', () => {
       '1g fat',
     ]);
     expect(wrapper.find('.item-screen__box-button .q-icon').text()).toBe('favorite');
-    await wrapper
-      .findAll('.q-tab')
-      .find((t) => t.text().includes('Nutrition'))!
-      .trigger('click');
-    await flushPromises();
+    await openTab(wrapper, 'Nutrition');
     expect(wrapper.find('.item-screen__servings-line').text()).toBe(
       'This product contains 1 serving. The serving size is 30g.',
     );
