@@ -59,6 +59,8 @@ export const capacitorDevice: DeviceBridge = {
   takePicture: (source) => pictureFromDevice(source),
   async readFile(uri) {
     const response = await fetch(Capacitor.convertFileSrc(uri));
+    // The bytes of an error page are no file.
+    if (!response.ok) throw new Error(`Could not read ${uri} (${response.status})`);
     return new Uint8Array(await response.arrayBuffer());
   },
   hideKeyboard() {
