@@ -368,11 +368,11 @@ describe('loginCallback', () => {
     vi.mocked(navigate).mockImplementation((to) => void steps.push(`navigate ${JSON.stringify(to)}`));
     vi.mocked(hideLoader).mockImplementation(() => void steps.push('hideLoader'));
     const done = later<unknown>();
-    loginCallback({ status: 'success', username: 'ann', hash: 'h9' }, (result) => {
+    loginCallback({ status: 'success', username: 'ann', hash: 'h9' }, (result, reply) => {
       steps.push('callback');
-      done.resolve(result);
+      done.resolve([result, reply]);
     });
-    expect(await done.promise).toEqual(makeUserData());
+    expect(await done.promise).toEqual([makeUserData(), { ok: true, httpStatus: 200 }]);
     expect(server.requests[0].query).toBe('username=ann&hash=h9');
     expect(steps).toEqual(['navigate {"name":"dashboard"}', 'hideLoader', 'callback']);
     expect(useUser().loggedIn).toBe(true);
@@ -394,7 +394,7 @@ describe('loginCallback', () => {
         token: 't-1',
         requirements: request,
       });
-      expect(callback).toHaveBeenCalledWith(answer);
+      expect(callback).toHaveBeenCalledWith(answer, { ok: false, httpStatus: 200 });
     },
   );
 
@@ -404,17 +404,31 @@ describe('loginCallback', () => {
     expect(hideLoader).toHaveBeenCalledTimes(1);
     expect(navigate).not.toHaveBeenCalled();
     expect(navigateWith).not.toHaveBeenCalled();
-    expect(callback).toHaveBeenCalledWith({ status: 'failure', message: 'Wrong password' });
+    expect(callback).toHaveBeenCalledWith(
+      { status: 'failure', message: 'Wrong password' },
+      { ok: false, httpStatus: 200 },
+    );
   });
 
-  it('a sign-in that gets no answer does not leave the loader spinning', async () => {
-    server.respond = () => ({ drop: true });
-    const done = later<unknown>();
-    api.authenticateCredentials('cook', 'pw', (result) => done.resolve(result));
-    expect(await done.promise).toEqual({ status: 'failure', message: UNREACHABLE_MESSAGE });
-    expect(showLoader).toHaveBeenCalledWith('Signing in');
-    expect(hideLoader).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['gets no answer', { drop: true }, { status: 'failure', message: UNREACHABLE_MESSAGE }, 0],
+    [
+      'is refused',
+      { status: 401, body: { status: 'failure', message: 'Wrong username or password' } },
+      { status: 'failure', message: 'Wrong username or password' },
+      401,
+    ],
+  ])(
+    'a sign-in that %s hands on its reply and leaves no loader spinning',
+    async (_, answer, body, status) => {
+      server.respond = () => answer;
+      const done = later<unknown>();
+      api.authenticateCredentials('cook', 'pw', (result, reply) => done.resolve([result, reply]));
+      expect(await done.promise).toEqual([body, { ok: false, httpStatus: status }]);
+      expect(showLoader).toHaveBeenCalledWith('Signing in');
+      expect(hideLoader).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('the password alias', () => {

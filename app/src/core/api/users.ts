@@ -8,6 +8,7 @@ import {
   succeeded,
   type Callback,
   type ErrorBody,
+  type Reply,
 } from '../request.ts';
 import { settings } from '../settings.ts';
 import { clearStoredSignIn, storeSignIn } from '../storedSignIn.ts';
@@ -58,8 +59,13 @@ export interface NameCheckAnswer {
 
 export type SocialProvider = 'google' | 'facebook';
 
-/** The end of a sign-in: the user data once it has loaded, else the sign-in answer (or error body). */
-export type SignInCallback = (result: UserData | SignInAnswer | ErrorBody) => void;
+/**
+ * The end of a sign-in: the user data once it has loaded, else the sign-in answer (or error body);
+ * the reply tells a refusal from no answer at all (`httpStatus` 0).
+ */
+export type SignInCallback = (result: UserData | SignInAnswer | ErrorBody, reply: Reply) => void;
+
+const LOADED: Reply = { ok: true, httpStatus: 200 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -135,14 +141,18 @@ function asksForUsername(request: unknown): boolean {
   return Array.isArray(request) && request.includes('username');
 }
 
-/** The common end of every sign-in and of registration. */
-export function loginCallback(answer: SignInAnswer | ErrorBody, callback?: SignInCallback): void {
+/** The common end of every sign-in and of registration; `reply` is that of the sign-in request. */
+export function loginCallback(
+  answer: SignInAnswer | ErrorBody,
+  callback?: SignInCallback,
+  reply: Reply = { ok: isRecord(answer) && answer.status === 'success', httpStatus: 200 },
+): void {
   if (isRecord(answer) && answer.status === 'success') {
     loadUserData(String(answer.username ?? ''), String(answer.hash ?? ''), (userData) => {
       useUser().setLoggedIn(true);
       navigate({ name: 'dashboard' });
       hideLoader();
-      callback?.(userData);
+      callback?.(userData, LOADED);
     });
     return;
   }
@@ -154,7 +164,7 @@ export function loginCallback(answer: SignInAnswer | ErrorBody, callback?: SignI
       requirements: Array.isArray(answer.request) ? answer.request.map(String) : String(answer.request),
     });
   }
-  callback?.(answer);
+  callback?.(answer, reply);
 }
 
 /** The typed password, or its configured replacement when it is exactly the configured alias. */
@@ -173,7 +183,7 @@ export function authenticateCredentials(username: string, password: string, call
   showLoader('Signing in');
   getRequest<SignInAnswer>(
     apiUrl(routes.authenticateCredentials),
-    (answer) => loginCallback(answer, callback),
+    (answer, reply) => loginCallback(answer, callback, reply),
     { username, password: sent },
     false,
   );
@@ -183,7 +193,7 @@ export function authenticateSocial(provider: SocialProvider, token: string, call
   showLoader('Signing in');
   getRequest<SignInAnswer>(
     apiUrl(routes.authenticateSocial),
-    (answer) => loginCallback(answer, callback),
+    (answer, reply) => loginCallback(answer, callback, reply),
     { provider, token },
     false,
   );
@@ -193,7 +203,7 @@ export function register(userData: RegistrationRecord, referrer: string, callbac
   postRequest<SignInAnswer>(
     apiUrl(routes.register),
     { ...userData, referrer },
-    (answer) => loginCallback(answer, callback),
+    (answer, reply) => loginCallback(answer, callback, reply),
     false,
     true,
   );
