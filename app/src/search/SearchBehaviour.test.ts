@@ -247,6 +247,30 @@ describe('remembered query', () => {
   });
 });
 
+describe('Enter on a list that already shows the page', () => {
+  it.each([
+    ['after the first page', 1],
+    ['after three pages', 3],
+  ])('%s starts the same search over instead of showing cards twice', (_name, pages) => {
+    const behaviour = useSearchBehaviour('products');
+    behaviour.query.value = 'oat';
+    behaviour.search();
+    lastCall().answer(pageOf('products', 5, 50));
+    for (let page = 1; page < pages; page += 1) {
+      behaviour.loadMoreResults();
+      lastCall().answer(pageOf('products', 5, 50, 5 * page));
+    }
+    const sent = service.calls.length;
+
+    behaviour.checkSearch(enter());
+    expect(service.calls).toHaveLength(sent + 1);
+    expect(lastCall().record).toMatchObject({ offset: 0, query: 'oat' });
+    expect(behaviour.searchResults.value).toEqual([]);
+    lastCall().answer(pageOf('products', 5, 50));
+    expect(behaviour.searchResults.value.map((item) => item.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
 describe('stale answers', () => {
   it('a slow first page of an earlier query does not land in the list of the newer one', () => {
     const behaviour = useSearchBehaviour('recipes');

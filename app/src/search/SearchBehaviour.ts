@@ -117,6 +117,8 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
   let waiting: PageDone[] = [];
   // The last page of a reported total has landed: no next page, with or without an endless list.
   let exhausted = false;
+  // Offset of the last page that landed in the list: a second Enter on it must not append it again.
+  let landedOffset: number | null = null;
   // A restore waits for the page to unlock; leaving, typing or a new search calls it off.
   let restoreRun = 0;
 
@@ -147,6 +149,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     dropPending();
     searchResults.value = [];
     offset.value = 0;
+    landedOffset = null;
     query.value = '';
     searchLoading.value = false;
   }
@@ -176,6 +179,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
       stopEndlessList();
     }
     searchResults.value = searchResults.value.concat(page.items);
+    landedOffset = pageOffset;
     hideLoader();
     if (pageOffset === 0 && searchResults.value.length === 0) nothingFound.value = true;
     releaseWaiting();
@@ -247,6 +251,14 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
       // The field hands its text over after a debounce; Enter must search what is in it now.
       const field = event.target;
       if (field instanceof HTMLInputElement) query.value = field.value;
+      // Enter again on a page that is already shown starts the same search over, instead of
+      // appending that page a second time; after a failed page it asks for that page again.
+      if (landedOffset === offset.value) {
+        searchResults.value = [];
+        offset.value = 0;
+        lastPagingResultsSize.value = null;
+        landedOffset = null;
+      }
       search();
       try {
         device().hideKeyboard();
@@ -263,6 +275,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     searchResults.value = [];
     offset.value = 0;
     lastPagingResultsSize.value = null;
+    landedOffset = null;
     appState[MUTATIONS[target]](null);
   }
 
