@@ -10,7 +10,8 @@ export function setRouter(router: Router): void {
 
 export function navigate(to: RouteLocationRaw): void {
   if (!current) throw new Error('The router is not set up yet.');
-  void current.push(to);
+  // A failed navigation is reported by the router's error handler.
+  current.push(to).catch(() => undefined);
 }
 
 export function goBack(): void {

@@ -1,6 +1,10 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { routes } from './routes.ts';
 import { setRouter, takeInputs } from './navigation.ts';
+import { debug } from './log.ts';
+import { toastNegative } from './utils/dialogs.ts';
+
+export const SCREEN_UNAVAILABLE_MESSAGE = 'Could not open this screen, please try again';
 
 export function createAppRouter(): Router {
   const router = createRouter({
@@ -13,6 +17,12 @@ export function createAppRouter(): Router {
   });
   // Every navigation ends with the window at the top; the search screens restore their own position.
   router.afterEach(() => window.scrollTo(0, 0));
+  // A screen whose files cannot be loaded (the browser build's origin out of reach) says so; the
+  // user stays where they were instead of on a tap that seems to do nothing.
+  router.onError((error: unknown) => {
+    debug('navigation failed', String(error));
+    toastNegative(SCREEN_UNAVAILABLE_MESSAGE);
+  });
   setRouter(router);
   return router;
 }
