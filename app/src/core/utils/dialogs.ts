@@ -1,3 +1,5 @@
+import { debug } from '../log.ts';
+
 // Every message to the user is a toast at the bottom that stays 2500 ms.
 const TOAST_TIMEOUT = 2500;
 
@@ -11,7 +13,7 @@ function withPlugins(use: (loaded: OverlayPlugins) => void): void {
   plugins ??= import('./overlayPlugins.ts');
   plugins.then(use, (error: unknown) => {
     plugins = null;
-    console.error('The notification plug-ins could not be loaded', error);
+    debug('the notification plug-ins could not be loaded', String(error));
   });
 }
 
