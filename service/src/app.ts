@@ -59,6 +59,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     publicUrl: options.publicUrl,
   };
   app.decorate('mangiaro', ctx);
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      ctx.listenOrigin = `http://${host}:${address.port}`;
+    }
+  });
 
   await app.register(formbody);
   await app.register(rateLimit, {

@@ -9,4 +9,6 @@ export interface ServiceContext {
   /** Signing key of local identity tokens; null when local identity is off. */
   identityKey: Buffer | null;
   publicUrl?: string;
+  /** The address the service listens on, known once it listens. */
+  listenOrigin?: string;
 }

@@ -23,6 +23,16 @@ export function sendFailure(reply: FastifyReply, statusCode: number, message: st
   return reply.code(statusCode).send(failure(message));
 }
 
+/**
+ * Where links that leave the app (e-mails) point: the configured public address, else the address
+ * the service listens on. Never the request's Host header, which the sender chooses: a forged one
+ * would send a password reset link, token and all, to another site.
+ */
+export function trustedOrigin(ctx: { publicUrl?: string; listenOrigin?: string }): string {
+  if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
+  return ctx.listenOrigin ?? 'http://127.0.0.1:8080';
+}
+
 /** The origin absolute addresses are built on: the configured public address or the request's host. */
 export function originOf(request: FastifyRequest, publicUrl: string | undefined): string {
   if (publicUrl) return publicUrl.replace(/\/+$/, '');

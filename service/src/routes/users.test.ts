@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256 } from '../auth/tokens.ts';
 import { formBody, freshService, registerUser } from '../testing.ts';
+import { buildService } from '../app.ts';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -304,7 +305,41 @@ describe('password reset', () => {
     expect(reply.json()).toEqual({ status: 'success', username: 'alice' });
     const [mail] = app.mangiaro.mailer.sent;
     expect(mail.to).toBe('alice@example.com');
-    expect(mail.text).toMatch(/http:\/\/localhost:80\/site\/reset-password\?token=[0-9a-f]{64}/);
+    expect(mail.text).toMatch(/http:\/\/127\.0\.0\.1:8080\/site\/reset-password\?token=[0-9a-f]{64}/);
+  });
+
+  it("builds the link on the service's own address, not on a Host header the sender chose", async () => {
+    await registerUser(app, 'alice');
+    await app.inject({
+      url: '/api/users/forgotPassword?email=alice%40example.com',
+      headers: { host: 'attacker.example' },
+    });
+    expect(app.mangiaro.mailer.sent.at(-1)!.text).not.toContain('attacker.example');
+
+    const listening = await buildService({ dataDir: ':memory:', appDir: null });
+    await listening.listen({ port: 0, host: '127.0.0.1' });
+    const port = (listening.server.address() as { port: number }).port;
+    await registerUser(listening, 'bob');
+    await listening.inject({
+      url: '/api/users/forgotPassword?email=bob%40example.com',
+      headers: { host: 'attacker.example' },
+    });
+    expect(listening.mangiaro.mailer.sent.at(-1)!.text).toContain(
+      `http://127.0.0.1:${port}/site/reset-password?token=`,
+    );
+    await listening.close();
+
+    const configured = await buildService({
+      dataDir: ':memory:',
+      appDir: null,
+      publicUrl: 'https://food.example/',
+    });
+    await registerUser(configured, 'carol');
+    await configured.inject({ url: '/api/users/forgotPassword?email=carol%40example.com' });
+    expect(configured.mangiaro.mailer.sent.at(-1)!.text).toContain(
+      'https://food.example/site/reset-password?token=',
+    );
+    await configured.close();
   });
 
   it('answers a failure for an unknown address and sends nothing', async () => {

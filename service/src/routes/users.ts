@@ -4,7 +4,7 @@ import { createPasswordReset } from '../auth/reset.ts';
 import { signedRequest, startSession } from '../auth/signed.ts';
 import { issueIdentityToken, verifyIdentityToken, type Provider } from '../auth/identity.ts';
 import type { ServiceContext } from '../context.ts';
-import { originOf, sendFailure, signedQuery } from '../http.ts';
+import { originOf, sendFailure, signedQuery, trustedOrigin } from '../http.ts';
 import { defaultSettings, settingsSchema, type UserSettings } from '../settings.ts';
 import { avatarUrlFor, loadUserData, userSettings } from './userData.ts';
 
@@ -274,7 +274,7 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         : undefined;
       if (!user) return sendFailure(reply, 404, 'We could not find an account with this email address');
       const token = createPasswordReset(db, user.id);
-      const link = `${originOf(request, ctx.publicUrl)}/site/reset-password?token=${token}`;
+      const link = `${trustedOrigin(ctx)}/site/reset-password?token=${token}`;
       await ctx.mailer.send({
         to: user.email,
         subject: 'Resetting your mangiaro password',
