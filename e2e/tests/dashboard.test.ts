@@ -13,7 +13,7 @@ function countDashboardRequests(page: Page): () => number {
 }
 
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.locator('.q-drawer').getByText(entry, { exact: true }).click();
 }
 

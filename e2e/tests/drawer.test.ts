@@ -25,7 +25,7 @@ const SUB_ENTRIES = {
 const NBSP3 = '\u00a0\u00a0\u00a0';
 
 async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   const drawer = page.locator('.q-drawer .left-drawer');
   await expect(drawer).toBeVisible();
   return drawer;

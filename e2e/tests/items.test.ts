@@ -294,7 +294,7 @@ test.describe('recipe screen', () => {
     await expect(loader(page)).toHaveCount(0);
     await expect(page.locator('.item-screen__overview')).toHaveCount(0);
     await expect(page.locator('.item-screen__box-button')).toBeDisabled();
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await expect(page.locator('.q-drawer')).toBeVisible();
   });
 

@@ -45,7 +45,7 @@ for (const [platform, path, shown] of backButtons) {
     test(`${path} ${shown ? 'offers' : 'has no'} Back`, async ({ page, request, service }) => {
       await signedInUser(page, request, service.url);
       await page.goto(path);
-      await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(shown ? 1 : 0);
     });
   });

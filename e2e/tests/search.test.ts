@@ -42,7 +42,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function openFromDrawer(page: Page, group: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).first().click();
   const drawer = page.locator('.q-drawer');
   await drawer.getByText(group, { exact: true }).click();
   await drawer.getByText(entry).click();
@@ -416,6 +416,6 @@ test('on Android the search header has Menu and no Back', async ({ page, request
   await openSearch(page, 'menuItems');
   await expect(page.getByText('Search Menu Items', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(page.locator('.q-drawer').getByText('Recipes', { exact: true })).toBeVisible();
 });
