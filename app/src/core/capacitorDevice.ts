@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { DeviceBridge, PickedPicture, Platform } from './device.ts';
 import { local } from './persistence.ts';
+import { debug } from './log.ts';
 
 declare global {
   interface Window {
@@ -68,8 +69,13 @@ export const capacitorDevice: DeviceBridge = {
     else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   },
   openInBrowser(url) {
-    if (isNative()) void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
-    else window.open(url, '_blank', 'noopener,noreferrer');
+    if (!isNative()) {
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return;
+    }
+    import('@capacitor/browser')
+      .then(({ Browser }) => Browser.open({ url }))
+      .catch((error: unknown) => debug('could not open the browser', error));
   },
   async googleSignIn(webClientId) {
     if (!isNative()) return { idToken: await webSignIn('google') };

@@ -30,4 +30,24 @@ describe('navigation inputs', () => {
     await router.push('/search');
     expect(routeInputs()).toEqual({});
   });
+
+  it('are dropped when the navigation does not happen, so a later one does not take them', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', name: 'home', component: Blank },
+        { path: '/search', name: 'searchRecipes', component: Blank },
+      ],
+    });
+    router.beforeEach((to) => takeInputs(to.name));
+    setRouter(router);
+    await router.push('/search');
+
+    // The same route again is no navigation at all.
+    navigateWith('searchRecipes', { q: 'stale' });
+    await new Promise((r) => setTimeout(r, 0));
+    // A later navigation to that route that carries no inputs of its own.
+    await router.push('/search?again=1');
+    expect(routeInputs()).toEqual({});
+  });
 });

@@ -31,8 +31,18 @@ let pending: { name: string; inputs: Inputs } | null = null;
 let currentInputs: Inputs = {};
 
 export function navigateWith(name: string, inputs: Inputs = {}): void {
+  if (!current) throw new Error('The router is not set up yet.');
   pending = { name, inputs };
-  navigate({ name });
+  // A navigation that does not happen (the same route again, or refused) must not leave its
+  // inputs behind for a later one.
+  current
+    .push({ name })
+    .then((failure) => {
+      if (failure) pending = null;
+    })
+    .catch(() => {
+      pending = null;
+    });
 }
 
 /** Called by the router before each navigation: hands the pending inputs to the route being entered. */
