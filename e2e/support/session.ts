@@ -77,3 +77,19 @@ export function signed(serviceUrl: string, path: string, user: Pick<TestUser, 'u
   const sep = path.includes('?') ? '&' : '?';
   return `${serviceUrl}/api/${path}${sep}username=${encodeURIComponent(user.username)}&hash=${encodeURIComponent(user.hash)}`;
 }
+
+/** Moves to a path inside the running app, without reloading the page (the store stays as it is). */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.location.hash = `#${target}`;
+  }, path);
+  await page.waitForURL(new RegExp(`#${path.replace(/[/]/g, '\\/')}$`));
+}
+
+/** Signs in through the stored sign-in, then opens a screen inside the running app. */
+export async function openSignedIn(page: Page, user: Pick<TestUser, 'username' | 'hash'>, path: string) {
+  await storeSignIn(page, user);
+  await page.goto('#/intro');
+  await page.waitForURL(/#\/$/);
+  await goInApp(page, path);
+}

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
-import { registerUser, signed, storeSignIn, type TestUser } from '../support/session.ts';
+import { goInApp, openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
 
 const FAILURE = 'Something went wrong, please try again';
 
@@ -57,21 +57,6 @@ async function seed(
     items[item.title] = answer.recipeId ?? item.id;
   }
   return { user, boxes, items };
-}
-
-/** Signs in through the stored sign-in and opens a screen without reloading the page. */
-async function openSignedIn(page: Page, user: TestUser, path: string): Promise<void> {
-  await storeSignIn(page, user);
-  await page.goto('#/intro');
-  await page.waitForURL(/#\/$/);
-  await goInApp(page, path);
-}
-
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.location.hash = `#${target}`;
-  }, path);
-  await page.waitForURL(new RegExp(`#${path.replace(/[/]/g, '\\/')}$`));
 }
 
 const selector = (page: Page) => page.locator('.food-boxes__selector');

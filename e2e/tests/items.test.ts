@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
-import { registerUser, signed, storeSignIn, type TestUser } from '../support/session.ts';
+import { goInApp, openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
 
 const FAILURE = 'Something went wrong, please try again';
 
@@ -61,21 +61,6 @@ async function createBox(
     await request.post(signed(url, `${base}/boxes?${type}BoxName=${encodeURIComponent(name)}`, user)),
   );
   return answer.id;
-}
-
-/** Signs in through the stored sign-in, then opens a screen inside the running app. */
-async function openSignedIn(page: Page, user: TestUser, path: string): Promise<void> {
-  await storeSignIn(page, user);
-  await page.goto('#/intro');
-  await page.waitForURL(/#\/$/);
-  await goInApp(page, path);
-}
-
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.location.hash = `#${target}`;
-  }, path);
-  await page.waitForURL(new RegExp(`#${path.replace(/[/]/g, '\\/')}$`));
 }
 
 const loader = (page: Page) => page.locator('.q-loading');
