@@ -16,8 +16,9 @@ import {
   rememberedAfterPick,
   type BoxEntry,
 } from './boxRules.ts';
+import { FAILURE_MESSAGE } from '../core/messages.ts';
 
-export const FAILURE_MESSAGE = 'Something went wrong, please try again';
+export { FAILURE_MESSAGE } from '../core/messages.ts';
 
 export interface BoxTarget {
   boxTypeCode: TypeCode;

@@ -255,7 +255,7 @@ export function idOfRoute(param: unknown): number {
   return Number.isInteger(id) && id > 0 ? id : 0;
 }
 
-export const FAILURE_MESSAGE = 'Something went wrong, please try again';
+export { FAILURE_MESSAGE } from '../core/messages.ts';
 
 /** True for a record of an item: the service's error data has no numeric id. */
 export function isItemRecord<T extends { id: number }>(answer: unknown): answer is T {

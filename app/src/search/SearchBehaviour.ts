@@ -13,6 +13,7 @@ import { hideLoader, makeImageLink as pictureLink, showLoader, toastNegative } f
 import { device } from '../core/device.ts';
 import { debug } from '../core/log.ts';
 import { PAGE_SIZE, pagingIsOver, reachedTotal, readPage, rememberedQuery } from './stopRules.ts';
+import { FAILURE_MESSAGE as SEARCH_FAILED_MESSAGE } from '../core/messages.ts';
 
 /** One found item of each target, as the result pages give it. */
 export interface SearchResultOf {
@@ -36,7 +37,7 @@ export interface SearchOptions {
   endlessList?: Ref<EndlessList | null>;
 }
 
-export const SEARCH_FAILED_MESSAGE = 'Something went wrong, please try again';
+export { FAILURE_MESSAGE as SEARCH_FAILED_MESSAGE } from '../core/messages.ts';
 const ENTER = 13;
 const CARD_IMAGE_SIZE = '312x231';
 

@@ -248,8 +248,8 @@ export function saveRecipeToBox(id: number, boxId: number, callback: Callback<Re
 
 /**
  * The callback gets the refreshed recipe information. When the delete itself failed it gets the
- * delete's answer; so too when the delete worked but the recipe can no longer be read (the service
- * drops a user's unboxed copy), since the unboxing did succeed.
+ * delete's answer; so too when the delete worked but the recipe cannot be read again (no answer,
+ * or a recipe gone meanwhile), since the unboxing did succeed.
  */
 export function removeRecipeFromBox(id: number, callback: Callback<RecipeInformation | StatusAnswer>): void {
   deleteRequest<StatusAnswer>(apiUrl(routes.uncollect(id)), (removed, removedReply) => {
