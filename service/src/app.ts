@@ -15,6 +15,12 @@ import { loadDemoCatalogue, type Catalogue } from './catalogue/catalogue.ts';
 import { seedCatalogue } from './catalogue/seed.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { foodRoutes } from './routes/food.ts';
+import { calendarFeedRoutes } from './routes/calendarFeed.ts';
+import { foodJournalRoutes } from './routes/foodJournal.ts';
+import { mealPlannerRoutes } from './routes/mealPlanner.ts';
+import { recipeEditorRoutes } from './routes/recipeEditor.ts';
+import { shoppingListRoutes } from './routes/shoppingList.ts';
+import { templateRoutes } from './routes/templates.ts';
 import { recipeRoutes } from './routes/recipes.ts';
 import { userRoutes } from './routes/users.ts';
 import { siteRoutes } from './site/pages.ts';
@@ -84,6 +90,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await recipeRoutes(app, ctx);
   await foodRoutes(app, ctx);
   await dashboardRoutes(app, ctx);
+  await mealPlannerRoutes(app, ctx);
+  await templateRoutes(app, ctx);
+  await shoppingListRoutes(app, ctx);
+  await foodJournalRoutes(app, ctx);
+  await recipeEditorRoutes(app, ctx);
+  await calendarFeedRoutes(app, ctx);
   await siteRoutes(app, ctx);
   // Pictures follow the database, so users' copies of recipes look like their originals.
   const tables = { recipe: 'recipes', product: 'products', menuItem: 'menu_items' } as const;

@@ -156,6 +156,68 @@ export const routes: RouteRecordRaw[] = [
       { path: '', name: 'menuItem', component: () => import('../items/MenuItem.vue'), props: inputs },
     ],
   },
+  {
+    path: '/profile',
+    component: DefaultLayout,
+    beforeEnter: requireSignedIn,
+    children: [
+      {
+        path: '',
+        name: 'profile',
+        component: () => import('../profile/Profile.vue'),
+        meta: { pageTitle: 'My Profile', color: 'ladlo-green', backButton: true },
+      },
+    ],
+  },
+  {
+    path: '/mealPlanner',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    children: [{ path: '', name: 'mealPlanner', component: () => import('../mealplanner/MealPlanner.vue') }],
+  },
+  {
+    path: '/shoppingList',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    children: [
+      { path: '', name: 'shoppingList', component: () => import('../shoppinglist/ShoppingList.vue') },
+    ],
+  },
+  {
+    path: '/recipes/edit',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    children: [
+      { path: '', name: 'editRecipe', component: () => import('../items/EditRecipe.vue'), props: inputs },
+    ],
+  },
+  {
+    path: '/recipes/add',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    children: [
+      { path: '', name: 'addRecipe', component: () => import('../items/EditRecipe.vue'), props: inputs },
+    ],
+  },
+  {
+    path: '/foodJournal',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    children: [{ path: '', name: 'foodJournal', component: () => import('../journal/FoodJournal.vue') }],
+  },
+  {
+    path: '/editFoodJournalEntry',
+    component: HederlessLayout,
+    beforeEnter: requireSignedIn,
+    children: [
+      {
+        path: '',
+        name: 'editFoodJournalEntry',
+        component: () => import('../journal/EditFoodJournalEntry.vue'),
+        props: inputs,
+      },
+    ],
+  },
   // -- rows of the screens are added above the catch-all --
   { path: '/:pathMatch(.*)*', component: () => import('../accounts/NotFound.vue') },
 ];
