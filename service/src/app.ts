@@ -2,12 +2,12 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { loadIdentityKey } from './auth/identity.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
-import { failure, installHttpBasics } from './http.ts';
+import { DEFAULT_BODY_LIMIT, failure, installHttpBasics } from './http.ts';
+import { isSignatureCheck } from './auth/signed.ts';
 import { createMailer } from './mail.ts';
 import type { ArtLookup } from './pictures/catalogueArt.ts';
 import { picturesPlugin } from './pictures/index.ts';
@@ -46,11 +46,13 @@ export const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.met
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 10 * 1024 * 1024,
+    // Routes that take an upload declare UPLOAD_BODY_LIMIT themselves.
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // No coercion of a single value into a list: a settings field of the wrong type is refused.
     ajv: { customOptions: { coerceTypes: true } },
   });
   installHttpBasics(app);
+  checkSignatureFirst(app);
 
   const db = openDatabase(options.dataDir);
   seedCatalogue(db, options.catalogue ?? (await loadDemoCatalogue()));
@@ -73,7 +75,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     }
   });
 
-  await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
@@ -112,6 +113,21 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   }
 
   return app;
+}
+
+/**
+ * Every route registered with the signature check as a preHandler gets it as an onRequest hook too,
+ * so a request without a live sign-in in its address is refused before its body is read. Routes of
+ * every module fit without doing anything; see auth/signed.ts for uploads.
+ */
+function checkSignatureFirst(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const pre = route.preHandler === undefined ? [] : [route.preHandler].flat();
+    const checks = pre.filter(isSignatureCheck);
+    if (!checks.length) return;
+    const early = route.onRequest === undefined ? [] : [route.onRequest].flat();
+    route.onRequest = [...early, ...checks.map((check) => check.beforeBody)];
+  });
 }
 
 declare module 'fastify' {

@@ -324,4 +324,13 @@ INSERT INTO recipe_filters (id, score, diet_mask, intolerance_mask)
 CREATE INDEX recipe_filters_order ON recipe_filters(score DESC, id, diet_mask, intolerance_mask);
 `,
   },
+  {
+    version: 6,
+    sql: `
+-- Sign-ins end after a time without use; the last use is kept (to the hour) to tell.
+ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET last_used_at = created_at;
+CREATE INDEX sessions_last_used ON sessions(last_used_at);
+`,
+  },
 ];

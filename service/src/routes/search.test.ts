@@ -96,8 +96,9 @@ describe('recipe search', () => {
   });
 
   it('is only for signed-in users', async () => {
+    // The sign-in is checked before anything else of the request is looked at.
     const reply = await app.inject({ url: '/api/recipes/searchComplex?query=pasta' });
-    expect(reply.statusCode).toBe(400);
+    expect(reply.statusCode).toBe(401);
     const wrong = await app.inject({
       url: `/api/recipes/searchComplex?username=alice&hash=${'a'.repeat(64)}&query=pasta`,
     });
