@@ -8,6 +8,9 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { DEFAULT_BODY_LIMIT, failure, installHttpBasics } from './http.ts';
 import { isSignatureCheck } from './auth/signed.ts';
+import { installSecurity } from './security.ts';
+import { loggerOptions } from './logging.ts';
+import { textFormats } from './text.ts';
 import { createMailer } from './mail.ts';
 import type { ArtLookup } from './pictures/catalogueArt.ts';
 import { picturesPlugin } from './pictures/index.ts';
@@ -31,12 +34,16 @@ export interface ServiceOptions {
   /** The built app, served at "/"; absent in API-only tests. */
   appDir?: string | null;
   logger?: boolean;
+  /** Where the log goes (tests read it); standard output by default. */
+  logStream?: NodeJS.WritableStream;
   /** The local stand-in for Google and Facebook sign-in (on unless a real provider is configured). */
   localIdentity?: boolean;
   /** SMTP address for outgoing mail; without it mail is written to <dataDir>/outbox/. */
   smtpUrl?: string;
   /** Origin of absolute addresses in answers (pictures, web site); default: the request's host. */
   publicUrl?: string;
+  /** Origins besides the service's own whose pictures the app may show: map tiles, a picture host. */
+  appImageOrigins?: string[];
   /** The catalogue to seed; default the demo catalogue of the data files. */
   catalogue?: Catalogue;
 }
@@ -45,13 +52,14 @@ export const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.met
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? loggerOptions(options.logStream) : false,
     // Routes that take an upload declare UPLOAD_BODY_LIMIT themselves.
     bodyLimit: DEFAULT_BODY_LIMIT,
     // No coercion of a single value into a list: a settings field of the wrong type is refused.
-    ajv: { customOptions: { coerceTypes: true } },
+    ajv: { customOptions: { coerceTypes: true, formats: textFormats } },
   });
   installHttpBasics(app);
+  installSecurity(app, { publicUrl: options.publicUrl, appImageOrigins: options.appImageOrigins });
   checkSignatureFirst(app);
 
   const db = openDatabase(options.dataDir);
@@ -105,7 +113,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       { emoji: string; color: string } | undefined;
     return row?.emoji ? row : null;
   };
-  await app.register(picturesPlugin, { dataDir: options.dataDir, art });
+  const userNamed = db.prepare('SELECT 1 FROM users WHERE username = ?').pluck();
+  await app.register(picturesPlugin, {
+    dataDir: options.dataDir,
+    art,
+    isUser: (name) => userNamed.get(name) !== undefined,
+  });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
   if (appDir && existsSync(appDir)) {

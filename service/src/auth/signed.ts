@@ -68,11 +68,18 @@ export function endStaleSessions(db: Db, now = Date.now(), userId?: number): voi
 
 /** Ends the sign-in that this hash belongs to; true when there was one. */
 export function endSession(db: Db, userId: number, hash: string): boolean {
-  return db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash = ?').run(userId, sha256(hash))
-    .changes === 1;
+  return (
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash = ?').run(userId, sha256(hash))
+      .changes === 1
+  );
 }
 
-export function checkCredentials(db: Db, username: string, hash: string, now = Date.now()): SignedUser | null {
+export function checkCredentials(
+  db: Db,
+  username: string,
+  hash: string,
+  now = Date.now(),
+): SignedUser | null {
   const user = db.prepare('SELECT id, username FROM users WHERE username = ?').get(username) as
     SignedUser | undefined;
   const given = sha256(hash);

@@ -18,6 +18,8 @@ import {
 
 export interface PicturesOptions {
   dataDir: string;
+  /** Whether a user of this name exists (their avatar is kept on disk; others in memory only). */
+  isUser?: (username: string) => boolean;
   /** Where item emoji and colours come from; the catalogue data files by default. */
   art?: ArtLookup;
 }
@@ -196,7 +198,9 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
     '/images/avatars/:file',
     guarded(async (file, reply) => {
       const name = parseOrRefuse(avatarFile, file)[1];
-      return send(reply, await cache.get(`avatar-${name}.jpg`, () => renderAvatar(name)), 'jpg');
+      // Any name can be asked for: only users' own avatars are worth a file on disk.
+      const keep = options.isUser?.(name) ?? false;
+      return send(reply, await cache.get(`avatar-${name}.jpg`, () => renderAvatar(name), keep), 'jpg');
     }),
   );
 

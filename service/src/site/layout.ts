@@ -29,13 +29,5 @@ export function page(title: string, body: string): string {
 }
 
 export function sendPage(reply: FastifyReply, title: string, body: string, statusCode = 200): FastifyReply {
-  return reply
-    .code(statusCode)
-    .header(
-      'content-security-policy',
-      "default-src 'self'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'",
-    )
-    .header('x-content-type-options', 'nosniff')
-    .type('text/html; charset=utf-8')
-    .send(page(title, body));
+  return reply.code(statusCode).type('text/html; charset=utf-8').send(page(title, body));
 }
