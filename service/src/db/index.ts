@@ -42,8 +42,15 @@ export function openDatabase(dataDir: string): Db {
 // quick_check reads every page but skips the costly index cross-checks: about a second per GB.
 function checkIntegrity(db: Db, file: string): void {
   if (file === ':memory:') return;
-  const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
-  const found = problems.map((row) => row.quick_check).filter((text) => text !== 'ok');
+  let found: string[];
+  try {
+    const problems = db.pragma('quick_check') as { quick_check: string }[];
+    found = problems.map((row) => row.quick_check).filter((text) => text !== 'ok');
+  } catch (error) {
+    // Damage bad enough that the check cannot even read the file's structure.
+    if ((error as { code?: string }).code !== 'SQLITE_CORRUPT') throw error;
+    found = [(error as Error).message];
+  }
   if (found.length) throw new DamagedDatabase(file, found);
 }
 
