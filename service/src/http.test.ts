@@ -36,7 +36,7 @@ describe('request bodies', () => {
       JSON.stringify({ tagLine: 'x'.repeat(17 * 1024) }),
       413,
     ],
-    ['JSON nested deeper than the bound', 'application/json', nested(40), 400],
+    ['JSON nested deeper than the bound', 'application/json', `{"tagLine": "x", "more": ${nested(40)}}`, 400],
     [
       'a form with too many fields',
       'application/x-www-form-urlencoded',
