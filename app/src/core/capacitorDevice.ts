@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Platform as QuasarPlatform } from 'quasar';
 import type { DeviceBridge, PickedPicture, Platform } from './device.ts';
 import { local } from './persistence.ts';
 import { debug } from './log.ts';
@@ -22,7 +23,10 @@ function platformNow(): Platform {
   const forced = window.__MANGIARO_PLATFORM__;
   if (forced === 'ios' || forced === 'android' || forced === 'desktop') return forced;
   const native = Capacitor.getPlatform();
-  return native === 'ios' || native === 'android' ? native : 'desktop';
+  if (native === 'ios' || native === 'android') return native;
+  // The browser build on a phone's browser is the phone app in all but name.
+  if (QuasarPlatform.is.mobile) return QuasarPlatform.is.ios ? 'ios' : 'android';
+  return 'desktop';
 }
 
 const isNative = () => Capacitor.isNativePlatform();
