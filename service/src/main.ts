@@ -21,6 +21,8 @@ try {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const app = await buildService({
     dataDir: settings.dataDir,
+    // Another build of the app (the browser tests serve one with the debug log on).
+    ...(process.env.APP_DIR ? { appDir: resolve(process.env.APP_DIR) } : {}),
     logger: process.env.LOG === 'true',
     localIdentity,
     smtpUrl: process.env.SMTP_URL || undefined,
