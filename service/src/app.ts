@@ -7,7 +7,7 @@ import { loadIdentityKey } from './auth/identity.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { DEFAULT_BODY_LIMIT, failure, installHttpBasics } from './http.ts';
-import { isSignatureCheck } from './auth/signed.ts';
+import { endStaleSessions, isSignatureCheck } from './auth/signed.ts';
 import { installSecurity } from './security.ts';
 import { loggerOptions } from './logging.ts';
 import { textFormats } from './text.ts';
@@ -64,6 +64,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const db = openDatabase(options.dataDir);
   seedCatalogue(db, options.catalogue ?? (await loadDemoCatalogue()));
+  // Sign-ins past their lifetime are refused anyway; this keeps their rows from piling up.
+  endStaleSessions(db);
   app.addHook('onClose', async () => {
     db.close();
   });
