@@ -42,6 +42,8 @@ export interface ServiceOptions {
   smtpUrl?: string;
   /** Origin of absolute addresses in answers (pictures, web site); default: the request's host. */
   publicUrl?: string;
+  /** Host names answered besides the loopback names and PUBLIC_URL's host. */
+  hostNames?: string[];
   /** Origins besides the service's own whose pictures the app may show: map tiles, a picture host. */
   appImageOrigins?: string[];
   /** The catalogue to seed; default the demo catalogue of the data files. */
@@ -59,7 +61,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     ajv: { customOptions: { coerceTypes: true, formats: textFormats } },
   });
   installHttpBasics(app);
-  installSecurity(app, { publicUrl: options.publicUrl, appImageOrigins: options.appImageOrigins });
+  installSecurity(app, {
+    publicUrl: options.publicUrl,
+    hostNames: options.hostNames,
+    appImageOrigins: options.appImageOrigins,
+  });
   checkSignatureFirst(app);
 
   const db = openDatabase(options.dataDir);

@@ -77,13 +77,12 @@ describe('host names and the local identity', () => {
     expect(reply.statusCode).toBe(status);
   });
 
-  it('accepts the host of PUBLIC_URL', async () => {
-    const configured = await freshService({ publicUrl: 'https://food.example/' });
-    const reply = await configured.inject({
-      url: '/api/users/checkName?username=bob',
-      headers: { host: 'food.example' },
-    });
-    expect(reply.statusCode).toBe(200);
+  it('accepts the host of PUBLIC_URL and the address it listens on', async () => {
+    const configured = await freshService({ publicUrl: 'https://food.example/', hostNames: ['192.168.1.5'] });
+    for (const host of ['food.example', '192.168.1.5:8080']) {
+      const reply = await configured.inject({ url: '/api/users/checkName?username=bob', headers: { host } });
+      expect(reply.statusCode).toBe(200);
+    }
     await configured.close();
   });
 

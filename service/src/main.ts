@@ -27,6 +27,10 @@ try {
     localIdentity,
     smtpUrl: process.env.SMTP_URL || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
+    // Listening on one address of this computer: requests name it as their host.
+    hostNames: ['0.0.0.0', '::', ''].includes(settings.host)
+      ? []
+      : [settings.host.includes(':') ? `[${settings.host}]` : settings.host],
     appImageOrigins: [
       ...origins('TILE_SERVER_ORIGINS', DEFAULT_TILE_SERVER_ORIGINS),
       ...origins('IMAGE_HOST_ORIGINS', []),

@@ -6,6 +6,8 @@ export const DEFAULT_TILE_SERVER_ORIGINS = ['https://tile.openstreetmap.org'];
 
 export interface SecurityOptions {
   publicUrl?: string;
+  /** Further host names the service answers to (the address it listens on, when it is one). */
+  hostNames?: string[];
   /** Origins besides the service's own whose pictures the app shows (tile servers, a picture host). */
   appImageOrigins?: string[];
 }
@@ -19,8 +21,8 @@ export function isLoopback(address: string | undefined): boolean {
  * another site that points its own name at 127.0.0.1 (DNS rebinding) sends its own name as Host and
  * is refused.
  */
-export function allowedHostNames(publicUrl: string | undefined): Set<string> {
-  const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
+export function allowedHostNames(publicUrl: string | undefined, more: string[] = []): Set<string> {
+  const names = new Set(['127.0.0.1', 'localhost', '[::1]', ...more.map((name) => hostNameOf(name))]);
   if (publicUrl) names.add(new URL(publicUrl).hostname.toLowerCase());
   return names;
 }
@@ -67,7 +69,7 @@ function policyFor(request: FastifyRequest, contentType: string, appPolicy: stri
 
 /** Host names, the local identity's loopback rule, and the security headers of every answer. */
 export function installSecurity(app: FastifyInstance, options: SecurityOptions): void {
-  const hosts = allowedHostNames(options.publicUrl);
+  const hosts = allowedHostNames(options.publicUrl, options.hostNames);
   const appPolicy = APP_POLICY(options.appImageOrigins ?? DEFAULT_TILE_SERVER_ORIGINS);
 
   app.addHook('onRequest', async (request, reply) => {
