@@ -13,6 +13,7 @@ const app = await buildService({
   localIdentity: process.env.LOCAL_IDENTITY !== 'false',
   smtpUrl: process.env.SMTP_URL || undefined,
   publicUrl: process.env.PUBLIC_URL || undefined,
+  clipAllowLoopback: process.env.CLIP_ALLOW_LOOPBACK === 'true',
 });
 const address = await app.listen({ port, host });
 console.log(`mangiaro is running at ${address}/ (data in ${dataDir})`);
