@@ -99,7 +99,12 @@ interface Hop {
   page?: FetchedPage;
 }
 
-function requestOnce(url: URL, policy: AddressPolicy, limits: FetchLimits, signal: AbortSignal): Promise<Hop> {
+function requestOnce(
+  url: URL,
+  policy: AddressPolicy,
+  limits: FetchLimits,
+  signal: AbortSignal,
+): Promise<Hop> {
   const literal = hostAddress(url);
   if (isIP(literal) !== 0 && !isFetchableAddress(literal, policy)) {
     return Promise.reject(new PageRefusal('address', 'This address may not be clipped'));

@@ -54,7 +54,10 @@ export function durationMinutes(text: string): number | null {
 /** Servings of a yield: "4 servings", "Makes 12", ["6", "6 pieces"] and 8 all count. */
 export function yieldServings(value: Json | undefined): number | null {
   for (const entry of listOf(value)) {
-    const number = typeof entry === 'number' ? entry : Number(/\d+(?:[.,]\d+)?/.exec(String(entry))?.[0]?.replace(',', '.'));
+    const number =
+      typeof entry === 'number'
+        ? entry
+        : Number(/\d+(?:[.,]\d+)?/.exec(String(entry))?.[0]?.replace(',', '.'));
     if (Number.isFinite(number) && number > 0) return Math.min(Math.round(number), 999);
   }
   return null;
@@ -102,7 +105,9 @@ function minutesOf(node: JsonRecord): number | null {
   const total = durationMinutes(firstText(node.totalTime));
   if (total !== null) return total;
   const parts = [node.prepTime, node.cookTime].map((time) => durationMinutes(firstText(time)));
-  return parts.some((part) => part !== null) ? parts.reduce<number>((sum, part) => sum + (part ?? 0), 0) : null;
+  return parts.some((part) => part !== null)
+    ? parts.reduce<number>((sum, part) => sum + (part ?? 0), 0)
+    : null;
 }
 
 function fromJsonLd(node: JsonRecord): PageRecipe {

@@ -75,7 +75,8 @@ function lines(value: string | undefined, name: string): string[] {
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter((line) => line !== '' && line !== 'null');
-  if (found.length > LIMITS.lines) throw new FormRefusal(`At most ${LIMITS.lines} lines of ${name.toLowerCase()}`);
+  if (found.length > LIMITS.lines)
+    throw new FormRefusal(`At most ${LIMITS.lines} lines of ${name.toLowerCase()}`);
   if (found.some((line) => line.length > LIMITS.line)) {
     throw new FormRefusal(`A line of ${name.toLowerCase()} is longer than ${LIMITS.line} characters`);
   }
@@ -101,7 +102,8 @@ function webAddress(value: string | undefined, name: string): string | null | un
 export function readRecipeUpload(fields: UploadFields): RecipeUpload {
   const title = (fields.title ?? '').trim();
   if (title === '' || title === 'null') throw new FormRefusal('Please give the recipe a title');
-  if (title.length > LIMITS.title) throw new FormRefusal(`The title is longer than ${LIMITS.title} characters`);
+  if (title.length > LIMITS.title)
+    throw new FormRefusal(`The title is longer than ${LIMITS.title} characters`);
   const ingredients = lines(fields.ingredients, 'Ingredients');
   if (ingredients.length === 0) throw new FormRefusal('Please list the ingredients, one per line');
   const id = nullable(fields.id);
@@ -116,7 +118,8 @@ export function readRecipeUpload(fields: UploadFields): RecipeUpload {
     rating: rating === undefined || rating === null ? null : whole(rating, 'The rating', 0, 5),
     servings: decimal(fields.servings, 'Servings', 1, LIMITS.servings),
     readyInMinutes: whole(fields.readyInMinutes, 'Ready in minutes', 1, LIMITS.minutes),
-    recipeBoxId: boxId === undefined || boxId === null ? boxId : whole(boxId, 'The recipe box', 1, 2147483647),
+    recipeBoxId:
+      boxId === undefined || boxId === null ? boxId : whole(boxId, 'The recipe box', 1, 2147483647),
     sourceUrl: webAddress(fields.sourceUrl, 'The source'),
     imageUrl: webAddress(fields.imageUrl, 'The picture address'),
   };

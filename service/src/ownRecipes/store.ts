@@ -58,9 +58,7 @@ function derived(db: Db, lines: StoredLine[], servings: number) {
 function readLines(upload: RecipeUpload, read: LineReader): StoredLine[] {
   return upload.ingredients.map((original) => {
     const found = read(original);
-    return found
-      ? { ...found, original }
-      : { name: '', amount: 0, unit: '', ingredientId: null, original };
+    return found ? { ...found, original } : { name: '', amount: 0, unit: '', ingredientId: null, original };
   });
 }
 
@@ -111,7 +109,11 @@ export function saveOwnRecipe(db: Db, userId: number, upload: RecipeUpload, read
            servings = @servings, ready_in_minutes = @minutes, steps = @steps, nutrition = @nutrition,
            price_per_serving = @price, source_url = CASE WHEN @keepSource THEN source_url ELSE @sourceUrl END
          WHERE id = @id`,
-      ).run({ ...values, keepSource: upload.sourceUrl === undefined ? 1 : 0, sourceUrl: upload.sourceUrl ?? null });
+      ).run({
+        ...values,
+        keepSource: upload.sourceUrl === undefined ? 1 : 0,
+        sourceUrl: upload.sourceUrl ?? null,
+      });
       db.prepare('DELETE FROM recipe_ingredients WHERE recipe_id = ?').run(id);
     }
     const insertLine = db.prepare(
@@ -119,7 +121,15 @@ export function saveOwnRecipe(db: Db, userId: number, upload: RecipeUpload, read
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     lines.forEach((line, position) =>
-      insertLine.run(id, position, line.ingredientId, line.name || line.original, line.amount, line.unit, line.original),
+      insertLine.run(
+        id,
+        position,
+        line.ingredientId,
+        line.name || line.original,
+        line.amount,
+        line.unit,
+        line.original,
+      ),
     );
     // A box left unsaid keeps the box the recipe is in; a new recipe without one goes in none.
     db.prepare(

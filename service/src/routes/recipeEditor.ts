@@ -156,7 +156,8 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         },
       },
       async (request, reply) => {
-        if (!request.isMultipart()) return sendFailure(reply, 415, 'The recipe must come as a multipart form');
+        if (!request.isMultipart())
+          return sendFailure(reply, 415, 'The recipe must come as a multipart form');
         let form: ReadForm | 'unsigned';
         try {
           form = await readForm(request, db);
