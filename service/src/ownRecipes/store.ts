@@ -2,7 +2,6 @@ import type { Db } from '../db/index.ts';
 import {
   dietMask,
   dietsOf,
-  gramsOf,
   intoleranceMask,
   nutritionPerServing,
   pricePerServing,
@@ -10,6 +9,8 @@ import {
 } from '../catalogue/derive.ts';
 import { ingredientTable } from '../catalogue/seed.ts';
 import type { IngredientDef } from '../catalogue/types.ts';
+import { gramsFor, tableUnit } from '../food/grams.ts';
+import { parseFoodLines } from '../food/parseFood.ts';
 import { nextUserRecipeId } from '../routes/recipes.ts';
 import type { RecipeUpload } from './form.ts';
 
@@ -36,10 +37,10 @@ function derived(db: Db, lines: StoredLine[], servings: number) {
     const ingredient = line.ingredientId === null ? undefined : byId.get(line.ingredientId);
     return ingredient ? [{ line, ingredient }] : [];
   });
-  const weighed: WeighedLine[] = known.map(({ line, ingredient }) => ({
-    ingredient,
-    grams: gramsOf(ingredient, line.amount, line.unit),
-  }));
+  const weighed: WeighedLine[] = known.flatMap(({ line, ingredient }) => {
+    const grams = gramsFor(ingredient.gramsPer, line.amount, line.unit);
+    return grams === null ? [] : [{ ingredient, grams }];
+  });
   const used = known.map(({ ingredient }) => ingredient);
   // A food the table does not know could be meat or flour, so diets are only claimed when every
   // food of the recipe is known.
@@ -55,10 +56,31 @@ function derived(db: Db, lines: StoredLine[], servings: number) {
   };
 }
 
+/**
+ * Reads each line with the shared food parser, its unit written as the ingredient table writes
+ * units, so that the recipe's measures convert between US and metric like the catalogue's.
+ */
+export function foodLineReader(db: Db): LineReader {
+  return (line) => {
+    const [food] = parseFoodLines(db, line);
+    if (!food) return null;
+    const unit = tableUnit(food.unit);
+    return {
+      name: food.name,
+      amount: unit ? food.amount * unit[1] : food.amount,
+      unit: unit ? unit[0] : food.unit,
+      ingredientId: food.ingredientId,
+    };
+  };
+}
+
 function readLines(upload: RecipeUpload, read: LineReader): StoredLine[] {
   return upload.ingredients.map((original) => {
     const found = read(original);
-    return found ? { ...found, original } : { name: '', amount: 0, unit: '', ingredientId: null, original };
+    // A line that names no food ("For the sauce:") is kept as typed, without an amount.
+    return found
+      ? { ...found, original }
+      : { name: '', amount: 0, unit: 'pieces', ingredientId: null, original };
   });
 }
 

@@ -313,6 +313,36 @@ describe('saving a recipe from the app', () => {
     expect(search.json().results.map((r: { id: number }) => r.id)).not.toContain(id);
   });
 
+  it('gives nutrition, price and diets from the known ingredients, diets only when every food is known', async () => {
+    const known = (
+      await upload({ title: 'Pasta', ingredients: '200 g spaghetti\n2 tomatoes\nFor serving:', servings: 2 })
+    ).json().recipeId as number;
+    const recipe = await information(known);
+    const calories = recipe.nutrition.nutrients.find((n: { title: string }) => n.title === 'Calories');
+    // (200 g x 350 + 2 x 120 g x 20) / 100 per 2 servings
+    expect(calories.amount).toBe(374);
+    expect(recipe.pricePerServing).toBe(220);
+    expect(recipe.diets).toEqual(expect.arrayContaining(['Vegan', 'Vegetarian', 'Dairy Free']));
+    expect(recipe.diets).not.toContain('Gluten Free');
+    expect(
+      recipe.extendedIngredients.map((l: { name: string; original: string }) => [l.name, l.original]),
+    ).toEqual([
+      ['spaghetti', '200 g spaghetti'],
+      ['tomatoes', '2 tomatoes'],
+      ['For serving:', 'For serving:'],
+    ]);
+    expect(recipe.extendedIngredients[0].measures.metric).toMatchObject({ amount: 200, unitLong: 'grams' });
+
+    const unknown = (
+      await upload({ title: 'Mystery', ingredients: '200 g spaghetti\n1 cup dragon stock', servings: 2 })
+    ).json().recipeId as number;
+    const mystery = await information(unknown);
+    expect(mystery.diets).toEqual([]);
+    expect(mystery.nutrition.nutrients.find((n: { title: string }) => n.title === 'Calories').amount).toBe(
+      350,
+    );
+  });
+
   it('changes a recipe the signer created in place, keeping its box when none is sent', async () => {
     const box = await createBox('Soups');
     const first = (await upload({ title: 'Soup', ingredients: '1 carrot', recipeBoxId: box })).json()

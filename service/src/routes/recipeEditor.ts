@@ -8,7 +8,7 @@ import type { Db } from '../db/index.ts';
 import { credentialProperties, sendFailure, signedQuery } from '../http.ts';
 import { FORM_FIELDS, FormRefusal, LIMITS, readRecipeUpload, type UploadFields } from '../ownRecipes/form.ts';
 import { cleanRecipePicture, storeRecipePicture } from '../ownRecipes/picture.ts';
-import { saveOwnRecipe, type LineReader } from '../ownRecipes/store.ts';
+import { foodLineReader, saveOwnRecipe } from '../ownRecipes/store.ts';
 import { noSuchBox, ownBox } from './boxes.ts';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -17,10 +17,6 @@ const MAX_FIELD_BYTES = 4 * LIMITS.text;
 interface ExtractQuery {
   url: string;
   forceExtraction?: boolean;
-}
-
-function lineReader(_db: Db): LineReader {
-  return () => null;
 }
 
 /** The signer's earlier clip of a page, by the address typed or the one the page was read from. */
@@ -179,7 +175,7 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         if (form.picture !== null && picture === null) {
           return sendFailure(reply, 400, 'The picture must be a JPEG image');
         }
-        const recipeId = saveOwnRecipe(db, userId, upload, lineReader(db));
+        const recipeId = saveOwnRecipe(db, userId, upload, foodLineReader(db));
         if (picture) await storeRecipePicture(ctx.dataDir, recipeId, picture);
         return { status: 'success', recipeId };
       },
