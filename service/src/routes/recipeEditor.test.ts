@@ -347,7 +347,10 @@ describe('saving a recipe from the app', () => {
     const box = await createBox('Soups');
     const first = (await upload({ title: 'Soup', ingredients: '1 carrot', recipeBoxId: box })).json()
       .recipeId;
+    // The app sends back the source it read, which for a recipe without one is our own site's page.
+    const shownSource = (await information(first)).sourceUrl as string;
     const again = await upload({
+      sourceUrl: shownSource,
       id: first,
       title: 'Carrot Soup',
       ingredients: '3 carrots\n1 onion',
@@ -360,6 +363,9 @@ describe('saving a recipe from the app', () => {
       userRelation: { recipeBoxId: box },
     });
     expect((await information(first)).extendedIngredients).toHaveLength(2);
+    expect(
+      app.mangiaro.db.prepare('SELECT source_url FROM recipes WHERE id = ?').pluck().get(first),
+    ).toBeNull();
     expect(await userRecipes()).toHaveLength(1);
 
     const unboxed = await upload({

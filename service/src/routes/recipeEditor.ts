@@ -5,7 +5,7 @@ import { fetchPage, PageRefusal } from '../clip/fetchPage.ts';
 import { recipeFromBytes } from '../clip/recipeFromPage.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { credentialProperties, sendFailure, signedQuery } from '../http.ts';
+import { credentialProperties, originOf, sendFailure, signedQuery } from '../http.ts';
 import { FORM_FIELDS, FormRefusal, LIMITS, readRecipeUpload, type UploadFields } from '../ownRecipes/form.ts';
 import { cleanRecipePicture, storeRecipePicture } from '../ownRecipes/picture.ts';
 import { foodLineReader, saveOwnRecipe } from '../ownRecipes/store.ts';
@@ -36,6 +36,11 @@ function normalised(address: string): string {
   } catch {
     return address;
   }
+}
+
+function isOwnSitePage(address: string, origin: string): boolean {
+  const page = new URL(address);
+  return page.origin === new URL(origin).origin && page.pathname.startsWith('/site/');
 }
 
 interface ReadForm {
@@ -167,6 +172,11 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
           upload = readRecipeUpload(form.fields);
         } catch (error) {
           return refuse(reply, error);
+        }
+        // A recipe without a source is read with its page on our own site as the source; that page
+        // coming back is no source of the user's.
+        if (upload.sourceUrl && isOwnSitePage(upload.sourceUrl, originOf(request, ctx.publicUrl))) {
+          upload.sourceUrl = undefined;
         }
         if (upload.recipeBoxId != null && ownBox(db, userId, 'recipe', upload.recipeBoxId) === undefined) {
           return noSuchBox(reply);
