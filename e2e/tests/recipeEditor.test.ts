@@ -256,6 +256,7 @@ clipTest.describe('clipping a recipe', () => {
   clipTest('fills the form from a page and saves it', async ({ page, request, service }) => {
     const user = await registerUser(request, service.url);
     await openSignedIn(page, user, '/');
+    sitePages.set('/stew.jpg', { type: 'image/jpeg', body: await jpegOf(page) });
     await openEditor(page);
 
     await page.locator('.edit-recipe__clip').click();
@@ -292,6 +293,9 @@ clipTest.describe('clipping a recipe', () => {
       'Rinse the barley.\nSimmer everything for an hour.',
     );
     await expect(page.locator('.preview-image__picture')).toHaveAttribute('src', `${siteUrl}/stew.jpg`);
+    await expect
+      .poll(() => page.locator('.preview-image__picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect(page.getByRole('button', { name: 'Library' })).toHaveCount(0);
     await shot(page, 'recipe-editor-clipped');
 
