@@ -294,7 +294,9 @@ clipTest.describe('clipping a recipe', () => {
     );
     await expect(page.locator('.preview-image__picture')).toHaveAttribute('src', `${siteUrl}/stew.jpg`);
     await expect
-      .poll(() => page.locator('.preview-image__picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() =>
+        page.locator('.preview-image__picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
       .toBeGreaterThan(0);
     await expect(page.getByRole('button', { name: 'Library' })).toHaveCount(0);
     await shot(page, 'recipe-editor-clipped');
