@@ -4,17 +4,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures.ts';
+import { test as base, expect } from '../support/fixtures.ts';
 import { startService, type RunningService } from '../support/service.ts';
 import { openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
-
-// A recipe site of the test's own, on 127.0.0.1.
-let site: Server;
-let siteUrl: string;
-const sitePages = new Map<string, { type: string; body: string | Buffer }>();
 
 const stewPage = `<!doctype html><html><head><title>Barley stew</title>
 <script type="application/ld+json">${JSON.stringify({
@@ -40,28 +35,39 @@ const stewPage = `<!doctype html><html><head><title>Barley stew</title>
   ],
 })}</script></head><body><h1>Barley stew</h1></body></html>`;
 
-test.beforeAll(async () => {
-  site = createServer((request, response) => {
-    const page = sitePages.get(request.url ?? '');
-    response.writeHead(page ? 200 : 404, { 'content-type': page?.type ?? 'text/plain' });
-    response.end(page?.body ?? 'not here');
-  });
-  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
-  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
-  sitePages.set('/stew', { type: 'text/html; charset=utf-8', body: stewPage });
-  sitePages.set('/plain', { type: 'text/html', body: '<html><body><h1>No recipe here</h1></body></html>' });
-});
+interface RecipeSite {
+  url: string;
+  pages: Map<string, { type: string; body: string | Buffer }>;
+}
 
-test.afterAll(async () => {
-  await new Promise((resolve) => site.close(resolve));
-});
-
-// The same tests, with a service that may clip pages of this machine.
-const clipTest = test.extend<object, { service: RunningService }>({
-  service: [
+// A recipe site of the test's own, on 127.0.0.1, one per worker.
+const test = base.extend<object, { site: RecipeSite }>({
+  site: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const service = await startService({ CLIP_ALLOW_LOOPBACK: 'true' });
+      const pages: RecipeSite['pages'] = new Map([
+        ['/stew', { type: 'text/html; charset=utf-8', body: stewPage }],
+        ['/plain', { type: 'text/html', body: '<html><body><h1>No recipe here</h1></body></html>' }],
+      ]);
+      const server: Server = createServer((request, response) => {
+        const page = pages.get(request.url ?? '');
+        response.writeHead(page ? 200 : 404, { 'content-type': page?.type ?? 'text/plain' });
+        response.end(page?.body ?? 'not here');
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      await use({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, pages });
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+    { scope: 'worker' },
+  ],
+});
+
+// A service that may clip pages of this machine, and whose app may show that site's pictures.
+const clipTest = test.extend<object, { service: RunningService }>({
+  service: [
+    async ({ site }, use) => {
+      const service = await startService({ CLIP_ALLOW_LOOPBACK: 'true', IMAGE_HOST_ORIGINS: site.url });
       await use(service);
       await service.stop();
     },
@@ -239,12 +245,13 @@ test.describe('the recipe editor', () => {
     page,
     request,
     service,
+    site,
   }) => {
     const user = await registerUser(request, service.url);
     await openSignedIn(page, user, '/');
     await openEditor(page);
     await page.locator('.edit-recipe__clip').click();
-    await field(page, 'URL of the recipe').fill(`${siteUrl}/stew`);
+    await field(page, 'URL of the recipe').fill(`${site.url}/stew`);
     await page.getByRole('button', { name: 'Extract' }).click();
     await expect(toast(page, 'Recipe could not be extracted')).toBeVisible();
     await expect(page.getByText('Save Recipe from URL')).toBeHidden();
@@ -253,10 +260,10 @@ test.describe('the recipe editor', () => {
 });
 
 clipTest.describe('clipping a recipe', () => {
-  clipTest('fills the form from a page and saves it', async ({ page, request, service }) => {
+  clipTest('fills the form from a page and saves it', async ({ page, request, service, site }) => {
     const user = await registerUser(request, service.url);
     await openSignedIn(page, user, '/');
-    sitePages.set('/stew.jpg', { type: 'image/jpeg', body: await jpegOf(page) });
+    site.pages.set('/stew.jpg', { type: 'image/jpeg', body: await jpegOf(page) });
     await openEditor(page);
 
     await page.locator('.edit-recipe__clip').click();
@@ -276,13 +283,13 @@ clipTest.describe('clipping a recipe', () => {
     await shot(page, 'recipe-editor-clip-dialog');
 
     // A page without a recipe: the dialog closes, nothing changes.
-    await address.fill(`${siteUrl}/plain`);
+    await address.fill(`${site.url}/plain`);
     await extract.click();
     await expect(toast(page, 'Recipe could not be extracted')).toBeVisible();
     await expect(field(page, 'Recipe Title')).toHaveValue('');
 
     await page.locator('.edit-recipe__clip').click();
-    await address.fill(`${siteUrl}/stew`);
+    await address.fill(`${site.url}/stew`);
     await extract.click();
     await expect(page.getByText('Save Recipe from URL')).toBeHidden();
     await expect(field(page, 'Recipe Title')).toHaveValue('Barley & Carrot Stew');
@@ -292,7 +299,7 @@ clipTest.describe('clipping a recipe', () => {
     await expect(field(page, 'Instructions')).toHaveValue(
       'Rinse the barley.\nSimmer everything for an hour.',
     );
-    await expect(page.locator('.preview-image__picture')).toHaveAttribute('src', `${siteUrl}/stew.jpg`);
+    await expect(page.locator('.preview-image__picture')).toHaveAttribute('src', `${site.url}/stew.jpg`);
     await expect
       .poll(() =>
         page.locator('.preview-image__picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
@@ -308,7 +315,7 @@ clipTest.describe('clipping a recipe', () => {
     // Clipping the same page again opens the earlier clip for editing.
     await openEditor(page);
     await page.locator('.edit-recipe__clip').click();
-    await address.fill(`${siteUrl}/stew`);
+    await address.fill(`${site.url}/stew`);
     await extract.click();
     await expect(headerTitle(page)).toHaveText('Edit a recipe');
     await expect(page.locator('.edit-recipe__clip')).toHaveCount(0);
