@@ -9,6 +9,8 @@ import { useUser } from '../core/stores/user.ts';
 import type { RecipeForm, RecipeInformation } from '../core/api/index.ts';
 import type { Reply } from '../core/request.ts';
 import EditRecipe from './EditRecipe.vue';
+import { installDevice } from '../core/device.ts';
+import { makeFakeDevice } from '../test/fakeDevice.ts';
 import { emptyRecipe } from './itemRules.ts';
 
 type Callback = (answer: unknown, reply: Reply) => void;
@@ -176,6 +178,19 @@ describe('EditRecipe', () => {
     expect(wrapper.text()).toContain('Edit a recipe');
     expect(document.querySelector('.edit-recipe__clip')).toBeNull();
     expect(saveButton().disabled).toBe(false);
+  });
+
+  it.each([
+    ['android', 'Clip from Web', false],
+    ['ios', 'Clip', true],
+  ] as const)('on %s the clip button reads "%s"; Back shows: %s', async (platform, label, back) => {
+    installDevice(makeFakeDevice(platform));
+    await mountEditor();
+    expect(document.querySelector('.edit-recipe__clip')?.textContent).toContain(label);
+    expect(document.querySelector('.edit-recipe__clip')?.textContent?.includes('Clip from Web')).toBe(
+      label === 'Clip from Web',
+    );
+    expect(document.querySelector('[aria-label="Back"]') !== null).toBe(back);
   });
 
   it('a failed load hides the overlay, says so and keeps an empty new form', async () => {
