@@ -73,7 +73,7 @@ function cookieOf(reply: { headers: Record<string, unknown> }): string {
 async function feedAddressOf(cookie: string): Promise<string> {
   const page = await app.inject({ url: '/site/meal-planner/sync', headers: { cookie } });
   expect(page.statusCode).toBe(200);
-  const address = /id="feed"[^>]*value="([^"]+)"/.exec(page.body)?.[1];
+  const address = /<textarea id="feed"[^>]*>([^<]+)<\/textarea>/.exec(page.body)?.[1];
   expect(address).toBeDefined();
   return new URL(address!).pathname;
 }
@@ -150,6 +150,9 @@ describe('the meal planner page', () => {
     expect(reply.headers['set-cookie']).toBeUndefined();
     expect(reply.body).toContain(message);
     expect(reply.body).toContain('name="password"');
+    // The name typed stays in the form; the password does not.
+    expect(reply.body).toContain(`name="username" value="${username}"`);
+    expect(reply.body).not.toContain('wrong-pass');
   });
 
   it('signs in with the e-mail address too', async () => {

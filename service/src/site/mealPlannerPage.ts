@@ -35,7 +35,7 @@ export function feedAddress(origin: string, token: string): string {
   return `${origin}/api/calendar/${token}.ics`;
 }
 
-function signInPage(withIdentity: boolean, problem = ''): string {
+function signInPage(withIdentity: boolean, problem = '', username = ''): string {
   const identity = withIdentity
     ? `<h2>Signed up with Google or Facebook?</h2>
 <form method="post" action="${PAGE}/identity">
@@ -51,7 +51,7 @@ function signInPage(withIdentity: boolean, problem = ''): string {
 <p>Sign in with your mangiaro account to get the personal calendar address of your meal plan.</p>
 ${problem ? `<p class="notice error" role="alert">${esc(problem)}</p>` : ''}
 <form method="post" action="${PAGE}/sign-in">
-<label for="username">User name or e-mail address</label><input id="username" name="username" required autocomplete="username">
+<label for="username">User name or e-mail address</label><input id="username" name="username" value="${esc(username)}" required autocomplete="username">
 <label for="password">Password</label><input id="password" name="password" type="password" required autocomplete="current-password">
 <button type="submit">Sign in</button>
 </form>
@@ -74,7 +74,7 @@ function syncPage(username: string, address: string): string {
   return `<h1>Sync with Calendar</h1>
 <p>This is the personal calendar address of ${esc(username)}'s meal plan. Add it to Google Calendar (Other calendars, From URL), Apple Calendar or any calendar that subscribes to iCal addresses: each planned meal shows at the meal time of your profile, in your time zone.</p>
 <label for="feed">Your personal iCal address</label>
-<input id="feed" class="feed" type="text" readonly value="${esc(address)}">
+<textarea id="feed" class="feed" rows="3" readonly>${esc(address)}</textarea>
 <p><a href="${esc(webcal)}">Open it in your calendar app</a></p>
 <p class="muted">Anyone with this address sees your meal plan. Share it only with people who should, such as your family.</p>
 <h2>Renew the address</h2>
@@ -94,12 +94,12 @@ export async function mealPlannerPageRoutes(app: FastifyInstance, ctx: ServiceCo
   const identityKey = ctx.identityKey;
   const offersIdentity = (request: FastifyRequest) => identityKey !== null && isLoopback(request.ip);
 
-  function finishSignIn(request: FastifyRequest, reply: FastifyReply, result: SignInResult) {
+  function finishSignIn(request: FastifyRequest, reply: FastifyReply, result: SignInResult, typed = '') {
     if (!result.ok) {
       return sendPage(
         noStore(reply),
         TITLE,
-        signInPage(offersIdentity(request), result.message),
+        signInPage(offersIdentity(request), result.message, typed),
         result.statusCode,
       );
     }
@@ -145,12 +145,16 @@ export async function mealPlannerPageRoutes(app: FastifyInstance, ctx: ServiceCo
         return sendPage(
           noStore(reply),
           TITLE,
-          signInPage(offersIdentity(request), 'Please enter your user name and password.'),
+          signInPage(
+            offersIdentity(request),
+            'Please enter your user name and password.',
+            typeof request.body?.username === 'string' ? request.body.username : '',
+          ),
           400,
         );
       }
       const { username, password } = request.body;
-      return finishSignIn(request, reply, await passwordSignIn(app, request, username, password));
+      return finishSignIn(request, reply, await passwordSignIn(app, request, username, password), username);
     },
   );
 
