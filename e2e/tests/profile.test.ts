@@ -11,6 +11,7 @@ interface StoredSettings {
   defaultMeasure: string;
   timeZone: string;
   breakfastTime: string;
+  lunchTime: string;
   dinnerTime: string;
   [other: string]: unknown;
 }
@@ -88,6 +89,15 @@ test('every setting is edited, saved and still there after a reload', async ({ p
   await page.getByRole('radio', { name: 'Metric' }).click();
   await expect(page.getByLabel('Breakfast Time', { exact: true })).toHaveValue('08:03');
   await page.getByLabel('Dinner Time', { exact: true }).fill('18:05');
+  // The clock picker: the hour, then the minutes.
+  await page.getByRole('button', { name: 'Choose Lunch Time' }).click();
+  const clock = page.locator('.q-time');
+  await expect(clock.locator('.q-time__header')).toHaveText(/12\s*:\s*30/);
+  await clock.locator('.q-time__clock-position', { hasText: /^13$/ }).click();
+  await clock.locator('.q-time__clock-position', { hasText: /^45$/ }).click();
+  await clock.getByRole('button', { name: 'OK' }).click();
+  await expect(clock).toHaveCount(0);
+  await expect(page.getByLabel('Lunch Time', { exact: true })).toHaveValue('13:45');
   await shot(page, 'profile-middle');
 
   const zone = page.getByLabel('Time Zone');
@@ -113,6 +123,7 @@ test('every setting is edited, saved and still there after a reload', async ({ p
     defaultMeasure: 'METRIC',
     timeZone: 'America/St_Johns',
     breakfastTime: '8.3',
+    lunchTime: '13.45',
     dinnerTime: '18.05',
   });
 
@@ -126,6 +137,7 @@ test('every setting is edited, saved and still there after a reload', async ({ p
   await expect(page.getByRole('checkbox', { name: 'Vegan' })).not.toBeChecked();
   await expect(dislikes(page)).toHaveText(['leek', 'olives']);
   await expect(page.getByRole('radio', { name: 'Metric' })).toBeChecked();
+  await expect(page.getByLabel('Lunch Time', { exact: true })).toHaveValue('13:45');
   await expect(page.getByLabel('Dinner Time', { exact: true })).toHaveValue('18:05');
   await expect(page.getByLabel('Time Zone')).toHaveValue('(GMT -02:30) America/St Johns');
 });

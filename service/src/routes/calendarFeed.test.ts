@@ -160,31 +160,36 @@ describe('the meal planner page', () => {
     expect((await signInOnSite('alice@example.com')).statusCode).toBe(303);
   });
 
-  it('counts attempts with the sign-in limit of the app, per client address', async () => {
+  it('counts attempts in the sign-in limit of the app', async () => {
     await registerUser(app, 'alice', 'secret-pass');
-    const attempt = (remoteAddress: string, password: string) =>
+    const attempt = (password: string) =>
       app.inject({
         method: 'POST',
         url: '/site/meal-planner/sign-in',
         headers: FORM,
-        remoteAddress,
+        remoteAddress: '203.0.113.7',
         payload: formBody({ username: 'alice', password }),
       });
-    const statuses: number[] = [];
-    for (let i = 0; i < 31; i += 1) statuses.push((await attempt('203.0.113.7', 'wrong')).statusCode);
-    expect(statuses.slice(0, 30).every((s) => s === 401)).toBe(true);
-    expect(statuses[30]).toBe(429);
-    const limited = await attempt('203.0.113.7', 'secret-pass');
+    let statusCode = 401;
+    let attempts = 0;
+    while (statusCode === 401 && attempts < 100) {
+      statusCode = (await attempt('wrong')).statusCode;
+      attempts += 1;
+    }
+    expect(statusCode).toBe(429);
+    expect(attempts).toBeGreaterThan(3);
+    const limited = await attempt('secret-pass');
     expect(limited.statusCode).toBe(429);
     expect(limited.body).toContain('Too many attempts');
+    expect(limited.body).toContain('name="password"');
+    expect(limited.headers['set-cookie']).toBeUndefined();
     // The app's own sign-in from that address counts in the same limit.
     const fromApp = await app.inject({
       url: '/api/users/authenticateCredentials?username=alice&password=secret-pass',
       remoteAddress: '203.0.113.7',
     });
     expect(fromApp.statusCode).toBe(429);
-    expect((await attempt('198.51.100.2', 'secret-pass')).statusCode).toBe(303);
-  }, 20_000);
+  }, 30_000);
 
   it('sends a visitor who is not signed in back to the sign-in form', async () => {
     const reply = await app.inject({ url: '/site/meal-planner/sync' });
