@@ -193,3 +193,29 @@ test('the calendar notice explains the sync and leads to the web site page', asy
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
 });
+
+test.describe('on iOS', () => {
+  test.use({ platform: 'ios' });
+
+  test('the drawer leads to the profile, whose diets show in the drawer at once and whose Back returns', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    await openSignedIn(page, user, '/about');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    const drawer = page.locator('.q-drawer');
+    await expect(drawer.getByText('Omnivore')).toBeVisible();
+    await drawer.getByText('Profile', { exact: true }).click();
+    await page.waitForURL(/#\/profile$/);
+    await page.getByRole('checkbox', { name: 'Pescetarian' }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect(drawer.getByText('I eat pescetarian')).toBeVisible();
+    // On a phone the drawer lies over the page; a tap beside it closes it.
+    await page.mouse.click(370, 400);
+    await expect(drawer).toBeHidden();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(/#\/about$/);
+  });
+});
