@@ -67,3 +67,19 @@ export function computeMealPlanSummaryLine(entry: Pick<MealPlanTemplateEntry, 'i
   if (d > 0) parts.push(plural(d, 'dinner', 's'));
   return parts.join(', ');
 }
+
+// Items of an applied template are shown before the service has stored them and given them ids:
+// they are keyed by their record until then.
+const recordKeys = new WeakMap<object, string>();
+let nextRecordKey = 0;
+
+/** A list key for an item: its meal plan id, else one that stays with its record. */
+export function itemKey(item: MealPlanItem): string | number {
+  if (typeof item.id === 'number') return item.id;
+  let key = recordKeys.get(item);
+  if (key === undefined) {
+    key = `unsaved-${++nextRecordKey}`;
+    recordKeys.set(item, key);
+  }
+  return key;
+}

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import type { Reply } from '../core/request.ts';
 import type { MealPlanItem, MealPlanWeek } from '../core/api/mealPlanner.ts';
-import { confirm, prompt, toastNegative, toastPositive } from '../core/utils/dialogs.ts';
+import { confirm, toastNegative, toastPositive } from '../core/utils/dialogs.ts';
+import { openPrompt } from '../core/utils/promptDialog.ts';
 import { useMealPlanTemplates, type TemplateHost } from './useMealPlanTemplates.ts';
 import type { CollectableDay } from './templateRules.ts';
 
@@ -32,11 +33,11 @@ vi.mock('../core/api/index.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../core/api/index.ts')>();
   return { ...real, api: { ...real.api, ...fakes.ops } };
 });
+vi.mock('../core/utils/promptDialog.ts', () => ({ openPrompt: vi.fn() }));
 vi.mock('../core/utils/dialogs.ts', () => ({
   toastPositive: vi.fn(),
   toastNegative: vi.fn(),
   confirm: vi.fn((_t: string, _m: string, _ok: string, action: () => void) => action()),
-  prompt: vi.fn(),
   showLoader: vi.fn(),
   hideLoader: vi.fn(),
 }));
@@ -121,7 +122,7 @@ describe('applying a template', () => {
 
     const stored = { days: [{ date: MONDAY, items: [] }] };
     save.done(stored, OK);
-    expect(host.mealPlannerLoadedCallback).toHaveBeenLastCalledWith(stored);
+    expect(host.mealPlannerLoadedCallback).toHaveBeenLastCalledWith(stored, '2019-01-07');
     expect(toastNegative).not.toHaveBeenCalled();
   });
 
@@ -134,7 +135,7 @@ describe('applying a template', () => {
     templates.loadMealPlanTemplate(7);
     lastCall('getMealPlanTemplate').done({ days: [{ day: 1, items: [] }] }, OK);
     lastCall('saveMealPlan').done({ status: 'failure', message: 'no' }, reply);
-    expect(host.reloadWeek).toHaveBeenCalledOnce();
+    expect(host.reloadWeek).toHaveBeenCalledExactlyOnceWith('2019-01-07');
     expect(vi.mocked(toastNegative).mock.calls).toEqual(
       toasts ? [['Something went wrong, please try again']] : [],
     );
@@ -195,12 +196,17 @@ describe('saving, deleting and sharing', () => {
     ['  ', null, 'Username must not be empty'],
     [' bob ', { status: 'success' }, 'Meal plan successfully shared with  bob '],
     ['nobody', { status: 'failure' }, 'Meal plan could not be shared. This username does not exist'],
-  ])('shares with %j', (typed, answer, message) => {
+  ])('shares with %j', async (typed, answer, message) => {
     const templates = useMealPlanTemplates(makeHost([]).host);
     templates.loadMealPlanTemplateModal.value = true;
-    vi.mocked(prompt).mockImplementationOnce((_title, _message, action) => action(typed));
+    vi.mocked(openPrompt).mockImplementationOnce((_options, onOk) => onOk(typed));
     templates.openShareMealPlanTemplateDialog(4);
-    expect(prompt).toHaveBeenCalledWith('Share Meal Plan', 'Username of recipient', expect.any(Function));
+    await vi.waitFor(() => expect(openPrompt).toHaveBeenCalled());
+    expect(vi.mocked(openPrompt).mock.calls[0][0]).toMatchObject({
+      title: 'Share Meal Plan',
+      message: 'Username of recipient',
+      value: '',
+    });
     expect(templates.loadMealPlanTemplateModal.value).toBe(false);
     if (answer) {
       const share = lastCall('shareMealPlanTemplate');

@@ -7,10 +7,16 @@ import type {
   MealPlanWeek,
 } from '../core/api/mealPlanner.ts';
 import { FAILURE_MESSAGE } from '../core/messages.ts';
-import { confirm, prompt, toastNegative, toastPositive } from '../core/utils/index.ts';
+import { confirm, toastNegative, toastPositive } from '../core/utils/index.ts';
+import type { PromptOptions } from '../core/utils/promptDialog.ts';
 import { collectItemsOfSelectedWeek, type CollectableDay } from './templateRules.ts';
 
 const DAY_SECONDS = 86_400;
+
+// The dialog plug-in loads with the first prompt, not with the screen.
+function askText(options: PromptOptions, onOk: (text: string) => void): void {
+  void import('../core/utils/promptDialog.ts').then(({ openPrompt }) => openPrompt(options, onOk));
+}
 
 /** With no answer at all the request layer has already said the service could not be reached. */
 function refused(reply: Reply, message: string): void {
@@ -23,10 +29,10 @@ export interface TemplateHost {
   /** The Monday of the selected week as a day stamp and as "YYYY-MM-DD". */
   mondayStamp: () => number;
   mondayText: () => string;
-  /** Puts the days of a week answer (each with its `date`) into the cache and refreshes the views. */
-  mealPlannerLoadedCallback: (week: MealPlanWeek) => void;
-  /** Loads the selected week again from the service, so the screen shows what is stored. */
-  reloadWeek: () => void;
+  /** Puts the days of a week answer into the cache for the week of `monday` and refreshes the views. */
+  mealPlannerLoadedCallback: (week: MealPlanWeek, monday: string) => void;
+  /** Loads a week again from the service, so the screen shows what is stored. */
+  reloadWeek: (monday: string) => void;
 }
 
 function emptyTemplate(): MealPlanTemplate {
@@ -88,15 +94,15 @@ export function useMealPlanTemplates(host: TemplateHost) {
         refused(reply, FAILURE_MESSAGE);
         return;
       }
-      host.mealPlannerLoadedCallback(templateOnWeek(answer, monday));
+      host.mealPlannerLoadedCallback(templateOnWeek(answer, monday), mondayText);
       api.saveMealPlan(mondayText, collect(), (saved, savedReply) => {
         if (succeeded(saved, savedReply) && Array.isArray(saved.days)) {
-          host.mealPlannerLoadedCallback(saved);
+          host.mealPlannerLoadedCallback(saved, mondayText);
           return;
         }
         // The screen must not show a plan the service did not keep.
         refused(savedReply, FAILURE_MESSAGE);
-        host.reloadWeek();
+        host.reloadWeek(mondayText);
       });
     });
   }
@@ -115,7 +121,7 @@ export function useMealPlanTemplates(host: TemplateHost) {
   }
 
   function openShareMealPlanTemplateDialog(id: number): void {
-    prompt('Share Meal Plan', 'Username of recipient', (username) => {
+    askText({ title: 'Share Meal Plan', message: 'Username of recipient', value: '' }, (username) => {
       loadMealPlanTemplateModal.value = false;
       if (username.trim() === '') {
         toastNegative('Username must not be empty');
