@@ -20,7 +20,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   appBuild: ['release', { scope: 'worker', option: true }],
   service: [
     async ({ appBuild }, use) => {
-      const service = await startService(appBuild);
+      const service = await startService({}, appBuild);
       await use(service);
       await service.stop();
     },

@@ -20,12 +20,18 @@ const appDirs: Record<AppBuild, string> = {
   debug: fileURLToPath(new URL('../../app/dist-debug/', import.meta.url)),
 };
 
-/** Starts a fresh local service on a free 127.0.0.1 port with an empty temporary data folder. */
-export async function startService(build: AppBuild = 'release'): Promise<RunningService> {
+/**
+ * Starts a fresh local service on a free 127.0.0.1 port with an empty temporary data folder; `env`
+ * adds settings (e.g. CLIP_ALLOW_LOOPBACK for clipping pages the test serves itself).
+ */
+export async function startService(
+  env: Record<string, string> = {},
+  build: AppBuild = 'release',
+): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mangiaro-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDirs[build] },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDirs[build], ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

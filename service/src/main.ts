@@ -2,7 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildService } from './app.ts';
 import { DEFAULT_TILE_SERVER_ORIGINS } from './security.ts';
-import { checkSettings, startupFailureLine, type StartSettings } from './startup.ts';
+import {
+  checkSettings,
+  isLoopbackHost,
+  SettingProblem,
+  startupFailureLine,
+  type StartSettings,
+} from './startup.ts';
 
 // The database, the outbox, uploads and pictures are for this service's user only.
 process.umask(0o077);
@@ -13,11 +19,19 @@ const settings: StartSettings = {
   dataDir: resolve(process.env.DATA_DIR ?? new URL('../../data', import.meta.url).pathname),
 };
 const localIdentity = process.env.LOCAL_IDENTITY !== 'false';
+// Clipping pages of this machine is for tests on this machine: a service others can reach would let
+// them read what listens on its loopback.
+const clipAllowLoopback = process.env.CLIP_ALLOW_LOOPBACK === 'true';
 const origins = (name: string, fallback: string[]) =>
   process.env[name] === undefined ? fallback : process.env[name].split(/[\s,]+/).filter(Boolean);
 
 try {
   checkSettings(settings, localIdentity);
+  if (clipAllowLoopback && !isLoopbackHost(settings.host)) {
+    throw new SettingProblem(
+      `CLIP_ALLOW_LOOPBACK=true needs HOST=127.0.0.1 (HOST is ${settings.host}): drop the setting or the host`,
+    );
+  }
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const app = await buildService({
     dataDir: settings.dataDir,
@@ -27,6 +41,7 @@ try {
     localIdentity,
     smtpUrl: process.env.SMTP_URL || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
+    clipAllowLoopback,
     // Listening on one address of this computer: requests name it as their host.
     hostNames: ['0.0.0.0', '::', ''].includes(settings.host)
       ? []

@@ -27,19 +27,23 @@ async function attempts(
 }
 
 describe('sign-in and reset attempts', () => {
-  it('count spellings of one name together, whatever address they come from', async () => {
-    const codes = await attempts(
-      40,
-      (i) =>
-        `/api/users/authenticateCredentials?username=${encodeURIComponent(spaced(i, 'bob'))}&password=wrong${i}`,
-      (i) => `10.0.0.${i}`,
-    );
-    expect(codes.filter((c) => c === 401)).toHaveLength(20);
-    expect(codes.slice(20).every((c) => c === 429)).toBe(true);
-    // Another account still has its own allowance.
-    const other = await app.inject({ url: '/api/users/authenticateCredentials?username=carol&password=x' });
-    expect(other.statusCode).toBe(401);
-  });
+  it(
+    'count spellings of one name together, whatever address they come from',
+    { timeout: 30_000 },
+    async () => {
+      const codes = await attempts(
+        40,
+        (i) =>
+          `/api/users/authenticateCredentials?username=${encodeURIComponent(spaced(i, 'bob'))}&password=wrong${i}`,
+        (i) => `10.0.0.${i}`,
+      );
+      expect(codes.filter((c) => c === 401)).toHaveLength(20);
+      expect(codes.slice(20).every((c) => c === 429)).toBe(true);
+      // Another account still has its own allowance.
+      const other = await app.inject({ url: '/api/users/authenticateCredentials?username=carol&password=x' });
+      expect(other.statusCode).toBe(401);
+    },
+  );
 
   it('count one address across many names', { timeout: 30_000 }, async () => {
     const codes = await Promise.all(
