@@ -1,5 +1,6 @@
 import { measure, measuresOf } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
+import { gramsFor } from '../food/grams.ts';
 import { unitKey } from './units.ts';
 
 /** Where an entry goes when nothing names its aisle: never an empty heading. */
@@ -121,12 +122,7 @@ class PlanReader {
     };
   }
 
-  private ingredientPart(
-    id: number | null,
-    name: string,
-    amount: number,
-    writtenUnit: string,
-  ): Part | null {
+  private ingredientPart(id: number | null, name: string, amount: number, writtenUnit: string): Part | null {
     const ingredient = id === null ? undefined : this.ingredientById(id);
     const { unit, factor } = unitKey(writtenUnit);
     if (ingredient) {
@@ -213,11 +209,12 @@ class PlanReader {
         });
       }
       case 'PRODUCT': {
-        const product = this.db
-          .prepare('SELECT title, aisle FROM products WHERE id = ?')
-          .get(row.item_id) as { title: string; aisle: string } | undefined;
+        const product = this.db.prepare('SELECT title, aisle FROM products WHERE id = ?').get(row.item_id) as
+          { title: string; aisle: string } | undefined;
         const name = title || product?.title || '';
-        return name ? [this.servingsPart(`product:${row.item_id}`, name, servings, product?.aisle ?? '')] : [];
+        return name
+          ? [this.servingsPart(`product:${row.item_id}`, name, servings, product?.aisle ?? '')]
+          : [];
       }
       case 'MENU_ITEM':
         return title ? [this.servingsPart(`menuItem:${row.item_id}`, title, servings, '')] : [];
@@ -231,31 +228,42 @@ class PlanReader {
 
 /**
  * Sums the parts of one food: amounts the ingredient can weigh are summed through grams and shown in
- * the unit they first came in (the same unit throughout is summed as it is); any other unit gets a
+ * the unit they first came in (parts all in one unit are summed as they are); any other unit gets a
  * line of its own.
  */
 function sumFood(parts: Part[]): ListLine[] {
   const [first] = parts;
   const gramsPer = first.gramsPer;
-  const lines: ListLine[] = [];
   const line = (amount: number, unit: string, weighs: boolean): ListLine => ({
     name: first.name,
     aisle: first.aisle,
     ingredientId: first.ingredientId,
     measures: measuresFor(amount, unit, weighs ? gramsPer : null),
   });
+  const gramsOf = (p: Part): number | null =>
+    gramsPer === null || p.unit === SERVINGS ? null : gramsFor(gramsPer, p.amount, p.unit);
 
-  const weighed = parts.filter((p) => converts(gramsPer, p.unit));
+  const lines: ListLine[] = [];
+  const weighed = parts.filter((p) => gramsOf(p) !== null);
   if (gramsPer && weighed.length > 0) {
-    const unit = weighed[0].unit;
-    const amount = weighed.every((p) => p.unit === unit)
-      ? weighed.reduce((sum, p) => sum + p.amount, 0)
-      : weighed.reduce((sum, p) => sum + p.amount * gramsPer[p.unit], 0) / gramsPer[unit];
-    lines.push(line(amount, unit, true));
+    const firstUnit = weighed[0].unit;
+    if (converts(gramsPer, firstUnit) && weighed.every((p) => p.unit === firstUnit)) {
+      lines.push(
+        line(
+          weighed.reduce((sum, p) => sum + p.amount, 0),
+          firstUnit,
+          true,
+        ),
+      );
+    } else {
+      const grams = weighed.reduce((sum, p) => sum + (gramsOf(p) ?? 0), 0);
+      const unit = converts(gramsPer, firstUnit) ? firstUnit : 'grams';
+      lines.push(line(grams / (gramsPer[unit] ?? 1), unit, true));
+    }
   }
   const byUnit = new Map<string, number>();
   for (const p of parts) {
-    if (converts(gramsPer, p.unit)) continue;
+    if (gramsOf(p) !== null) continue;
     byUnit.set(p.unit, (byUnit.get(p.unit) ?? 0) + p.amount);
   }
   for (const [unit, amount] of byUnit) lines.push(line(amount, unit, false));

@@ -4,7 +4,8 @@
 const ALIASES: Record<string, [unit: string, factor: number]> = {};
 
 function alias(unit: string, factor: number, ...names: string[]): void {
-  for (const name of [unit, ...names]) ALIASES[name] = [unit, factor];
+  for (const name of names) ALIASES[name] = [unit, factor];
+  ALIASES[unit] ??= [unit, 1];
 }
 
 alias('cups', 1, 'cup', 'c');

@@ -1,0 +1,39 @@
+import type { Db } from '../db/index.ts';
+import { parseFoodLines } from '../food/parseFood.ts';
+import { measuresFor, OTHER_AISLE, type ListLine } from './compute.ts';
+import { unitKey } from './units.ts';
+
+/**
+ * The entry a typed text makes. As food, it is read by the shared food reader: amount, unit and the
+ * ingredient table's name, aisle and weights. Otherwise, or when the text names no food, the text
+ * is the name. An aisle given by the caller wins over the table's.
+ */
+export function typedLine(db: Db, typed: string, parse: boolean, aisle: string): ListLine {
+  const text = typed.replace(/\s+/g, ' ').trim();
+  const chosenAisle = aisle.trim();
+  const [food] = parse ? parseFoodLines(db, text) : [];
+  if (!food) {
+    return {
+      name: text,
+      aisle: chosenAisle || OTHER_AISLE,
+      ingredientId: null,
+      measures: measuresFor(0, '', null),
+    };
+  }
+  const gramsPer =
+    food.ingredientId === null
+      ? null
+      : ((db.prepare('SELECT grams_per FROM ingredients WHERE id = ?').pluck().get(food.ingredientId) as
+          string | undefined) ?? null);
+  const { unit, factor } = unitKey(food.unit);
+  return {
+    name: food.name,
+    aisle: chosenAisle || food.aisle?.trim() || OTHER_AISLE,
+    ingredientId: food.ingredientId,
+    measures: measuresFor(
+      food.amount * factor,
+      unit,
+      gramsPer ? (JSON.parse(gramsPer) as Record<string, number>) : null,
+    ),
+  };
+}
