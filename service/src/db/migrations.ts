@@ -325,6 +325,29 @@ CREATE INDEX recipe_filters_order ON recipe_filters(score DESC, id, diet_mask, i
 `,
   },
   {
+    version: 7,
+    sql: `
+-- Ingredient items of the meal plan have no servings: the column takes null. Rows keep their ids.
+CREATE TABLE meal_plan_items_new (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  slot INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  servings REAL,
+  item_type TEXT NOT NULL,
+  item_id INTEGER,
+  value TEXT NOT NULL DEFAULT '{}',
+  created_at INTEGER NOT NULL
+);
+INSERT INTO meal_plan_items_new (id, user_id, day, slot, position, servings, item_type, item_id, value, created_at)
+  SELECT id, user_id, day, slot, position, servings, item_type, item_id, value, created_at FROM meal_plan_items;
+DROP TABLE meal_plan_items;
+ALTER TABLE meal_plan_items_new RENAME TO meal_plan_items;
+CREATE INDEX meal_plan_items_day ON meal_plan_items(user_id, day, slot, position);
+`,
+  },
+  {
     version: 9,
     sql: `
 -- Shopping lists sent by e-mail, so that each user can send only a few an hour.

@@ -45,7 +45,7 @@ function plan(
   day: string,
   itemType: string,
   itemId: number | null,
-  servings: number | '',
+  servings: number | '' | null,
   value: object,
 ): void {
   position += 1;
@@ -87,7 +87,7 @@ function planTheWeek(): void {
   plan(alice, '2026-12-21', 'RECIPE', 1001, 1, { title: 'Pasta with Butter' });
   // Carbonara (2 servings: 200 g spaghetti, 2 eggs, 10 g butter) for four.
   plan(alice, '2026-12-22', 'RECIPE', 1004, 4, { title: 'Pasta Carbonara' });
-  plan(alice, '2026-12-23', 'INGREDIENTS', null, '', {
+  plan(alice, '2026-12-23', 'INGREDIENTS', null, null, {
     title: 'Odds and ends',
     ingredients: [
       { name: 'butter', unit: 'tbsp', amount: 1, image: 'butter.png', ingredientId: ingredientId('butter') },
