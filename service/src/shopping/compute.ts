@@ -52,6 +52,18 @@ export function measuresFor(amount: number, unit: string, gramsPer: GramsPer | n
   return { original: { ...same }, us: { ...same }, metric: { ...same } };
 }
 
+/**
+ * The name of a counted food as a shopper reads it: "2 apples", "3 tomatoes", but "1 apple". The
+ * ingredient table names foods in the singular; names that already end in "s" stay as they are.
+ */
+export function countedName(name: string, measures: Measures): string {
+  const { amount, unit } = measures.original;
+  if (unit !== '' || amount === 1 || !(amount > 0) || !/[a-z]$/i.test(name) || /s$/i.test(name)) return name;
+  if (/[^aeiou]y$/i.test(name)) return `${name.slice(0, -1)}ies`;
+  if (/(ch|sh|x|z|o)$/i.test(name)) return `${name}es`;
+  return `${name}s`;
+}
+
 /** A food the plan asks for: an ingredient amount, or a whole planned food in servings. */
 interface Part {
   key: string;
@@ -234,12 +246,15 @@ class PlanReader {
 function sumFood(parts: Part[]): ListLine[] {
   const [first] = parts;
   const gramsPer = first.gramsPer;
-  const line = (amount: number, unit: string, weighs: boolean): ListLine => ({
-    name: first.name,
-    aisle: first.aisle,
-    ingredientId: first.ingredientId,
-    measures: measuresFor(amount, unit, weighs ? gramsPer : null),
-  });
+  const line = (amount: number, unit: string, weighs: boolean): ListLine => {
+    const measures = measuresFor(amount, unit, weighs ? gramsPer : null);
+    return {
+      name: countedName(first.name, measures),
+      aisle: first.aisle,
+      ingredientId: first.ingredientId,
+      measures,
+    };
+  };
   const gramsOf = (p: Part): number | null =>
     gramsPer === null || p.unit === SERVINGS ? null : gramsFor(gramsPer, p.amount, p.unit);
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { parseFoodLines } from '../food/parseFood.ts';
-import { measuresFor, OTHER_AISLE, type ListLine } from './compute.ts';
+import { countedName, measuresFor, OTHER_AISLE, type ListLine } from './compute.ts';
 import { unitKey } from './units.ts';
 
 /**
@@ -26,14 +26,15 @@ export function typedLine(db: Db, typed: string, parse: boolean, aisle: string):
       : ((db.prepare('SELECT grams_per FROM ingredients WHERE id = ?').pluck().get(food.ingredientId) as
           string | undefined) ?? null);
   const { unit, factor } = unitKey(food.unit);
+  const measures = measuresFor(
+    food.amount * factor,
+    unit,
+    gramsPer ? (JSON.parse(gramsPer) as Record<string, number>) : null,
+  );
   return {
-    name: food.name,
+    name: countedName(food.name, measures),
     aisle: chosenAisle || food.aisle?.trim() || OTHER_AISLE,
     ingredientId: food.ingredientId,
-    measures: measuresFor(
-      food.amount * factor,
-      unit,
-      gramsPer ? (JSON.parse(gramsPer) as Record<string, number>) : null,
-    ),
+    measures,
   };
 }
