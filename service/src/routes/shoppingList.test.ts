@@ -209,6 +209,14 @@ describe('adding typed entries', () => {
       ['Other', 'dragon fruits', m(3, ''), m(3, ''), m(3, '')],
     ],
     ['as food, naming none', '12', true, '', ['Other', '12', m(0, ''), m(0, ''), m(0, '')]],
+    ['as food without an amount', 'bread', true, '', ['Other', 'bread', m(0, ''), m(0, ''), m(0, '')]],
+    [
+      'as food with a fraction',
+      '½ cup milk',
+      true,
+      '',
+      ['Pantry', 'milk', m(0.5, 'cups'), m(0.5, 'cups'), m(120, 'milliliters')],
+    ],
     ['as text', '2 tbsp butter', false, '', ['Other', '2 tbsp butter', m(0, ''), m(0, ''), m(0, '')]],
     [
       'into a chosen aisle',

@@ -3,6 +3,9 @@ import { parseFoodLines } from '../food/parseFood.ts';
 import { countedName, measuresFor, OTHER_AISLE, type ListLine } from './compute.ts';
 import { unitKey } from './units.ts';
 
+// "bread" names no amount, though the reader counts it as one: the list shows it by name alone.
+const NAMES_AN_AMOUNT = /^(\d|[\u00bc-\u00be\u2150-\u215e]|an?\s)/i;
+
 /**
  * The entry a typed text makes. As food, it is read by the shared food reader: amount, unit and the
  * ingredient table's name, aisle and weights. Otherwise, or when the text names no food, the text
@@ -27,7 +30,7 @@ export function typedLine(db: Db, typed: string, parse: boolean, aisle: string):
           string | undefined) ?? null);
   const { unit, factor } = unitKey(food.unit);
   const measures = measuresFor(
-    food.amount * factor,
+    NAMES_AN_AMOUNT.test(food.original) ? food.amount * factor : 0,
     unit,
     gramsPer ? (JSON.parse(gramsPer) as Record<string, number>) : null,
   );
