@@ -110,6 +110,10 @@ async function menuEntries(page: Page): Promise<string[]> {
 async function pickDay(page: Page, label: string, dayNumber: number): Promise<void> {
   await page.getByLabel(label).click();
   const calendar = page.locator('.q-date');
+  if (label === 'To Date') {
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath('calendar.png') });
+  }
   await calendar
     .locator('.q-date__calendar-item--in button')
     .getByText(String(dayNumber), { exact: true })
@@ -128,6 +132,11 @@ async function generate(page: Page, dayNumbers: number[]): Promise<string> {
     page.getByRole('button', { name: 'Generate' }).click(),
   ]);
   return new URL(request.url()).pathname;
+}
+
+/** Waits until no dialog is still sliding in or out. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.q-dialog__inner--animating, .q-menu--animating')).toHaveCount(0);
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -204,6 +213,9 @@ test.describe('a week of meals becomes a shopping list', () => {
     await menu(page, 'Add to List');
     await page.getByLabel('Enter your shopping list item').fill('2 apples');
     await expect(page.getByRole('switch', { name: 'Is food' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath('add.png') });
+    expect(await axeFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const produce = page.locator('.shopping-list__aisle').filter({ hasText: 'Produce' });
@@ -211,7 +223,9 @@ test.describe('a week of meals becomes a shopping list', () => {
 
     await menu(page, 'Email List');
     await expect(page.getByRole('switch', { name: 'Email to myself' })).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: test.info().outputPath('email.png') });
+    expect(await axeFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Send' }).click();
     await toast(page, 'Shopping list has been emailed to you');
     const outbox = join(service.dataDir, 'outbox');
@@ -318,6 +332,9 @@ for (const timezoneId of ['Asia/Kolkata', 'America/Los_Angeles']) {
       );
       await expect(page.locator('.shopping-list-item').filter({ hasText: 'eggs' })).toHaveText('6 eggs');
       await menu(page, 'Update');
+      await settled(page);
+      await page.screenshot({ path: test.info().outputPath('generate.png') });
+      expect(await axeFindings(page)).toEqual([]);
       const [from, to] = [page.getByLabel('From Date'), page.getByLabel('To Date')];
       await expect(from).toHaveValue(new RegExp(`^Monday, [A-Z][a-z]{2} ${week.dayNumbers[0]}$`));
       await expect(to).toHaveValue(new RegExp(`^Sunday, [A-Z][a-z]{2} ${week.dayNumbers[6]}$`));
