@@ -54,3 +54,8 @@ export function confirm(title: string, message: string, okLabel: string, action:
   // The dialog plug-in loads with the first confirmation, not with the first screen.
   void import('./confirmDialog.ts').then(({ openConfirm }) => openConfirm(title, message, okLabel, action));
 }
+
+/** Asks for one line of text; only OK runs the action. */
+export function prompt(title: string, message: string, action: (text: string) => void): void {
+  void import('./confirmDialog.ts').then(({ openPrompt }) => openPrompt(title, message, action));
+}

@@ -18,6 +18,6 @@ export {
   showDefaultMenuItemImage,
 } from './pictures.ts';
 export { makeMenuItemTitle, getColor } from './titles.ts';
-export { confirm, showLoader, hideLoader, toastPositive, toastNegative } from './dialogs.ts';
+export { confirm, prompt, showLoader, hideLoader, toastPositive, toastNegative } from './dialogs.ts';
 export { getNutritionCss } from './nutritionCss.ts';
 export { safeHref, isInAppPath } from './links.ts';
