@@ -118,7 +118,7 @@ async function pickDay(page: Page, label: string, dayNumber: number): Promise<vo
     .locator('.q-date__calendar-item--in button')
     .getByText(String(dayNumber), { exact: true })
     .click();
-  await calendar.getByRole('button', { name: 'Close' }).click();
+  // Picking a day closes the calendar.
   await expect(calendar).toHaveCount(0);
 }
 
