@@ -18,11 +18,16 @@ alias('ounces', 1, 'ounce', 'oz');
 alias('pounds', 1, 'pound', 'lb', 'lbs');
 alias('milliliters', 1, 'milliliter', 'millilitre', 'millilitres', 'ml');
 alias('milliliters', 10, 'centiliters', 'centiliter', 'cl');
+alias('milliliters', 100, 'deciliters', 'deciliter', 'dl');
+alias('milliliters', 29.574, 'fluid ounces', 'fluid ounce', 'fl oz', 'fl. oz');
+alias('milliliters', 473.176, 'pints', 'pint', 'pt');
+alias('milliliters', 946.353, 'quarts', 'quart', 'qt');
+alias('milliliters', 3785.41, 'gallons', 'gallon', 'gal');
 alias('liters', 1, 'liter', 'litre', 'litres', 'l');
-alias('pieces', 1, 'piece', 'pc', 'pcs', 'whole', '');
+alias('pieces', 1, 'piece', 'pc', 'pcs', 'whole', 'large', 'medium', 'small', '');
 alias('cloves', 1, 'clove');
 alias('slices', 1, 'slice');
-alias('pinches', 1, 'pinch');
+alias('pinches', 1, 'pinch', 'dash', 'dashes');
 
 /**
  * The unit under the name the ingredient table uses, with the factor that turns an amount in the
