@@ -32,10 +32,13 @@ function webSignIn(provider: 'google' | 'facebook'): Promise<string> {
   return webSocialSignIn(provider);
 }
 
+// The phone scales and turns the photo itself, which bounds the later upload.
 async function pictureFromDevice(source: 'camera' | 'library'): Promise<PickedPicture | null> {
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
   const photo = await Camera.getPhoto({
-    quality: 85,
+    quality: 80,
+    width: 800,
+    height: 800,
     resultType: CameraResultType.Base64,
     source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
     correctOrientation: true,
@@ -57,7 +60,10 @@ export const capacitorDevice: DeviceBridge = {
     if (!isNative()) return;
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handler()));
   },
-  takePicture: (source) => pictureFromDevice(source),
+  takePicture: (source) =>
+    isNative()
+      ? pictureFromDevice(source)
+      : import('./browserPicture.ts').then(({ pictureFromBrowser }) => pictureFromBrowser(source)),
   async readFile(uri) {
     const response = await fetch(Capacitor.convertFileSrc(uri));
     // The bytes of an error page are no file.

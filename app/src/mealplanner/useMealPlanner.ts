@@ -267,6 +267,7 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
     currentWeekMondayFormatted,
     weekLoading,
     loadMealPlan,
+    reloadWeek: (monday: string = currentWeekMondayFormatted.value) => requestWeek(monday, true),
     mealPlannerLoadedCallback,
     updateNutritionSummaries,
     getNutritionSummary,

@@ -347,4 +347,18 @@ ALTER TABLE meal_plan_items_new RENAME TO meal_plan_items;
 CREATE INDEX meal_plan_items_day ON meal_plan_items(user_id, day, slot, position);
 `,
   },
+  {
+    version: 12,
+    sql: `
+-- The personal calendar feed of a user's meal plan. Its address carries a token made from a key in
+-- the data folder and the generation; only the token's SHA-256 is kept, to find the feed by it.
+-- Renewing the address counts the generation up, which ends the old address.
+CREATE TABLE calendar_feeds (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  generation INTEGER NOT NULL,
+  token_hash TEXT NOT NULL UNIQUE,
+  renewed_at INTEGER NOT NULL
+);
+`,
+  },
 ];

@@ -97,3 +97,15 @@ export function gramsFor(
   if (!known) return null;
   return (amount * factor * ml * gramsPer[known]) / ML_OF[known];
 }
+
+/**
+ * A typed unit as the ingredient table names it ("tbsp" is "tablespoons", "kg" is 1000 "grams"):
+ * the key and how many of it one typed unit is; "pieces" for counted foods; null for a unit the
+ * table has no key for.
+ */
+export function tableUnit(unit: string | null | undefined): [key: string, factor: number] | null {
+  const text = (unit ?? '').trim();
+  if (!text) return ['pieces', 1];
+  const id = unitId(text);
+  return id ? (KEY_OF[id] ?? null) : null;
+}

@@ -1,0 +1,103 @@
+// Moving an EXIF block from one JPEG file into another. A canvas writes JPEGs without any EXIF,
+// so a re-encoded photo would lose its time and position unless the original's block is copied.
+
+const SOI = 0xd8;
+const SOS = 0xda;
+const EOI = 0xd9;
+const APP0 = 0xe0;
+const APP1 = 0xe1;
+const ORIENTATION_TAG = 0x0112;
+const SHORT = 3;
+const EXIF_HEADER = [0x45, 0x78, 0x69, 0x66, 0, 0]; // "Exif\0\0"
+
+export function isJpeg(bytes: Uint8Array): boolean {
+  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === SOI && bytes[2] === 0xff;
+}
+
+interface Segment {
+  marker: number;
+  /** Offset of the 0xFF that starts the segment. */
+  start: number;
+  /** Offset just after the segment. */
+  end: number;
+}
+
+/** The marker segments before the image data; stops at the first malformed length. */
+function headerSegments(bytes: Uint8Array): Segment[] {
+  const segments: Segment[] = [];
+  if (!isJpeg(bytes)) return segments;
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    if (marker === SOS || marker === EOI) break;
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    if (length < 2 || at + 2 + length > bytes.length) break;
+    segments.push({ marker, start: at, end: at + 2 + length });
+    at += 2 + length;
+  }
+  return segments;
+}
+
+function isExifSegment(bytes: Uint8Array, segment: Segment): boolean {
+  if (segment.marker !== APP1 || segment.end - segment.start < 4 + EXIF_HEADER.length + 8) return false;
+  return EXIF_HEADER.every((b, i) => bytes[segment.start + 4 + i] === b);
+}
+
+/** The whole APP1 EXIF segment of a JPEG (marker and length included), or null when it has none. */
+export function findExifSegment(bytes: Uint8Array): Uint8Array | null {
+  const segment = headerSegments(bytes).find((s) => isExifSegment(bytes, s));
+  return segment ? bytes.slice(segment.start, segment.end) : null;
+}
+
+/**
+ * A copy of an EXIF segment whose orientation tag says "upright" (1): the pixels it goes with were
+ * already turned when they were decoded, and a viewer must not turn them again.
+ */
+export function withUprightOrientation(segment: Uint8Array): Uint8Array {
+  const copy = segment.slice();
+  const tiff = 4 + EXIF_HEADER.length;
+  const view = new DataView(copy.buffer, copy.byteOffset, copy.byteLength);
+  const order = view.getUint16(tiff);
+  if (order !== 0x4949 && order !== 0x4d4d) return copy;
+  const little = order === 0x4949;
+  const ifd0 = tiff + view.getUint32(tiff + 4, little);
+  if (ifd0 + 2 > copy.length) return copy;
+  const count = view.getUint16(ifd0, little);
+  for (let i = 0; i < count; i += 1) {
+    const entry = ifd0 + 2 + i * 12;
+    if (entry + 12 > copy.length) break;
+    if (view.getUint16(entry, little) !== ORIENTATION_TAG) continue;
+    if (view.getUint16(entry + 2, little) === SHORT && view.getUint32(entry + 4, little) === 1) {
+      view.setUint16(entry + 8, 1, little);
+    }
+    break;
+  }
+  return copy;
+}
+
+/**
+ * The JPEG with the given EXIF segment right after its start marker, in place of any EXIF block or
+ * JFIF header it had (an EXIF file carries no JFIF header).
+ */
+export function insertExifSegment(jpeg: Uint8Array, segment: Uint8Array): Uint8Array {
+  if (!isJpeg(jpeg)) return jpeg;
+  const dropped = headerSegments(jpeg).filter((s) => s.marker === APP0 || isExifSegment(jpeg, s));
+  const parts: Uint8Array[] = [jpeg.subarray(0, 2), segment];
+  let at = 2;
+  for (const s of dropped) {
+    parts.push(jpeg.subarray(at, s.start));
+    at = s.end;
+  }
+  parts.push(jpeg.subarray(at));
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
