@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { signed, type TestUser } from '../support/session.ts';
@@ -116,7 +117,8 @@ const axeSource = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
 
 /** Serious and critical accessibility findings of the page as it is now, one line each. */
 export async function seriousAxeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axeSource });
+  // Evaluated rather than added as a script element, which the app's content security policy refuses.
+  await page.evaluate(readFileSync(axeSource, 'utf8'));
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -146,7 +146,8 @@ async function toast(page: Page, text: string): Promise<void> {
 const require = createRequire(import.meta.url);
 /** Serious and critical accessibility findings on the page as it is. */
 async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated rather than added as a script element, which the app's content security policy refuses.
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -182,7 +182,8 @@ describe('computing the list from the plan', () => {
       method: 'GET',
       url: '/api/mealplanner/2026-12-21/2026-12-27/shoppingList',
     });
-    expect(reply.statusCode).toBe(400);
+    // The missing sign-in is refused before anything else of the request is looked at.
+    expect(reply.statusCode).toBe(401);
     const forged = await app.inject({
       method: 'DELETE',
       url: `/api/mealplanner/shoppingList?username=alice&hash=${'0'.repeat(64)}`,

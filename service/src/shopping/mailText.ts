@@ -1,4 +1,4 @@
-import addressparser from 'nodemailer/lib/addressparser/index.js';
+import { plainEmailAddress } from '../email.ts';
 import { SERVINGS, type ShoppingMeasure } from './compute.ts';
 import type { ShoppingAisle, ShoppingItem } from './store.ts';
 
@@ -30,13 +30,5 @@ export function listMailText(aisles: ShoppingAisle[], system: MeasureSystem): st
  * differently from what was typed.
  */
 export function plainAddress(typed: string): string | null {
-  const text = typed.trim();
-  if (text === '' || /[\s,;<>()"\\]/.test(text)) return null;
-  const parsed = addressparser(text);
-  if (parsed.length !== 1) return null;
-  const [only] = parsed;
-  if ('group' in only || only.name !== '' || only.address !== text) return null;
-  const at = text.indexOf('@');
-  if (at <= 0 || at !== text.lastIndexOf('@') || at === text.length - 1) return null;
-  return text;
+  return plainEmailAddress(typed);
 }
