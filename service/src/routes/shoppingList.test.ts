@@ -195,6 +195,15 @@ describe('computing the list from the plan', () => {
 
 describe('adding typed entries', () => {
   it.each([
+    ['an item with a direction override', { item: 'milk\u202e', aisle: '' }],
+    ['an aisle with a control character', { item: 'milk', aisle: 'Dairy\u0007' }],
+  ])('refuses %s and stores nothing', async (_case, fields) => {
+    const reply = await call('POST', 'shoppingList/items', alice, { ...fields, parse: false });
+    expect(reply.statusCode).toBe(400);
+    expect(app.mangiaro.db.prepare('SELECT COUNT(*) FROM shopping_list_items').pluck().get()).toBe(0);
+  });
+
+  it.each([
     [
       'as food, by the shared reader',
       '2 tbsp butter',

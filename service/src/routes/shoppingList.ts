@@ -39,8 +39,8 @@ const typedBody = (required: string[]) => ({
   type: 'object',
   required,
   properties: {
-    item: { type: 'string', minLength: 1, maxLength: 200 },
-    aisle: { type: 'string', maxLength: 100 },
+    item: { type: 'string', minLength: 1, maxLength: 200, format: 'plain-text' },
+    aisle: { type: 'string', maxLength: 100, format: 'plain-text' },
     parse: { type: 'boolean' },
   },
 });

@@ -53,7 +53,7 @@ const templateBody = {
   type: 'object',
   required: ['name', 'items'],
   properties: {
-    name: { type: 'string', maxLength: 100 },
+    name: { type: 'string', maxLength: 100, format: 'plain-text' },
     publishAsPublic: { type: 'boolean' },
     items: {
       type: 'array',
