@@ -1,3 +1,5 @@
+import { storedTextProblem } from '../text.ts';
+
 /** The recipe form as the app uploads it, every value a text; absent fields are absent. */
 export type UploadFields = Partial<Record<string, string>>;
 
@@ -71,6 +73,8 @@ function decimal(value: string | undefined, name: string, min: number, max: numb
 function lines(value: string | undefined, name: string): string[] {
   const text = value ?? '';
   if (text.length > LIMITS.text) throw new FormRefusal(`${name} are too long`);
+  const problem = storedTextProblem(text, true);
+  if (problem) throw new FormRefusal(`${name} ${problem}`);
   const found = text
     .split(/\r?\n/)
     .map((line) => line.trim())
@@ -104,6 +108,8 @@ export function readRecipeUpload(fields: UploadFields): RecipeUpload {
   if (title === '' || title === 'null') throw new FormRefusal('Please give the recipe a title');
   if (title.length > LIMITS.title)
     throw new FormRefusal(`The title is longer than ${LIMITS.title} characters`);
+  const titleProblem = storedTextProblem(title);
+  if (titleProblem) throw new FormRefusal(`The title ${titleProblem}`);
   const ingredients = lines(fields.ingredients, 'Ingredients');
   if (ingredients.length === 0) throw new FormRefusal('Please list the ingredients, one per line');
   const id = nullable(fields.id);

@@ -255,6 +255,16 @@ describe('adding items', () => {
       { date: String(TUE), slot: 1, type: 'PRODUCT', value: { id: 1, title: 'x', servings: 1 } },
       404,
     ],
+    [
+      'a title with a direction override',
+      {
+        date: String(TUE),
+        slot: 1,
+        type: 'INGREDIENTS',
+        value: { title: 'tea\u202e', servings: '', ingredients: [{ name: 'tea', unit: '', amount: 1 }] },
+      },
+      400,
+    ],
   ])('refuses %s and stores nothing', async (_name, item, status) => {
     const reply = await postItem(item);
     expect(reply.statusCode).toBe(status);

@@ -1,3 +1,4 @@
+import { storedTextProblem } from '../text.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedRequest } from '../auth/signed.ts';
 import { recipeNutrients, visibleRecipe } from '../catalogue/records.ts';
@@ -268,6 +269,8 @@ function readServings(value: unknown, type: ItemType): number | null {
 function readText(value: unknown, max: number, what: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string' || value.length > max) throw new BadInput(`${what} must be a text`);
+  const problem = storedTextProblem(value);
+  if (problem) throw new BadInput(`${what} ${problem}`);
   return value;
 }
 

@@ -427,6 +427,8 @@ describe('saving a recipe from the app', () => {
       400,
     ],
     ['a box that does not exist', { title: 'X', ingredients: '1 egg', recipeBoxId: 99999 }, 404],
+    ['a title with a control character', { title: 'Cake\u0007', ingredients: '1 egg' }, 400],
+    ['a line with a direction override', { title: 'Cake', ingredients: '1 egg\u202e' }, 400],
   ])('refuses a form with %s and stores nothing', async (_name, fields, status) => {
     const reply = await upload(fields);
     expect(reply.statusCode).toBe(status);

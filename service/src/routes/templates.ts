@@ -11,10 +11,6 @@ import { idParam, sendFailure, signedQuery } from '../http.ts';
 const ITEM_TYPES = ['RECIPE', 'PRODUCT', 'MENU_ITEM', 'CUSTOM_FOOD', 'INGREDIENTS'] as const;
 const MAX_ITEMS = 7 * 3 * 20;
 const MAX_VALUE_BYTES = 4096;
-// Control characters, bidirectional overrides and lone surrogates would make a name read differently
-// from what is stored.
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const UNSAFE_TEXT = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
 
 interface TemplateItemInput {
   slot: number;
@@ -175,8 +171,6 @@ export async function templateRoutes(app: FastifyInstance, ctx: ServiceContext):
       const { items, publishAsPublic } = request.body;
       const name = request.body.name.trim();
       if (!name) return sendFailure(reply, 400, 'Please give the meal plan a name');
-      if (UNSAFE_TEXT.test(name))
-        return sendFailure(reply, 400, 'The name holds characters that cannot be kept');
       const rows: Omit<TemplateItemRow, 'template_id'>[] = [];
       for (const item of items) {
         const day = itemWeekday(item);
