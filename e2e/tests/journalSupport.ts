@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import type { APIRequestContext, Page } from '@playwright/test';
 import piexif from 'piexifjs';
 import { registerUser, type TestUser } from '../support/session.ts';
@@ -166,4 +167,26 @@ export async function stubTiles(page: Page): Promise<{ tiles: number }> {
     return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
   });
   return counter;
+}
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The serious and critical accessibility faults axe-core finds on the page as it stands. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axeSource });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Document,
+          ): Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
 }
