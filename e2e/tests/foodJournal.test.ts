@@ -27,7 +27,7 @@ const EIFFEL = {
 };
 
 async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
 }
 
 /** The colour at a point of a JPEG as the browser shows it. */
