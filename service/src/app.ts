@@ -39,6 +39,8 @@ export interface ServiceOptions {
   publicUrl?: string;
   /** The catalogue to seed; default the demo catalogue of the data files. */
   catalogue?: Catalogue;
+  /** Lets recipe clipping read pages on this machine (127.0.0.1, ::1); off by default. */
+  clipAllowLoopback?: boolean;
 }
 
 export const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
@@ -63,6 +65,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     mailer: createMailer(options.dataDir, options.smtpUrl),
     identityKey: options.localIdentity === false ? null : loadIdentityKey(options.dataDir),
     publicUrl: options.publicUrl,
+    clipAllowLoopback: options.clipAllowLoopback ?? false,
   };
   app.decorate('mangiaro', ctx);
   app.addHook('onListen', async () => {

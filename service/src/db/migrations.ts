@@ -325,6 +325,43 @@ CREATE INDEX recipe_filters_order ON recipe_filters(score DESC, id, diet_mask, i
 `,
   },
   {
+    version: 7,
+    sql: `
+-- Ingredient items of the meal plan have no servings: the column takes null. Rows keep their ids.
+CREATE TABLE meal_plan_items_new (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  slot INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  servings REAL,
+  item_type TEXT NOT NULL,
+  item_id INTEGER,
+  value TEXT NOT NULL DEFAULT '{}',
+  created_at INTEGER NOT NULL
+);
+INSERT INTO meal_plan_items_new (id, user_id, day, slot, position, servings, item_type, item_id, value, created_at)
+  SELECT id, user_id, day, slot, position, servings, item_type, item_id, value, created_at FROM meal_plan_items;
+DROP TABLE meal_plan_items;
+ALTER TABLE meal_plan_items_new RENAME TO meal_plan_items;
+CREATE INDEX meal_plan_items_day ON meal_plan_items(user_id, day, slot, position);
+`,
+  },
+  {
+    version: 12,
+    sql: `
+-- The personal calendar feed of a user's meal plan. Its address carries a token made from a key in
+-- the data folder and the generation; only the token's SHA-256 is kept, to find the feed by it.
+-- Renewing the address counts the generation up, which ends the old address.
+CREATE TABLE calendar_feeds (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  generation INTEGER NOT NULL,
+  token_hash TEXT NOT NULL UNIQUE,
+  renewed_at INTEGER NOT NULL
+);
+`,
+  },
+  {
     version: 10,
     sql: `
 -- The food journal as the app reads and writes it: grades as numbers (text grades sort "10" before
