@@ -261,6 +261,19 @@ describe('paging', () => {
   });
 });
 
+it('clears a picked day of the filter', async () => {
+  await open();
+  screen().filterDialogOpen = true;
+  screen().filter.dateRange.from = '2018-08-06';
+  await flushPromises();
+  const field = () => [...document.body.querySelectorAll<HTMLInputElement>('.q-dialog input')];
+  expect(field().map((input) => input.value)).toContain('Monday, Aug 6 - 2018');
+  document.body.querySelector<HTMLButtonElement>('button[aria-label="Clear From Date"]')!.click();
+  await flushPromises();
+  expect(screen().filter.dateRange.from).toBeNull();
+  expect(document.body.querySelector('button[aria-label="Clear From Date"]')).toBeNull();
+});
+
 describe('deleting', () => {
   async function openAndDelete(id: number) {
     await open();
