@@ -136,6 +136,14 @@ describe('saving journal entries', () => {
     expect(renamed.json().entry).toMatchObject({ id: entry.id, title: 'Crêpes', grade: 15 });
     expect((await app.inject(`/images/foodJournalImages/${entry.id}-1.jpg`)).statusCode).toBe(200);
 
+    // A new picture replaces the old one.
+    const wider = await sharp({ create: { width: 80, height: 20, channels: 3, background: '#3c3' } })
+      .jpeg()
+      .toBuffer();
+    expect((await save(alice, entry, wider)).json()).toMatchObject({ status: 'success', id: entry.id });
+    const replaced = await app.inject(`/images/foodJournalImages/${entry.id}-1.jpg`);
+    expect((await sharp(replaced.rawPayload).metadata()).width).toBe(80);
+
     const stolen = await save(bob, { ...entry, title: 'Mine now' });
     expect(stolen.statusCode).toBe(404);
     const [kept] = (await list(alice)).json();
