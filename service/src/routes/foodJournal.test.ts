@@ -140,7 +140,10 @@ describe('saving journal entries', () => {
     const wider = await sharp({ create: { width: 80, height: 20, channels: 3, background: '#3c3' } })
       .jpeg()
       .toBuffer();
-    expect((await save(alice, entry, wider)).json()).toMatchObject({ status: 'success', id: entry.id });
+    expect((await save(alice, { ...entry, title: 'Crêpes' }, wider)).json()).toMatchObject({
+      status: 'success',
+      id: entry.id,
+    });
     const replaced = await app.inject(`/images/foodJournalImages/${entry.id}-1.jpg`);
     expect((await sharp(replaced.rawPayload).metadata()).width).toBe(80);
 
