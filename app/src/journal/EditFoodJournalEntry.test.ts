@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { QLayout, QPageContainer } from 'quasar';
+import { QInput, QLayout, QPageContainer } from 'quasar';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
@@ -322,6 +322,42 @@ describe('the place', () => {
     answer('findCoordinates', body, reply);
     expect(fakes.events).toEqual(['negative: Location not found']);
     expect(editor().entry.location).toMatchObject({ latitude: 1, longitude: 2 });
+  });
+
+  it('takes typed coordinates as they become numbers in range, keeping what is typed meanwhile', async () => {
+    await open(makeNewEntry());
+    await wrapper!.find('.edit-journal-entry__location input').trigger('click');
+    await flushPromises();
+    const coords = [...document.body.querySelectorAll<HTMLInputElement>('.q-dialog input[type=radio]')][0];
+    coords.click();
+    await flushPromises();
+    clickText('OK');
+    await flushPromises();
+    expect(editor().enterLocationType).toBe('coords');
+    const field = (label: string) =>
+      wrapper!.findAllComponents(QInput).find((c) => c.props('label') === label)!;
+
+    const steps: [string, number][] = [
+      ['-', 0],
+      ['-33.', -33],
+      ['-33.865', -33.865],
+      ['95', -33.865],
+      ['', 0],
+    ];
+    for (const [typed, latitude] of steps) {
+      field('Latitude').vm.$emit('update:modelValue', typed);
+      await nextTick();
+      expect(field('Latitude').props('modelValue')).toBe(typed);
+      expect(field('Latitude').props('error')).toBe(typed === '95');
+      expect(editor().entry.location.latitude).toBe(latitude);
+    }
+    field('Latitude').vm.$emit('update:modelValue', '95');
+    await nextTick();
+    expect(field('Latitude').props('error')).toBe(true);
+    // A position from elsewhere (a lookup, a photo) shows in the fields.
+    editor().entry.location.longitude = 151.21;
+    await nextTick();
+    expect(field('Longitude').props('modelValue')).toBe('151.21');
   });
 
   it('hides both kinds of field on Cancel and keeps the position', async () => {
