@@ -191,6 +191,17 @@ describe('saving journal entries', () => {
     expect((await list(alice)).json()).toEqual([]);
   });
 
+  it('keeps an empty description apart from none', async () => {
+    const photo = await phonePhoto();
+    await saved(alice, makeEntry({ title: 'Empty', description: '', timestamp: 2 }), photo);
+    await saved(alice, makeEntry({ title: 'None', description: null, timestamp: 1 }), photo);
+    const listed = (await list(alice)).json() as { title: string; description: string | null }[];
+    expect(listed.map((e) => [e.title, e.description])).toEqual([
+      ['Empty', ''],
+      ['None', null],
+    ]);
+  });
+
   it('deletes an entry with its photo, and only the owner may', async () => {
     const entry = await saved(alice, makeEntry());
     const url = `/api/foodjournal/entry/${entry.id}`;
