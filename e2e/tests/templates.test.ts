@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { goInApp, openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
+import { dragBelow } from './mealPlannerSupport.ts';
 
 // Catalogue recipes of the demo data.
 const RECIPES = {
@@ -233,25 +234,16 @@ test.describe('meal plan templates', () => {
     const alice = await registerUser(request, service.url);
     await plan(request, service.url, alice, thisWeek[0], 1, 'cake');
     await plan(request, service.url, alice, thisWeek[0], 3, 'carbonara');
-    await page.clock.setFixedTime(new Date(`${thisWeek[0]}T12:00:00`));
+    // A running clock: a fixed one stops the dialogs' animations from ending.
+    await page.clock.install({ time: new Date(`${thisWeek[0]}T12:00:00`) });
+    await page.clock.resume();
 
     await openSignedIn(page, alice, '/mealPlanner');
     const breakfast = page.locator('[data-list="breakfast"]');
     const dinner = page.locator('[data-list="dinner"]');
     await expect(breakfast).toContainText(RECIPES.cake.title);
-    const handle = breakfast.locator('.planner__handle').first();
-    const from = (await handle.boundingBox())!;
-    const to = (await dinner.locator('.planner__row').last().boundingBox())!;
     const positions = page.waitForResponse((r) => r.url().includes('/api/mealplanner/items/information'));
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) {
-      await page.mouse.move(
-        from.x + from.width / 2,
-        from.y + ((to.y + to.height * 0.8 - from.y) * step) / 10,
-      );
-    }
-    await page.mouse.up();
+    await dragBelow(page, breakfast.locator('.planner__row').first(), dinner.locator('.planner__row').last());
     await positions;
     await expect(dinner.locator('.planner__row')).toHaveText([
       new RegExp(RECIPES.carbonara.title),

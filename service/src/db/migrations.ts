@@ -362,6 +362,17 @@ CREATE TABLE calendar_feeds (
 `,
   },
   {
+    version: 9,
+    sql: `
+-- Shopping lists sent by e-mail, so that each user can send only a few an hour.
+CREATE TABLE shopping_list_mails (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX shopping_list_mails_user ON shopping_list_mails(user_id, sent_at);
+`,
+  },
+  {
     version: 10,
     sql: `
 -- The food journal as the app reads and writes it: grades as numbers (text grades sort "10" before
