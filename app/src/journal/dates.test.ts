@@ -43,6 +43,13 @@ const zones: Record<string, ZoneCase> = {
     afterOct28: '2018-10-28T18:30:00',
   },
 };
+zones['Pacific/Kiritimati'] = {
+  // UTC+14: the photo's afternoon is the day before in UTC.
+  exifTime: '2018-08-05T23:45:10',
+  dayStart: '2018-08-05T10:00:00',
+  nextDayStart: '2018-08-06T10:00:00',
+  afterOct28: '2018-10-28T10:00:00',
+};
 zones['Etc/UTC'] = zones.UTC;
 const expected = zones[zone];
 
