@@ -223,6 +223,61 @@ test.describe('a journal with entries', () => {
     expect(((await left.json()) as unknown[]).length).toBe(29);
   });
 
+  test('a failed page is asked for once, and a new search pages on from the start', async ({
+    page,
+    request,
+    service,
+  }) => {
+    await stubTiles(page);
+    const user = await registerUser(request, service.url);
+    const photo = await photoWithExif(page, {}, 320, 240);
+    await seedEntries(request, service.url, user, photo, entries());
+    // The offsets of the pages asked for; the first page has none.
+    const offsets: number[] = [];
+    page.on('request', (r) => {
+      const address = new URL(r.url());
+      if (address.pathname.endsWith('/api/foodjournal/entries') && r.method() === 'GET') {
+        offsets.push(Number(address.searchParams.get('offset') ?? -1));
+      }
+    });
+    let refuse = true;
+    await page.route(/\/api\/foodjournal\/entries\?.*offset=25/, (route) =>
+      refuse
+        ? route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: '{"status":"failure","message":"no"}',
+          })
+        : route.fallback(),
+    );
+    await openSignedIn(page, user, '/foodJournal');
+    const cards = page.locator('.food-journal__card');
+    await expect(cards).toHaveCount(25);
+    await expect(page.getByText('Loading Food Journal Entries')).toBeHidden();
+    await expect(async () => {
+      await page.mouse.wheel(0, 20000);
+      expect(offsets).toContain(25);
+    }).toPass();
+    await expect(page.getByText('Something went wrong, please try again')).toBeVisible();
+    await page.mouse.wheel(0, -500);
+    await page.mouse.wheel(0, 20000);
+    await page.waitForTimeout(1000);
+    // Neither the same page again nor the one after it.
+    expect(offsets).toEqual([-1, 25]);
+    await expect(cards).toHaveCount(25);
+
+    refuse = false;
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Search' }).click();
+    await expect(cards).toHaveCount(25);
+    await expect(page.getByText('Loading Food Journal Entries')).toBeHidden();
+    await expect(async () => {
+      await page.mouse.wheel(0, 20000);
+      await expect(cards).toHaveCount(30, { timeout: 1000 });
+    }).toPass();
+    expect(offsets.slice(0, 4)).toEqual([-1, 25, 0, 25]);
+  });
+
   test('a refused delete keeps the card and says so', async ({ page, request, service }) => {
     await stubTiles(page);
     const user = await registerUser(request, service.url);
