@@ -168,6 +168,11 @@ describe('a new entry', () => {
     expect(saveButton().attributes('disabled')).toBeDefined();
     await choosePicture(photo(EIFFEL));
     expect(saveButton().attributes('disabled')).toBeUndefined();
+    editor().entry.title = '   ';
+    await nextTick();
+    expect(saveButton().attributes('disabled')).toBeDefined();
+    editor().entry.title = 'Pancakes';
+    await nextTick();
     expect(entry.timestamp).toBe(new Date(2018, 7, 6, 13, 45, 10).getTime() / 1000);
     expect(entry.location.latitude).toBeCloseTo(48.858194, 5);
     expect(entry.location.longitude).toBeCloseTo(2.2945, 5);
