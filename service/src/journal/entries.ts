@@ -1,3 +1,4 @@
+import { storedTextProblem } from '../text.ts';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { fold, nearestCity } from './gazetteer.ts';
@@ -43,6 +44,9 @@ function text(value: unknown, name: string, max: number, nullable: boolean): str
   }
   if (typeof value !== 'string') throw new EntryRefusal(`The ${name} must be text`);
   if (value.length > max) throw new EntryRefusal(`The ${name} may be at most ${max} characters long`);
+  // Descriptions may run over several lines; every other text is one line.
+  const problem = storedTextProblem(value, name === 'description');
+  if (problem) throw new EntryRefusal(`The ${name} ${problem}`);
   return value;
 }
 

@@ -165,6 +165,8 @@ describe('saving journal entries', () => {
     ['longitude -181', makeEntry({ location: { latitude: 0, longitude: -181 } }), 'jpeg', 400, 'longitude'],
     ['a title of 201 characters', makeEntry({ title: 'x'.repeat(201) }), 'jpeg', 400, 'title'],
     ['a time that is text', makeEntry({ timestamp: 'yesterday' }), 'jpeg', 400, 'time'],
+    ['a title with a direction override', makeEntry({ title: 'Lunch\u202e' }), 'jpeg', 400, 'title'],
+    ['a place with a control character', makeEntry({ placeName: 'Caf\u0007' }), 'jpeg', 400, 'place name'],
   ])('refuses %s and stores nothing', async (_name, entry, image, status, message) => {
     const bytes =
       image === 'png'
@@ -303,8 +305,9 @@ describe('reading a journal', () => {
     expect(
       (await app.inject(`/api/foodjournal/entries?username=bob&hash=nope&username=bob`)).statusCode,
     ).toBe(401);
+    // Three names leave no signer: the sign-in check, which runs before anything else, refuses it.
     expect((await app.inject(`/api/foodjournal/entries?${bob.q}&username=a&username=b`)).statusCode).toBe(
-      400,
+      401,
     );
   });
 
