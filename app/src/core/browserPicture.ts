@@ -1,7 +1,7 @@
 // The browser build's camera and photo library: a file input, then the same bounds as the phone's
 // camera (at most 800 x 800 pixels, JPEG quality 0.8), keeping the original's EXIF time and position.
 import type { PickedPicture } from './device.ts';
-import { findExifSegment, insertExifSegment, isJpeg, withUprightOrientation } from './utils/jpegExif.ts';
+import { exifSegmentOf, insertExifSegment, withUprightOrientation } from './utils/jpegExif.ts';
 
 export const MAX_SIDE = 800;
 export const JPEG_QUALITY = 0.8;
@@ -54,7 +54,10 @@ function encode(canvas: HTMLCanvasElement): Promise<Blob> {
   );
 }
 
-/** Any picture the browser can decode, as a JPEG of at most 800 x 800 with the original's EXIF block. */
+/**
+ * Any picture the browser can decode, as a JPEG of at most 800 x 800 with the original's EXIF block
+ * (from a JPEG, PNG or WebP file).
+ */
 export async function toBoundedJpeg(file: Blob): Promise<Uint8Array> {
   const original = new Uint8Array(await file.arrayBuffer());
   const bitmap = await decode(file);
@@ -67,7 +70,7 @@ export async function toBoundedJpeg(file: Blob): Promise<Uint8Array> {
   context.drawImage(bitmap, 0, 0, size.width, size.height);
   bitmap.close();
   const jpeg = new Uint8Array(await (await encode(canvas)).arrayBuffer());
-  const exif = isJpeg(original) ? findExifSegment(original) : null;
+  const exif = exifSegmentOf(original);
   return exif ? insertExifSegment(jpeg, withUprightOrientation(exif)) : jpeg;
 }
 

@@ -381,4 +381,33 @@ CREATE TABLE shopping_list_mails (
 CREATE INDEX shopping_list_mails_user ON shopping_list_mails(user_id, sent_at);
 `,
   },
+  {
+    version: 10,
+    sql: `
+-- The food journal as the app reads and writes it: grades as numbers (text grades sort "10" before
+-- "3"), the description null or text, the place in its parts. Nothing was stored in the first shape.
+DROP TABLE journal_photos;
+DROP TABLE journal_entries;
+CREATE TABLE journal_entries (
+  -- Random safe integers: the photo's address carries no credentials, only this id.
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  time REAL NOT NULL,
+  title TEXT NOT NULL,
+  description TEXT,
+  grade INTEGER NOT NULL,
+  top_place_name TEXT NOT NULL DEFAULT '',
+  latitude REAL NOT NULL DEFAULT 0,
+  longitude REAL NOT NULL DEFAULT 0,
+  place_name TEXT,
+  place_id TEXT,
+  city TEXT,
+  country TEXT,
+  has_photo INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX journal_entries_user_time ON journal_entries(user_id, time DESC, id DESC);
+`,
+  },
 ];

@@ -36,7 +36,7 @@ const productFile = /^(\d{1,12})-(\d{1,5})x(\d{1,5})\.jpg$/;
 const defaultMenuItemFile = /^no-picture-([0-5])\.jpg$/;
 const wineFile = /^(\d{1,6})\.jpg$/;
 const avatarFile = /^([A-Za-z0-9][A-Za-z0-9._-]{0,63})\.jpg$/;
-const journalFile = /^(\d{1,12})-1(?:-([A-Za-z0-9]{1,32}))?\.jpg$/;
+const journalFile = /^(\d{1,16})-1(?:-([A-Za-z0-9]{1,32}))?\.jpg$/;
 const sizeSuffix = /^(\d{1,5})x(\d{1,5})$/;
 
 const wines = [

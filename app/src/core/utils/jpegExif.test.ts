@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import piexif from 'piexifjs';
 import { bareJpeg, jpegWithExif, readExif } from '../../test/exifFixtures.ts';
-import { findExifSegment, insertExifSegment, withUprightOrientation } from './jpegExif.ts';
+import { exifDict, fromBinary } from '../../test/exifFixtures.ts';
+import { exifSegmentOf, findExifSegment, insertExifSegment, withUprightOrientation } from './jpegExif.ts';
 
 const photo = {
   dateTime: '2018:08:06 13:45:10',
@@ -93,5 +94,66 @@ describe('copying an EXIF block into a re-encoded JPEG', () => {
     ['a segment length past the end', new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x7f, 0xff, 0x45, 0x78])],
   ])('finds nothing in %s', (_name, bytes) => {
     expect(findExifSegment(bytes)).toBeNull();
+  });
+});
+
+describe('EXIF blocks of other picture files', () => {
+  const tiff = () => fromBinary(piexif.dump(exifDict(photo))).subarray(6);
+  const u32 = (n: number, little = false) => {
+    const bytes = new Uint8Array(4);
+    new DataView(bytes.buffer).setUint32(0, n, little);
+    return [...bytes];
+  };
+  const text = (s: string) => [...s].map((c) => c.charCodeAt(0));
+
+  function png(): Uint8Array {
+    const chunk = (type: string, data: number[]) => [...u32(data.length), ...text(type), ...data, 0, 0, 0, 0];
+    return new Uint8Array([
+      0x89,
+      0x50,
+      0x4e,
+      0x47,
+      0x0d,
+      0x0a,
+      0x1a,
+      0x0a,
+      ...chunk('IHDR', new Array(13).fill(0)),
+      ...chunk('eXIf', [...tiff()]),
+      ...chunk('IDAT', [1, 2, 3]),
+      ...chunk('IEND', []),
+    ]);
+  }
+
+  function webp(withHeader: boolean): Uint8Array {
+    const exif = [...(withHeader ? text('Exif\0\0') : []), ...tiff()];
+    const chunk = (type: string, data: number[]) => [
+      ...text(type),
+      ...u32(data.length, true),
+      ...data,
+      ...(data.length % 2 ? [0] : []),
+    ];
+    const body = [...text('WEBP'), ...chunk('VP8X', new Array(10).fill(0)), ...chunk('EXIF', exif)];
+    return new Uint8Array([...text('RIFF'), ...u32(body.length, true), ...body]);
+  }
+
+  it.each([
+    ['a PNG', png()],
+    ['a WebP', webp(false)],
+    ['a WebP whose block has the JPEG header', webp(true)],
+  ])('moves the block of %s into the JPEG', (_name, file) => {
+    const segment = exifSegmentOf(file);
+    expect(segment).not.toBeNull();
+    const tags = readExif(insertExifSegment(bareJpeg, withUprightOrientation(segment!)));
+    expect(tags['0th']?.[piexif.ImageIFD.DateTime]).toBe('2018:08:06 13:45:10');
+    expect(tags['0th']?.[piexif.ImageIFD.Orientation]).toBe(1);
+    expect(tags.GPS?.[piexif.GPSIFD.GPSLongitudeRef]).toBe('E');
+  });
+
+  it('finds nothing in a PNG without an eXIf chunk before its image data', () => {
+    const plain = png();
+    // Rename the eXIf chunk: the file then has no EXIF.
+    const at = plain.indexOf(0x65, 8 + 25);
+    plain.set(text('tEXt'), at);
+    expect(exifSegmentOf(plain)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-// Moving an EXIF block from one JPEG file into another. A canvas writes JPEGs without any EXIF,
+// Moving an EXIF block from one picture file into a JPEG. A canvas writes JPEGs without any EXIF,
 // so a re-encoded photo would lose its time and position unless the original's block is copied.
 
 const SOI = 0xd8;
@@ -100,4 +100,74 @@ export function insertExifSegment(jpeg: Uint8Array, segment: Uint8Array): Uint8A
     offset += part.length;
   }
   return out;
+}
+
+const MAX_SEGMENT_PAYLOAD = 0xffff - 2;
+const TIFF_LITTLE = [0x49, 0x49, 0x2a, 0x00];
+const TIFF_BIG = [0x4d, 0x4d, 0x00, 0x2a];
+
+function startsWith(bytes: Uint8Array, at: number, prefix: number[]): boolean {
+  return prefix.every((b, i) => bytes[at + i] === b);
+}
+
+function ascii(bytes: Uint8Array, at: number, length: number): string {
+  return String.fromCharCode(...bytes.subarray(at, at + length));
+}
+
+/** An APP1 EXIF segment around raw TIFF data; null when it is no TIFF or too big for a segment. */
+export function exifSegmentFromTiff(tiff: Uint8Array): Uint8Array | null {
+  if (!startsWith(tiff, 0, TIFF_LITTLE) && !startsWith(tiff, 0, TIFF_BIG)) return null;
+  const payload = EXIF_HEADER.length + tiff.length;
+  if (payload > MAX_SEGMENT_PAYLOAD) return null;
+  const length = payload + 2;
+  const segment = new Uint8Array(2 + length);
+  segment.set([0xff, APP1, length >> 8, length & 0xff, ...EXIF_HEADER]);
+  segment.set(tiff, 4 + EXIF_HEADER.length);
+  return segment;
+}
+
+/** The TIFF data of a PNG's eXIf chunk. */
+function pngExif(bytes: Uint8Array): Uint8Array | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 8;
+  while (at + 12 <= bytes.length) {
+    const length = view.getUint32(at);
+    const type = ascii(bytes, at + 4, 4);
+    if (at + 12 + length > bytes.length) return null;
+    if (type === 'eXIf') return bytes.subarray(at + 8, at + 8 + length);
+    if (type === 'IDAT' || type === 'IEND') return null;
+    at += 12 + length;
+  }
+  return null;
+}
+
+/** The TIFF data of a WebP's EXIF chunk (some writers put the JPEG "Exif" header in front). */
+function webpExif(bytes: Uint8Array): Uint8Array | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 12;
+  while (at + 8 <= bytes.length) {
+    const type = ascii(bytes, at, 4);
+    const length = view.getUint32(at + 4, true);
+    if (at + 8 + length > bytes.length) return null;
+    if (type === 'EXIF') {
+      const data = bytes.subarray(at + 8, at + 8 + length);
+      return startsWith(data, 0, EXIF_HEADER) ? data.subarray(EXIF_HEADER.length) : data;
+    }
+    at += 8 + length + (length % 2);
+  }
+  return null;
+}
+
+/** The EXIF block of a JPEG, PNG or WebP file as a JPEG segment; null when it has none. */
+export function exifSegmentOf(bytes: Uint8Array): Uint8Array | null {
+  if (isJpeg(bytes)) return findExifSegment(bytes);
+  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
+    const tiff = pngExif(bytes);
+    return tiff ? exifSegmentFromTiff(tiff) : null;
+  }
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') {
+    const tiff = webpExif(bytes);
+    return tiff ? exifSegmentFromTiff(tiff) : null;
+  }
+  return null;
 }
