@@ -63,11 +63,13 @@ const test = base.extend<object, { site: RecipeSite }>({
   ],
 });
 
-// A service that may clip pages of this machine, and whose app may show that site's pictures.
+// A service that may clip pages of this machine. Its app's policy shows pictures of the service
+// only (the site is not among its picture hosts), as in use.
 const clipTest = test.extend<object, { service: RunningService }>({
   service: [
-    async ({ site }, use) => {
-      const service = await startService({ CLIP_ALLOW_LOOPBACK: 'true', IMAGE_HOST_ORIGINS: site.url });
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await startService({ CLIP_ALLOW_LOOPBACK: 'true' });
       await use(service);
       await service.stop();
     },
@@ -262,6 +264,15 @@ test.describe('the recipe editor', () => {
 
 clipTest.describe('clipping a recipe', () => {
   clipTest('fills the form from a page and saves it', async ({ page, request, service, site }) => {
+    // Nothing in the app talks to the recipe's site, and the policy refuses nothing.
+    const foreign: string[] = [];
+    const refusedByPolicy: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().startsWith(site.url)) foreign.push(sent.url());
+    });
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refusedByPolicy.push(message.text());
+    });
     const user = await registerUser(request, service.url);
     await openSignedIn(page, user, '/');
     site.pages.set('/stew.jpg', { type: 'image/jpeg', body: await jpegOf(page) });
@@ -300,18 +311,29 @@ clipTest.describe('clipping a recipe', () => {
     await expect(field(page, 'Instructions')).toHaveValue(
       'Rinse the barley.\nSimmer everything for an hour.',
     );
-    await expect(page.locator('.preview-image__picture')).toHaveAttribute('src', `${site.url}/stew.jpg`);
-    await expect
-      .poll(() =>
-        page.locator('.preview-image__picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
-      .toBeGreaterThan(0);
+    // The page's picture comes through the service, so the app's policy lets it show.
+    const clipped = page.locator('.preview-image__picture');
+    await expect(clipped).toHaveAttribute(
+      'src',
+      new RegExp(`^${service.url}/images/clipImages/[0-9a-f]{32}\\.jpg$`),
+    );
+    await expect.poll(() => clipped.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(page.getByRole('button', { name: 'Library' })).toHaveCount(0);
     await shot(page, 'recipe-editor-clipped');
 
     await saveButton(page).click();
     await expect(toast(page, 'Recipe saved successfully')).toBeVisible();
     await expect(headerTitle(page)).toHaveText('Barley & Carrot Stew');
+    await expect(page).toHaveURL(/#\/recipe\/\d+$/);
+    const id = Number(/recipe\/(\d+)$/.exec(page.url())![1]);
+    // The saved recipe has the clipped picture as its own, and its screen shows it.
+    expect(existsSync(join(service.dataDir, 'uploads', 'recipeImages', `${id}.jpg`))).toBe(true);
+    const shown = page.locator('.item-screen__picture');
+    await expect(shown).toHaveAttribute('src', new RegExp(`/recipeImages/${id}-312x231\\.jpg$`));
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await shot(page, 'recipe-editor-clip-saved');
+    expect(foreign).toEqual([]);
+    expect(refusedByPolicy).toEqual([]);
 
     // Clipping the same page again opens the earlier clip for editing.
     await openEditor(page);

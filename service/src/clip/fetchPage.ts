@@ -35,7 +35,40 @@ export class PageRefusal extends Error {
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);
+
+/** What is being fetched: what is asked for, which media types are taken, and what the user is told. */
+interface ResourceKind {
+  accept: string;
+  mediaTypes: ReadonlySet<string>;
+  wrongType: string;
+  tooLarge: string;
+}
+
+const PAGE: ResourceKind = {
+  accept: 'text/html,application/xhtml+xml;q=0.9',
+  mediaTypes: new Set(['text/html', 'application/xhtml+xml']),
+  wrongType: 'This address is not a web page',
+  tooLarge: 'The page is too large to clip',
+};
+
+/** Pictures of the kinds the picture decoder reads; never SVG, which is a document that can load more. */
+const PICTURE: ResourceKind = {
+  accept: 'image/jpeg,image/png,image/webp,image/gif,image/avif;q=0.9',
+  mediaTypes: new Set([
+    'image/jpeg',
+    'image/jpg',
+    'image/pjpeg',
+    'image/png',
+    'image/webp',
+    'image/gif',
+    'image/avif',
+  ]),
+  wrongType: 'This address is not a picture',
+  tooLarge: 'The picture is too large',
+};
+
+/** Limits of a recipe's picture, fetched while its page is clipped. */
+export const pictureLimits: FetchLimits = { maxRedirects: 3, timeoutMs: 8_000, maxBytes: 5 * 1024 * 1024 };
 
 /** The address as a URL we may fetch: http or https only. */
 export function pageAddress(text: string, base?: URL): URL {
@@ -104,6 +137,7 @@ function requestOnce(
   policy: AddressPolicy,
   limits: FetchLimits,
   signal: AbortSignal,
+  kind: ResourceKind,
 ): Promise<Hop> {
   const literal = hostAddress(url);
   if (isIP(literal) !== 0 && !isFetchableAddress(literal, policy)) {
@@ -122,7 +156,7 @@ function requestOnce(
         lookup: checkedLookup(policy),
         signal,
         headers: {
-          accept: 'text/html,application/xhtml+xml;q=0.9',
+          accept: kind.accept,
           'accept-encoding': 'gzip, deflate, br',
           'user-agent': 'mangiaro-recipe-clipper/1.0',
         },
@@ -150,16 +184,16 @@ function requestOnce(
         }
         const contentType = String(response.headers['content-type'] ?? '');
         const mediaType = contentType.split(';')[0].trim().toLowerCase();
-        if (!HTML_TYPES.has(mediaType)) {
+        if (!kind.mediaTypes.has(mediaType)) {
           response.resume();
-          reject(new PageRefusal('fetch', 'This address is not a web page'));
+          reject(new PageRefusal('fetch', kind.wrongType));
           return;
         }
         const declared = Number(response.headers['content-length']);
         const plain = !response.headers['content-encoding'];
         if (plain && Number.isFinite(declared) && declared > limits.maxBytes) {
           response.destroy();
-          reject(new PageRefusal('fetch', 'The page is too large to clip'));
+          reject(new PageRefusal('fetch', kind.tooLarge));
           return;
         }
         const body = decoded(response);
@@ -170,7 +204,7 @@ function requestOnce(
           if (size > limits.maxBytes) {
             response.destroy();
             body.destroy();
-            reject(new PageRefusal('fetch', 'The page is too large to clip'));
+            reject(new PageRefusal('fetch', kind.tooLarge));
             return;
           }
           chunks.push(chunk);
@@ -198,15 +232,36 @@ function requestOnce(
  * Reads an HTML page from the web for clipping, refusing addresses of this machine and of local
  * networks, also when a name resolves to one or a redirect points at one.
  */
-export async function fetchPage(
+export function fetchPage(
   address: string,
   policy: AddressPolicy,
   limits: FetchLimits = defaultLimits,
 ): Promise<FetchedPage> {
+  return fetchResource(address, policy, limits, PAGE);
+}
+
+/**
+ * Reads a picture from the web under the same rules as a page (addresses checked after DNS and on
+ * every redirect, one deadline, a size limit), taking only picture types.
+ */
+export function fetchPicture(
+  address: string,
+  policy: AddressPolicy,
+  limits: FetchLimits = pictureLimits,
+): Promise<FetchedPage> {
+  return fetchResource(address, policy, limits, PICTURE);
+}
+
+async function fetchResource(
+  address: string,
+  policy: AddressPolicy,
+  limits: FetchLimits,
+  kind: ResourceKind,
+): Promise<FetchedPage> {
   let url = pageAddress(address);
   const signal = AbortSignal.timeout(limits.timeoutMs);
   for (let redirects = 0; ; redirects++) {
-    const hop = await requestOnce(url, policy, limits, signal);
+    const hop = await requestOnce(url, policy, limits, signal, kind);
     if (hop.page) return hop.page;
     if (redirects >= limits.maxRedirects || !hop.redirect) {
       throw new PageRefusal('fetch', 'The page redirects too often');

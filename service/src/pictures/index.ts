@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { CLIP_PICTURE_FILE, clipPictureFile } from '../clip/clipPicture.ts';
 import { PictureCache } from './cache.ts';
 import { catalogueArt, type ArtLookup, type ItemKind } from './catalogueArt.ts';
 import { emojiFileStem } from './emoji.ts';
@@ -201,6 +202,20 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
       // Any name can be asked for: only users' own avatars are worth a file on disk.
       const keep = options.isUser?.(name) ?? false;
       return send(reply, await cache.get(`avatar-${name}.jpg`, () => renderAvatar(name), keep), 'jpg');
+    }),
+  );
+
+  // Pictures of clipped recipes not saved yet, as the clipper kept them (already small JPEGs).
+  app.get<{ Params: FileParams }>(
+    '/images/clipImages/:file',
+    guarded(async (file, reply) => {
+      const id = parseOrRefuse(CLIP_PICTURE_FILE, file)[1];
+      const bytes = inMemory ? null : await readFile(clipPictureFile(options.dataDir, id)).catch(() => null);
+      if (!bytes) throw new Refusal(404, 'This clipped picture is no longer kept');
+      return reply
+        .header('Content-Type', contentTypes.jpg)
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(bytes);
     }),
   );
 

@@ -1,21 +1,34 @@
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshService, registerUser, type SignedIn } from '../testing.ts';
+import { keepClipPicture } from '../clip/clipPicture.ts';
+import { CLIPS_PER_HOUR } from './recipeEditor.ts';
 
 // Pages the clipping tests read, served on 127.0.0.1 by the test itself.
 type Page = { status?: number; type?: string; body?: string | Buffer; location?: string };
 const pages = new Map<string, Page>();
+/** The paths asked for, in order. */
+const requested: string[] = [];
 let pageServer: Server;
 let site: string;
 
 beforeAll(async () => {
   pageServer = createServer((request, response) => {
+    requested.push(request.url ?? '');
     const page = pages.get(request.url ?? '') ?? { status: 404, body: 'none' };
     response.writeHead(page.status ?? 200, {
       'content-type': page.type ?? 'text/html; charset=utf-8',
@@ -66,6 +79,7 @@ async function start(options: { clipAllowLoopback?: boolean; dataDir?: string } 
 afterEach(async () => {
   await app?.close();
   pages.clear();
+  requested.length = 0;
 });
 
 function extract(address: string, user = alice) {
@@ -86,7 +100,8 @@ describe('clipping a recipe from a page', () => {
         title: 'Barley Stew',
         servings: 4,
         readyInMinutes: 75,
-        image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/stew\.jpg$/),
+        // The page names /stew.jpg, which this site does not have: the clip comes without a picture.
+        image: null,
         instructions: 'Rinse.\nSimmer.',
         extendedIngredients: [{ original: '1 cup barley' }, { original: '2 carrots' }],
       },
@@ -466,5 +481,260 @@ describe('saving a recipe from the app', () => {
     const reply = await upload({ title: 'X', ingredients: '1 egg' }, { user: forged, picture: await jpeg() });
     expect(reply.statusCode).toBe(401);
     expect(await userRecipes()).toEqual([]);
+  });
+});
+
+describe('pictures of clipped recipes', () => {
+  let dataDir: string;
+  let bigPicture: Buffer;
+  beforeAll(async () => {
+    bigPicture = await sharp({
+      create: {
+        width: 1400,
+        height: 1400,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+    expect(bigPicture.length).toBeGreaterThan(5 * 1024 * 1024);
+  });
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mangiaro-clip-'));
+    await start({ dataDir });
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  const clipFolder = () => join(dataDir, 'uploads', 'clipImages');
+  const pageWithPicture = (image: string) =>
+    stewPage.replace('"url":"/stew.jpg"', `"url":${JSON.stringify(image)}`);
+  const solid = (width: number, height: number, background: string) =>
+    sharp({ create: { width, height, channels: 3, background } });
+
+  /** Clips the stew page naming `picture` (served at /pic when given) and answers the clip. */
+  async function clipWith(picture: Page | null, image = '/pic') {
+    if (picture) pages.set('/pic', picture);
+    pages.set('/recipe', { body: pageWithPicture(image) });
+    const reply = await extract(`${site}/recipe`);
+    expect(reply.statusCode).toBe(200);
+    // Without a picture the recipe still clips.
+    expect(reply.json()).toMatchObject({ status: 'success', title: 'Barley Stew' });
+    return reply.json() as { image: string | null };
+  }
+
+  async function served(address: string) {
+    const url = new URL(address);
+    const reply = await app.inject({ method: 'GET', url: url.pathname, headers: { host: url.host } });
+    return reply;
+  }
+
+  it.each([
+    [
+      'a large JPEG turned on its side, with EXIF',
+      async () =>
+        solid(1600, 1200, '#2060c0')
+          .jpeg()
+          .withMetadata({ orientation: 6, exif: { IFD0: { Copyright: 'Cook', Artist: 'Someone' } } })
+          .toBuffer(),
+      'image/jpeg',
+      { width: 600, height: 800 },
+    ],
+    [
+      'a small PNG with transparency',
+      async () =>
+        sharp({
+          create: { width: 120, height: 90, channels: 4, background: { r: 32, g: 96, b: 192, alpha: 1 } },
+        })
+          .png()
+          .toBuffer(),
+      'image/png',
+      { width: 120, height: 90 },
+    ],
+  ])('keeps %s as a JPEG of at most 800 px under our own address', async (_name, make, type, size) => {
+    const clip = await clipWith({ type, body: await make() });
+    expect(clip.image).toMatch(/^http:\/\/localhost(:80)?\/images\/clipImages\/[0-9a-f]{32}\.jpg$/);
+
+    const picture = await served(clip.image as string);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    const info = await sharp(picture.rawPayload).metadata();
+    expect(info).toMatchObject({ format: 'jpeg', ...size });
+    expect(info.exif).toBeUndefined();
+    expect(info.orientation).toBeUndefined();
+    const { dominant } = await sharp(picture.rawPayload).stats();
+    expect(dominant.b).toBeGreaterThan(150);
+    expect(readdirSync(clipFolder())).toHaveLength(1);
+  });
+
+  it('gives two clips of one page two different pictures', async () => {
+    const body = await solid(40, 40, '#2060c0').jpeg().toBuffer();
+    const first = await clipWith({ type: 'image/jpeg', body });
+    const second = await clipWith({ type: 'image/jpeg', body });
+    expect(first.image).not.toBe(second.image);
+  });
+
+  it.each([
+    [
+      'a page that is not a picture',
+      () => ({ type: 'text/html', body: '<html>not a picture</html>' }),
+      '/pic',
+    ],
+    [
+      'an SVG drawing',
+      () => ({ type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' }),
+      '/pic',
+    ],
+    [
+      'bytes that do not decode',
+      () => ({ type: 'image/jpeg', body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]) }),
+      '/pic',
+    ],
+    // A real picture the decoder would read: only its size keeps it out.
+    ['a picture above 5 MB', () => ({ type: 'image/png', body: bigPicture }), '/pic'],
+    ['a redirect to a private address', () => ({ status: 302, location: 'http://10.1.2.3/pic.jpg' }), '/pic'],
+    ['a missing picture', () => null, '/none.jpg'],
+    ['a picture of another scheme', () => null, 'file:///etc/hostname'],
+  ])('clips the recipe without a picture for %s, and keeps nothing', async (_name, picture, image) => {
+    const clip = await clipWith(picture(), image);
+    expect(clip.image).toBeNull();
+    expect(existsSync(clipFolder()) ? readdirSync(clipFolder()) : []).toEqual([]);
+  });
+
+  it('refuses a picture on this machine unless the loopback setting is on', async () => {
+    // With the setting off the page would be refused first, so the picture rule is checked on its own.
+    pages.set('/pic', { type: 'image/jpeg', body: await solid(20, 20, '#2060c0').jpeg().toBuffer() });
+    expect(await keepClipPicture(`${site}/pic`, { allowLoopback: false }, dataDir)).toBeNull();
+    expect(requested).toEqual([]);
+    expect(await keepClipPicture(`${site}/pic`, { allowLoopback: true }, dataDir)).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('makes the clip picture the saved recipe’s own, served at every size', async () => {
+    const clip = await clipWith({
+      type: 'image/jpeg',
+      body: await solid(900, 600, '#2060c0').jpeg().toBuffer(),
+    });
+    const reply = await upload({
+      id: -1,
+      title: 'Barley Stew',
+      ingredients: '1 cup barley',
+      sourceUrl: `${site}/recipe`,
+      imageUrl: clip.image as string,
+    });
+    const id = reply.json().recipeId as number;
+    expect(existsSync(join(dataDir, 'uploads', 'recipeImages', `${id}.jpg`))).toBe(true);
+    // Taken, not copied: the clip picture is gone.
+    expect(readdirSync(clipFolder())).toEqual([]);
+    expect((await served(clip.image as string)).statusCode).toBe(404);
+
+    for (const size of ['312x231', '556x370', '90x90']) {
+      const picture = await app.inject({ method: 'GET', url: `/images/recipeImages/${id}-${size}.jpg` });
+      expect(picture.statusCode).toBe(200);
+      const [width, height] = size.split('x').map(Number);
+      expect(await sharp(picture.rawPayload).metadata()).toMatchObject({ width, height });
+      // The clipped picture, not the drawn card of a recipe without one.
+      expect((await sharp(picture.rawPayload).stats()).dominant.b).toBeGreaterThan(150);
+    }
+    expect(await information(id)).toMatchObject({
+      image: expect.stringMatching(new RegExp(`/images/recipeImages/${id}-556x370\\.jpg$`)),
+    });
+  });
+
+  it.each([
+    ['a picture elsewhere on the web', () => `${site}/pic`],
+    ['our clip path on another host', (image: string) => image.replace('localhost', '127.0.0.1')],
+    [
+      'our clip path with an id of another shape',
+      (image: string) => image.replace(/[0-9a-f]{4}\.jpg$/, '.jpg'),
+    ],
+  ])('neither fetches nor adopts %s at save time', async (_name, address) => {
+    const clip = await clipWith({
+      type: 'image/jpeg',
+      body: await solid(40, 40, '#2060c0').jpeg().toBuffer(),
+    });
+    requested.length = 0;
+    const reply = await upload({
+      title: 'Stew',
+      ingredients: '1 cup barley',
+      imageUrl: address(clip.image as string),
+    });
+    expect(reply.json().status).toBe('success');
+    expect(requested).toEqual([]);
+    expect(existsSync(join(dataDir, 'uploads', 'recipeImages', `${reply.json().recipeId}.jpg`))).toBe(false);
+    expect(readdirSync(clipFolder())).toHaveLength(1);
+  });
+
+  it('keeps the picture a recipe already has when it is clipped again, and an uploaded one wins', async () => {
+    const stored = await upload({ title: 'Stew', ingredients: '1 cup barley' }, { picture: await jpeg() });
+    const id = stored.json().recipeId as number;
+    const file = join(dataDir, 'uploads', 'recipeImages', `${id}.jpg`);
+    const before = readFileSync(file);
+    const clip = await clipWith({
+      type: 'image/jpeg',
+      body: await solid(40, 40, '#2060c0').jpeg().toBuffer(),
+    });
+    await upload({ id, title: 'Stew', ingredients: '1 cup barley', imageUrl: clip.image as string });
+    expect(readFileSync(file).equals(before)).toBe(true);
+
+    // A new recipe with both: the uploaded picture is kept, the clip picture is not taken.
+    const both = await upload(
+      { title: 'Other', ingredients: '1 egg', imageUrl: clip.image as string },
+      { picture: await jpeg() },
+    );
+    const other = readFileSync(join(dataDir, 'uploads', 'recipeImages', `${both.json().recipeId}.jpg`));
+    expect((await sharp(other).stats()).dominant.r).toBeGreaterThan(150);
+    expect(readdirSync(clipFolder())).toHaveLength(1);
+  });
+
+  it('never shows the picture of a deleted recipe on the new recipe that gets its id', async () => {
+    const first = (await upload({ title: 'Old', ingredients: '1 egg' }, { picture: await jpeg() })).json()
+      .recipeId as number;
+    await app.inject({ method: 'DELETE', url: `/api/recipes/${first}?${alice.q}` });
+    const second = (await upload({ title: 'New', ingredients: '1 egg' }, { user: bob })).json()
+      .recipeId as number;
+    expect(second).toBe(first);
+    expect(existsSync(join(dataDir, 'uploads', 'recipeImages', `${second}.jpg`))).toBe(false);
+  });
+
+  it.each([
+    ['a name that is no clip id', '/images/clipImages/..%2Fsecret.jpg', 400],
+    ['an id of no kept picture', `/images/clipImages/${'a'.repeat(32)}.jpg`, 404],
+  ])('the picture host refuses %s', async (_name, url, status) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(status);
+  });
+
+  it('removes clip pictures older than a day, and half-written ones, at start', async () => {
+    const clip = await clipWith({
+      type: 'image/jpeg',
+      body: await solid(40, 40, '#2060c0').jpeg().toBuffer(),
+    });
+    const young = readdirSync(clipFolder())[0];
+    const old = `${'b'.repeat(32)}.jpg`;
+    const broken = `${'c'.repeat(32)}.jpg.part`;
+    const unrelated = 'notes.txt';
+    const dayAgo = new Date(Date.now() - 25 * 60 * 60 * 1000);
+    for (const name of [old, broken, unrelated]) {
+      writeFileSync(join(clipFolder(), name), 'x');
+      utimesSync(join(clipFolder(), name), dayAgo, dayAgo);
+    }
+    await app.close();
+    app = await freshService({ clipAllowLoopback: true, dataDir });
+    await app.ready();
+    await vi.waitFor(() => expect(readdirSync(clipFolder()).sort()).toEqual([young, unrelated].sort()));
+    expect((await served(clip.image as string)).statusCode).toBe(200);
+  });
+
+  it(`limits clips to ${CLIPS_PER_HOUR.perAccount} an hour per account, counted only once signed in`, async () => {
+    pages.set('/plain', { body: '<html><body>nothing</body></html>' });
+    const forged = { ...alice, q: `username=alice&hash=${'f'.repeat(64)}` };
+    for (let i = 0; i < 5; i++) expect((await extract(`${site}/plain`, forged)).statusCode).toBe(401);
+    for (let i = 0; i < CLIPS_PER_HOUR.perAccount; i++) {
+      expect((await extract(`${site}/plain`)).statusCode).toBe(422);
+    }
+    const refused = await extract(`${site}/plain`);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBeDefined();
+    expect((await extract(`${site}/plain`, bob)).statusCode).toBe(422);
   });
 });

@@ -1,18 +1,35 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { checkCredentials, signedRequest, type SignedUser } from '../auth/signed.ts';
+import {
+  adoptClipPicture,
+  CLIP_PICTURE_PATH,
+  clipPictureIdOf,
+  keepClipPicture,
+  removeOldClipPictures,
+} from '../clip/clipPicture.ts';
 import { fetchPage, PageRefusal } from '../clip/fetchPage.ts';
 import { recipeFromBytes } from '../clip/recipeFromPage.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { credentialProperties, originOf, sendFailure, signedQuery } from '../http.ts';
 import { FORM_FIELDS, FormRefusal, LIMITS, readRecipeUpload, type UploadFields } from '../ownRecipes/form.ts';
-import { cleanRecipePicture, storeRecipePicture } from '../ownRecipes/picture.ts';
-import { foodLineReader, saveOwnRecipe } from '../ownRecipes/store.ts';
+import {
+  cleanRecipePicture,
+  hasRecipePicture,
+  recipePictureFile,
+  removeRecipePicture,
+  storeRecipePicture,
+} from '../ownRecipes/picture.ts';
+import { foodLineReader, ownCreatedRecipe, saveOwnRecipe } from '../ownRecipes/store.ts';
+import { limitAttempts, WindowCounter } from '../rateLimits.ts';
 import { noSuchBox, ownBox } from './boxes.ts';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const MAX_FIELD_BYTES = 4 * LIMITS.text;
+const HOUR_MS = 60 * 60 * 1000;
+/** Each clip reads a page and a picture from the web and may keep a picture for a day. */
+export const CLIPS_PER_HOUR = { perAccount: 60, perAddress: 300 };
 
 interface ExtractQuery {
   url: string;
@@ -90,9 +107,52 @@ function refuse(reply: FastifyReply, error: unknown): FastifyReply {
   throw error;
 }
 
+/** The origins under which this service may have answered one of its own picture addresses. */
+function ownOrigins(request: FastifyRequest, ctx: ServiceContext): string[] {
+  return [originOf(request, ctx.publicUrl), `${request.protocol}://${request.host}`, ctx.listenOrigin ?? ''];
+}
+
+/**
+ * The recipe's picture after a save without an uploaded one: a clip picture of this service named
+ * by `imageUrl` becomes the recipe's own, unless the recipe already had a picture (then the editor
+ * showed that one). Any other address is left alone: nothing is fetched while saving.
+ */
+async function pictureFromClip(
+  request: FastifyRequest,
+  ctx: ServiceContext,
+  imageUrl: string | null | undefined,
+  recipeId: number,
+  updated: boolean,
+): Promise<void> {
+  // A new recipe may get the id of one deleted before it, whose picture must not come back.
+  if (!updated) await removeRecipePicture(ctx.dataDir, recipeId);
+  const clipId = clipPictureIdOf(imageUrl, ownOrigins(request, ctx));
+  if (clipId === null) return;
+  if (updated && (await hasRecipePicture(ctx.dataDir, recipeId))) return;
+  await adoptClipPicture(ctx.dataDir, clipId, recipePictureFile(ctx.dataDir, recipeId));
+}
+
+/** Clip pictures never saved with a recipe go after a day: at start, then every hour. */
+function sweepClipPictures(app: FastifyInstance, dataDir: string): void {
+  if (dataDir === ':memory:') return;
+  const sweep = () => {
+    removeOldClipPictures(dataDir).catch((error: unknown) => app.log.warn(error));
+  };
+  const timer = setInterval(sweep, HOUR_MS);
+  timer.unref();
+  app.addHook('onReady', async () => sweep());
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 /** Routes of recipes the user writes or clips. */
 export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
+  sweepClipPictures(app, ctx.dataDir);
+  const clipLimit = limitAttempts({
+    perAccount: new WindowCounter(CLIPS_PER_HOUR.perAccount, HOUR_MS),
+    perAddress: new WindowCounter(CLIPS_PER_HOUR.perAddress, HOUR_MS),
+    account: (query) => query.username,
+  });
 
   app.get<{ Querystring: ExtractQuery }>(
     '/api/recipes/extract',
@@ -106,13 +166,15 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
           ['url'],
         ),
       },
-      preHandler: signedRequest(db),
+      // Counted once the sign-in holds, so no one else can use up a user's allowance.
+      preHandler: [signedRequest(db), clipLimit],
     },
     async (request, reply) => {
       const typed = request.query.url.trim();
+      const policy = { allowLoopback: ctx.clipAllowLoopback === true };
       let page;
       try {
-        page = await fetchPage(typed, { allowLoopback: ctx.clipAllowLoopback === true });
+        page = await fetchPage(typed, policy);
       } catch (error) {
         if (!(error instanceof PageRefusal)) throw error;
         return sendFailure(reply, error.kind === 'address' ? 400 : 502, error.message);
@@ -120,6 +182,11 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
       const recipe = recipeFromBytes(page.body, page.charset, page.url);
       if (!recipe) return sendFailure(reply, 422, 'No recipe was found on this page');
       const id = earlierClip(db, request.userId, [normalised(typed), page.url]);
+      // The app shows pictures of this service only: the page's picture is fetched and kept here,
+      // and answered under our own address. One that cannot be had leaves the clip without one.
+      const pictureId = recipe.image ? await keepClipPicture(recipe.image, policy, ctx.dataDir) : null;
+      const image =
+        pictureId === null ? null : `${originOf(request, ctx.publicUrl)}${CLIP_PICTURE_PATH}${pictureId}.jpg`;
       return {
         status: 'success',
         ...(id === undefined ? {} : { id }),
@@ -127,7 +194,7 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         servings: recipe.servings,
         readyInMinutes: recipe.readyInMinutes,
         sourceUrl: page.url,
-        image: recipe.image,
+        image,
         instructions: recipe.steps.length ? recipe.steps.join('\n') : null,
         extendedIngredients: recipe.ingredients.map((original) => ({ original })),
       };
@@ -185,8 +252,10 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         if (form.picture !== null && picture === null) {
           return sendFailure(reply, 400, 'The picture must be a JPEG image');
         }
+        const updated = ownCreatedRecipe(db, userId, upload.id) !== null;
         const recipeId = saveOwnRecipe(db, userId, upload, foodLineReader(db));
         if (picture) await storeRecipePicture(ctx.dataDir, recipeId, picture);
+        else await pictureFromClip(request, ctx, upload.imageUrl, recipeId, updated);
         return { status: 'success', recipeId };
       },
     );
