@@ -162,7 +162,8 @@ export function recipeInformation(db: Db, row: RecipeRow, { userId, origin }: Re
       isCreator: row.owner_id === userId && row.is_creator === 1,
       rating: saved?.rating ?? null,
     },
-    creditsText: row.credits_text ?? undefined,
+    // A recipe the user wrote is credited to its author.
+    creditsText: row.credits_text ?? (author || undefined),
     sourceUrl,
     servings: row.servings,
     readyInMinutes: row.ready_in_minutes,

@@ -296,6 +296,8 @@ describe('saving a recipe from the app', () => {
       servings: 2,
       readyInMinutes: 25,
       userRelation: { recipeBoxId: box, isCreator: true, rating: 4 },
+      // The screen reads "by " and this.
+      creditsText: alice.username,
       instructions: 'Boil the pasta.\nToss with tomatoes.',
       analyzedInstructions: [
         {
