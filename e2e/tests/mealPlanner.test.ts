@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { goInApp, openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
 import {
@@ -263,6 +263,30 @@ test.describe('in UTC', () => {
       await expect(page.getByText(FAILURE)).toBeVisible();
       expect(await mealTexts(page, 'dinner')).toEqual([foods[1].title, foods[2].title]);
       expect(await mealTexts(page, 'breakfast')).toEqual([foods[0].title]);
+    });
+
+    test('gives a typed food back when the service refuses to add it, and adds it on the next try', async ({
+      page,
+    }) => {
+      await openPlanner(page, user);
+      await mealCard(page, 'lunch').getByRole('button', { name: 'Add something to eat' }).click();
+      await page.locator('.q-item', { hasText: 'Select' }).click();
+      await page.getByLabel('Enter your food').fill('2 eggs');
+      await page.getByRole('button', { name: 'Check' }).click();
+      await expect(page.locator('.add-food__preview')).toHaveText('2 eggs');
+      const refuse = (route: Route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ status: 500, json: { status: 'failure', message: 'crafted' } })
+          : route.fallback();
+      await page.route('**/api/mealplanner/items?**', refuse);
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await expect(page.getByText(FAILURE)).toBeVisible();
+      await expect(page.getByLabel('Enter your food')).toHaveValue('2 eggs');
+      await expect(page.locator('.add-food__preview')).toHaveText('2 eggs');
+      await page.unroute('**/api/mealplanner/items?**', refuse);
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await expect(page.getByText('Add Food')).toBeHidden();
+      await expect.poll(() => mealTexts(page, 'lunch')).toEqual(['2 eggs']);
     });
   });
 });

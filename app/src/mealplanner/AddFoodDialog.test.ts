@@ -50,14 +50,14 @@ const SLOT = { date: String(Date.UTC(2019, 0, 9) / 1000), slot: 2 as const, posi
 
 function mountDialog() {
   const open = ref(true);
-  const added: { item: NewMealPlanItem; done: () => void }[] = [];
+  const added: { item: NewMealPlanItem; done: (stored: boolean) => void }[] = [];
   const Host = defineComponent({
     setup: () => () =>
       h(AddFoodDialog, {
         modelValue: open.value,
         'onUpdate:modelValue': (value: boolean) => (open.value = value),
         addSlot: SLOT,
-        onAdd: (item: NewMealPlanItem, done: () => void) => added.push({ item, done }),
+        onAdd: (item: NewMealPlanItem, done: (stored: boolean) => void) => added.push({ item, done }),
       }),
   });
   const wrapper = mountWithQuasar(Host, { pinia: createPinia(), attachTo: document.body });
@@ -121,12 +121,31 @@ describe('the basic food', () => {
         },
       },
     ]);
-    // Cleared without waiting for the answer; a refused add leaves the dialog on an empty input.
+    // Cleared without waiting for the answer.
     expect((inDialog('input')[0] as unknown as HTMLInputElement).value).toBe('');
     expect(texts('.add-food__preview')).toEqual([]);
-    added[0].done();
+  });
+
+  it.each([
+    ['a stored add leaves the field empty', true, '', '', []],
+    ['a refused add gives the text and its check back', false, '', '1 cup coffee', ['1 cup coffee']],
+    ['a refused add keeps what was typed meanwhile', false, '2 eggs', '2 eggs', []],
+  ])('%s', async (_case, stored, typedMeanwhile, field, preview) => {
+    const { added } = mountDialog();
     await flushPromises();
-    expect(inDialog('input')).toHaveLength(1);
+    await click('.q-item', 'Select');
+    await type('1 cup coffee');
+    await click('button', 'Check');
+    service.calls[0].answer([
+      { name: 'coffee', unit: 'cup', unitLong: 'cup', amount: 1, image: 'coffee.png' },
+    ]);
+    await flushPromises();
+    await click('button', 'Add');
+    if (typedMeanwhile) await type(typedMeanwhile);
+    added[0].done(stored);
+    await flushPromises();
+    expect((inDialog('input')[0] as unknown as HTMLInputElement).value).toBe(field);
+    expect(texts('.add-food__preview')).toEqual(preview);
   });
 
   it('drops the check of text that changed, and offers Check again after an answer without a food', async () => {

@@ -6,16 +6,16 @@ import MealPlannerItem from './MealPlannerItem.vue';
 
 const prompt = vi.hoisted(() => ({
   answer: null as string | null,
-  seen: [] as { title: string; value: string }[],
+  seen: [] as { title: string; message?: string; value: string }[],
 }));
 const navigation = vi.hoisted(() => ({ paths: [] as unknown[] }));
 
 vi.mock('../core/utils/promptDialog.ts', () => ({
   openPrompt: (
-    options: { title: string; value: string; isValid?: (text: string) => boolean },
+    options: { title: string; message?: string; value: string; isValid?: (text: string) => boolean },
     onOk: (text: string) => void,
   ) => {
-    prompt.seen.push({ title: options.title, value: options.value });
+    prompt.seen.push({ title: options.title, message: options.message, value: options.value });
     // As the dialog does: OK only for valid text; null is Cancel.
     if (prompt.answer !== null && (options.isValid?.(prompt.answer) ?? true)) onOk(prompt.answer);
   },
@@ -116,7 +116,9 @@ describe('MealPlannerItem', () => {
     await openMenu(wrapper);
     prompt.answer = '2';
     await choose('change serving size (4)');
-    expect(prompt.seen).toEqual([{ title: 'Change Serving Size', value: '4' }]);
+    expect(prompt.seen).toEqual([
+      { title: 'Change Serving Size', message: 'A number above 0, such as 1.5', value: '4' },
+    ]);
     expect(item.value.servings).toBe(2);
     expect(wrapper.emitted('updateNutrition')).toHaveLength(1);
     await wrapper.setProps({ item: { ...item } });

@@ -157,30 +157,37 @@ describe('applying a template', () => {
 });
 
 describe('saving, deleting and sharing', () => {
-  it('saves the collected week, resets the form and reloads the lists whatever the answer', () => {
-    const { host } = makeHost([emptyDay(0, [item(1)])]);
-    const templates = useMealPlanTemplates(host);
-    templates.mealPlanTemplate.name = 'Week A';
-    templates.mealPlanTemplate.publishAsPublic = true;
-    templates.saveMealPlanTemplateModal.value = true;
-    templates.saveMealPlanTemplate();
-    const sent = lastCall('saveMealPlanTemplate').args[0] as {
-      name: string;
-      publishAsPublic: boolean;
-      items: unknown[];
-    };
-    expect(sent).toMatchObject({
-      name: 'Week A',
-      publishAsPublic: true,
-      items: [expect.objectContaining({ id: 1, day: 1 })],
-    });
+  it.each([
+    ['refused', REFUSED, [['Error saving meal plan']]],
+    // The request layer has said already that the service could not be reached.
+    ['not answered', NO_ANSWER, []],
+  ])(
+    'saves the collected week, resets the form and reloads the lists whatever the answer: %s',
+    (_case, reply, negatives) => {
+      const { host } = makeHost([emptyDay(0, [item(1)])]);
+      const templates = useMealPlanTemplates(host);
+      templates.mealPlanTemplate.name = 'Week A';
+      templates.mealPlanTemplate.publishAsPublic = true;
+      templates.saveMealPlanTemplateModal.value = true;
+      templates.saveMealPlanTemplate();
+      const sent = lastCall('saveMealPlanTemplate').args[0] as {
+        name: string;
+        publishAsPublic: boolean;
+        items: unknown[];
+      };
+      expect(sent).toMatchObject({
+        name: 'Week A',
+        publishAsPublic: true,
+        items: [expect.objectContaining({ id: 1, day: 1 })],
+      });
 
-    lastCall('saveMealPlanTemplate').done({ status: 'failure' }, REFUSED);
-    expect(toastNegative).toHaveBeenCalledWith('Error saving meal plan');
-    expect(templates.mealPlanTemplate).toEqual({ name: '', publishAsPublic: false, items: [] });
-    expect(templates.saveMealPlanTemplateModal.value).toBe(false);
-    expect(lastCall('getMealPlanTemplates')).toBeTruthy();
-  });
+      lastCall('saveMealPlanTemplate').done({ status: 'failure' }, reply);
+      expect(vi.mocked(toastNegative).mock.calls).toEqual(negatives);
+      expect(templates.mealPlanTemplate).toEqual({ name: '', publishAsPublic: false, items: [] });
+      expect(templates.saveMealPlanTemplateModal.value).toBe(false);
+      expect(lastCall('getMealPlanTemplates')).toBeTruthy();
+    },
+  );
 
   it('does not reload the lists as if a refused delete had worked', () => {
     const templates = useMealPlanTemplates(makeHost([]).host);

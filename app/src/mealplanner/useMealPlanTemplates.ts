@@ -77,7 +77,7 @@ export function useMealPlanTemplates(host: TemplateHost) {
       saving.value = false;
       if (succeeded(answer, reply) && answer.status === 'success')
         toastPositive('Meal plan saved successfully');
-      else toastNegative('Error saving meal plan');
+      else refused(reply, 'Error saving meal plan');
       loadAvailableMealPlanTemplates();
       Object.assign(mealPlanTemplate, emptyTemplate());
       saveMealPlanTemplateModal.value = false;

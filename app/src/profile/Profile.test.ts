@@ -238,6 +238,27 @@ describe('privacy, measures and meal times', () => {
     expect(user.settings.breakfastTime).toBe('8.3');
   });
 
+  it('says so while a typed time is unfinished, and Save sends nothing until it is whole', async () => {
+    const user = await mountProfile(makeSettings({ breakfastTime: '8.3' }));
+    const save = () =>
+      [...document.body.querySelectorAll<HTMLButtonElement>('button')].find(
+        (b) => b.textContent?.trim() === 'Save',
+      )!;
+    const message = () => document.body.querySelector('.q-field--error .q-field__messages')?.textContent;
+    for (const unfinished of ['07:', '']) {
+      await type('Breakfast Time', unfinished);
+      expect(message()).toBe('Enter a time such as 07:30');
+      await click(save());
+      expect(fakes.saves).toHaveLength(0);
+    }
+    await type('Breakfast Time', '07:30');
+    expect(message()).toBeUndefined();
+    await click(save());
+    expect(fakes.saves).toHaveLength(1);
+    expect(fakes.saves[0].sent).toMatchObject({ breakfastTime: '07.30' });
+    expect(user.settings.breakfastTime).toBe('07.30');
+  });
+
   it('offers the 582 zones and keeps a stored zone that is not among them', async () => {
     const user = await mountProfile(makeSettings({ timeZone: 'Mars/Olympus' }));
     const select = wrapper!.findComponent(QSelect);

@@ -481,9 +481,21 @@ describe('e-mailing', () => {
     body().querySelector<HTMLElement>('.q-dialog--modal .q-toggle')!.click();
     await nextTick();
     expect(isDisabled(button('Send'))).toBe(true);
+    const fieldMessage = () =>
+      text(body().querySelector('.q-dialog--modal .q-field--error .q-field__messages'));
     await type('Email Address', 'friend.example.com');
     expect(isDisabled(button('Send'))).toBe(true);
+    // Not marked while it is being typed; Enter in the field says why nothing is sent.
+    expect(fieldMessage()).toBe('');
+    body()
+      .querySelector('.q-dialog--modal input[aria-label="Email Address"]')!
+      .dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await nextTick();
+    await nextTick();
+    expect(fieldMessage()).toBe('Please give one e-mail address, such as cook@example.com');
+    expect(fakes.calls.emailCurrentShoppingList).toBeUndefined();
     await type('Email Address', 'friend@example.com');
+    expect(fieldMessage()).toBe('');
     button('Send').click();
     expect(fakes.calls.emailCurrentShoppingList.args).toEqual(['friend@example.com']);
     await answer('emailCurrentShoppingList', { status: 'success', email: 'friend@example.com' });

@@ -35,10 +35,26 @@ export function mealClock(stored: unknown): [number, number] | null {
   return hour <= 23 && minute <= 59 ? [hour, minute] : null;
 }
 
+/** "2 cups milk": what a typed food's line reads, as its card shows it. */
+function ingredientLine(ingredient: unknown): string {
+  if (typeof ingredient !== 'object' || ingredient === null) return '';
+  const { amount, unit, name } = ingredient as { amount?: unknown; unit?: unknown; name?: unknown };
+  return [amount, unit, name]
+    .filter((part) => (typeof part === 'string' && part.trim() !== '') || typeof part === 'number')
+    .join(' ')
+    .trim();
+}
+
 function titleOf(row: PlanRow): string {
   try {
-    const value = JSON.parse(row.value) as { title?: unknown };
-    return typeof value.title === 'string' ? value.title.trim() : '';
+    const value = JSON.parse(row.value) as { title?: unknown; ingredients?: unknown };
+    const title = typeof value.title === 'string' ? value.title.trim() : '';
+    if (title !== '' || !Array.isArray(value.ingredients)) return title;
+    // Typed foods are stored with an empty title; their lines are what the user planned.
+    return value.ingredients
+      .map(ingredientLine)
+      .filter((line) => line !== '')
+      .join(', ');
   } catch {
     return '';
   }

@@ -24,6 +24,8 @@ interface PlanItem {
   servings?: number | '';
   type?: string;
   createdAt?: number;
+  /** The stored value record, when it is not just the title and servings. */
+  value?: Record<string, unknown>;
 }
 
 function userId(username: string): number {
@@ -46,7 +48,7 @@ function plan(username: string, items: PlanItem[]): void {
       item.servings === undefined ? 2 : item.servings,
       type,
       type === 'INGREDIENTS' ? null : 1000 + index,
-      JSON.stringify({ title: item.title, servings: item.servings ?? 2 }),
+      JSON.stringify(item.value ?? { title: item.title, servings: item.servings ?? 2 }),
       item.createdAt ?? Date.UTC(2019, 0, 1),
     );
   }
@@ -328,6 +330,32 @@ describe('the calendar feed', () => {
     const again = eventsOf((await app.inject({ url: await feedOf('alice') })).body);
     expect(again.map((e) => e.SUMMARY)).toContain('Lunch: Soup');
     expect(again.filter((e) => uids.includes(e.UID))).toHaveLength(3);
+  });
+
+  it('names a typed food by its lines, as the planner stores it with an empty title', async () => {
+    await registerUser(app, 'alice', 'secret-pass');
+    const typed = (ingredients: Record<string, unknown>[]) => ({ title: '', servings: '', ingredients });
+    plan('alice', [
+      {
+        date: today(),
+        slot: 1,
+        title: '',
+        type: 'INGREDIENTS',
+        servings: '',
+        value: typed([
+          { name: 'eggs', unit: '', amount: 2, image: 'eggs.png', ingredientId: 53 },
+          { name: 'coffee', unit: 'cup', amount: 1, image: null, ingredientId: null },
+        ]),
+      },
+      { date: today(), slot: 1, title: 'Toast', servings: 1 },
+      { date: inDays(1), slot: 2, title: '', type: 'INGREDIENTS', servings: '', value: typed([]) },
+    ]);
+    const events = eventsOf((await app.inject({ url: await feedOf('alice') })).body);
+    expect(events.map((e) => [e.SUMMARY, e.DESCRIPTION])).toEqual([
+      ['Breakfast: 2 eggs\\, 1 cup coffee\\, Toast', '2 eggs\\, 1 cup coffee\\nToast (1 serving)'],
+      // Nothing to name: the meal alone, and a placeholder line.
+      ['Lunch', 'Food'],
+    ]);
   });
 
   it('follows daylight saving: 08:00 in Berlin on 30 and 31 March 2019', async () => {
