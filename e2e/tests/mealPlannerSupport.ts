@@ -100,16 +100,35 @@ export async function chooseFromItemMenu(page: Page, text: string, entry: string
  */
 export async function dragBelow(page: Page, from: Locator, below: Locator): Promise<void> {
   const handle = from.locator('.planner__handle');
+  const dragged = await from.getAttribute('data-item');
+  const target = await below.getAttribute('data-item');
   const start = await handle.boundingBox();
-  const target = await below.boundingBox();
-  if (!start || !target) throw new Error('nothing to drag');
-  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  if (!start || !dragged || !target) throw new Error('nothing to drag');
+  const x = start.x + start.width / 2;
+  const y = start.y + start.height / 2;
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  const endX = target.x + target.width / 2;
-  const endY = target.y + target.height - 4;
-  await page.mouse.move(start.x + start.width / 2 + 5, start.y + start.height / 2 + 5, { steps: 5 });
-  await page.mouse.move(endX, endY, { steps: 25 });
-  await page.mouse.move(endX, endY + 2, { steps: 3 });
+  // The list starts a drag on a later tick and follows the pointer on its own timer (every 50 ms),
+  // both slower on a busy machine: wait for each step instead of moving past them.
+  await page.mouse.move(x + 5, y + 5, { steps: 5 });
+  await page.waitForSelector('.sortable-fallback', { state: 'attached' });
+  const inPlace = () =>
+    page.evaluate(
+      ([moved, over]) => {
+        const row = document.querySelector(`.planner__row[data-item="${over}"]`);
+        const next = row?.nextElementSibling as HTMLElement | null | undefined;
+        return next?.dataset.item === moved;
+      },
+      [dragged, target],
+    );
+  for (let attempt = 0; attempt < 40 && !(await inPlace()); attempt++) {
+    const box = await below.boundingBox();
+    if (!box) break;
+    const endX = box.x + box.width / 2;
+    const endY = box.y + box.height - 4 + (attempt % 2) * 2;
+    await page.mouse.move(endX, endY, { steps: attempt === 0 ? 25 : 3 });
+    await page.waitForTimeout(60);
+  }
   await page.mouse.up();
 }
 
