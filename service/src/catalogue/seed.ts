@@ -11,7 +11,7 @@ import {
   pricePerServing,
   type WeighedLine,
 } from './derive.ts';
-import type { IngredientDef, RecipeDef } from './types.ts';
+import type { IngredientDef, MenuItemDef, ProductDef, RecipeDef } from './types.ts';
 
 export interface RecipeInserter {
   insert(def: RecipeDef): void;
@@ -91,6 +91,81 @@ export function recipeInserter(
       );
     },
   };
+}
+
+/** Prepared statements that add one grocery product and its searchable text. */
+export function productInserter(db: Db): { insert(def: ProductDef): void } {
+  const insertProduct = db.prepare(
+    `INSERT INTO products (id, title, brand, aisle, ingredient_list, number_of_servings, serving_size, calories,
+       protein, fat, carbs, diets, diet_mask, intolerances, intolerance_mask, price, emoji, color)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const productText = db.prepare(
+    'INSERT INTO products_fts (rowid, title, brand, ingredient_list) VALUES (?, ?, ?, ?)',
+  );
+  return {
+    insert(p) {
+      insertProduct.run(
+        p.id,
+        p.title,
+        p.brand,
+        p.aisle,
+        p.ingredientList,
+        p.numberOfServings,
+        p.servingSize,
+        p.nutrition.calories,
+        p.nutrition.protein,
+        p.nutrition.fat,
+        p.nutrition.carbs,
+        JSON.stringify(p.diets),
+        dietMask(p.diets),
+        JSON.stringify(p.intolerances),
+        intoleranceMask(p.intolerances),
+        p.price,
+        p.emoji,
+        p.color,
+      );
+      productText.run(p.id, p.title, p.brand, p.ingredientList);
+    },
+  };
+}
+
+/** Prepared statements that add one restaurant menu item and its searchable text. */
+export function menuItemInserter(db: Db): { insert(def: MenuItemDef): void } {
+  const insertMenuItem = db.prepare(
+    `INSERT INTO menu_items (id, title, restaurant_chain, readable_serving_size, generated_text, calories, protein,
+       fat, carbs, image, image_type, emoji, color)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'jpg', ?, ?)`,
+  );
+  const menuItemText = db.prepare(
+    'INSERT INTO menu_items_fts (rowid, title, restaurant_chain) VALUES (?, ?, ?)',
+  );
+  return {
+    insert(m) {
+      insertMenuItem.run(
+        m.id,
+        m.title,
+        m.restaurantChain,
+        m.readableServingSize,
+        m.generatedText,
+        m.nutrition.calories,
+        m.nutrition.protein,
+        m.nutrition.fat,
+        m.nutrition.carbs,
+        `${m.id}.jpg`,
+        m.emoji,
+        m.color,
+      );
+      menuItemText.run(m.id, m.title, m.restaurantChain);
+    },
+  };
+}
+
+/** Makes the search indexes ready after catalogue rows were added in bulk. */
+export function indexCatalogue(db: Db): void {
+  db.exec(
+    "INSERT INTO recipes_fts(recipes_fts) VALUES('optimize'); INSERT INTO products_fts(products_fts) VALUES('optimize'); INSERT INTO menu_items_fts(menu_items_fts) VALUES('optimize'); ANALYZE;",
+  );
 }
 
 export function ingredientTable(db: Db): Map<string, IngredientDef & { id: number }> {
@@ -176,63 +251,10 @@ export function seedCatalogue(db: Db, catalogue: Catalogue): boolean {
     const inserter = recipeInserter(db, ingredientTable(db));
     for (const recipe of catalogue.recipes) inserter.insert(recipe);
 
-    const insertProduct = db.prepare(
-      `INSERT INTO products (id, title, brand, aisle, ingredient_list, number_of_servings, serving_size, calories,
-         protein, fat, carbs, diets, diet_mask, intolerances, intolerance_mask, price, emoji, color)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const productText = db.prepare(
-      'INSERT INTO products_fts (rowid, title, brand, ingredient_list) VALUES (?, ?, ?, ?)',
-    );
-    for (const p of catalogue.products) {
-      insertProduct.run(
-        p.id,
-        p.title,
-        p.brand,
-        p.aisle,
-        p.ingredientList,
-        p.numberOfServings,
-        p.servingSize,
-        p.nutrition.calories,
-        p.nutrition.protein,
-        p.nutrition.fat,
-        p.nutrition.carbs,
-        JSON.stringify(p.diets),
-        dietMask(p.diets),
-        JSON.stringify(p.intolerances),
-        intoleranceMask(p.intolerances),
-        p.price,
-        p.emoji,
-        p.color,
-      );
-      productText.run(p.id, p.title, p.brand, p.ingredientList);
-    }
-
-    const insertMenuItem = db.prepare(
-      `INSERT INTO menu_items (id, title, restaurant_chain, readable_serving_size, generated_text, calories, protein,
-         fat, carbs, image, image_type, emoji, color)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'jpg', ?, ?)`,
-    );
-    const menuItemText = db.prepare(
-      'INSERT INTO menu_items_fts (rowid, title, restaurant_chain) VALUES (?, ?, ?)',
-    );
-    for (const m of catalogue.menuItems) {
-      insertMenuItem.run(
-        m.id,
-        m.title,
-        m.restaurantChain,
-        m.readableServingSize,
-        m.generatedText,
-        m.nutrition.calories,
-        m.nutrition.protein,
-        m.nutrition.fat,
-        m.nutrition.carbs,
-        `${m.id}.jpg`,
-        m.emoji,
-        m.color,
-      );
-      menuItemText.run(m.id, m.title, m.restaurantChain);
-    }
+    const products = productInserter(db);
+    for (const p of catalogue.products) products.insert(p);
+    const menuItems = menuItemInserter(db);
+    for (const m of catalogue.menuItems) menuItems.insert(m);
 
     const insertArticle = db.prepare(
       'INSERT OR REPLACE INTO articles (slug, title, published, summary, body, recipe_id) VALUES (?, ?, ?, ?, ?, ?)',
