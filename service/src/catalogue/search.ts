@@ -1,6 +1,11 @@
 import type { Db } from '../db/index.ts';
 import { DIETS } from '../settings.ts';
 import { dietMask, exclusionKey, intoleranceMask, isKnownDiet, isKnownIntolerance } from './derive.ts';
+import { catalogueFacts, prepared } from './facts.ts';
+
+// Every search index holds its rows in the order results are listed (its rowid is the rank), so a
+// page is read from the front of the index and the search stops at the page instead of sorting
+// every match. Results whose title holds every word come first, each group in that order.
 
 export interface Paging {
   offset: number;
@@ -16,6 +21,29 @@ export function ftsQuery(text: string): string | null {
     .slice(0, 12)
     .map((t) => `"${t.slice(0, 60)}"*`);
   return terms.length ? terms.join(' ') : null;
+}
+
+interface TextMatch {
+  inTitle: string;
+  elsewhere: string;
+  all: string;
+}
+
+function textMatch(text: string): TextMatch | null {
+  const all = ftsQuery(text);
+  if (!all) return null;
+  const inTitle = `{title} : (${all})`;
+  return { all, inTitle, elsewhere: `(${all}) NOT (${inTitle})` };
+}
+
+function likeEscape(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** Text without a word in it ("%", "_", "&") is looked for as typed, never as a wildcard or as "everything". */
+function literalPattern(text: string): string | null {
+  const typed = text.trim().toLowerCase();
+  return typed && !ftsQuery(typed) ? `%${likeEscape(typed)}%` : null;
 }
 
 function splitList(list: string | undefined): string[] {
@@ -46,22 +74,94 @@ interface Where {
   params: (string | number)[];
 }
 
-function addMaskFilters(where: Where, diets: string[], intolerances: string[], column = 'r'): string[] {
-  const words: string[] = [];
-  if (diets.some((d) => !isKnownDiet(d))) where.sql.push('0');
-  const wanted = dietMask(diets);
-  if (wanted) {
+interface Masks {
+  wanted: number;
+  avoided: number;
+  /** A diet this service does not know: nothing can match. */
+  impossible: boolean;
+  /** Intolerances this service does not group, taken as ingredients to leave out. */
+  words: string[];
+}
+
+function masksOf(diets: string[], intolerances: string[]): Masks {
+  return {
+    wanted: dietMask(diets),
+    avoided: intoleranceMask(intolerances),
+    impossible: diets.some((d) => !isKnownDiet(d)),
+    words: intolerances.filter((name) => !isKnownIntolerance(name)),
+  };
+}
+
+function addMaskFilters(where: Where, masks: Masks, column: string): void {
+  if (masks.impossible) where.sql.push('0');
+  if (masks.wanted) {
     where.sql.push(`(${column}.diet_mask & ?) = ?`);
-    where.params.push(wanted, wanted);
+    where.params.push(masks.wanted, masks.wanted);
   }
-  const avoided = intoleranceMask(intolerances);
-  if (avoided) {
+  if (masks.avoided) {
     where.sql.push(`(${column}.intolerance_mask & ?) = 0`);
-    where.params.push(avoided);
+    where.params.push(masks.avoided);
   }
-  // An intolerance this service does not group is taken as an ingredient to leave out.
-  for (const name of intolerances) if (!isKnownIntolerance(name)) words.push(name);
-  return words;
+}
+
+const COUNTS_KEPT = 10_000;
+
+/** A count kept until the catalogue changes: counting every match is most of a search's cost. */
+function counted(db: Db, sql: string, params: (string | number)[]): number {
+  const facts = catalogueFacts(db);
+  let counts = facts.get('counts') as Map<string, number> | undefined;
+  if (!counts) facts.set('counts', (counts = new Map()));
+  const key = `${sql}\n${JSON.stringify(params)}`;
+  let count = counts.get(key);
+  if (count === undefined) {
+    count = prepared(db, sql)
+      .pluck()
+      .get(...params) as number;
+    if (counts.size >= COUNTS_KEPT) counts.delete(counts.keys().next().value!);
+    counts.set(key, count);
+  }
+  return count;
+}
+
+/**
+ * How many rows of a table pass the diet and intolerance filters alone, from the few distinct
+ * combinations of masks in it, grouped once per catalogue.
+ */
+function maskCount(db: Db, table: 'recipe_filters' | 'products', masks: Masks): number {
+  if (masks.impossible) return 0;
+  const facts = catalogueFacts(db);
+  let groups = facts.get(`masks ${table}`) as [number, number, number][] | undefined;
+  if (!groups) {
+    groups = prepared(db, `SELECT diet_mask, intolerance_mask, COUNT(*) FROM ${table} GROUP BY 1, 2`)
+      .raw()
+      .all() as [number, number, number][];
+    facts.set(`masks ${table}`, groups);
+  }
+  let count = 0;
+  for (const [diet, intolerance, rows] of groups)
+    if ((diet & masks.wanted) === masks.wanted && (intolerance & masks.avoided) === 0) count += rows;
+  return count;
+}
+
+/** One page: the title matches first, then the other matches, each in rank order. */
+function tieredPage<T>(
+  text: TextMatch | null,
+  paging: Paging,
+  rows: (match: string | null, limit: number, offset: number) => T[],
+  count: (match: string) => number,
+): T[] {
+  const { offset, number } = paging;
+  if (!text) return rows(null, number, offset);
+  const first = rows(text.inTitle, number, offset);
+  if (first.length === number) return first;
+  // A title page that is not full tells where the title matches end, unless it lies past them.
+  const inTitle = first.length || !offset ? offset + first.length : count(text.inTitle);
+  return [...first, ...rows(text.elsewhere, number - first.length, Math.max(0, offset - inTitle))];
+}
+
+/** A page that is not full gives the total; only a full one needs counting. */
+function totalOf(found: number, paging: Paging, count: () => number): number {
+  return found < paging.number && (found > 0 || paging.offset === 0) ? paging.offset + found : count();
 }
 
 export function searchRecipes(
@@ -69,17 +169,10 @@ export function searchRecipes(
   filter: RecipeFilter,
 ): { results: RecipeResult[]; totalResults: number } {
   const where: Where = { sql: [], params: [] };
-  const text = ftsQuery(filter.query);
-  // With a text, the full-text matches drive the search (CROSS JOIN fixes that order); without one,
-  // the filter table is read in score order.
-  const from = text ? 'recipes_fts t CROSS JOIN recipe_filters f ON f.id = t.rowid' : 'recipe_filters f';
-  if (text) {
-    where.sql.push('recipes_fts MATCH ?');
-    where.params.push(text);
-  }
-  const extraWords = addMaskFilters(where, splitList(filter.diet), splitList(filter.intolerances), 'f');
+  const masks = masksOf(splitList(filter.diet), splitList(filter.intolerances));
+  addMaskFilters(where, masks, 'f');
   const excluded = [
-    ...new Set([...splitList(filter.excludeIngredients), ...extraWords].map(exclusionKey)),
+    ...new Set([...splitList(filter.excludeIngredients), ...masks.words].map(exclusionKey)),
   ].filter(Boolean);
   if (excluded.length) {
     where.sql.push(
@@ -87,16 +180,40 @@ export function searchRecipes(
     );
     where.params.push(...excluded);
   }
-  const clause = where.sql.length ? where.sql.join(' AND ') : '1';
-  const totalResults = db
-    .prepare(`SELECT COUNT(*) FROM ${from} WHERE ${clause}`)
-    .pluck()
-    .get(...where.params) as number;
-  const ids = db
-    .prepare(`SELECT f.id FROM ${from} WHERE ${clause} ORDER BY f.score DESC, f.id LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(...where.params, filter.number, filter.offset) as number[];
-  const details = db.prepare(
+  const literal = literalPattern(filter.query);
+  if (literal) {
+    where.sql.push(
+      "EXISTS (SELECT 1 FROM recipes r WHERE r.id = f.id AND lower(r.title) LIKE ? ESCAPE '\\')",
+    );
+    where.params.push(literal);
+  }
+  const filters = where.sql.map((s) => ` AND ${s}`).join('');
+  // With a text, the full-text matches drive the search (CROSS JOIN fixes that order).
+  const from = (match: string | null) =>
+    match
+      ? `recipes_fts t CROSS JOIN recipe_filters f ON f.rank = t.rowid WHERE recipes_fts MATCH ?${filters}`
+      : `recipe_filters f WHERE 1${filters}`;
+  const params = (match: string | null) => (match ? [match, ...where.params] : where.params);
+  const count = (match: string | null) =>
+    !match && !excluded.length && !literal
+      ? maskCount(db, 'recipe_filters', masks)
+      : counted(db, `SELECT COUNT(*) FROM ${from(match)}`, params(match));
+
+  const text = textMatch(filter.query);
+  const ids = tieredPage(
+    text,
+    filter,
+    (match, limit, offset) =>
+      prepared(
+        db,
+        `SELECT f.id FROM ${from(match)} ORDER BY ${match ? 't.rowid' : 'f.rank'} LIMIT ? OFFSET ?`,
+      )
+        .pluck()
+        .all(...params(match), limit, offset) as number[],
+    count,
+  );
+  const details = prepared(
+    db,
     'SELECT id, title, image_type, ready_in_minutes, servings FROM recipes WHERE id = ?',
   );
   const rows = ids.map(
@@ -110,7 +227,7 @@ export function searchRecipes(
       },
   );
   return {
-    totalResults,
+    totalResults: totalOf(ids.length, filter, () => count(text?.all ?? null)),
     results: rows.map((r) => ({
       id: r.id,
       title: r.title,
@@ -153,65 +270,79 @@ export function parseProductQuery(query: string): ProductQuery {
   };
 }
 
-function likeEscape(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 export function searchProducts(db: Db, query: string, paging: Paging) {
   const parsed = parseProductQuery(query);
-  const where: Where = { sql: ['1'], params: [] };
-  const text = ftsQuery(parsed.text);
-  if (text) {
-    where.sql.push('p.id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ?)');
-    where.params.push(text);
+  const where: Where = { sql: [], params: [] };
+  const masks = masksOf(parsed.diets, parsed.exclusions.filter(isKnownIntolerance));
+  addMaskFilters(where, masks, 'p');
+  const words = [...masks.words, ...parsed.exclusions.filter((e) => !isKnownIntolerance(e))].flatMap(
+    (word) => exclusionKey(word) || [],
+  );
+  const literal = literalPattern(parsed.text);
+  for (const [pattern, test] of [
+    ...words.map((key) => [`%${likeEscape(key)}%`, 'NOT LIKE'] as const),
+    ...(literal ? [[literal, 'LIKE'] as const] : []),
+  ]) {
+    where.sql.push(`lower(p.ingredient_list || ' ' || p.title) ${test} ? ESCAPE '\\'`);
+    where.params.push(pattern);
   }
-  const intolerances = parsed.exclusions.filter(isKnownIntolerance);
-  const words = [
-    ...addMaskFilters(where, parsed.diets, intolerances, 'p'),
-    ...parsed.exclusions.filter((e) => !isKnownIntolerance(e)),
-  ];
-  for (const word of words) {
-    const key = exclusionKey(word);
-    if (!key) continue;
-    where.sql.push("lower(p.ingredient_list || ' ' || p.title) NOT LIKE ? ESCAPE '\\'");
-    where.params.push(`%${likeEscape(key)}%`);
-  }
-  const clause = where.sql.join(' AND ');
-  const totalProducts = db
-    .prepare(`SELECT COUNT(*) FROM products p WHERE ${clause}`)
-    .pluck()
-    .get(...where.params) as number;
-  const products = db
-    .prepare(`SELECT p.id, p.title FROM products p WHERE ${clause} ORDER BY p.title, p.id LIMIT ? OFFSET ?`)
-    .all(...where.params, paging.number, paging.offset) as { id: number; title: string }[];
+  const filters = where.sql.map((s) => ` AND ${s}`).join('');
+  const from = (match: string | null) =>
+    match
+      ? `products_fts t CROSS JOIN products p ON p.search_rank = t.rowid WHERE products_fts MATCH ?${filters}`
+      : `products p WHERE 1${filters}`;
+  const params = (match: string | null) => (match ? [match, ...where.params] : where.params);
+  const count = (match: string | null) =>
+    !match && !words.length && !literal
+      ? maskCount(db, 'products', masks)
+      : counted(db, `SELECT COUNT(*) FROM ${from(match)}`, params(match));
+
+  const text = textMatch(parsed.text);
+  const products = tieredPage(
+    text,
+    paging,
+    (match, limit, offset) =>
+      prepared(
+        db,
+        `SELECT p.id, p.title FROM ${from(match)} ORDER BY ${match ? 't.rowid' : 'p.search_rank'} LIMIT ? OFFSET ?`,
+      ).all(...params(match), limit, offset) as { id: number; title: string }[],
+    count,
+  );
   return {
     products: products.map((p) => ({ id: p.id, title: p.title, imageType: 'jpg' })),
-    totalProducts,
+    totalProducts: totalOf(products.length, paging, () => count(text?.all ?? null)),
     type: 'product',
   };
 }
 
 export function searchMenuItems(db: Db, query: string, paging: Paging) {
-  const text = ftsQuery(query);
-  const clause = text ? 'm.id IN (SELECT rowid FROM menu_items_fts WHERE menu_items_fts MATCH ?)' : '1';
-  const params = text ? [text] : [];
-  const totalMenuItems = db
-    .prepare(`SELECT COUNT(*) FROM menu_items m WHERE ${clause}`)
-    .pluck()
-    .get(...params) as number;
-  const rows = db
-    .prepare(
-      `SELECT m.id, m.title, m.restaurant_chain, m.image, m.image_type, m.readable_serving_size FROM menu_items m
-       WHERE ${clause} ORDER BY m.restaurant_chain, m.title, m.id LIMIT ? OFFSET ?`,
-    )
-    .all(...params, paging.number, paging.offset) as {
-    id: number;
-    title: string;
-    restaurant_chain: string;
-    image: string | null;
-    image_type: string;
-    readable_serving_size: string | null;
-  }[];
+  const literal = literalPattern(query);
+  const filters = literal ? " AND lower(m.title || ' ' || m.restaurant_chain) LIKE ? ESCAPE '\\'" : '';
+  const from = (match: string | null) =>
+    match
+      ? `menu_items_fts t CROSS JOIN menu_items m ON m.search_rank = t.rowid WHERE menu_items_fts MATCH ?${filters}`
+      : `menu_items m WHERE 1${filters}`;
+  const params = (match: string | null) => [...(match ? [match] : []), ...(literal ? [literal] : [])];
+  const count = (match: string | null) => counted(db, `SELECT COUNT(*) FROM ${from(match)}`, params(match));
+  const text = textMatch(query);
+  const rows = tieredPage(
+    text,
+    paging,
+    (match, limit, offset) =>
+      prepared(
+        db,
+        `SELECT m.id, m.title, m.restaurant_chain, m.image, m.image_type, m.readable_serving_size FROM ${from(match)}
+         ORDER BY ${match ? 't.rowid' : 'm.search_rank'} LIMIT ? OFFSET ?`,
+      ).all(...params(match), limit, offset) as {
+        id: number;
+        title: string;
+        restaurant_chain: string;
+        image: string | null;
+        image_type: string;
+        readable_serving_size: string | null;
+      }[],
+    count,
+  );
   return {
     menuItems: rows.map((m) => ({
       id: m.id,
@@ -221,7 +352,7 @@ export function searchMenuItems(db: Db, query: string, paging: Paging) {
       imageType: m.image_type,
       readableServingSize: m.readable_serving_size,
     })),
-    totalMenuItems,
+    totalMenuItems: totalOf(rows.length, paging, () => count(text?.all ?? null)),
     type: 'menuItem',
   };
 }
