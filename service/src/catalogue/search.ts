@@ -106,21 +106,43 @@ function addMaskFilters(where: Where, masks: Masks, column: string): void {
 
 const COUNTS_KEPT = 10_000;
 
-/** A count kept until the catalogue changes: counting every match is most of a search's cost. */
-function counted(db: Db, sql: string, params: (string | number)[]): number {
+/** Counts of one search's matches, kept until the catalogue changes: counting is most of a search's cost. */
+interface Counts {
+  known(match: string | null): number | undefined;
+  remember(match: string | null, count: number): void;
+  count(match: string | null): number;
+}
+
+function keptCounts(
+  db: Db,
+  from: (match: string | null) => string,
+  params: (match: string | null) => (string | number)[],
+  quick?: (match: string | null) => number | undefined,
+): Counts {
   const facts = catalogueFacts(db);
-  let counts = facts.get('counts') as Map<string, number> | undefined;
-  if (!counts) facts.set('counts', (counts = new Map()));
-  const key = `${sql}\n${JSON.stringify(params)}`;
-  let count = counts.get(key);
-  if (count === undefined) {
-    count = prepared(db, sql)
-      .pluck()
-      .get(...params) as number;
-    if (counts.size >= COUNTS_KEPT) counts.delete(counts.keys().next().value!);
-    counts.set(key, count);
-  }
-  return count;
+  let kept = facts.get('counts') as Map<string, number> | undefined;
+  if (!kept) facts.set('counts', (kept = new Map()));
+  const store = kept;
+  const key = (match: string | null) => `${from(match)}\n${JSON.stringify(params(match))}`;
+  const known = (match: string | null) => quick?.(match) ?? store.get(key(match));
+  const remember = (match: string | null, count: number) => {
+    if (store.size >= COUNTS_KEPT) store.delete(store.keys().next().value!);
+    store.set(key(match), count);
+  };
+  return {
+    known,
+    remember,
+    count(match) {
+      let count = known(match);
+      if (count === undefined) {
+        count = prepared(db, `SELECT COUNT(*) FROM ${from(match)}`)
+          .pluck()
+          .get(...params(match)) as number;
+        remember(match, count);
+      }
+      return count;
+    },
+  };
 }
 
 /**
@@ -143,25 +165,38 @@ function maskCount(db: Db, table: 'recipe_filters' | 'products', masks: Masks): 
   return count;
 }
 
-/** One page: the title matches first, then the other matches, each in rank order. */
-function tieredPage<T>(
+/** One page and the total: the title matches first, then the other matches, each in rank order. */
+function pageOf<T>(
   text: TextMatch | null,
   paging: Paging,
   rows: (match: string | null, limit: number, offset: number) => T[],
-  count: (match: string) => number,
-): T[] {
+  counts: Counts,
+): { page: T[]; total: number } {
   const { offset, number } = paging;
-  if (!text) return rows(null, number, offset);
-  const first = rows(text.inTitle, number, offset);
-  if (first.length === number) return first;
-  // A title page that is not full tells where the title matches end, unless it lies past them.
-  const inTitle = first.length || !offset ? offset + first.length : count(text.inTitle);
-  return [...first, ...rows(text.elsewhere, number - first.length, Math.max(0, offset - inTitle))];
-}
-
-/** A page that is not full gives the total; only a full one needs counting. */
-function totalOf(found: number, paging: Paging, count: () => number): number {
-  return found < paging.number && (found > 0 || paging.offset === 0) ? paging.offset + found : count();
+  const all = text?.all ?? null;
+  const read = (): T[] => {
+    const total = counts.known(all);
+    // Past the end of a known total there is nothing to read.
+    if (total !== undefined && offset >= total) return [];
+    if (!text) return rows(null, number, offset);
+    let inTitle = counts.known(text.inTitle);
+    let first: T[] = [];
+    if (inTitle === undefined || offset < inTitle) {
+      first = rows(text.inTitle, number, offset);
+      if (first.length === number) return first;
+      // A title page that is not full tells where the title matches end, unless it lies past them.
+      if (first.length || !offset) counts.remember(text.inTitle, (inTitle = offset + first.length));
+      else inTitle = counts.count(text.inTitle);
+    }
+    return [...first, ...rows(text.elsewhere, number - first.length, Math.max(0, offset - inTitle))];
+  };
+  const page = read();
+  // A page that is not full gives the total; only a full one needs counting.
+  if (page.length < number && (page.length || !offset)) {
+    counts.remember(all, offset + page.length);
+    return { page, total: offset + page.length };
+  }
+  return { page, total: counts.count(all) };
 }
 
 export function searchRecipes(
@@ -194,13 +229,12 @@ export function searchRecipes(
       ? `recipes_fts t CROSS JOIN recipe_filters f ON f.rank = t.rowid WHERE recipes_fts MATCH ?${filters}`
       : `recipe_filters f WHERE 1${filters}`;
   const params = (match: string | null) => (match ? [match, ...where.params] : where.params);
-  const count = (match: string | null) =>
-    !match && !excluded.length && !literal
-      ? maskCount(db, 'recipe_filters', masks)
-      : counted(db, `SELECT COUNT(*) FROM ${from(match)}`, params(match));
+  const counts = keptCounts(db, from, params, (match) =>
+    !match && !excluded.length && !literal ? maskCount(db, 'recipe_filters', masks) : undefined,
+  );
 
   const text = textMatch(filter.query);
-  const ids = tieredPage(
+  const { page: ids, total } = pageOf(
     text,
     filter,
     (match, limit, offset) =>
@@ -210,7 +244,7 @@ export function searchRecipes(
       )
         .pluck()
         .all(...params(match), limit, offset) as number[],
-    count,
+    counts,
   );
   const details = prepared(
     db,
@@ -227,7 +261,7 @@ export function searchRecipes(
       },
   );
   return {
-    totalResults: totalOf(ids.length, filter, () => count(text?.all ?? null)),
+    totalResults: total,
     results: rows.map((r) => ({
       id: r.id,
       title: r.title,
@@ -292,13 +326,12 @@ export function searchProducts(db: Db, query: string, paging: Paging) {
       ? `products_fts t CROSS JOIN products p ON p.search_rank = t.rowid WHERE products_fts MATCH ?${filters}`
       : `products p WHERE 1${filters}`;
   const params = (match: string | null) => (match ? [match, ...where.params] : where.params);
-  const count = (match: string | null) =>
-    !match && !words.length && !literal
-      ? maskCount(db, 'products', masks)
-      : counted(db, `SELECT COUNT(*) FROM ${from(match)}`, params(match));
+  const counts = keptCounts(db, from, params, (match) =>
+    !match && !words.length && !literal ? maskCount(db, 'products', masks) : undefined,
+  );
 
   const text = textMatch(parsed.text);
-  const products = tieredPage(
+  const { page: products, total } = pageOf(
     text,
     paging,
     (match, limit, offset) =>
@@ -306,11 +339,11 @@ export function searchProducts(db: Db, query: string, paging: Paging) {
         db,
         `SELECT p.id, p.title FROM ${from(match)} ORDER BY ${match ? 't.rowid' : 'p.search_rank'} LIMIT ? OFFSET ?`,
       ).all(...params(match), limit, offset) as { id: number; title: string }[],
-    count,
+    counts,
   );
   return {
     products: products.map((p) => ({ id: p.id, title: p.title, imageType: 'jpg' })),
-    totalProducts: totalOf(products.length, paging, () => count(text?.all ?? null)),
+    totalProducts: total,
     type: 'product',
   };
 }
@@ -323,9 +356,8 @@ export function searchMenuItems(db: Db, query: string, paging: Paging) {
       ? `menu_items_fts t CROSS JOIN menu_items m ON m.search_rank = t.rowid WHERE menu_items_fts MATCH ?${filters}`
       : `menu_items m WHERE 1${filters}`;
   const params = (match: string | null) => [...(match ? [match] : []), ...(literal ? [literal] : [])];
-  const count = (match: string | null) => counted(db, `SELECT COUNT(*) FROM ${from(match)}`, params(match));
   const text = textMatch(query);
-  const rows = tieredPage(
+  const { page: rows, total } = pageOf(
     text,
     paging,
     (match, limit, offset) =>
@@ -341,7 +373,7 @@ export function searchMenuItems(db: Db, query: string, paging: Paging) {
         image_type: string;
         readable_serving_size: string | null;
       }[],
-    count,
+    keptCounts(db, from, params),
   );
   return {
     menuItems: rows.map((m) => ({
@@ -352,7 +384,7 @@ export function searchMenuItems(db: Db, query: string, paging: Paging) {
       imageType: m.image_type,
       readableServingSize: m.readable_serving_size,
     })),
-    totalMenuItems: totalOf(rows.length, paging, () => count(text?.all ?? null)),
+    totalMenuItems: total,
     type: 'menuItem',
   };
 }
