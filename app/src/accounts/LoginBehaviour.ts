@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
-import { api } from '../core/api/index.ts';
-import type { SocialProvider } from '../core/api/users.ts';
+// The sign-in area alone: the first screens load it without the rest of the service's operations.
+import { users, type SocialProvider } from '../core/api/users.ts';
 import { device } from '../core/device.ts';
 import { debug } from '../core/log.ts';
 import { messageOf, UNREACHABLE_MESSAGE } from '../core/request.ts';
@@ -54,7 +54,7 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
   let googleSignedIn = false;
 
   function signIn(): void {
-    api.authenticateCredentials(options.username?.value ?? '', options.password?.value ?? '', (answer) => {
+    users.authenticateCredentials(options.username?.value ?? '', options.password?.value ?? '', (answer) => {
       if (!isFailure(answer) || wasUnreachable(answer)) return;
       toastNegative(messageOf(answer) ?? 'Login failed.');
     });
@@ -80,7 +80,7 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
       return;
     }
     googleSignedIn = true;
-    api.authenticateSocial('google', idToken, (answer) => socialAnswer('google', answer));
+    users.authenticateSocial('google', idToken, (answer) => socialAnswer('google', answer));
   }
 
   async function signInWithFacebook(): Promise<void> {
@@ -93,7 +93,7 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
       return;
     }
     userF.value = { signedIn: true };
-    api.authenticateSocial('facebook', accessToken, (answer) => socialAnswer('facebook', answer));
+    users.authenticateSocial('facebook', accessToken, (answer) => socialAnswer('facebook', answer));
   }
 
   async function facebookLogout(): Promise<void> {
@@ -117,7 +117,7 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
 
   /** The service's sign-out first, so the sign-in screen shows whatever the device sign-ins do. */
   async function signOut(): Promise<void> {
-    api.signOut();
+    users.signOut();
     await facebookLogout();
     await googleLogout();
   }

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { DeviceBridge, PickedPicture, Platform } from './device.ts';
 import { local } from './persistence.ts';
 import { debug } from './log.ts';
@@ -18,14 +17,29 @@ export function setWebSocialSignIn(fn: WebSocialSignIn): void {
   webSocialSignIn = fn;
 }
 
+// Capacitor's native bridge marks the window before the app starts (as @capacitor/core reads it):
+// the platform is known without loading Capacitor with the first screen. The plug-ins load it with
+// their own first use.
+interface NativeBridgeWindow {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+  Capacitor?: { convertFileSrc?: (path: string) => string };
+}
+
+function nativePlatform(): 'ios' | 'android' | null {
+  const win = window as unknown as NativeBridgeWindow;
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return null;
+}
+
 function platformNow(): Platform {
   const forced = window.__MANGIARO_PLATFORM__;
   if (forced === 'ios' || forced === 'android' || forced === 'desktop') return forced;
-  const native = Capacitor.getPlatform();
-  return native === 'ios' || native === 'android' ? native : 'desktop';
+  return nativePlatform() ?? 'desktop';
 }
 
-const isNative = () => Capacitor.isNativePlatform();
+const isNative = () => nativePlatform() !== null;
 
 function webSignIn(provider: 'google' | 'facebook'): Promise<string> {
   if (!webSocialSignIn) return Promise.reject(new Error(`No ${provider} sign-in in this build`));
@@ -59,7 +73,8 @@ export const capacitorDevice: DeviceBridge = {
   },
   takePicture: (source) => pictureFromDevice(source),
   async readFile(uri) {
-    const response = await fetch(Capacitor.convertFileSrc(uri));
+    const convert = (window as unknown as NativeBridgeWindow).Capacitor?.convertFileSrc;
+    const response = await fetch(convert ? convert(uri) : uri);
     // The bytes of an error page are no file.
     if (!response.ok) throw new Error(`Could not read ${uri} (${response.status})`);
     return new Uint8Array(await response.arrayBuffer());
