@@ -1,6 +1,6 @@
 // The service for the benchmark, in a process of its own so that the load generator does not share
 // its event loop: builds it on the data folder given, grows the catalogue by the generated counts and
-// prints "ready <address>" once it listens on 127.0.0.1.
+// prints "ready <address>" once it listens on 127.0.0.1. A fifth argument names a built app to serve.
 import { buildService } from '../src/app.ts';
 import { loadDemoCatalogue } from '../src/catalogue/catalogue.ts';
 import {
@@ -12,8 +12,8 @@ import {
 } from '../src/catalogue/seed.ts';
 import { generateMenuItems, generateProducts, generateRecipes } from './generate.ts';
 
-const [dataDir, recipes, products, menuItems] = process.argv.slice(2);
-const app = await buildService({ dataDir, appDir: null });
+const [dataDir, recipes, products, menuItems, appDir] = process.argv.slice(2);
+const app = await buildService({ dataDir, appDir: appDir ?? null });
 const extra = { recipes: Number(recipes), products: Number(products), menuItems: Number(menuItems) };
 if (extra.recipes || extra.products || extra.menuItems) {
   const started = Date.now();

@@ -1,8 +1,9 @@
 import { ref, type Ref } from 'vue';
 // The sign-in area alone: the first screens load it without the rest of the service's operations.
-import { users, type SocialProvider } from '../core/api/users.ts';
+import { prefetchDashboard, users, type SocialProvider } from '../core/api/users.ts';
 import { device } from '../core/device.ts';
 import { debug } from '../core/log.ts';
+import { preloadScreen } from '../core/navigation.ts';
 import { messageOf, UNREACHABLE_MESSAGE } from '../core/request.ts';
 import { settings } from '../core/settings.ts';
 import { toastNegative } from '../core/utils/dialogs.ts';
@@ -54,13 +55,17 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
   let googleSignedIn = false;
 
   function signIn(): void {
+    // The dashboard's code loads while the sign-in is checked.
+    preloadScreen('dashboard');
     users.authenticateCredentials(options.username?.value ?? '', options.password?.value ?? '', (answer) => {
+      if (!isFailure(answer)) prefetchDashboard();
       if (!isFailure(answer) || wasUnreachable(answer)) return;
       toastNegative(messageOf(answer) ?? 'Login failed.');
     });
   }
 
   function socialAnswer(provider: SocialProvider, answer: unknown): void {
+    if (!isFailure(answer)) prefetchDashboard();
     if (!isFailure(answer) || wasUnreachable(answer)) return;
     // An account that does not exist yet goes on to registration (the sign-in end opens it).
     const needsAccount = asksForUsername(answer);
@@ -80,6 +85,7 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
       return;
     }
     googleSignedIn = true;
+    preloadScreen('dashboard');
     users.authenticateSocial('google', idToken, (answer) => socialAnswer('google', answer));
   }
 
@@ -93,6 +99,7 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
       return;
     }
     userF.value = { signedIn: true };
+    preloadScreen('dashboard');
     users.authenticateSocial('facebook', accessToken, (answer) => socialAnswer('facebook', answer));
   }
 

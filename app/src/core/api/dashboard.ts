@@ -1,4 +1,4 @@
-import { answerAtOnce, getRequest, succeeded, type Callback } from '../request.ts';
+import { answerAtOnce, getRequest, sharedRequest, succeeded, type Callback } from '../request.ts';
 import { responseCache } from '../responseCache.ts';
 import { isShowing } from '../navigation.ts';
 import { hideLoader } from '../utils/dialogs.ts';
@@ -42,12 +42,17 @@ export function getDashboardData(callback: Callback<DashboardRecord>): void {
     answerAtOnce(callback, cached);
     return;
   }
-  getRequest<DashboardRecord>(apiUrl(routes.appDashboard), (answer, reply) => {
-    // A late answer leaves alone the loader of a screen the user has moved on to.
-    if (isShowing('dashboard')) hideLoader();
-    if (succeeded(answer, reply)) responseCache.set(DASHBOARD_CACHE_KEY, answer);
-    callback(answer, reply);
-  });
+  sharedRequest<DashboardRecord>(
+    DASHBOARD_CACHE_KEY,
+    (done) =>
+      getRequest<DashboardRecord>(apiUrl(routes.appDashboard), (answer, reply) => {
+        // A late answer leaves alone the loader of a screen the user has moved on to.
+        if (isShowing('dashboard')) hideLoader();
+        if (succeeded(answer, reply)) responseCache.set(DASHBOARD_CACHE_KEY, answer);
+        done(answer, reply);
+      }),
+    callback,
+  );
 }
 
 export const dashboard = { getDashboardData };

@@ -96,6 +96,53 @@ afterEach(() => {
   settings.passwordAliasReplacement = undefined;
 });
 
+describe('a request asked for again while it is under way', () => {
+  it.each([
+    [
+      'getDashboardData',
+      '/api/food/appDashboard',
+      (cb: (a: unknown, r: Reply) => void) => api.getDashboardData(cb),
+    ],
+    [
+      'loadRecipeById',
+      '/api/recipes/7/information',
+      (cb: (a: unknown, r: Reply) => void) => api.loadRecipeById(7, cb),
+    ],
+  ])(
+    '%s sends one request and answers every caller once, then answers from the cache',
+    async (_name, path, ask) => {
+      server.respond = (request) =>
+        request.path === path ? { body: { id: 7, title: 'Kept', userRelation: {} } } : { body: {} };
+      const first = vi.fn();
+      const second = vi.fn();
+      // The second asks before the first has its answer.
+      ask(first);
+      ask(second);
+      expect(first).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(1));
+      expect(first).toHaveBeenCalledTimes(1);
+      expect(first.mock.calls[0]).toEqual(second.mock.calls[0]);
+      expect(paths().filter((p) => p.endsWith(path))).toHaveLength(1);
+      const third = vi.fn();
+      ask(third);
+      expect(third).toHaveBeenCalledTimes(1);
+      expect(paths().filter((p) => p.endsWith(path))).toHaveLength(1);
+    },
+  );
+
+  it('asks again once the first request has failed', async () => {
+    server.respond = () => ({ status: 500, body: { status: 'failure', message: 'down' } });
+    const failed = later<Reply>();
+    api.getDashboardData((_answer, reply) => failed.resolve(reply));
+    expect((await failed.promise).ok).toBe(false);
+    standardAnswers();
+    const again = later<Reply>();
+    api.getDashboardData((_answer, reply) => again.resolve(reply));
+    expect((await again.promise).ok).toBe(true);
+    expect(paths().filter((p) => p.endsWith('/api/food/appDashboard'))).toHaveLength(2);
+  });
+});
+
 describe('answers from the response cache', () => {
   it('getDashboardData answers at once from the cache, sends nothing and leaves the loader alone', async () => {
     const first = later<unknown>();

@@ -142,6 +142,14 @@ function asksForUsername(request: unknown): boolean {
 }
 
 /** The common end of every sign-in and of registration; `reply` is that of the sign-in request. */
+/**
+ * Asks for the dashboard as soon as the user's requests can be signed, so that it is under way while
+ * the dashboard's code loads; the screen is answered by the same request.
+ */
+export function prefetchDashboard(): void {
+  void import('./dashboard.ts').then(({ getDashboardData }) => getDashboardData(() => undefined));
+}
+
 export function loginCallback(
   answer: SignInAnswer | ErrorBody,
   callback?: SignInCallback,
