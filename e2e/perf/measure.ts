@@ -243,9 +243,14 @@ async function scrollProducts(
 const service = await startService();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const login = await signInToDashboard(browser, service.url);
-  const recipe = await cardToRecipe(browser, service.url);
-  const scroll = await scrollProducts(browser, service.url);
+  // MEASURE_ONLY=scroll (or login, recipe) runs one measure alone.
+  const only = process.env.MEASURE_ONLY;
+  const login = !only || only === 'login' ? await signInToDashboard(browser, service.url) : [NaN];
+  const recipe = !only || only === 'recipe' ? await cardToRecipe(browser, service.url) : [NaN];
+  const scroll =
+    !only || only === 'scroll'
+      ? await scrollProducts(browser, service.url)
+      : { cards: 0, frames: 0, slow: 0, styleAndLayoutSeconds: NaN };
   console.log(JSON.stringify({ login, recipe, scroll }));
   console.log(`tap on "Log in" to the dashboard's first card: median ${median(login).toFixed(0)} ms`);
   console.log(`tap on a result card to the recipe shown: median ${median(recipe).toFixed(0)} ms`);

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 // The sign-in area alone: the first screens load it without the rest of the service's operations.
-import { prefetchDashboard, users, type SocialProvider } from '../core/api/users.ts';
+import { users, type SocialProvider } from '../core/api/users.ts';
 import { device } from '../core/device.ts';
 import { debug } from '../core/log.ts';
 import { preloadScreen } from '../core/navigation.ts';
@@ -58,14 +58,12 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
     // The dashboard's code loads while the sign-in is checked.
     preloadScreen('dashboard');
     users.authenticateCredentials(options.username?.value ?? '', options.password?.value ?? '', (answer) => {
-      if (!isFailure(answer)) prefetchDashboard();
       if (!isFailure(answer) || wasUnreachable(answer)) return;
       toastNegative(messageOf(answer) ?? 'Login failed.');
     });
   }
 
   function socialAnswer(provider: SocialProvider, answer: unknown): void {
-    if (!isFailure(answer)) prefetchDashboard();
     if (!isFailure(answer) || wasUnreachable(answer)) return;
     // An account that does not exist yet goes on to registration (the sign-in end opens it).
     const needsAccount = asksForUsername(answer);

@@ -60,8 +60,11 @@ function joiner(address: string): string {
   return address.includes('?') ? '&' : '?';
 }
 
-export function withCredentials(address: string): string {
-  const { username, hash } = requestCredentials;
+export function withCredentials(
+  address: string,
+  credentials: { username: string; hash: string } = requestCredentials,
+): string {
+  const { username, hash } = credentials;
   return `${address}${joiner(address)}username=${encodeURIComponent(username)}&hash=${encodeURIComponent(hash)}`;
 }
 

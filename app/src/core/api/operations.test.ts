@@ -92,6 +92,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.mocked(isShowing).mockImplementation(() => true);
   settings.passwordAlias = undefined;
   settings.passwordAliasReplacement = undefined;
 });
@@ -411,6 +412,8 @@ describe('loadUserData', () => {
 
 describe('loginCallback', () => {
   it('success: loads the user data, then signs in, opens the dashboard, hides the loader and calls back', async () => {
+    // The dashboard asked for at the same time answers while the sign-in screen is still shown.
+    vi.mocked(isShowing).mockReturnValue(false);
     const steps: string[] = [];
     vi.mocked(navigate).mockImplementation((to) => void steps.push(`navigate ${JSON.stringify(to)}`));
     vi.mocked(hideLoader).mockImplementation(() => void steps.push('hideLoader'));
@@ -420,7 +423,10 @@ describe('loginCallback', () => {
       done.resolve([result, reply]);
     });
     expect(await done.promise).toEqual([makeUserData(), { ok: true, httpStatus: 200 }]);
-    expect(server.requests[0].query).toBe('username=ann&hash=h9');
+    const sent = (path: string) => server.requests.find((r) => r.path === path)?.query;
+    expect(sent('/api/users/data')).toBe('username=ann&hash=h9');
+    // The dashboard is asked for with the new credentials while the user data loads.
+    await vi.waitFor(() => expect(sent('/api/food/appDashboard')).toBe('username=ann&hash=h9'));
     expect(steps).toEqual(['navigate {"name":"dashboard"}', 'hideLoader', 'callback']);
     expect(useUser().loggedIn).toBe(true);
     expect(useUser().username).toBe('ann');
