@@ -150,8 +150,14 @@ async function signInToDashboard(browser: Browser, url: string): Promise<number[
     const user = await register(url, `login${run}x${Date.now() % 100000}`);
     const page = await slowPhone(browser);
     await page.goto(`${url}/#/login`);
-    await page.getByLabel('Username').fill(user.username);
-    await page.getByLabel('Password').fill(user.password);
+    // Tapped into, then typed, as a user fills them.
+    for (const [label, value] of [
+      ['Username', user.username],
+      ['Password', user.password],
+    ]) {
+      await page.getByLabel(label).click();
+      await page.getByLabel(label).fill(value);
+    }
     // The screen settles first, as a user reads it before tapping.
     await page.waitForTimeout(1500);
     times.push(
