@@ -1,3 +1,4 @@
+import { Platform as QuasarPlatform } from 'quasar';
 import type { DeviceBridge, PickedPicture, Platform } from './device.ts';
 import { local } from './persistence.ts';
 import { debug } from './log.ts';
@@ -36,7 +37,11 @@ function nativePlatform(): 'ios' | 'android' | null {
 function platformNow(): Platform {
   const forced = window.__MANGIARO_PLATFORM__;
   if (forced === 'ios' || forced === 'android' || forced === 'desktop') return forced;
-  return nativePlatform() ?? 'desktop';
+  const native = nativePlatform();
+  if (native) return native;
+  // The browser build on a phone's browser is the phone app in all but name.
+  if (QuasarPlatform.is.mobile) return QuasarPlatform.is.ios ? 'ios' : 'android';
+  return 'desktop';
 }
 
 const isNative = () => nativePlatform() !== null;
@@ -46,10 +51,13 @@ function webSignIn(provider: 'google' | 'facebook'): Promise<string> {
   return webSocialSignIn(provider);
 }
 
+// The phone scales and turns the photo itself, which bounds the later upload.
 async function pictureFromDevice(source: 'camera' | 'library'): Promise<PickedPicture | null> {
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
   const photo = await Camera.getPhoto({
-    quality: 85,
+    quality: 80,
+    width: 800,
+    height: 800,
     resultType: CameraResultType.Base64,
     source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
     correctOrientation: true,
@@ -71,7 +79,10 @@ export const capacitorDevice: DeviceBridge = {
     if (!isNative()) return;
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handler()));
   },
-  takePicture: (source) => pictureFromDevice(source),
+  takePicture: (source) =>
+    isNative()
+      ? pictureFromDevice(source)
+      : import('./browserPicture.ts').then(({ pictureFromBrowser }) => pictureFromBrowser(source)),
   async readFile(uri) {
     const convert = (window as unknown as NativeBridgeWindow).Capacitor?.convertFileSrc;
     const response = await fetch(convert ? convert(uri) : uri);

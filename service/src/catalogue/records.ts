@@ -87,7 +87,8 @@ export interface Measure {
   unitLong: string;
 }
 
-function measure(amount: number, unit: string): Measure {
+/** A measure in a unit of `gramsPer`, rounded to 2 decimals, with its short and long unit names. */
+export function measure(amount: number, unit: string): Measure {
   const rounded = Math.round(amount * 100) / 100;
   const long = unit === 'pieces' ? '' : rounded === 1 ? (SINGULAR[unit] ?? unit) : unit;
   return { amount: rounded, unitShort: SHORT[unit] ?? unit, unitLong: long };
@@ -161,7 +162,8 @@ export function recipeInformation(db: Db, row: RecipeRow, { userId, origin }: Re
       isCreator: row.owner_id === userId && row.is_creator === 1,
       rating: saved?.rating ?? null,
     },
-    creditsText: row.credits_text ?? undefined,
+    // A recipe the user wrote is credited to its author.
+    creditsText: row.credits_text ?? (author || undefined),
     sourceUrl,
     servings: row.servings,
     readyInMinutes: row.ready_in_minutes,

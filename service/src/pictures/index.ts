@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { CLIP_PICTURE_FILE, clipPictureFile } from '../clip/clipPicture.ts';
 import { PictureCache } from './cache.ts';
 import { catalogueArt, type ArtLookup, type ItemKind } from './catalogueArt.ts';
 import { emojiFileStem } from './emoji.ts';
@@ -18,6 +19,8 @@ import {
 
 export interface PicturesOptions {
   dataDir: string;
+  /** Whether a user of this name exists (their avatar is kept on disk; others in memory only). */
+  isUser?: (username: string) => boolean;
   /** Where item emoji and colours come from; the catalogue data files by default. */
   art?: ArtLookup;
 }
@@ -33,7 +36,7 @@ const productFile = /^(\d{1,12})-(\d{1,5})x(\d{1,5})\.jpg$/;
 const defaultMenuItemFile = /^no-picture-([0-5])\.jpg$/;
 const wineFile = /^(\d{1,6})\.jpg$/;
 const avatarFile = /^([A-Za-z0-9][A-Za-z0-9._-]{0,63})\.jpg$/;
-const journalFile = /^(\d{1,12})-1(?:-([A-Za-z0-9]{1,32}))?\.jpg$/;
+const journalFile = /^(\d{1,16})-1(?:-([A-Za-z0-9]{1,32}))?\.jpg$/;
 const sizeSuffix = /^(\d{1,5})x(\d{1,5})$/;
 
 const wines = [
@@ -196,7 +199,23 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
     '/images/avatars/:file',
     guarded(async (file, reply) => {
       const name = parseOrRefuse(avatarFile, file)[1];
-      return send(reply, await cache.get(`avatar-${name}.jpg`, () => renderAvatar(name)), 'jpg');
+      // Any name can be asked for: only users' own avatars are worth a file on disk.
+      const keep = options.isUser?.(name) ?? false;
+      return send(reply, await cache.get(`avatar-${name}.jpg`, () => renderAvatar(name), keep), 'jpg');
+    }),
+  );
+
+  // Pictures of clipped recipes not saved yet, as the clipper kept them (already small JPEGs).
+  app.get<{ Params: FileParams }>(
+    '/images/clipImages/:file',
+    guarded(async (file, reply) => {
+      const id = parseOrRefuse(CLIP_PICTURE_FILE, file)[1];
+      const bytes = inMemory ? null : await readFile(clipPictureFile(options.dataDir, id)).catch(() => null);
+      if (!bytes) throw new Refusal(404, 'This clipped picture is no longer kept');
+      return reply
+        .header('Content-Type', contentTypes.jpg)
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(bytes);
     }),
   );
 

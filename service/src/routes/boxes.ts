@@ -6,7 +6,7 @@ import { boxIdParam, idParam, sendFailure, signedQuery } from '../http.ts';
 
 export type ItemType = 'recipe' | 'product' | 'menuItem' | 'customFood';
 
-const boxName = { type: 'string', minLength: 1, maxLength: 100 };
+const boxName = { type: 'string', minLength: 1, maxLength: 100, format: 'plain-text' };
 export const boxIdQuery = { type: 'integer', minimum: 0, maximum: 2147483647 };
 
 /** The box id an item goes into: null for "All" (0), else the user's own box of that type. */

@@ -1,5 +1,263 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { checkCredentials, signedRequest, type SignedUser } from '../auth/signed.ts';
+import {
+  adoptClipPicture,
+  CLIP_PICTURE_PATH,
+  clipPictureIdOf,
+  keepClipPicture,
+  removeOldClipPictures,
+} from '../clip/clipPicture.ts';
+import { fetchPage, PageRefusal } from '../clip/fetchPage.ts';
+import { recipeFromBytes } from '../clip/recipeFromPage.ts';
 import type { ServiceContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import { credentialProperties, originOf, sendFailure, signedQuery } from '../http.ts';
+import { FORM_FIELDS, FormRefusal, LIMITS, readRecipeUpload, type UploadFields } from '../ownRecipes/form.ts';
+import {
+  cleanRecipePicture,
+  hasRecipePicture,
+  recipePictureFile,
+  removeRecipePicture,
+  storeRecipePicture,
+} from '../ownRecipes/picture.ts';
+import { foodLineReader, ownCreatedRecipe, saveOwnRecipe } from '../ownRecipes/store.ts';
+import { limitAttempts, WindowCounter } from '../rateLimits.ts';
+import { noSuchBox, ownBox } from './boxes.ts';
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const MAX_FIELD_BYTES = 4 * LIMITS.text;
+const HOUR_MS = 60 * 60 * 1000;
+/** Each clip reads a page and a picture from the web and may keep a picture for a day. */
+export const CLIPS_PER_HOUR = { perAccount: 60, perAddress: 300 };
+
+interface ExtractQuery {
+  url: string;
+  forceExtraction?: boolean;
+}
+
+/** The signer's earlier clip of a page, by the address typed or the one the page was read from. */
+function earlierClip(db: Db, userId: number, addresses: string[]): number | undefined {
+  return db
+    .prepare(
+      `SELECT id FROM recipes WHERE owner_id = ? AND is_creator = 1 AND source_url IN (?, ?)
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(userId, addresses[0], addresses[1] ?? addresses[0]) as number | undefined;
+}
+
+function normalised(address: string): string {
+  try {
+    return new URL(address).href;
+  } catch {
+    return address;
+  }
+}
+
+function isOwnSitePage(address: string, origin: string): boolean {
+  const page = new URL(address);
+  return page.origin === new URL(origin).origin && page.pathname.startsWith('/site/');
+}
+
+interface ReadForm {
+  fields: UploadFields;
+  picture: Buffer | null;
+  user: SignedUser;
+}
+
+/**
+ * Reads the multipart form. The credentials come before the picture in the form (or in the
+ * address), so a sender who is not signed in is refused before the picture is read.
+ */
+async function readForm(request: FastifyRequest, db: Db): Promise<ReadForm | 'unsigned'> {
+  const query = request.query as { username?: string; hash?: string };
+  const fields: UploadFields = {};
+  let user: SignedUser | null = null;
+  let picture: Buffer | null = null;
+  const signer = () => {
+    const username = query.username ?? fields.username;
+    const hash = query.hash ?? fields.hash;
+    return username && hash ? checkCredentials(db, username, hash) : null;
+  };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      user ??= signer();
+      if (!user) {
+        part.file.resume();
+        return 'unsigned';
+      }
+      if (part.fieldname !== 'image' || picture !== null) {
+        throw new FormRefusal('The form may carry one picture, named image');
+      }
+      picture = await part.toBuffer();
+    } else if (FORM_FIELDS.has(part.fieldname) && fields[part.fieldname] === undefined) {
+      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+    }
+  }
+  user ??= signer();
+  return user ? { fields, picture, user } : 'unsigned';
+}
+
+function refuse(reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof FormRefusal) return sendFailure(reply, 400, error.message);
+  if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+    return sendFailure(reply, 413, 'The picture is larger than 10 MB');
+  }
+  throw error;
+}
+
+/** The origins under which this service may have answered one of its own picture addresses. */
+function ownOrigins(request: FastifyRequest, ctx: ServiceContext): string[] {
+  return [originOf(request, ctx.publicUrl), `${request.protocol}://${request.host}`, ctx.listenOrigin ?? ''];
+}
+
+/**
+ * The recipe's picture after a save without an uploaded one: a clip picture of this service named
+ * by `imageUrl` becomes the recipe's own, unless the recipe already had a picture (then the editor
+ * showed that one). Any other address is left alone: nothing is fetched while saving.
+ */
+async function pictureFromClip(
+  request: FastifyRequest,
+  ctx: ServiceContext,
+  imageUrl: string | null | undefined,
+  recipeId: number,
+  updated: boolean,
+): Promise<void> {
+  // A new recipe may get the id of one deleted before it, whose picture must not come back.
+  if (!updated) await removeRecipePicture(ctx.dataDir, recipeId);
+  const clipId = clipPictureIdOf(imageUrl, ownOrigins(request, ctx));
+  if (clipId === null) return;
+  if (updated && (await hasRecipePicture(ctx.dataDir, recipeId))) return;
+  await adoptClipPicture(ctx.dataDir, clipId, recipePictureFile(ctx.dataDir, recipeId));
+}
+
+/** Clip pictures never saved with a recipe go after a day: at start, then every hour. */
+function sweepClipPictures(app: FastifyInstance, dataDir: string): void {
+  if (dataDir === ':memory:') return;
+  const sweep = () => {
+    removeOldClipPictures(dataDir).catch((error: unknown) => app.log.warn(error));
+  };
+  const timer = setInterval(sweep, HOUR_MS);
+  timer.unref();
+  app.addHook('onReady', async () => sweep());
+  app.addHook('onClose', async () => clearInterval(timer));
+}
 
 /** Routes of recipes the user writes or clips. */
-export async function recipeEditorRoutes(_app: FastifyInstance, _ctx: ServiceContext): Promise<void> {}
+export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db } = ctx;
+  sweepClipPictures(app, ctx.dataDir);
+  const clipLimit = limitAttempts({
+    perAccount: new WindowCounter(CLIPS_PER_HOUR.perAccount, HOUR_MS),
+    perAddress: new WindowCounter(CLIPS_PER_HOUR.perAddress, HOUR_MS),
+    account: (query) => query.username,
+  });
+
+  app.get<{ Querystring: ExtractQuery }>(
+    '/api/recipes/extract',
+    {
+      schema: {
+        querystring: signedQuery(
+          {
+            url: { type: 'string', minLength: 1, maxLength: 2000, pattern: '^\\s*[Hh][Tt][Tt][Pp][Ss]?://' },
+            forceExtraction: { type: 'boolean' },
+          },
+          ['url'],
+        ),
+      },
+      // Counted once the sign-in holds, so no one else can use up a user's allowance.
+      preHandler: [signedRequest(db), clipLimit],
+    },
+    async (request, reply) => {
+      const typed = request.query.url.trim();
+      const policy = { allowLoopback: ctx.clipAllowLoopback === true };
+      let page;
+      try {
+        page = await fetchPage(typed, policy);
+      } catch (error) {
+        if (!(error instanceof PageRefusal)) throw error;
+        return sendFailure(reply, error.kind === 'address' ? 400 : 502, error.message);
+      }
+      const recipe = recipeFromBytes(page.body, page.charset, page.url);
+      if (!recipe) return sendFailure(reply, 422, 'No recipe was found on this page');
+      const id = earlierClip(db, request.userId, [normalised(typed), page.url]);
+      // The app shows pictures of this service only: the page's picture is fetched and kept here,
+      // and answered under our own address. One that cannot be had leaves the clip without one.
+      const pictureId = recipe.image ? await keepClipPicture(recipe.image, policy, ctx.dataDir) : null;
+      const image =
+        pictureId === null ? null : `${originOf(request, ctx.publicUrl)}${CLIP_PICTURE_PATH}${pictureId}.jpg`;
+      return {
+        status: 'success',
+        ...(id === undefined ? {} : { id }),
+        title: recipe.title,
+        servings: recipe.servings,
+        readyInMinutes: recipe.readyInMinutes,
+        sourceUrl: page.url,
+        image,
+        instructions: recipe.steps.length ? recipe.steps.join('\n') : null,
+        extendedIngredients: recipe.ingredients.map((original) => ({ original })),
+      };
+    },
+  );
+
+  // The upload parser belongs to this area alone; the journal registers its own in its scope.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: {
+        fieldNameSize: 100,
+        fieldSize: MAX_FIELD_BYTES,
+        fields: FORM_FIELDS.size + 4,
+        fileSize: MAX_PICTURE_BYTES,
+        files: 1,
+        parts: FORM_FIELDS.size + 5,
+        headerPairs: 100,
+      },
+    });
+
+    scope.post(
+      '/api/recipes/addFromApp',
+      {
+        bodyLimit: MAX_PICTURE_BYTES + 2 * MAX_FIELD_BYTES,
+        schema: {
+          querystring: { type: 'object', properties: credentialProperties, additionalProperties: false },
+        },
+      },
+      async (request, reply) => {
+        if (!request.isMultipart())
+          return sendFailure(reply, 415, 'The recipe must come as a multipart form');
+        let form: ReadForm | 'unsigned';
+        try {
+          form = await readForm(request, db);
+        } catch (error) {
+          return refuse(reply, error);
+        }
+        if (form === 'unsigned') return sendFailure(reply, 401, 'Please sign in first');
+        const userId = form.user.id;
+        let upload;
+        try {
+          upload = readRecipeUpload(form.fields);
+        } catch (error) {
+          return refuse(reply, error);
+        }
+        // A recipe without a source is read with its page on our own site as the source; that page
+        // coming back is no source of the user's.
+        if (upload.sourceUrl && isOwnSitePage(upload.sourceUrl, originOf(request, ctx.publicUrl))) {
+          upload.sourceUrl = undefined;
+        }
+        if (upload.recipeBoxId != null && ownBox(db, userId, 'recipe', upload.recipeBoxId) === undefined) {
+          return noSuchBox(reply);
+        }
+        const picture = form.picture === null ? null : await cleanRecipePicture(form.picture);
+        if (form.picture !== null && picture === null) {
+          return sendFailure(reply, 400, 'The picture must be a JPEG image');
+        }
+        const updated = ownCreatedRecipe(db, userId, upload.id) !== null;
+        const recipeId = saveOwnRecipe(db, userId, upload, foodLineReader(db));
+        if (picture) await storeRecipePicture(ctx.dataDir, recipeId, picture);
+        else await pictureFromClip(request, ctx, upload.imageUrl, recipeId, updated);
+        return { status: 'success', recipeId };
+      },
+    );
+  });
+}

@@ -35,7 +35,10 @@ ${problem ? `<p class="notice error">${esc(problem)}</p>` : ''}
 const LINK_SPENT = `<h1>This link does not work any more</h1>
 <p class="notice error">Password reset links work once and for one hour. Ask the app for a new one: on the sign-in screen, choose "Forgot password".</p>`;
 
-/** The small web site: terms and privacy, articles, recipe source pages, the password reset page. */
+/**
+ * The small web site: terms and privacy, articles, recipe source pages, the password reset page. The
+ * meal planner page comes with the calendar feed.
+ */
 export async function siteRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
@@ -113,14 +116,6 @@ export async function siteRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
 <li>Keep a food journal with a photo, a place and a grade for each meal.</li>
 </ol>
 <p><a href="/site/articles/how-to-use-the-mangiaro-app">Read the app guide article</a></p>`,
-    ),
-  );
-
-  app.get('/site/meal-planner', async (_request, reply) =>
-    sendPage(
-      reply,
-      'Meal planner',
-      `<h1>Your meal planner</h1><p>Plan your meals in the app. Calendar synchronisation of the plan is not available on this service yet.</p><p><a href="/">Open the app</a></p>`,
     ),
   );
 
