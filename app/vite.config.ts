@@ -8,6 +8,15 @@ const serviceUrl = process.env.MANGIARO_DEV_SERVICE ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   base: './',
   plugins: [
+    {
+      name: 'vue-for-draggable',
+      enforce: 'pre',
+      resolveId(source, importer) {
+        // (The alias below has already turned "vue" into the runtime build's path by now.)
+        if (/^vue($|\/dist\/)/.test(source) && importer?.includes('/vuedraggable/'))
+          return fileURLToPath(new URL('./src/core/vueForDraggable.ts', import.meta.url));
+      },
+    },
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: fileURLToPath(new URL('./src/css/quasar-variables.sass', import.meta.url)) }),
   ],

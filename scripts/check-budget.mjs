@@ -1,42 +1,146 @@
-// Fails when what the first screen loads (the entry chunk, its static imports and their CSS),
-// gzipped, passes its budget, or when a lazily loaded screen chunk grows past its own budget.
-import { readFileSync } from 'node:fs';
+// Fails when what an entry screen (#/intro, #/login) really loads passes its budget, or when a lazily
+// loaded screen chunk grows past its own. The entry screens are opened in Chromium at phone size from
+// the built app, served on 127.0.0.1, and every file they fetch counts: the entry, the route chunks
+// and plug-ins it loads, style sheets, fonts and pictures.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { execFileSync } from 'node:child_process';
+import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 
 const dist = new URL('../app/dist/', import.meta.url).pathname;
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-const KB = 1024;
-const BUDGET = { firstJs: 80 * KB, firstCss: 40 * KB, screenChunk: 60 * KB };
+const KB = 1000;
+const BUDGET = { js: 80 * KB, css: 40 * KB, screenChunk: 60 * KB };
+const SCREENS = ['#/intro', '#/login'];
 // The journal screens carry the map library.
 const EXEMPT = /journal/i;
+// A font of symbols: the screens draw their icons as SVG instead.
+const ICON_FONT = /material|icons|mdi|fontawesome|ionicons/i;
 
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+};
+const KIND = {
+  '.js': 'js',
+  '.css': 'css',
+  '.woff': 'font',
+  '.woff2': 'font',
+  '.ttf': 'font',
+  '.eot': 'font',
+  '.svg': 'picture',
+  '.png': 'picture',
+  '.jpg': 'picture',
+  '.jpeg': 'picture',
+  '.webp': 'picture',
+  '.gif': 'picture',
+};
+
+const gz = (file) => gzipSync(readFileSync(file)).length;
 const kb = (n) => `${(n / KB).toFixed(1)} kB`;
 
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-const js = new Set();
-const css = new Set();
-(function walk(key) {
-  const chunk = manifest[key];
-  if (!chunk || js.has(chunk.file)) return;
-  js.add(chunk.file);
-  for (const c of chunk.css ?? []) css.add(c);
-  for (const k of chunk.imports ?? []) walk(k);
-})(entryKey);
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
 
-const firstJs = [...js].reduce((sum, f) => sum + gz(f), 0);
-const firstCss = [...css].reduce((sum, f) => sum + gz(f), 0);
+/** The built app as a static site; anything else (the service) answers 404. */
+function serve() {
+  const server = createServer((request, reply) => {
+    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    const file = join(dist, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
+      reply.writeHead(404).end();
+      return;
+    }
+    reply.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    reply.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** Every file of the built app that opening the screen fetches, settled after the first screen. */
+async function filesOf(browser, origin, screen) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const files = new Map();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== origin) return;
+    const file = join(dist, url.pathname);
+    if (existsSync(file) && statSync(file).isFile() && url.pathname !== '/')
+      files.set(url.pathname, { kind: KIND[extname(file).toLowerCase()] ?? 'other', size: gz(file) });
+  });
+  await page.goto(`${origin}/${screen}`, { waitUntil: 'networkidle' });
+  await page.waitForTimeout(1000);
+  await context.close();
+  return files;
+}
+
 const failures = [];
-console.log(`first screen JS  ${kb(firstJs)} gzip (budget ${kb(BUDGET.firstJs)}) in ${js.size} file(s)`);
-console.log(`first screen CSS ${kb(firstCss)} gzip (budget ${kb(BUDGET.firstCss)}) in ${css.size} file(s)`);
-if (firstJs > BUDGET.firstJs) failures.push('first screen JS');
-if (firstCss > BUDGET.firstCss) failures.push('first screen CSS');
+const server = await serve();
+const origin = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  for (const screen of SCREENS) {
+    const files = await filesOf(browser, origin, screen);
+    const sum = (kind) => [...files.values()].filter((f) => f.kind === kind).reduce((s, f) => s + f.size, 0);
+    const count = (kind) => [...files.values()].filter((f) => f.kind === kind).length;
+    const iconFonts = [...files.keys()].filter((f) => KIND[extname(f)] === 'font' && ICON_FONT.test(f));
+    console.log(`${screen}`);
+    console.log(
+      `  JS       ${kb(sum('js')).padStart(9)} gzip in ${count('js')} file(s) (budget ${kb(BUDGET.js)})`,
+    );
+    console.log(
+      `  CSS      ${kb(sum('css')).padStart(9)} gzip in ${count('css')} file(s) (budget ${kb(BUDGET.css)})`,
+    );
+    console.log(
+      `  fonts    ${kb(sum('font')).padStart(9)} in ${count('font')} file(s)${iconFonts.length ? ` (icon font: ${iconFonts.join(', ')})` : ''}`,
+    );
+    console.log(`  pictures ${kb(sum('picture')).padStart(9)} in ${count('picture')} file(s)`);
+    if (process.env.BUDGET_FILES)
+      for (const [name, f] of files)
+        console.log(`      ${f.kind.padEnd(8)} ${kb(f.size).padStart(9)}  ${name}`);
+    if (sum('js') > BUDGET.js) failures.push(`${screen} JS`);
+    if (sum('css') > BUDGET.css) failures.push(`${screen} CSS`);
+    if (iconFonts.length) failures.push(`${screen} icon font`);
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
 
 const screens = Object.entries(manifest)
   .filter(([, c]) => c.isDynamicEntry)
-  .map(([key, c]) => ({ key, size: gz(c.file) }))
+  .map(([key, c]) => ({ key, size: gz(join(dist, c.file)) }))
   .sort((a, b) => b.size - a.size);
+console.log(`screen chunks (budget ${kb(BUDGET.screenChunk)} gzip each, journal screens exempt)`);
 for (const { key, size } of screens) {
   const over = size > BUDGET.screenChunk && !EXEMPT.test(key);
   console.log(`  ${over ? 'OVER' : '    '} ${kb(size).padStart(9)}  ${key}`);

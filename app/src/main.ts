@@ -11,7 +11,7 @@ import { capacitorDevice, setWebSocialSignIn } from './core/capacitorDevice.ts';
 import { installNutritionStyles } from './core/utils/nutritionCss.ts';
 import { goBack } from './core/navigation.ts';
 import { setAppInstance } from './core/appInstance.ts';
-import { preloadOverlays } from './core/utils/dialogs.ts';
+import { preloadOverlaysOnFirstInput } from './core/utils/dialogs.ts';
 import { registerPreviewImage } from './journal/previewImage.ts';
 
 // Start-up in a fixed order; nothing is mounted before the device reports ready.
@@ -38,5 +38,5 @@ void device()
     // Installing the router starts routing: the first route and its guard wait for the device too.
     app.use(router);
     app.mount('#app');
-    preloadOverlays();
+    preloadOverlaysOnFirstInput();
   });

@@ -1,4 +1,4 @@
-import type { IngredientDef, RecipeDef } from '../src/catalogue/types.ts';
+import type { IngredientDef, MenuItemDef, ProductDef, RecipeDef } from '../src/catalogue/types.ts';
 
 const WORDS = [
   'Rustic',
@@ -61,6 +61,43 @@ export function generateRecipes(
         score: Math.round(next() * 100),
         aggregateLikes: Math.round(next() * 5000),
       };
+    }
+  })();
+}
+
+/** Variations of the demo products under other title words, with ids from `firstId`. */
+export function generateProducts(
+  base: ProductDef[],
+  count: number,
+  firstId = 1_000_000,
+): Generator<ProductDef> {
+  const next = random(7);
+  const pick = <T>(list: T[]): T => list[Math.floor(next() * list.length)];
+  return (function* () {
+    for (let i = 0; i < count; i++) {
+      const model = base[i % base.length];
+      yield {
+        ...model,
+        id: firstId + i,
+        title: `${pick(WORDS)} ${model.title}`,
+        price: Math.round(next() * 900),
+      };
+    }
+  })();
+}
+
+/** Variations of the demo menu items under other title words, with ids from `firstId`. */
+export function generateMenuItems(
+  base: MenuItemDef[],
+  count: number,
+  firstId = 1_000_000,
+): Generator<MenuItemDef> {
+  const next = random(11);
+  const pick = <T>(list: T[]): T => list[Math.floor(next() * list.length)];
+  return (function* () {
+    for (let i = 0; i < count; i++) {
+      const model = base[i % base.length];
+      yield { ...model, id: firstId + i, title: `${pick(WORDS)} ${model.title}` };
     }
   })();
 }

@@ -50,9 +50,9 @@ async function mountLogin(props: Record<string, unknown> = {}) {
 }
 
 function input(wrapper: VueWrapper, label: string) {
-  const field = wrapper.findAll('label.q-field').find((f) => f.find('.q-field__label').text() === label);
-  if (!field) throw new Error(`no field "${label}"`);
-  return field.find('input');
+  const found = wrapper.findAll('label').find((l) => l.text() === label);
+  if (!found) throw new Error(`no field "${label}"`);
+  return wrapper.find(`input#${found.attributes('for')}`);
 }
 
 function button(wrapper: VueWrapper, text: string) {

@@ -17,12 +17,12 @@ const fakes = vi.hoisted(() => ({
   social: [] as { provider: string; token: string; respond: (answer: unknown) => void }[],
 }));
 
-vi.mock('../core/api/index.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/api/index.ts')>();
+vi.mock('../core/api/users.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/api/users.ts')>();
   return {
     ...real,
-    api: {
-      ...real.api,
+    users: {
+      ...real.users,
       signOut: () => fakes.events.push('service'),
       authenticateCredentials: (username: string, password: string, respond: Respond) =>
         fakes.credentials.push({ username, password, respond }),

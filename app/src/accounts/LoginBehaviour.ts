@@ -1,8 +1,9 @@
 import { ref, type Ref } from 'vue';
-import { api } from '../core/api/index.ts';
-import type { SocialProvider } from '../core/api/users.ts';
+// The sign-in area alone: the first screens load it without the rest of the service's operations.
+import { users, type SocialProvider } from '../core/api/users.ts';
 import { device } from '../core/device.ts';
 import { debug } from '../core/log.ts';
+import { preloadScreen } from '../core/navigation.ts';
 import { messageOf, UNREACHABLE_MESSAGE } from '../core/request.ts';
 import { settings } from '../core/settings.ts';
 import { toastNegative } from '../core/utils/dialogs.ts';
@@ -54,7 +55,9 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
   let googleSignedIn = false;
 
   function signIn(): void {
-    api.authenticateCredentials(options.username?.value ?? '', options.password?.value ?? '', (answer) => {
+    // The dashboard's code loads while the sign-in is checked.
+    preloadScreen('dashboard');
+    users.authenticateCredentials(options.username?.value ?? '', options.password?.value ?? '', (answer) => {
       if (!isFailure(answer) || wasUnreachable(answer)) return;
       toastNegative(messageOf(answer) ?? 'Login failed.');
     });
@@ -80,7 +83,8 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
       return;
     }
     googleSignedIn = true;
-    api.authenticateSocial('google', idToken, (answer) => socialAnswer('google', answer));
+    preloadScreen('dashboard');
+    users.authenticateSocial('google', idToken, (answer) => socialAnswer('google', answer));
   }
 
   async function signInWithFacebook(): Promise<void> {
@@ -93,7 +97,8 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
       return;
     }
     userF.value = { signedIn: true };
-    api.authenticateSocial('facebook', accessToken, (answer) => socialAnswer('facebook', answer));
+    preloadScreen('dashboard');
+    users.authenticateSocial('facebook', accessToken, (answer) => socialAnswer('facebook', answer));
   }
 
   async function facebookLogout(): Promise<void> {
@@ -117,7 +122,7 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
 
   /** The service's sign-out first, so the sign-in screen shows whatever the device sign-ins do. */
   async function signOut(): Promise<void> {
-    api.signOut();
+    users.signOut();
     await facebookLogout();
     await googleLogout();
   }

@@ -11,7 +11,7 @@ import { mountWithQuasar } from '../test/mountWithQuasar.ts';
 import LeftDrawer from './LeftDrawer.vue';
 
 const signOut = vi.fn();
-vi.mock('./api/index.ts', () => ({ api: { signOut: () => signOut() } }));
+vi.mock('./api/users.ts', () => ({ users: { signOut: () => signOut() } }));
 
 const Blank = defineComponent({ render: () => null });
 

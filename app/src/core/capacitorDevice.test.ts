@@ -1,25 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capacitorDevice } from './capacitorDevice.ts';
 
-const native = vi.hoisted(() => ({ on: false }));
 const camera = vi.hoisted(() => ({ getPhoto: vi.fn() }));
 
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@capacitor/core')>();
-  return {
-    ...real,
-    Capacitor: new Proxy(real.Capacitor, {
-      get: (target, key) => (key === 'isNativePlatform' ? () => native.on : Reflect.get(target, key, target)),
-    }),
-  };
-});
+// Capacitor's Android bridge marks the window so before the app starts.
+const native = {
+  set on(on: boolean) {
+    if (on) vi.stubGlobal('androidBridge', {});
+    else vi.unstubAllGlobals();
+  },
+};
 vi.mock('@capacitor/camera', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/camera')>()),
   Camera: camera,
 }));
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   native.on = false;
   camera.getPhoto.mockReset();
 });

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Platform as QuasarPlatform } from 'quasar';
 import type { DeviceBridge, PickedPicture, Platform } from './device.ts';
 import { local } from './persistence.ts';
@@ -19,17 +18,33 @@ export function setWebSocialSignIn(fn: WebSocialSignIn): void {
   webSocialSignIn = fn;
 }
 
+// Capacitor's native bridge marks the window before the app starts (as @capacitor/core reads it):
+// the platform is known without loading Capacitor with the first screen. The plug-ins load it with
+// their own first use.
+interface NativeBridgeWindow {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+  Capacitor?: { convertFileSrc?: (path: string) => string };
+}
+
+function nativePlatform(): 'ios' | 'android' | null {
+  const win = window as unknown as NativeBridgeWindow;
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return null;
+}
+
 function platformNow(): Platform {
   const forced = window.__MANGIARO_PLATFORM__;
   if (forced === 'ios' || forced === 'android' || forced === 'desktop') return forced;
-  const native = Capacitor.getPlatform();
-  if (native === 'ios' || native === 'android') return native;
+  const native = nativePlatform();
+  if (native) return native;
   // The browser build on a phone's browser is the phone app in all but name.
   if (QuasarPlatform.is.mobile) return QuasarPlatform.is.ios ? 'ios' : 'android';
   return 'desktop';
 }
 
-const isNative = () => Capacitor.isNativePlatform();
+const isNative = () => nativePlatform() !== null;
 
 function webSignIn(provider: 'google' | 'facebook'): Promise<string> {
   if (!webSocialSignIn) return Promise.reject(new Error(`No ${provider} sign-in in this build`));
@@ -69,7 +84,8 @@ export const capacitorDevice: DeviceBridge = {
       ? pictureFromDevice(source)
       : import('./browserPicture.ts').then(({ pictureFromBrowser }) => pictureFromBrowser(source)),
   async readFile(uri) {
-    const response = await fetch(Capacitor.convertFileSrc(uri));
+    const convert = (window as unknown as NativeBridgeWindow).Capacitor?.convertFileSrc;
+    const response = await fetch(convert ? convert(uri) : uri);
     // The bytes of an error page are no file.
     if (!response.ok) throw new Error(`Could not read ${uri} (${response.status})`);
     return new Uint8Array(await response.arrayBuffer());

@@ -14,6 +14,16 @@ export function navigate(to: RouteLocationRaw): void {
   current.push(to).catch(() => undefined);
 }
 
+/** Starts loading the code of a screen (its layout and its own chunk) ahead of going there. */
+export function preloadScreen(name: string): void {
+  if (!current || !current.hasRoute(name)) return;
+  for (const record of current.resolve({ name }).matched) {
+    const component = record.components?.default;
+    // Lazy screens are loader functions; a failure shows when the navigation itself loads them.
+    if (typeof component === 'function') void (component as () => Promise<unknown>)().catch(() => undefined);
+  }
+}
+
 export function goBack(): void {
   current?.back();
 }

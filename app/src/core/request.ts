@@ -60,8 +60,11 @@ function joiner(address: string): string {
   return address.includes('?') ? '&' : '?';
 }
 
-export function withCredentials(address: string): string {
-  const { username, hash } = requestCredentials;
+export function withCredentials(
+  address: string,
+  credentials: { username: string; hash: string } = requestCredentials,
+): string {
+  const { username, hash } = credentials;
   return `${address}${joiner(address)}username=${encodeURIComponent(username)}&hash=${encodeURIComponent(hash)}`;
 }
 
@@ -244,4 +247,29 @@ export function postMultipart<T>(address: string, fields: MultipartField[], call
 /** Hands a kept answer to the callback at once, under the same contract as a request. */
 export function answerAtOnce<T>(callback: Callback<T> | undefined, answer: T): void {
   callOnce(callback)(answer, { ok: true, httpStatus: 200 });
+}
+
+const inFlight = new Map<string, Callback<never>[]>();
+
+/**
+ * One request per key at a time: a caller that asks while the same request is under way is answered
+ * by it too. A screen that asks for what was fetched ahead for it (the dashboard at sign-in, a recipe
+ * at the tap on its card) sends nothing of its own.
+ */
+export function sharedRequest<T>(
+  key: string,
+  send: (done: Callback<T>) => void,
+  callback: Callback<T>,
+): void {
+  const waiting = inFlight.get(key) as Callback<T>[] | undefined;
+  if (waiting) {
+    waiting.push(callback);
+    return;
+  }
+  inFlight.set(key, [callback as Callback<never>]);
+  send((answer, reply) => {
+    const callbacks = (inFlight.get(key) ?? []) as Callback<T>[];
+    inFlight.delete(key);
+    for (const each of callbacks) callOnce(each)(answer, reply);
+  });
 }

@@ -1,11 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CACHE_MAX_ENTRIES, createResponseCache } from './responseCache.ts';
 
 const MINUTE = 60_000;
 
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(1_000_000);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 function cacheWithClock() {
-  const clock = { now: 1_000_000 };
-  return { clock, cache: createResponseCache(() => clock.now) };
+  const clock = {
+    get now() {
+      return Date.now();
+    },
+    set now(ms: number) {
+      vi.setSystemTime(ms);
+    },
+  };
+  return { clock, cache: createResponseCache() };
 }
 
 describe('responseCache', () => {
@@ -19,6 +34,24 @@ describe('responseCache', () => {
     expect(cache.get('recipe-0')).toEqual({ id: 0 });
     expect(cache.get('recipe-2')).toEqual({ id: 2 });
     expect(cache.get('recipe-500')).toEqual({ id: 500 });
+  });
+
+  it('orders by the latest read or store however the entries were filled', () => {
+    const { cache } = cacheWithClock();
+    for (let i = 0; i < 2 * CACHE_MAX_ENTRIES; i += 1) cache.set(`recipe-${i}`, { id: i });
+    // Only the newest 500 stay; reading the oldest of them, then storing one of them again, saves both.
+    expect(cache.has('recipe-499')).toBe(false);
+    expect(cache.get('recipe-500')).toEqual({ id: 500 });
+    cache.set('recipe-501', { id: 501 });
+    cache.set('new-1', {});
+    cache.set('new-2', {});
+    expect([500, 501, 502, 503, 504].map((i) => cache.has(`recipe-${i}`))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      true,
+    ]);
   });
 
   it.each([

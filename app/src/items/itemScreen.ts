@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { computed, onBeforeUnmount, ref, shallowRef, watch, type Component, type Ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { succeeded, type Reply } from '../core/request.ts';
 import { hideLoader, showLoader, toastNegative } from '../core/utils/index.ts';
@@ -53,8 +53,22 @@ export function useItemScreen<T extends { id: number }>(options: ItemScreenOptio
     window.scrollTo(0, 0);
   }
 
+  // The box dialog and its select load with the first tap of the box button, not with every item.
+  const boxModalComponent = shallowRef<Component | null>(null);
+
   function openBoxModal(): void {
-    boxModal.value?.openModal();
+    if (boxModal.value) {
+      boxModal.value.openModal();
+      return;
+    }
+    void import('../boxes/BoxModal.vue').then((loaded) => {
+      boxModalComponent.value = loaded.default;
+    });
+    const stop = watch(boxModal, (modal) => {
+      if (!modal) return;
+      stop();
+      modal.openModal();
+    });
   }
 
   fetchData();
@@ -71,5 +85,5 @@ export function useItemScreen<T extends { id: number }>(options: ItemScreenOptio
     hideLoader();
   });
 
-  return { record, tab, loaded, boxModal, fetchData, changeTab, openBoxModal };
+  return { record, tab, loaded, boxModal, boxModalComponent, fetchData, changeTab, openBoxModal };
 }

@@ -314,6 +314,15 @@ describe('Product', () => {
     expect(wrapper.find('.item-screen__widget').html()).not.toContain('onerror');
   });
 
+  it('loads the box dialog with the first tap of the heart, and opens it', async () => {
+    fakes.atOnce.loadProductById = { answer: makeProduct(), reply: OK };
+    const { wrapper } = await mountScreen(Product, '/product/5000');
+    expect(wrapper.findComponent({ name: 'BoxModal' }).exists()).toBe(false);
+    await wrapper.find('.item-screen__box-button').trigger('click');
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Save product in box'));
+    expect(wrapper.findComponent({ name: 'BoxModal' }).exists()).toBe(true);
+  });
+
   it('turns the heart into the archive box once the product is among the saved ones', async () => {
     fakes.atOnce.loadProductById = { answer: makeProduct(), reply: OK };
     const { wrapper } = await mountScreen(Product, '/product/5000');

@@ -17,7 +17,7 @@ interface Call {
   answer: (body: unknown) => void;
 }
 
-const service = vi.hoisted(() => ({ calls: [] as Call[] }));
+const service = vi.hoisted(() => ({ calls: [] as Call[], recipesAsked: [] as number[] }));
 
 vi.mock('../core/api/index.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('../core/api/index.ts')>();
@@ -36,6 +36,7 @@ vi.mock('../core/api/index.ts', async (importOriginal) => {
       searchRecipes: operation('recipes'),
       searchProducts: operation('products'),
       searchMenuItems: operation('menuItems'),
+      loadRecipeById: (id: number) => service.recipesAsked.push(id),
     },
   };
 });
@@ -146,6 +147,21 @@ describe('starting a search screen', () => {
 
     await cards[1].find('.search-result__title').trigger('click');
     expect(useAppState().search.menuItems.lastChosenElement).toBe('e1');
+    expect(service.recipesAsked).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it('asks for a recipe on the tap on its card, while its screen loads', async () => {
+    service.recipesAsked.length = 0;
+    const { wrapper } = mountScreen('recipes', pinia, 'soup');
+    await nextTick();
+    service.calls[0].answer({
+      results: [41, 42].map((id) => ({ id, title: `Soup ${id}`, imageType: 'jpg' })),
+    });
+    await nextTick();
+    await wrapper.findAll('.search-result')[1].find('.search-result__title').trigger('click');
+    expect(useAppState().search.recipes.lastChosenElement).toBe('e1');
+    expect(service.recipesAsked).toEqual([42]);
     wrapper.unmount();
   });
 });

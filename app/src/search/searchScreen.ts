@@ -1,4 +1,5 @@
 import { reactive, ref, watch } from 'vue';
+import { api } from '../core/api/index.ts';
 import { useAppState, type SearchTarget } from '../core/stores/appState.ts';
 import { elementIdOfCard, useSearchBehaviour, type EndlessList, type PageDone } from './SearchBehaviour.ts';
 
@@ -24,8 +25,12 @@ export function useSearchScreen<T extends SearchTarget>(
   function rememberElement(event: Event): void {
     const id = elementIdOfCard(event);
     if (id === null) return;
-    if (target === 'recipes') appState.setRecipesSearchScrollPosition(id);
-    else if (target === 'products') appState.setProductsSearchScrollPosition(id);
+    if (target === 'recipes') {
+      appState.setRecipesSearchScrollPosition(id);
+      // The recipe is asked for on the tap, while its screen's code loads; the screen gets this answer.
+      const tapped = searchResults.value[Number(id.slice(1))] as { id?: unknown } | undefined;
+      if (typeof tapped?.id === 'number') api.loadRecipeById(tapped.id, () => undefined);
+    } else if (target === 'products') appState.setProductsSearchScrollPosition(id);
     else appState.setMenuItemsSearchScrollPosition(id);
   }
 

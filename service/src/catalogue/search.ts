@@ -1,6 +1,11 @@
 import type { Db } from '../db/index.ts';
 import { DIETS } from '../settings.ts';
 import { dietMask, exclusionKey, intoleranceMask, isKnownDiet, isKnownIntolerance } from './derive.ts';
+import { catalogueFacts, prepared } from './facts.ts';
+
+// Every search index holds its rows in the order results are listed (its rowid is the rank), so a
+// page is read from the front of the index and the search stops at the page instead of sorting
+// every match. Results whose title holds every word come first, each group in that order.
 
 export interface Paging {
   offset: number;
@@ -16,6 +21,29 @@ export function ftsQuery(text: string): string | null {
     .slice(0, 12)
     .map((t) => `"${t.slice(0, 60)}"*`);
   return terms.length ? terms.join(' ') : null;
+}
+
+interface TextMatch {
+  inTitle: string;
+  elsewhere: string;
+  all: string;
+}
+
+function textMatch(text: string): TextMatch | null {
+  const all = ftsQuery(text);
+  if (!all) return null;
+  const inTitle = `{title} : (${all})`;
+  return { all, inTitle, elsewhere: `(${all}) NOT (${inTitle})` };
+}
+
+function likeEscape(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** Text without a word in it ("%", "_", "&") is looked for as typed, never as a wildcard or as "everything". */
+function literalPattern(text: string): string | null {
+  const typed = text.trim().toLowerCase();
+  return typed && !ftsQuery(typed) ? `%${likeEscape(typed)}%` : null;
 }
 
 function splitList(list: string | undefined): string[] {
@@ -46,22 +74,129 @@ interface Where {
   params: (string | number)[];
 }
 
-function addMaskFilters(where: Where, diets: string[], intolerances: string[], column = 'r'): string[] {
-  const words: string[] = [];
-  if (diets.some((d) => !isKnownDiet(d))) where.sql.push('0');
-  const wanted = dietMask(diets);
-  if (wanted) {
+interface Masks {
+  wanted: number;
+  avoided: number;
+  /** A diet this service does not know: nothing can match. */
+  impossible: boolean;
+  /** Intolerances this service does not group, taken as ingredients to leave out. */
+  words: string[];
+}
+
+function masksOf(diets: string[], intolerances: string[]): Masks {
+  return {
+    wanted: dietMask(diets),
+    avoided: intoleranceMask(intolerances),
+    impossible: diets.some((d) => !isKnownDiet(d)),
+    words: intolerances.filter((name) => !isKnownIntolerance(name)),
+  };
+}
+
+function addMaskFilters(where: Where, masks: Masks, column: string): void {
+  if (masks.impossible) where.sql.push('0');
+  if (masks.wanted) {
     where.sql.push(`(${column}.diet_mask & ?) = ?`);
-    where.params.push(wanted, wanted);
+    where.params.push(masks.wanted, masks.wanted);
   }
-  const avoided = intoleranceMask(intolerances);
-  if (avoided) {
+  if (masks.avoided) {
     where.sql.push(`(${column}.intolerance_mask & ?) = 0`);
-    where.params.push(avoided);
+    where.params.push(masks.avoided);
   }
-  // An intolerance this service does not group is taken as an ingredient to leave out.
-  for (const name of intolerances) if (!isKnownIntolerance(name)) words.push(name);
-  return words;
+}
+
+const COUNTS_KEPT = 10_000;
+
+/** Counts of one search's matches, kept until the catalogue changes: counting is most of a search's cost. */
+interface Counts {
+  known(match: string | null): number | undefined;
+  remember(match: string | null, count: number): void;
+  count(match: string | null): number;
+}
+
+function keptCounts(
+  db: Db,
+  from: (match: string | null) => string,
+  params: (match: string | null) => (string | number)[],
+  quick?: (match: string | null) => number | undefined,
+): Counts {
+  const facts = catalogueFacts(db);
+  let kept = facts.get('counts') as Map<string, number> | undefined;
+  if (!kept) facts.set('counts', (kept = new Map()));
+  const store = kept;
+  const key = (match: string | null) => `${from(match)}\n${JSON.stringify(params(match))}`;
+  const known = (match: string | null) => quick?.(match) ?? store.get(key(match));
+  const remember = (match: string | null, count: number) => {
+    if (store.size >= COUNTS_KEPT) store.delete(store.keys().next().value!);
+    store.set(key(match), count);
+  };
+  return {
+    known,
+    remember,
+    count(match) {
+      let count = known(match);
+      if (count === undefined) {
+        count = prepared(db, `SELECT COUNT(*) FROM ${from(match)}`)
+          .pluck()
+          .get(...params(match)) as number;
+        remember(match, count);
+      }
+      return count;
+    },
+  };
+}
+
+/**
+ * How many rows of a table pass the diet and intolerance filters alone, from the few distinct
+ * combinations of masks in it, grouped once per catalogue.
+ */
+function maskCount(db: Db, table: 'recipe_filters' | 'products', masks: Masks): number {
+  if (masks.impossible) return 0;
+  const facts = catalogueFacts(db);
+  let groups = facts.get(`masks ${table}`) as [number, number, number][] | undefined;
+  if (!groups) {
+    groups = prepared(db, `SELECT diet_mask, intolerance_mask, COUNT(*) FROM ${table} GROUP BY 1, 2`)
+      .raw()
+      .all() as [number, number, number][];
+    facts.set(`masks ${table}`, groups);
+  }
+  let count = 0;
+  for (const [diet, intolerance, rows] of groups)
+    if ((diet & masks.wanted) === masks.wanted && (intolerance & masks.avoided) === 0) count += rows;
+  return count;
+}
+
+/** One page and the total: the title matches first, then the other matches, each in rank order. */
+function pageOf<T>(
+  text: TextMatch | null,
+  paging: Paging,
+  rows: (match: string | null, limit: number, offset: number) => T[],
+  counts: Counts,
+): { page: T[]; total: number } {
+  const { offset, number } = paging;
+  const all = text?.all ?? null;
+  const read = (): T[] => {
+    const total = counts.known(all);
+    // Past the end of a known total there is nothing to read.
+    if (total !== undefined && offset >= total) return [];
+    if (!text) return rows(null, number, offset);
+    let inTitle = counts.known(text.inTitle);
+    let first: T[] = [];
+    if (inTitle === undefined || offset < inTitle) {
+      first = rows(text.inTitle, number, offset);
+      if (first.length === number) return first;
+      // A title page that is not full tells where the title matches end, unless it lies past them.
+      if (first.length || !offset) counts.remember(text.inTitle, (inTitle = offset + first.length));
+      else inTitle = counts.count(text.inTitle);
+    }
+    return [...first, ...rows(text.elsewhere, number - first.length, Math.max(0, offset - inTitle))];
+  };
+  const page = read();
+  // A page that is not full gives the total; only a full one needs counting.
+  if (page.length < number && (page.length || !offset)) {
+    counts.remember(all, offset + page.length);
+    return { page, total: offset + page.length };
+  }
+  return { page, total: counts.count(all) };
 }
 
 export function searchRecipes(
@@ -69,17 +204,10 @@ export function searchRecipes(
   filter: RecipeFilter,
 ): { results: RecipeResult[]; totalResults: number } {
   const where: Where = { sql: [], params: [] };
-  const text = ftsQuery(filter.query);
-  // With a text, the full-text matches drive the search (CROSS JOIN fixes that order); without one,
-  // the filter table is read in score order.
-  const from = text ? 'recipes_fts t CROSS JOIN recipe_filters f ON f.id = t.rowid' : 'recipe_filters f';
-  if (text) {
-    where.sql.push('recipes_fts MATCH ?');
-    where.params.push(text);
-  }
-  const extraWords = addMaskFilters(where, splitList(filter.diet), splitList(filter.intolerances), 'f');
+  const masks = masksOf(splitList(filter.diet), splitList(filter.intolerances));
+  addMaskFilters(where, masks, 'f');
   const excluded = [
-    ...new Set([...splitList(filter.excludeIngredients), ...extraWords].map(exclusionKey)),
+    ...new Set([...splitList(filter.excludeIngredients), ...masks.words].map(exclusionKey)),
   ].filter(Boolean);
   if (excluded.length) {
     where.sql.push(
@@ -87,16 +215,39 @@ export function searchRecipes(
     );
     where.params.push(...excluded);
   }
-  const clause = where.sql.length ? where.sql.join(' AND ') : '1';
-  const totalResults = db
-    .prepare(`SELECT COUNT(*) FROM ${from} WHERE ${clause}`)
-    .pluck()
-    .get(...where.params) as number;
-  const ids = db
-    .prepare(`SELECT f.id FROM ${from} WHERE ${clause} ORDER BY f.score DESC, f.id LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(...where.params, filter.number, filter.offset) as number[];
-  const details = db.prepare(
+  const literal = literalPattern(filter.query);
+  if (literal) {
+    where.sql.push(
+      "EXISTS (SELECT 1 FROM recipes r WHERE r.id = f.id AND lower(r.title) LIKE ? ESCAPE '\\')",
+    );
+    where.params.push(literal);
+  }
+  const filters = where.sql.map((s) => ` AND ${s}`).join('');
+  // With a text, the full-text matches drive the search (CROSS JOIN fixes that order).
+  const from = (match: string | null) =>
+    match
+      ? `recipes_fts t CROSS JOIN recipe_filters f ON f.rank = t.rowid WHERE recipes_fts MATCH ?${filters}`
+      : `recipe_filters f WHERE 1${filters}`;
+  const params = (match: string | null) => (match ? [match, ...where.params] : where.params);
+  const counts = keptCounts(db, from, params, (match) =>
+    !match && !excluded.length && !literal ? maskCount(db, 'recipe_filters', masks) : undefined,
+  );
+
+  const text = textMatch(filter.query);
+  const { page: ids, total } = pageOf(
+    text,
+    filter,
+    (match, limit, offset) =>
+      prepared(
+        db,
+        `SELECT f.id FROM ${from(match)} ORDER BY ${match ? 't.rowid' : 'f.rank'} LIMIT ? OFFSET ?`,
+      )
+        .pluck()
+        .all(...params(match), limit, offset) as number[],
+    counts,
+  );
+  const details = prepared(
+    db,
     'SELECT id, title, image_type, ready_in_minutes, servings FROM recipes WHERE id = ?',
   );
   const rows = ids.map(
@@ -110,7 +261,7 @@ export function searchRecipes(
       },
   );
   return {
-    totalResults,
+    totalResults: total,
     results: rows.map((r) => ({
       id: r.id,
       title: r.title,
@@ -153,65 +304,77 @@ export function parseProductQuery(query: string): ProductQuery {
   };
 }
 
-function likeEscape(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 export function searchProducts(db: Db, query: string, paging: Paging) {
   const parsed = parseProductQuery(query);
-  const where: Where = { sql: ['1'], params: [] };
-  const text = ftsQuery(parsed.text);
-  if (text) {
-    where.sql.push('p.id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ?)');
-    where.params.push(text);
+  const where: Where = { sql: [], params: [] };
+  const masks = masksOf(parsed.diets, parsed.exclusions.filter(isKnownIntolerance));
+  addMaskFilters(where, masks, 'p');
+  const words = [...masks.words, ...parsed.exclusions.filter((e) => !isKnownIntolerance(e))].flatMap(
+    (word) => exclusionKey(word) || [],
+  );
+  const literal = literalPattern(parsed.text);
+  for (const [pattern, test] of [
+    ...words.map((key) => [`%${likeEscape(key)}%`, 'NOT LIKE'] as const),
+    ...(literal ? [[literal, 'LIKE'] as const] : []),
+  ]) {
+    where.sql.push(`lower(p.ingredient_list || ' ' || p.title) ${test} ? ESCAPE '\\'`);
+    where.params.push(pattern);
   }
-  const intolerances = parsed.exclusions.filter(isKnownIntolerance);
-  const words = [
-    ...addMaskFilters(where, parsed.diets, intolerances, 'p'),
-    ...parsed.exclusions.filter((e) => !isKnownIntolerance(e)),
-  ];
-  for (const word of words) {
-    const key = exclusionKey(word);
-    if (!key) continue;
-    where.sql.push("lower(p.ingredient_list || ' ' || p.title) NOT LIKE ? ESCAPE '\\'");
-    where.params.push(`%${likeEscape(key)}%`);
-  }
-  const clause = where.sql.join(' AND ');
-  const totalProducts = db
-    .prepare(`SELECT COUNT(*) FROM products p WHERE ${clause}`)
-    .pluck()
-    .get(...where.params) as number;
-  const products = db
-    .prepare(`SELECT p.id, p.title FROM products p WHERE ${clause} ORDER BY p.title, p.id LIMIT ? OFFSET ?`)
-    .all(...where.params, paging.number, paging.offset) as { id: number; title: string }[];
+  const filters = where.sql.map((s) => ` AND ${s}`).join('');
+  const from = (match: string | null) =>
+    match
+      ? `products_fts t CROSS JOIN products p ON p.search_rank = t.rowid WHERE products_fts MATCH ?${filters}`
+      : `products p WHERE 1${filters}`;
+  const params = (match: string | null) => (match ? [match, ...where.params] : where.params);
+  const counts = keptCounts(db, from, params, (match) =>
+    !match && !words.length && !literal ? maskCount(db, 'products', masks) : undefined,
+  );
+
+  const text = textMatch(parsed.text);
+  const { page: products, total } = pageOf(
+    text,
+    paging,
+    (match, limit, offset) =>
+      prepared(
+        db,
+        `SELECT p.id, p.title FROM ${from(match)} ORDER BY ${match ? 't.rowid' : 'p.search_rank'} LIMIT ? OFFSET ?`,
+      ).all(...params(match), limit, offset) as { id: number; title: string }[],
+    counts,
+  );
   return {
     products: products.map((p) => ({ id: p.id, title: p.title, imageType: 'jpg' })),
-    totalProducts,
+    totalProducts: total,
     type: 'product',
   };
 }
 
 export function searchMenuItems(db: Db, query: string, paging: Paging) {
-  const text = ftsQuery(query);
-  const clause = text ? 'm.id IN (SELECT rowid FROM menu_items_fts WHERE menu_items_fts MATCH ?)' : '1';
-  const params = text ? [text] : [];
-  const totalMenuItems = db
-    .prepare(`SELECT COUNT(*) FROM menu_items m WHERE ${clause}`)
-    .pluck()
-    .get(...params) as number;
-  const rows = db
-    .prepare(
-      `SELECT m.id, m.title, m.restaurant_chain, m.image, m.image_type, m.readable_serving_size FROM menu_items m
-       WHERE ${clause} ORDER BY m.restaurant_chain, m.title, m.id LIMIT ? OFFSET ?`,
-    )
-    .all(...params, paging.number, paging.offset) as {
-    id: number;
-    title: string;
-    restaurant_chain: string;
-    image: string | null;
-    image_type: string;
-    readable_serving_size: string | null;
-  }[];
+  const literal = literalPattern(query);
+  const filters = literal ? " AND lower(m.title || ' ' || m.restaurant_chain) LIKE ? ESCAPE '\\'" : '';
+  const from = (match: string | null) =>
+    match
+      ? `menu_items_fts t CROSS JOIN menu_items m ON m.search_rank = t.rowid WHERE menu_items_fts MATCH ?${filters}`
+      : `menu_items m WHERE 1${filters}`;
+  const params = (match: string | null) => [...(match ? [match] : []), ...(literal ? [literal] : [])];
+  const text = textMatch(query);
+  const { page: rows, total } = pageOf(
+    text,
+    paging,
+    (match, limit, offset) =>
+      prepared(
+        db,
+        `SELECT m.id, m.title, m.restaurant_chain, m.image, m.image_type, m.readable_serving_size FROM ${from(match)}
+         ORDER BY ${match ? 't.rowid' : 'm.search_rank'} LIMIT ? OFFSET ?`,
+      ).all(...params(match), limit, offset) as {
+        id: number;
+        title: string;
+        restaurant_chain: string;
+        image: string | null;
+        image_type: string;
+        readable_serving_size: string | null;
+      }[],
+    keptCounts(db, from, params),
+  );
   return {
     menuItems: rows.map((m) => ({
       id: m.id,
@@ -221,7 +384,7 @@ export function searchMenuItems(db: Db, query: string, paging: Paging) {
       imageType: m.image_type,
       readableServingSize: m.readable_serving_size,
     })),
-    totalMenuItems,
+    totalMenuItems: total,
     type: 'menuItem',
   };
 }

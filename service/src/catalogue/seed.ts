@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import type { Catalogue } from './catalogue.ts';
+import { catalogueChanged } from './facts.ts';
 import {
   dietMask,
   dietsOf,
@@ -11,13 +12,13 @@ import {
   pricePerServing,
   type WeighedLine,
 } from './derive.ts';
-import type { IngredientDef, RecipeDef } from './types.ts';
+import type { IngredientDef, MenuItemDef, ProductDef, RecipeDef } from './types.ts';
 
 export interface RecipeInserter {
   insert(def: RecipeDef): void;
 }
 
-/** Prepared statements that add one catalogue recipe with everything searches need precomputed. */
+/** Prepared statements that add one catalogue recipe with what searches need precomputed; indexCatalogue indexes it. */
 export function recipeInserter(
   db: Db,
   ingredients: Map<string, IngredientDef & { id: number }>,
@@ -32,13 +33,7 @@ export function recipeInserter(
     `INSERT INTO recipe_ingredients (recipe_id, position, ingredient_id, name, amount, unit, original)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertFilters = db.prepare(
-    'INSERT INTO recipe_filters (id, score, diet_mask, intolerance_mask) VALUES (?, ?, ?, ?)',
-  );
   const insertWord = db.prepare('INSERT OR IGNORE INTO recipe_words (word, recipe_id) VALUES (?, ?)');
-  const insertText = db.prepare(
-    'INSERT INTO recipes_fts (rowid, title, ingredients, tags) VALUES (?, ?, ?, ?)',
-  );
   return {
     insert(def) {
       const lines = def.ingredients.map((line) => ({ line, ingredient: ingredients.get(line.ingredient) }));
@@ -70,7 +65,6 @@ export function recipeInserter(
         def.color,
         0,
       );
-      insertFilters.run(def.id, def.score, dietMask(diets), intoleranceMask(intolerances));
       lines.forEach(({ line, ingredient }, position) => {
         insertLine.run(
           def.id,
@@ -83,14 +77,115 @@ export function recipeInserter(
         );
         for (const word of ingredientWords(line.ingredient)) insertWord.run(word, def.id);
       });
-      insertText.run(
-        def.id,
-        def.title,
-        def.ingredients.map((l) => l.ingredient).join(' '),
-        [def.cuisine, ...def.dishTypes, ...diets].join(' '),
+    },
+  };
+}
+
+/** Prepared statements that add one grocery product; indexCatalogue makes it searchable. */
+export function productInserter(db: Db): { insert(def: ProductDef): void } {
+  const insertProduct = db.prepare(
+    `INSERT INTO products (id, title, brand, aisle, ingredient_list, number_of_servings, serving_size, calories,
+       protein, fat, carbs, diets, diet_mask, intolerances, intolerance_mask, price, emoji, color)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return {
+    insert(p) {
+      insertProduct.run(
+        p.id,
+        p.title,
+        p.brand,
+        p.aisle,
+        p.ingredientList,
+        p.numberOfServings,
+        p.servingSize,
+        p.nutrition.calories,
+        p.nutrition.protein,
+        p.nutrition.fat,
+        p.nutrition.carbs,
+        JSON.stringify(p.diets),
+        dietMask(p.diets),
+        JSON.stringify(p.intolerances),
+        intoleranceMask(p.intolerances),
+        p.price,
+        p.emoji,
+        p.color,
       );
     },
   };
+}
+
+/** Prepared statements that add one restaurant menu item; indexCatalogue makes it searchable. */
+export function menuItemInserter(db: Db): { insert(def: MenuItemDef): void } {
+  const insertMenuItem = db.prepare(
+    `INSERT INTO menu_items (id, title, restaurant_chain, readable_serving_size, generated_text, calories, protein,
+       fat, carbs, image, image_type, emoji, color)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'jpg', ?, ?)`,
+  );
+  return {
+    insert(m) {
+      insertMenuItem.run(
+        m.id,
+        m.title,
+        m.restaurantChain,
+        m.readableServingSize,
+        m.generatedText,
+        m.nutrition.calories,
+        m.nutrition.protein,
+        m.nutrition.fat,
+        m.nutrition.carbs,
+        `${m.id}.jpg`,
+        m.emoji,
+        m.color,
+      );
+    },
+  };
+}
+
+/**
+ * Builds the search indexes of the whole catalogue, after rows were added or removed: every row's
+ * rank is its place in the listing order (recipes by score, best first; products by title; menu
+ * items by chain and title; ties by id), and the full-text rows take the ranks as rowids.
+ */
+export function indexCatalogue(db: Db): void {
+  db.transaction(() => {
+    db.exec(`
+      DELETE FROM recipe_filters;
+      DELETE FROM recipes_fts;
+      INSERT INTO recipe_filters (rank, id, diet_mask, intolerance_mask)
+        SELECT ROW_NUMBER() OVER (ORDER BY score DESC, id), id, diet_mask, intolerance_mask
+        FROM recipes WHERE searchable = 1;
+      INSERT INTO recipes_fts (rowid, title, ingredients, tags)
+        SELECT f.rank, r.title,
+          (SELECT group_concat(name, ' ') FROM recipe_ingredients i WHERE i.recipe_id = r.id),
+          concat_ws(' ', r.cuisine,
+            (SELECT group_concat(value, ' ') FROM json_each(r.dish_types)),
+            (SELECT group_concat(value, ' ') FROM json_each(r.diets)))
+        FROM recipe_filters f JOIN recipes r ON r.id = f.id ORDER BY f.rank;
+
+      DELETE FROM products_fts;
+      UPDATE products SET search_rank = NULL;
+      UPDATE products SET search_rank = ranked.position
+        FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY title, id) AS position FROM products) AS ranked
+        WHERE ranked.id = products.id;
+      INSERT INTO products_fts (rowid, title, brand, ingredient_list)
+        SELECT search_rank, title, brand, ingredient_list FROM products ORDER BY search_rank;
+
+      DELETE FROM menu_items_fts;
+      UPDATE menu_items SET search_rank = NULL;
+      UPDATE menu_items SET search_rank = ranked.position
+        FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY restaurant_chain, title, id) AS position FROM menu_items)
+          AS ranked
+        WHERE ranked.id = menu_items.id;
+      INSERT INTO menu_items_fts (rowid, title, restaurant_chain)
+        SELECT search_rank, title, restaurant_chain FROM menu_items ORDER BY search_rank;
+
+      INSERT INTO recipes_fts(recipes_fts) VALUES('optimize');
+      INSERT INTO products_fts(products_fts) VALUES('optimize');
+      INSERT INTO menu_items_fts(menu_items_fts) VALUES('optimize');
+    `);
+  })();
+  db.exec('ANALYZE');
+  catalogueChanged(db);
 }
 
 export function ingredientTable(db: Db): Map<string, IngredientDef & { id: number }> {
@@ -167,72 +262,18 @@ export function seedCatalogue(db: Db, catalogue: Catalogue): boolean {
     }
 
     db.exec(`
-      DELETE FROM recipes_fts WHERE rowid IN (SELECT id FROM recipes WHERE owner_id IS NULL);
       DELETE FROM recipes WHERE owner_id IS NULL;
-      DELETE FROM products_fts; DELETE FROM products;
-      DELETE FROM menu_items_fts; DELETE FROM menu_items;
+      DELETE FROM products;
+      DELETE FROM menu_items;
       DELETE FROM articles; DELETE FROM popular_searches;
     `);
     const inserter = recipeInserter(db, ingredientTable(db));
     for (const recipe of catalogue.recipes) inserter.insert(recipe);
 
-    const insertProduct = db.prepare(
-      `INSERT INTO products (id, title, brand, aisle, ingredient_list, number_of_servings, serving_size, calories,
-         protein, fat, carbs, diets, diet_mask, intolerances, intolerance_mask, price, emoji, color)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const productText = db.prepare(
-      'INSERT INTO products_fts (rowid, title, brand, ingredient_list) VALUES (?, ?, ?, ?)',
-    );
-    for (const p of catalogue.products) {
-      insertProduct.run(
-        p.id,
-        p.title,
-        p.brand,
-        p.aisle,
-        p.ingredientList,
-        p.numberOfServings,
-        p.servingSize,
-        p.nutrition.calories,
-        p.nutrition.protein,
-        p.nutrition.fat,
-        p.nutrition.carbs,
-        JSON.stringify(p.diets),
-        dietMask(p.diets),
-        JSON.stringify(p.intolerances),
-        intoleranceMask(p.intolerances),
-        p.price,
-        p.emoji,
-        p.color,
-      );
-      productText.run(p.id, p.title, p.brand, p.ingredientList);
-    }
-
-    const insertMenuItem = db.prepare(
-      `INSERT INTO menu_items (id, title, restaurant_chain, readable_serving_size, generated_text, calories, protein,
-         fat, carbs, image, image_type, emoji, color)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'jpg', ?, ?)`,
-    );
-    const menuItemText = db.prepare(
-      'INSERT INTO menu_items_fts (rowid, title, restaurant_chain) VALUES (?, ?, ?)',
-    );
-    for (const m of catalogue.menuItems) {
-      insertMenuItem.run(
-        m.id,
-        m.title,
-        m.restaurantChain,
-        m.readableServingSize,
-        m.generatedText,
-        m.nutrition.calories,
-        m.nutrition.protein,
-        m.nutrition.fat,
-        m.nutrition.carbs,
-        `${m.id}.jpg`,
-        m.emoji,
-        m.color,
-      );
-      menuItemText.run(m.id, m.title, m.restaurantChain);
-    }
+    const products = productInserter(db);
+    for (const p of catalogue.products) products.insert(p);
+    const menuItems = menuItemInserter(db);
+    for (const m of catalogue.menuItems) menuItems.insert(m);
 
     const insertArticle = db.prepare(
       'INSERT OR REPLACE INTO articles (slug, title, published, summary, body, recipe_id) VALUES (?, ?, ?, ?, ?, ?)',
@@ -250,7 +291,9 @@ export function seedCatalogue(db: Db, catalogue: Catalogue): boolean {
     const insertSearch = db.prepare('INSERT INTO popular_searches (position, title, query) VALUES (?, ?, ?)');
     catalogue.popularSearches.forEach((s, i) => insertSearch.run(i, s.title, s.query));
 
+    indexCatalogue(db);
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('catalogue', ?)").run(version);
   })();
+  catalogueChanged(db);
   return true;
 }

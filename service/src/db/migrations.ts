@@ -410,4 +410,31 @@ CREATE TABLE journal_entries (
 CREATE INDEX journal_entries_user_time ON journal_entries(user_id, time DESC, id DESC);
 `,
   },
+  {
+    version: 14,
+    sql: `
+-- Search indexes keep their rows in the order results are listed: recipe_filters.rank and the
+-- search_rank of products and menu items are the rowids of the full-text tables, so a page is read
+-- from the front of an index instead of sorting every match. Prefix indexes serve the prefix terms
+-- that every search uses. The catalogue is seeded again to fill them.
+DROP TABLE recipe_filters;
+CREATE TABLE recipe_filters (
+  rank INTEGER PRIMARY KEY,
+  id INTEGER NOT NULL UNIQUE REFERENCES recipes(id) ON DELETE CASCADE,
+  diet_mask INTEGER NOT NULL,
+  intolerance_mask INTEGER NOT NULL
+);
+DROP TABLE recipes_fts;
+CREATE VIRTUAL TABLE recipes_fts USING fts5(title, ingredients, tags, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3 4');
+ALTER TABLE products ADD COLUMN search_rank INTEGER;
+CREATE UNIQUE INDEX products_search_rank ON products(search_rank);
+DROP TABLE products_fts;
+CREATE VIRTUAL TABLE products_fts USING fts5(title, brand, ingredient_list, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3 4');
+ALTER TABLE menu_items ADD COLUMN search_rank INTEGER;
+CREATE UNIQUE INDEX menu_items_search_rank ON menu_items(search_rank);
+DROP TABLE menu_items_fts;
+CREATE VIRTUAL TABLE menu_items_fts USING fts5(title, restaurant_chain, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3 4');
+DELETE FROM meta WHERE key = 'catalogue';
+`,
+  },
 ];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixtureCatalogue } from '../catalogue/fixture.ts';
 import { parseProductQuery } from '../catalogue/search.ts';
 import { freshService, registerUser, type SignedIn } from '../testing.ts';
 
@@ -197,5 +198,111 @@ describe('product and menu item search', () => {
   it('finds menu items by chain and pages them', async () => {
     const reply = await app.inject({ url: `/api/food/menuItems/search?${alice.q}&offset=2&number=5&query=` });
     expect(reply.json()).toMatchObject({ totalMenuItems: 3, menuItems: [{ title: 'Sunny Pancakes' }] });
+  });
+});
+
+describe('relevance', () => {
+  // One extra menu item whose title names another chain, and products whose text holds "%" and "_".
+  let ranked: FastifyInstance;
+  let bob: SignedIn;
+  beforeAll(async () => {
+    const [product] = fixtureCatalogue.products;
+    const [menuItem] = fixtureCatalogue.menuItems;
+    ranked = await freshService({
+      catalogue: {
+        ...fixtureCatalogue,
+        products: [
+          ...fixtureCatalogue.products,
+          { ...product, id: 5100, title: '100% Apple Juice', ingredientList: 'apples' },
+          { ...product, id: 5101, title: 'Snack_Bar', ingredientList: 'oats' },
+        ],
+        menuItems: [
+          ...fixtureCatalogue.menuItems,
+          { ...menuItem, id: 8100, title: 'Harbor Fish Tacos', restaurantChain: 'Sunny Side Diner' },
+        ],
+      },
+    });
+    bob = await registerUser(ranked, 'bob');
+  });
+  afterAll(() => ranked.close());
+
+  async function page(path: string, list: string, offset: number, number: number) {
+    const reply = await ranked.inject({ url: `${path}&offset=${offset}&number=${number}&${bob.q}` });
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json();
+    return {
+      titles: (body[list] as { title: string }[]).map((r) => r.title),
+      total: body.totalResults ?? body.totalProducts ?? body.totalMenuItems,
+    };
+  }
+
+  it.each([
+    // Pastabilities Bake (score 30) holds tomatoes, Tomato Salad (score 20) names them.
+    [
+      'recipes',
+      '/api/recipes/searchComplex?query=tomato',
+      'results',
+      ['Pasta with Tomatoes', 'Tomato Salad', 'Pastabilities Bake'],
+    ],
+    // By title alone the egg pasta (wheat flour) would come first.
+    [
+      'products',
+      '/api/food/products/search?query=wheat',
+      'products',
+      ['Golden Wheat Pasta', 'Egg Pasta with Olives'],
+    ],
+    // By chain alone the Harbor Grill burgers would come first.
+    [
+      'menu items',
+      '/api/food/menuItems/search?query=harbor',
+      'menuItems',
+      ['Harbor Fish Tacos', 'Fish Burger', 'Veggie Burger'],
+    ],
+  ])(
+    'lists %s that name every word in their title first, one page at a time alike',
+    async (_kind, path, list, expected) => {
+      expect((await page(path, list, 0, 10)).titles).toEqual(expected);
+      // One result a page crosses from the title matches to the others and past the end.
+      const single = [];
+      for (let offset = 0; offset <= expected.length; offset++) {
+        const one = await page(path, list, offset, 1);
+        expect(one.total).toBe(expected.length);
+        single.push(...one.titles);
+      }
+      expect(single).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['%', ['100% Apple Juice']],
+    ['_', ['Snack_Bar']],
+    ['%%', []],
+    ['100%', ['100% Apple Juice']],
+    [
+      'without %',
+      [
+        '100% Apple Juice',
+        'Egg Pasta with Olives',
+        'Golden Wheat Pasta',
+        'Rice Pasta',
+        'Snack_Bar',
+        'Tomato Sauce',
+      ],
+    ],
+  ])('takes %j in a product search as typed, not as a wildcard', async (query, expected) => {
+    const found = await page(
+      `/api/food/products/search?query=${encodeURIComponent(query)}`,
+      'products',
+      0,
+      10,
+    );
+    expect(found).toEqual({ titles: expected, total: expected.length });
+  });
+
+  it.each([
+    ['recipes', '/api/recipes/searchComplex?query=%25', 'results'],
+    ['menu items', '/api/food/menuItems/search?query=_', 'menuItems'],
+  ])('finds no %s for a lone wildcard character', async (_kind, path, list) => {
+    expect(await page(path, list, 0, 10)).toEqual({ titles: [], total: 0 });
   });
 });

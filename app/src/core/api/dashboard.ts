@@ -1,4 +1,11 @@
-import { answerAtOnce, getRequest, succeeded, type Callback } from '../request.ts';
+import {
+  answerAtOnce,
+  getRequest,
+  sharedRequest,
+  succeeded,
+  withCredentials,
+  type Callback,
+} from '../request.ts';
 import { responseCache } from '../responseCache.ts';
 import { isShowing } from '../navigation.ts';
 import { hideLoader } from '../utils/dialogs.ts';
@@ -35,19 +42,42 @@ export interface DashboardRecord {
   latestArticle: DashboardArticle;
 }
 
-/** Answers from the cache at once (leaving the loader alone) when it holds the dashboard. */
-export function getDashboardData(callback: Callback<DashboardRecord>): void {
+function askForDashboard(callback: Callback<DashboardRecord>, signedAs?: { username: string; hash: string }) {
   const cached = responseCache.get<DashboardRecord>(DASHBOARD_CACHE_KEY);
   if (cached !== undefined) {
     answerAtOnce(callback, cached);
     return;
   }
-  getRequest<DashboardRecord>(apiUrl(routes.appDashboard), (answer, reply) => {
-    // A late answer leaves alone the loader of a screen the user has moved on to.
-    if (isShowing('dashboard')) hideLoader();
-    if (succeeded(answer, reply)) responseCache.set(DASHBOARD_CACHE_KEY, answer);
-    callback(answer, reply);
-  });
+  const address = apiUrl(routes.appDashboard);
+  sharedRequest<DashboardRecord>(
+    DASHBOARD_CACHE_KEY,
+    (done) =>
+      getRequest<DashboardRecord>(
+        signedAs ? withCredentials(address, signedAs) : address,
+        (answer, reply) => {
+          // A late answer leaves alone the loader of a screen the user has moved on to.
+          if (isShowing('dashboard')) hideLoader();
+          if (succeeded(answer, reply)) responseCache.set(DASHBOARD_CACHE_KEY, answer);
+          done(answer, reply);
+        },
+        undefined,
+        !signedAs,
+      ),
+    callback,
+  );
+}
+
+/** Answers from the cache at once (leaving the loader alone) when it holds the dashboard. */
+export function getDashboardData(callback: Callback<DashboardRecord>): void {
+  askForDashboard(callback);
+}
+
+/**
+ * Asks for the dashboard with the credentials a sign-in has just given, before they sign the other
+ * requests, so that it comes while the user's data loads; the dashboard screen gets the same answer.
+ */
+export function prefetchDashboardAs(credentials: { username: string; hash: string }): void {
+  askForDashboard(() => undefined, credentials);
 }
 
 export const dashboard = { getDashboardData };

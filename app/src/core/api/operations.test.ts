@@ -92,8 +92,56 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.mocked(isShowing).mockImplementation(() => true);
   settings.passwordAlias = undefined;
   settings.passwordAliasReplacement = undefined;
+});
+
+describe('a request asked for again while it is under way', () => {
+  it.each([
+    [
+      'getDashboardData',
+      '/api/food/appDashboard',
+      (cb: (a: unknown, r: Reply) => void) => api.getDashboardData(cb),
+    ],
+    [
+      'loadRecipeById',
+      '/api/recipes/7/information',
+      (cb: (a: unknown, r: Reply) => void) => api.loadRecipeById(7, cb),
+    ],
+  ])(
+    '%s sends one request and answers every caller once, then answers from the cache',
+    async (_name, path, ask) => {
+      server.respond = (request) =>
+        request.path === path ? { body: { id: 7, title: 'Kept', userRelation: {} } } : { body: {} };
+      const first = vi.fn();
+      const second = vi.fn();
+      // The second asks before the first has its answer.
+      ask(first);
+      ask(second);
+      expect(first).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(1));
+      expect(first).toHaveBeenCalledTimes(1);
+      expect(first.mock.calls[0]).toEqual(second.mock.calls[0]);
+      expect(paths().filter((p) => p.endsWith(path))).toHaveLength(1);
+      const third = vi.fn();
+      ask(third);
+      expect(third).toHaveBeenCalledTimes(1);
+      expect(paths().filter((p) => p.endsWith(path))).toHaveLength(1);
+    },
+  );
+
+  it('asks again once the first request has failed', async () => {
+    server.respond = () => ({ status: 500, body: { status: 'failure', message: 'down' } });
+    const failed = later<Reply>();
+    api.getDashboardData((_answer, reply) => failed.resolve(reply));
+    expect((await failed.promise).ok).toBe(false);
+    standardAnswers();
+    const again = later<Reply>();
+    api.getDashboardData((_answer, reply) => again.resolve(reply));
+    expect((await again.promise).ok).toBe(true);
+    expect(paths().filter((p) => p.endsWith('/api/food/appDashboard'))).toHaveLength(2);
+  });
 });
 
 describe('answers from the response cache', () => {
@@ -364,6 +412,8 @@ describe('loadUserData', () => {
 
 describe('loginCallback', () => {
   it('success: loads the user data, then signs in, opens the dashboard, hides the loader and calls back', async () => {
+    // The dashboard asked for at the same time answers while the sign-in screen is still shown.
+    vi.mocked(isShowing).mockReturnValue(false);
     const steps: string[] = [];
     vi.mocked(navigate).mockImplementation((to) => void steps.push(`navigate ${JSON.stringify(to)}`));
     vi.mocked(hideLoader).mockImplementation(() => void steps.push('hideLoader'));
@@ -373,7 +423,10 @@ describe('loginCallback', () => {
       done.resolve([result, reply]);
     });
     expect(await done.promise).toEqual([makeUserData(), { ok: true, httpStatus: 200 }]);
-    expect(server.requests[0].query).toBe('username=ann&hash=h9');
+    const sent = (path: string) => server.requests.find((r) => r.path === path)?.query;
+    expect(sent('/api/users/data')).toBe('username=ann&hash=h9');
+    // The dashboard is asked for with the new credentials while the user data loads.
+    await vi.waitFor(() => expect(sent('/api/food/appDashboard')).toBe('username=ann&hash=h9'));
     expect(steps).toEqual(['navigate {"name":"dashboard"}', 'hideLoader', 'callback']);
     expect(useUser().loggedIn).toBe(true);
     expect(useUser().username).toBe('ann');

@@ -4,6 +4,7 @@ import {
   getRequest,
   multipartForm,
   postMultipart,
+  sharedRequest,
   postRequest,
   putRequest,
   succeeded,
@@ -191,7 +192,8 @@ export function refreshRecipeInCache(id: number, callback?: Callback<RecipeInfor
 export function loadRecipeById(id: number, callback: Callback<RecipeInformation>): void {
   const cached = responseCache.get<RecipeInformation>(recipeCacheKey(id));
   if (cached !== undefined) answerAtOnce(callback, cached);
-  else refreshRecipeInCache(id, callback);
+  else
+    sharedRequest<RecipeInformation>(recipeCacheKey(id), (done) => refreshRecipeInCache(id, done), callback);
 }
 
 export function addRecipe(recipe: RecipeForm, files: Blob[], callback: Callback<AddRecipeAnswer>): void {

@@ -144,13 +144,23 @@ function asksForUsername(request: unknown): boolean {
 }
 
 /** The common end of every sign-in and of registration; `reply` is that of the sign-in request. */
+/**
+ * Asks for the dashboard as soon as a sign-in has succeeded, so that it comes while the user's data
+ * and the dashboard's code load; the screen is answered by the same request.
+ */
+export function prefetchDashboard(credentials: { username: string; hash: string }): void {
+  void import('./dashboard.ts').then(({ prefetchDashboardAs }) => prefetchDashboardAs(credentials));
+}
+
 export function loginCallback(
   answer: SignInAnswer | ErrorBody,
   callback?: SignInCallback,
   reply: Reply = { ok: isRecord(answer) && answer.status === 'success', httpStatus: 200 },
 ): void {
   if (isRecord(answer) && answer.status === 'success') {
-    loadUserData(String(answer.username ?? ''), String(answer.hash ?? ''), (userData) => {
+    const credentials = { username: String(answer.username ?? ''), hash: String(answer.hash ?? '') };
+    prefetchDashboard(credentials);
+    loadUserData(credentials.username, credentials.hash, (userData) => {
       useUser().setLoggedIn(true);
       navigate({ name: 'dashboard' });
       hideLoader();

@@ -21,6 +21,19 @@ export function preloadOverlays(): void {
   withPlugins(() => undefined);
 }
 
+/**
+ * Loads the plug-ins with the user's first touch or key instead of with the first screen: they are
+ * there before the first request that may need a toast, and the first screen stays small.
+ */
+export function preloadOverlaysOnFirstInput(): void {
+  const events = ['pointerdown', 'keydown', 'touchstart'] as const;
+  const load = () => {
+    for (const name of events) window.removeEventListener(name, load, true);
+    preloadOverlays();
+  };
+  for (const name of events) window.addEventListener(name, load, { capture: true, passive: true });
+}
+
 export function toastPositive(message: string): void {
   withPlugins((p) => p.notify(message, 'positive', 'check', TOAST_TIMEOUT));
 }
