@@ -154,3 +154,77 @@ test.describe('empty and missing', () => {
     }
   });
 });
+
+test.describe("the phone's Back button", () => {
+  // As a thumb would: one press, then a moment (the router puts a cancelled step's address back).
+  const back = async (page: Page) => {
+    await page.evaluate(() => window.history.back());
+    await page.waitForTimeout(300);
+  };
+
+  test('closes the box dialog, a confirmation and the drawer before it goes back a step', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    await request.post(signed(service.url, 'recipes/boxes?recipeBoxName=Lunch', user));
+    const found = await request.get(
+      signed(service.url, 'recipes/searchComplex?query=carbonara&offset=0&number=1', user),
+    );
+    const id = ((await found.json()) as { results: { id: number }[] }).results[0].id;
+    await openSignedIn(page, user, '/recipes/boxes');
+    await goInApp(page, `/recipe/${id}`);
+    await expect(page.locator('.item-screen__overview h1')).toBeVisible();
+
+    await page.locator('.item-screen__box-button').click();
+    await expect(page.getByText('Save recipe in box')).toBeVisible();
+    await back(page);
+    await expect(page.getByText('Save recipe in box')).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`#/recipe/${id}$`));
+
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await expect(page.locator('.q-drawer').getByText('Meal Planner')).toBeVisible();
+    await back(page);
+    await expect(page.locator('.q-drawer').getByText('Meal Planner')).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`#/recipe/${id}$`));
+
+    await back(page);
+    await expect(page).toHaveURL(/#\/recipes\/boxes$/);
+    await page.locator('.q-field').filter({ hasText: 'Box' }).last().click();
+    await page.getByRole('option', { name: 'Lunch' }).click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Are you sure?')).toBeVisible();
+    await back(page);
+    await expect(page.getByText('Are you sure?')).toBeHidden();
+    await expect(page.getByText("Edit 'Lunch' Box")).toBeVisible();
+    await back(page);
+    await expect(page.getByText("Edit 'Lunch' Box")).toBeHidden();
+    await expect(page).toHaveURL(/#\/recipes\/boxes$/);
+  });
+
+  test('after a sign-in, Back from the dashboard does not return to the sign-in screen', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    await page.goto('#/intro');
+    await page.getByRole('button', { name: 'Log In' }).first().click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.getByLabel('Username').fill(user.username);
+    await page.getByLabel('Password').fill(user.password);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await expect(page).toHaveURL(/#\/$/);
+    await back(page);
+    await expect(page.getByLabel('Password')).toHaveCount(0);
+    await expect(page).not.toHaveURL(/#\/login$/);
+    // Typed in, the address sends a signed-in user on to the dashboard too.
+    await page.evaluate(() => {
+      window.location.hash = '#/login';
+    });
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.getByLabel('Password')).toHaveCount(0);
+  });
+});
