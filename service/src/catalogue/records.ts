@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import type { NutrientEntry } from './derive.ts';
+import { gramsOf, type NutrientEntry } from './derive.ts';
 import { mainNutrients, nutritionWidget } from './widget.ts';
 import type { RecipeDef } from './types.ts';
 
@@ -93,9 +93,33 @@ function measure(amount: number, unit: string): Measure {
   return { amount: rounded, unitShort: SHORT[unit] ?? unit, unitLong: long };
 }
 
-/** The line in US and metric measures, converted through its weight where the unit is of the other system. */
+/** Millilitres in one of each volume unit (US cups and spoons). */
+const VOLUME_ML: Record<string, number> = {
+  cups: 236.588,
+  tablespoons: 14.787,
+  teaspoons: 4.929,
+  milliliters: 1,
+  liters: 1000,
+};
+
+/**
+ * The line in US and metric measures, converted where the unit is of the other system: a liquid
+ * (an ingredient measured in millilitres) by its volume, so 2 cups are 473 ml whatever they weigh;
+ * anything else through its weight.
+ */
 export function measuresOf(amount: number, unit: string, gramsPer: Record<string, number>) {
-  const grams = amount * (gramsPer[unit] ?? 1);
+  const grams = gramsOf({ gramsPer }, amount, unit);
+  const liquid = gramsPer.milliliters !== undefined && VOLUME_ML[unit] !== undefined;
+  if (liquid) {
+    const ml = amount * VOLUME_ML[unit];
+    const us = US_UNITS.has(unit) ? measure(amount, unit) : usVolume(ml, gramsPer);
+    const metric = METRIC_UNITS.has(unit)
+      ? measure(amount, unit)
+      : ml >= 1000
+        ? measure(ml / 1000, 'liters')
+        : measure(ml, 'milliliters');
+    return { us, metric };
+  }
   let us: Measure;
   if (US_UNITS.has(unit)) us = measure(amount, unit);
   else if (gramsPer.cups && grams / gramsPer.cups >= 0.25) us = measure(grams / gramsPer.cups, 'cups');
@@ -108,6 +132,13 @@ export function measuresOf(amount: number, unit: string, gramsPer: Record<string
   else if (gramsPer.milliliters) metric = measure(grams / gramsPer.milliliters, 'milliliters');
   else metric = measure(grams, 'grams');
   return { us, metric };
+}
+
+/** Millilitres in the largest US measure the ingredient is written in that gives a sensible amount. */
+function usVolume(ml: number, gramsPer: Record<string, number>): Measure {
+  if (gramsPer.cups !== undefined && ml / VOLUME_ML.cups >= 0.25) return measure(ml / VOLUME_ML.cups, 'cups');
+  if (ml / VOLUME_ML.tablespoons >= 1) return measure(ml / VOLUME_ML.tablespoons, 'tablespoons');
+  return measure(ml / VOLUME_ML.teaspoons, 'teaspoons');
 }
 
 export interface RecipeUser {

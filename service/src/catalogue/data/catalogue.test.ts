@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest';
+import { gramsOf, nutritionPerServing } from '../derive.ts';
 import type { Diet, IngredientDef, RecipeDef } from '../types.ts';
 import { ingredients } from './ingredients.ts';
 import { recipes } from './recipes.ts';
@@ -168,9 +169,52 @@ describe('recipes', () => {
     }
   });
 
+  // Energy per serving that a cook would recognise for the dish, in kcal: a recipe passes when it
+  // fits the widest range among its dish types. A bake split into too few servings fails here.
+  const PLAUSIBLE_KCAL: Record<string, [number, number]> = {
+    beverage: [40, 450],
+    dip: [40, 400],
+    snack: [40, 600],
+    appetizer: [40, 600],
+    starter: [40, 600],
+    soup: [50, 700],
+    salad: [80, 850],
+    'side dish': [60, 700],
+    dessert: [60, 600],
+    breakfast: [120, 750],
+    brunch: [120, 750],
+    lunch: [150, 900],
+    dinner: [150, 950],
+    'main course': [150, 950],
+  };
+
+  it('give every serving a plausible energy for its dish type, counting every line', () => {
+    const problems: string[] = [];
+    for (const r of recipes) {
+      const lines = r.ingredients.map((l) => {
+        const ingredient = byName.get(l.ingredient)!;
+        const grams = gramsOf(ingredient, l.amount, l.unit);
+        if (grams === 0) problems.push(`${r.title}: ${l.ingredient} in ${l.unit} adds nothing`);
+        return { ingredient, grams };
+      });
+      const kcal = nutritionPerServing(lines, r.servings).find((n) => n.title === 'Calories')!.amount;
+      const ranges = r.dishTypes.flatMap((t) => (PLAUSIBLE_KCAL[t] ? [PLAUSIBLE_KCAL[t]] : []));
+      if (ranges.length === 0) {
+        problems.push(`${r.title}: no known dish type in ${r.dishTypes.join(', ')}`);
+        continue;
+      }
+      const low = Math.min(...ranges.map(([min]) => min));
+      const high = Math.max(...ranges.map(([, max]) => max));
+      if (kcal < low || kcal > high)
+        problems.push(`${r.title}: ${Math.round(kcal)} kcal for each of ${r.servings} servings`);
+    }
+    expect(problems).toEqual([]);
+  });
+
   it('include the butter cake used for scaling', () => {
     const cake = recipes.find((r) => r.title === 'Classic Butter Cake')!;
-    expect(cake.servings).toBe(4);
+    // A whole cake: a dozen slices, as a baker cuts it.
+    expect(cake.servings).toBe(12);
     expect(cake.ingredients).toContainEqual(
       expect.objectContaining({ ingredient: 'butter', amount: 250, unit: 'grams' }),
     );
