@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gramsOf, nutritionPerServing } from './derive.ts';
-import { measuresOf } from './records.ts';
+import { measuresOf, wineKind } from './records.ts';
 import type { IngredientDef } from './types.ts';
 
 const buttermilk = { gramsPer: { grams: 1, cups: 245, milliliters: 1 } };
@@ -71,5 +71,18 @@ describe('US and metric measures', () => {
     const measures = measuresOf(amount, unit, ingredient.gramsPer);
     expect(measures.us).toMatchObject(us);
     expect(measures.metric).toMatchObject(metric);
+  });
+});
+
+describe('wine pictures', () => {
+  it.each([
+    ['Alto Viento Malbec', 'Plum, violet and cocoa with ripe, rounded tannins.', 0],
+    ['Colle Aurelio Verdicchio 2022', 'A crisp white with almond and lemon notes.', 1],
+    ['Sandbar Point Sauvignon Blanc', 'Grapefruit and fresh-cut grass, very crisp.', 1],
+    ['Dolce Collina Moscato d’Asti', 'Gently fizzy, with peach and orange blossom.', 2],
+    ['Mas Lavande Rosé', 'Dry and generous with notes of melon and white pepper.', 3],
+    ['Stonegate Ridge Cabernet Sauvignon', 'Blackcurrant and cedar, firm and long.', 0],
+  ])('%s is drawn as its kind', (title, description, kind) => {
+    expect(wineKind({ title, description })).toBe(kind);
   });
 });

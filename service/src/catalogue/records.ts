@@ -141,6 +141,22 @@ function usVolume(ml: number, gramsPer: Record<string, number>): Measure {
   return measure(ml / VOLUME_ML.teaspoons, 'teaspoons');
 }
 
+/**
+ * The picture a wine gets, by its kind: 0 red, 1 white, 2 sparkling, 3 rosé (the picture host
+ * draws a glass or bottle of that colour), so a Malbec never shows as a champagne bottle.
+ */
+export function wineKind(wine: { title: string; description: string }): number {
+  const title = wine.title.toLowerCase();
+  const text = `${title} ${wine.description.toLowerCase()}`;
+  if (/prosecco|cava|champagne|spumante|sparkling|crémant|cremant|fizzy|moscato/.test(text)) return 2;
+  if (/\bros[ée](?![a-z])|rosado|rosato/.test(title)) return 3;
+  const whiteGrape =
+    /blanc|bianco|chardonnay|riesling|grigio|gris|albari|verdejo|verdicchio|vermentino|gr[üu]ner|soave|chenin|viognier|assyrtiko|moschofilero|gew[üu]rz/;
+  // "white pepper" in a tasting note is no white wine.
+  if (whiteGrape.test(title) || /\bwhite\b(?! pepper)/.test(text)) return 1;
+  return 0;
+}
+
 export interface RecipeUser {
   userId: number;
   origin: string;
@@ -232,7 +248,7 @@ export function recipeInformation(db: Db, row: RecipeRow, { userId, origin }: Re
               title: w.title,
               description: w.description,
               price: w.price,
-              imageUrl: `${origin}/images/wineImages/${(sourceId + i) % 10}.jpg`,
+              imageUrl: `${origin}/images/wineImages/${wineKind(w)}.jpg`,
               link: `${origin}/site/recipes/${sourceId}#wine-${i + 1}`,
               score: 0.9,
             })),
