@@ -378,7 +378,8 @@ test.describe('product screen', () => {
   test('a refused product request ends the loader with a toast', async ({ page, request, service }) => {
     const user = await registerUser(request, service.url);
     await page.route(/\/api\/food\/products\/\d+\?/, (route) =>
-      route.fulfill({ status: 404, json: { status: 'failure', message: 'Product not found' } }),
+      // A 404 is a missing product, which says "not found"; any other refusal ends in a toast.
+      route.fulfill({ status: 500, json: { status: 'failure', message: 'Something broke' } }),
     );
     await openSignedIn(page, user, '/product/5000');
     await expect(toast(page, FAILURE)).toBeVisible();

@@ -25,24 +25,33 @@ export function closeOnBack(isOpen: () => boolean, close: () => void): () => voi
 
 /** The drawer over the page: closed by Back once nothing lies over it. */
 export function closeDrawerOnBack(isOpen: () => boolean, close: () => void): void {
-  drawerCloser = () => {
+  const closer: Closer = () => {
     if (!isOpen()) return false;
     close();
     return true;
   };
+  drawerCloser = closer;
+  // A screen without a drawer (sign-in after signing out) has nothing to close.
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      if (drawerCloser === closer) drawerCloser = null;
+    });
 }
+
+// An overlay on its way out (its leave transition running) is closed already.
+const shown = (element: Element) => !/leave-(active|to)/.test(element.className);
 
 // Quasar's menus and dialogs that no code of ours registered (confirm dialogs, card menus, the
 // options of a select) close the way a tap beside them closes them.
 function closeQuasarOverlay(doc: Document): boolean {
-  const menus = doc.querySelectorAll('.q-menu');
+  const menus = [...doc.querySelectorAll('.q-menu')].filter(shown);
   if (menus.length > 0) {
     doc.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     doc.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     return true;
   }
   const dialogs = [...doc.querySelectorAll<HTMLElement>('.q-dialog')].filter(
-    (dialog) => !dialog.hasAttribute('data-keep-on-back'),
+    (dialog) => !dialog.hasAttribute('data-keep-on-back') && !dialog.querySelector('[class*="leave-"]'),
   );
   const backdrop = dialogs.at(-1)?.querySelector<HTMLElement>('.q-dialog__backdrop');
   if (backdrop) {
@@ -54,7 +63,7 @@ function closeQuasarOverlay(doc: Document): boolean {
 
 /** Closes the topmost overlay: a menu, then our dialogs (newest first), other dialogs, the drawer. */
 export function closeTopOverlay(doc: Document = document): boolean {
-  if (doc.querySelector('.q-menu') && closeQuasarOverlay(doc)) return true;
+  if ([...doc.querySelectorAll('.q-menu')].some(shown) && closeQuasarOverlay(doc)) return true;
   for (let i = closers.length - 1; i >= 0; i -= 1) if (closers[i]()) return true;
   if (closeQuasarOverlay(doc)) return true;
   return drawerCloser?.() ?? false;
@@ -68,7 +77,9 @@ export function closeTopOverlay(doc: Document = document): boolean {
  */
 export function watchBackSteps(win: Window = window): { guard(router: Router): void } {
   let popped = false;
-  win.addEventListener('popstate', () => (popped = true));
+  // A step back or forward lands on an entry the router made, which carries its state; an address
+  // typed or set by a link makes a new entry without one, and is no Back.
+  win.addEventListener('popstate', (event) => (popped = event.state !== null));
   return {
     guard(router) {
       router.beforeEach(() => {
