@@ -144,6 +144,23 @@ test.describe('screens signed in', () => {
     });
   }
 
+  test('a missing item and a failed search page', async ({ page }) => {
+    await openSignedIn(page, user, '/product/99999999');
+    await expect(page.getByText('This product was not found')).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'missing item');
+    await page.route('**/api/food/products/search?**', (route) =>
+      route.fulfill({ status: 503, json: { status: 'failure', message: 'Service unavailable' } }),
+    );
+    await goInApp(page, '/searchProducts');
+    const field = page.locator('.q-header input');
+    await field.fill('milk');
+    await field.press('Enter');
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'failed search');
+  });
+
   for (const path of ['/recipes/boxes', '/products/boxes', '/menuItems/boxes']) {
     test(`boxes screen ${path} with its dialogs`, async ({ page, request, service }) => {
       const base = {
