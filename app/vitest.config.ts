@@ -21,7 +21,7 @@ export default mergeConfig(
           test: {
             // Date rules run again under other time zones (see the test script).
             name: 'dates',
-            include: ['src/**/dates.test.ts'],
+            include: ['src/**/dates.test.ts', 'src/mealplanner/templateRules.test.ts'],
             environment: 'node',
           },
         },

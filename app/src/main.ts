@@ -12,6 +12,7 @@ import { installNutritionStyles } from './core/utils/nutritionCss.ts';
 import { goBack } from './core/navigation.ts';
 import { setAppInstance } from './core/appInstance.ts';
 import { preloadOverlays } from './core/utils/dialogs.ts';
+import { registerPreviewImage } from './journal/previewImage.ts';
 
 // Start-up in a fixed order; nothing is mounted before the device reports ready.
 installDevice(capacitorDevice);
@@ -25,6 +26,7 @@ setAppInstance(app);
 // The notification, loading and dialog plug-ins install themselves on first use (utils/dialogs.ts).
 app.use(Quasar, {});
 app.use(createPinia());
+registerPreviewImage(app);
 installNutritionStyles();
 const router = createAppRouter();
 

@@ -1,24 +1,26 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startService, type RunningService } from './service.ts';
+import { startService, type AppBuild, type RunningService } from './service.ts';
 
 export type Platform = 'ios' | 'android' | 'desktop';
 
 interface TestFixtures {
-  /** The platform the app believes it runs on. */
-  platform: Platform;
+  /** The platform the app is told it runs on; null lets the app tell from the browser itself. */
+  platform: Platform | null;
   /** Every console line of the page, for checks that no secret is printed. */
   consoleLines: string[];
 }
 
 interface WorkerFixtures {
   service: RunningService;
+  /** Which build of the app the worker's service serves. */
+  appBuild: AppBuild;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  appBuild: ['release', { scope: 'worker', option: true }],
   service: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const service = await startService();
+    async ({ appBuild }, use) => {
+      const service = await startService({}, appBuild);
       await use(service);
       await service.stop();
     },
@@ -31,9 +33,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
     page.on('console', (message) => consoleLines.push(message.text()));
-    await page.addInitScript((p) => {
-      (window as unknown as { __MANGIARO_PLATFORM__: string }).__MANGIARO_PLATFORM__ = p;
-    }, platform);
+    if (platform) {
+      await page.addInitScript((p) => {
+        (window as unknown as { __MANGIARO_PLATFORM__: string }).__MANGIARO_PLATFORM__ = p;
+      }, platform);
+    }
     await use(page);
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },

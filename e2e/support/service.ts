@@ -12,12 +12,26 @@ export interface RunningService {
 
 const serviceDir = fileURLToPath(new URL('../../service/', import.meta.url));
 
-/** Starts a fresh local service on a free 127.0.0.1 port with an empty temporary data folder. */
-export async function startService(): Promise<RunningService> {
+/** The built app: the release build, or the one with the debug log on (`npm run build` makes both). */
+export type AppBuild = 'release' | 'debug';
+
+const appDirs: Record<AppBuild, string> = {
+  release: fileURLToPath(new URL('../../app/dist/', import.meta.url)),
+  debug: fileURLToPath(new URL('../../app/dist-debug/', import.meta.url)),
+};
+
+/**
+ * Starts a fresh local service on a free 127.0.0.1 port with an empty temporary data folder; `env`
+ * adds settings (e.g. CLIP_ALLOW_LOOPBACK for clipping pages the test serves itself).
+ */
+export async function startService(
+  env: Record<string, string> = {},
+  build: AppBuild = 'release',
+): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mangiaro-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDirs[build], ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

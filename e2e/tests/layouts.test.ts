@@ -9,7 +9,8 @@ const drawerOpenByPlatform: [Platform, boolean][] = [
 
 for (const [platform, open] of drawerOpenByPlatform) {
   test.describe(`on ${platform}`, () => {
-    test.use({ platform });
+    // A desktop in a window as narrow as a phone lays the app out as a phone.
+    test.use({ platform, ...(platform === 'desktop' ? { viewport: { width: 1280, height: 800 } } : {}) });
 
     test(`the drawer starts ${open ? 'open' : 'closed'} in both layouts`, async ({
       page,

@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp } from '../support/fixtures.ts';
 import { registerUser, uniqueName } from '../support/session.ts';
 
+// These tests look for secrets in the console: they run against the build with the debug log on,
+// so that a secret the debug log printed would be seen.
+test.use({ appBuild: 'debug' });
+
 function expectNoSecret(lines: string[], secrets: string[]): void {
+  // The debug log is on and wrote the sign-in request, its password blanked.
+  expect(
+    lines.filter((line) => /authenticate\w+\?.*=\*\*\*/.test(line)).length,
+    'debug log lines',
+  ).toBeGreaterThan(0);
   for (const secret of secrets) {
     expect(
       lines.filter((line) => line.includes(secret)),

@@ -2,12 +2,15 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { loadIdentityKey } from './auth/identity.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
-import { failure, installHttpBasics } from './http.ts';
+import { DEFAULT_BODY_LIMIT, failure, installHttpBasics } from './http.ts';
+import { endStaleSessions, isSignatureCheck } from './auth/signed.ts';
+import { installSecurity } from './security.ts';
+import { loggerOptions } from './logging.ts';
+import { textFormats } from './text.ts';
 import { createMailer } from './mail.ts';
 import type { ArtLookup } from './pictures/catalogueArt.ts';
 import { picturesPlugin } from './pictures/index.ts';
@@ -31,29 +34,46 @@ export interface ServiceOptions {
   /** The built app, served at "/"; absent in API-only tests. */
   appDir?: string | null;
   logger?: boolean;
+  /** Where the log goes (tests read it); standard output by default. */
+  logStream?: NodeJS.WritableStream;
   /** The local stand-in for Google and Facebook sign-in (on unless a real provider is configured). */
   localIdentity?: boolean;
   /** SMTP address for outgoing mail; without it mail is written to <dataDir>/outbox/. */
   smtpUrl?: string;
   /** Origin of absolute addresses in answers (pictures, web site); default: the request's host. */
   publicUrl?: string;
+  /** Host names answered besides the loopback names and PUBLIC_URL's host. */
+  hostNames?: string[];
+  /** Origins besides the service's own whose pictures the app may show: map tiles, a picture host. */
+  appImageOrigins?: string[];
   /** The catalogue to seed; default the demo catalogue of the data files. */
   catalogue?: Catalogue;
+  /** Lets recipe clipping read pages on this machine (127.0.0.1, ::1); off by default. */
+  clipAllowLoopback?: boolean;
 }
 
 export const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: 10 * 1024 * 1024,
+    logger: options.logger ? loggerOptions(options.logStream) : false,
+    // Routes that take an upload declare UPLOAD_BODY_LIMIT themselves.
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // No coercion of a single value into a list: a settings field of the wrong type is refused.
-    ajv: { customOptions: { coerceTypes: true } },
+    ajv: { customOptions: { coerceTypes: true, formats: textFormats } },
   });
   installHttpBasics(app);
+  installSecurity(app, {
+    publicUrl: options.publicUrl,
+    hostNames: options.hostNames,
+    appImageOrigins: options.appImageOrigins,
+  });
+  checkSignatureFirst(app);
 
   const db = openDatabase(options.dataDir);
   seedCatalogue(db, options.catalogue ?? (await loadDemoCatalogue()));
+  // Sign-ins past their lifetime are refused anyway; this keeps their rows from piling up.
+  endStaleSessions(db);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -63,6 +83,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     mailer: createMailer(options.dataDir, options.smtpUrl),
     identityKey: options.localIdentity === false ? null : loadIdentityKey(options.dataDir),
     publicUrl: options.publicUrl,
+    clipAllowLoopback: options.clipAllowLoopback ?? false,
   };
   app.decorate('mangiaro', ctx);
   app.addHook('onListen', async () => {
@@ -73,7 +94,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     }
   });
 
-  await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
@@ -104,7 +124,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       { emoji: string; color: string } | undefined;
     return row?.emoji ? row : null;
   };
-  await app.register(picturesPlugin, { dataDir: options.dataDir, art });
+  const userNamed = db.prepare('SELECT 1 FROM users WHERE username = ?').pluck();
+  await app.register(picturesPlugin, {
+    dataDir: options.dataDir,
+    art,
+    isUser: (name) => userNamed.get(name) !== undefined,
+  });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
   if (appDir && existsSync(appDir)) {
@@ -112,6 +137,21 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   }
 
   return app;
+}
+
+/**
+ * Every route registered with the signature check as a preHandler gets it as an onRequest hook too,
+ * so a request without a live sign-in in its address is refused before its body is read. Routes of
+ * every module fit without doing anything; see auth/signed.ts for uploads.
+ */
+function checkSignatureFirst(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const pre = route.preHandler === undefined ? [] : [route.preHandler].flat();
+    const checks = pre.filter(isSignatureCheck);
+    if (!checks.length) return;
+    const early = route.onRequest === undefined ? [] : [route.onRequest].flat();
+    route.onRequest = [...early, ...checks.map((check) => check.beforeBody)];
+  });
 }
 
 declare module 'fastify' {

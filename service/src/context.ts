@@ -9,6 +9,8 @@ export interface ServiceContext {
   /** Signing key of local identity tokens; null when local identity is off. */
   identityKey: Buffer | null;
   publicUrl?: string;
+  /** Lets recipe clipping read pages of this machine; off unless set, for tests that serve pages. */
+  clipAllowLoopback?: boolean;
   /** The address the service listens on, known once it listens. */
   listenOrigin?: string;
 }

@@ -40,6 +40,48 @@ export function originOf(request: FastifyRequest, publicUrl: string | undefined)
 }
 
 /**
+ * Body limits. Every route reads at most DEFAULT_BODY_LIMIT unless it declares its own `bodyLimit`;
+ * routes that take an upload declare UPLOAD_BODY_LIMIT. JSON bodies nest at most MAX_JSON_DEPTH
+ * levels and forms carry at most MAX_FORM_FIELDS fields.
+ */
+export const DEFAULT_BODY_LIMIT = 16 * 1024;
+export const UPLOAD_BODY_LIMIT = 10 * 1024 * 1024;
+export const MAX_JSON_DEPTH = 32;
+export const MAX_FORM_FIELDS = 100;
+
+/** Whether a JSON text nests deeper than `limit` (strings are skipped, so brackets in them do not count). */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > limit) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
+}
+
+/** Reads a form body; more than MAX_FORM_FIELDS fields are refused rather than silently cut off. */
+export function parseFormBody(body: string): Record<string, string | string[]> {
+  const fields = new URLSearchParams(body);
+  const out: Record<string, string | string[]> = {};
+  let count = 0;
+  for (const [key, value] of fields) {
+    if (++count > MAX_FORM_FIELDS) throw new HttpFailure(400, `A form has at most ${MAX_FORM_FIELDS} fields`);
+    const earlier = out[key];
+    if (earlier === undefined) out[key] = value;
+    else out[key] = Array.isArray(earlier) ? [...earlier, value] : [earlier, value];
+  }
+  return out;
+}
+
+/**
  * Failure records for every error, 400 for input that does not fit a route's schema. Bodies may be
  * empty whatever their content type: box creation and collecting carry everything in the address.
  */
@@ -60,8 +102,22 @@ export function installHttpBasics(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      return done(new HttpFailure(400, `JSON may nest at most ${MAX_JSON_DEPTH} levels`), undefined);
+    }
     jsonParser(request, body as string, done);
   });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      try {
+        done(null, parseFormBody(body as string));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
     if (Buffer.isBuffer(body) && body.length === 0) return done(null, undefined);
     done(new HttpFailure(415, 'Unsupported content type'), undefined);

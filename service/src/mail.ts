@@ -39,9 +39,9 @@ export function createMailer(dataDir: string, smtpUrl?: string): Mailer {
       }
       const info = await transport.sendMail({ from: FROM, ...message });
       const outbox = join(dataDir, 'outbox');
-      mkdirSync(outbox, { recursive: true });
+      mkdirSync(outbox, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${Math.random().toString(36).slice(2, 8)}.eml`;
-      writeFileSync(join(outbox, name), info.message as Buffer);
+      writeFileSync(join(outbox, name), info.message as Buffer, { mode: 0o600 });
     },
   };
 }

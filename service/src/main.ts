@@ -1,24 +1,65 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildService } from './app.ts';
+import { DEFAULT_TILE_SERVER_ORIGINS } from './security.ts';
+import {
+  checkSettings,
+  isLoopbackHost,
+  SettingProblem,
+  startupFailureLine,
+  type StartSettings,
+} from './startup.ts';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const dataDir = resolve(process.env.DATA_DIR ?? new URL('../../data', import.meta.url).pathname);
-mkdirSync(dataDir, { recursive: true });
+// The database, the outbox, uploads and pictures are for this service's user only.
+process.umask(0o077);
 
-const app = await buildService({
-  dataDir,
-  logger: process.env.LOG === 'true',
-  localIdentity: process.env.LOCAL_IDENTITY !== 'false',
-  smtpUrl: process.env.SMTP_URL || undefined,
-  publicUrl: process.env.PUBLIC_URL || undefined,
-});
-const address = await app.listen({ port, host });
-console.log(`mangiaro is running at ${address}/ (data in ${dataDir})`);
+const settings: StartSettings = {
+  port: process.env.PORT ?? '8080',
+  host: process.env.HOST ?? '127.0.0.1',
+  dataDir: resolve(process.env.DATA_DIR ?? new URL('../../data', import.meta.url).pathname),
+};
+const localIdentity = process.env.LOCAL_IDENTITY !== 'false';
+// Clipping pages of this machine is for tests on this machine: a service others can reach would let
+// them read what listens on its loopback.
+const clipAllowLoopback = process.env.CLIP_ALLOW_LOOPBACK === 'true';
+const origins = (name: string, fallback: string[]) =>
+  process.env[name] === undefined ? fallback : process.env[name].split(/[\s,]+/).filter(Boolean);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+try {
+  checkSettings(settings, localIdentity);
+  if (clipAllowLoopback && !isLoopbackHost(settings.host)) {
+    throw new SettingProblem(
+      `CLIP_ALLOW_LOOPBACK=true needs HOST=127.0.0.1 (HOST is ${settings.host}): drop the setting or the host`,
+    );
+  }
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const app = await buildService({
+    dataDir: settings.dataDir,
+    // Another build of the app (the browser tests serve one with the debug log on).
+    ...(process.env.APP_DIR ? { appDir: resolve(process.env.APP_DIR) } : {}),
+    logger: process.env.LOG === 'true',
+    localIdentity,
+    smtpUrl: process.env.SMTP_URL || undefined,
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    clipAllowLoopback,
+    // Listening on one address of this computer: requests name it as their host.
+    hostNames: ['0.0.0.0', '::', ''].includes(settings.host)
+      ? []
+      : [settings.host.includes(':') ? `[${settings.host}]` : settings.host],
+    appImageOrigins: [
+      ...origins('TILE_SERVER_ORIGINS', DEFAULT_TILE_SERVER_ORIGINS),
+      ...origins('IMAGE_HOST_ORIGINS', []),
+    ],
   });
+  const address = await app.listen({ port: Number(settings.port), host: settings.host });
+  console.log(`mangiaro is running at ${address}/ (data in ${settings.dataDir})`);
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+} catch (error) {
+  console.error(startupFailureLine(error, settings));
+  process.exit(1);
 }

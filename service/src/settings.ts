@@ -89,8 +89,8 @@ export const settingsSchema = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    avatarUrl: { type: 'string', maxLength: 2000 },
-    tagLine: { type: 'string', maxLength: 2000 },
+    avatarUrl: { type: 'string', maxLength: 2000, format: 'plain-text' },
+    tagLine: { type: 'string', maxLength: 2000, format: 'plain-lines' },
     diet: {
       type: 'array',
       maxItems: DIETS.length,
@@ -106,7 +106,7 @@ export const settingsSchema = {
     dislikedIngredients: {
       type: 'array',
       maxItems: DISLIKED_MAX_ITEMS,
-      items: { type: 'string', maxLength: DISLIKED_MAX_LENGTH },
+      items: { type: 'string', maxLength: DISLIKED_MAX_LENGTH, format: 'plain-text' },
     },
     publicRecipeBoxes: flag,
     publicProductBoxes: flag,

@@ -72,6 +72,21 @@ describe('LeftDrawer', () => {
     expect(signedOut.wrapper.text()).toContain('Help');
   });
 
+  it.each([
+    ['https://pics.test/ada.png', true],
+    ['javascript:alert(1)', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['file:///etc/passwd', false],
+    ['', false],
+  ])('shows the avatar %j: %s', async (avatarUrl, shown) => {
+    const { wrapper } = await mountDrawer({ loggedIn: true });
+    useUser().settings = { avatarUrl };
+    await flushPromises();
+    const img = wrapper.get('.left-drawer__user').find('img');
+    expect(img.exists()).toBe(shown);
+    if (shown) expect(img.attributes('src')).toBe(avatarUrl);
+  });
+
   it('"Log out" signs out of the service, then of Facebook and Google', async () => {
     const { wrapper } = await mountDrawer({ loggedIn: true });
     await entry(wrapper, 'Log out').trigger('click');

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Platform as QuasarPlatform } from 'quasar';
 import type { DeviceBridge, PickedPicture, Platform } from './device.ts';
 import { local } from './persistence.ts';
 import { debug } from './log.ts';
@@ -22,7 +23,10 @@ function platformNow(): Platform {
   const forced = window.__MANGIARO_PLATFORM__;
   if (forced === 'ios' || forced === 'android' || forced === 'desktop') return forced;
   const native = Capacitor.getPlatform();
-  return native === 'ios' || native === 'android' ? native : 'desktop';
+  if (native === 'ios' || native === 'android') return native;
+  // The browser build on a phone's browser is the phone app in all but name.
+  if (QuasarPlatform.is.mobile) return QuasarPlatform.is.ios ? 'ios' : 'android';
+  return 'desktop';
 }
 
 const isNative = () => Capacitor.isNativePlatform();
@@ -32,10 +36,13 @@ function webSignIn(provider: 'google' | 'facebook'): Promise<string> {
   return webSocialSignIn(provider);
 }
 
+// The phone scales and turns the photo itself, which bounds the later upload.
 async function pictureFromDevice(source: 'camera' | 'library'): Promise<PickedPicture | null> {
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
   const photo = await Camera.getPhoto({
-    quality: 85,
+    quality: 80,
+    width: 800,
+    height: 800,
     resultType: CameraResultType.Base64,
     source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
     correctOrientation: true,
@@ -57,7 +64,10 @@ export const capacitorDevice: DeviceBridge = {
     if (!isNative()) return;
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handler()));
   },
-  takePicture: (source) => pictureFromDevice(source),
+  takePicture: (source) =>
+    isNative()
+      ? pictureFromDevice(source)
+      : import('./browserPicture.ts').then(({ pictureFromBrowser }) => pictureFromBrowser(source)),
   async readFile(uri) {
     const response = await fetch(Capacitor.convertFileSrc(uri));
     // The bytes of an error page are no file.

@@ -50,3 +50,14 @@ export function isIos(): boolean {
 export function isDesktop(): boolean {
   return installed?.platform() === 'desktop';
 }
+
+/** Narrower than this, a desktop window has no room for a drawer beside the page (Quasar's breakpoint). */
+export const DOCKED_DRAWER_MIN_WIDTH = 1024;
+
+/**
+ * Whether the drawer starts open, docked beside the page: on a desktop with a wide enough window.
+ * Phones, and narrow windows, get it closed and over the page.
+ */
+export function drawerDocked(width = typeof window === 'undefined' ? 0 : window.innerWidth): boolean {
+  return isDesktop() && width >= DOCKED_DRAWER_MIN_WIDTH;
+}

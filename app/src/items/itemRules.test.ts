@@ -58,6 +58,7 @@ describe('computeView', () => {
     [makeIngredient('water', [9.996, 'cups'], [0, '']), 'us', 4, '10 cups water'],
     [makeIngredient('sugar', [10.4, 'grams'], [10.4, 'grams']), 'metric', 4, '10 grams sugar'],
     [makeIngredient('eggs', [3, ''], [3, '']), 'us', 8, '6  eggs'],
+    [makeIngredient('For the sauce:', [0, ''], [0, '']), 'metric', 8, 'For the sauce:'],
   ])('%# %s in %s for %d servings', (ingredient, measure, scaled, line) => {
     expect(computeView(ingredient, measure, scaled, 4)).toBe(line);
   });

@@ -47,6 +47,9 @@ export function computeView(
   servings: number,
 ): string {
   const { amount, unitLong } = ingredient.measures[measure];
+  // A line without an amount (a heading such as "For the sauce:" in a user's own recipe) is no
+  // "0 of" anything: it shows as it is.
+  if (amount === 0) return ingredient.name;
   return `${scaleAmount(amount, scaledServings, servings)} ${unitLong} ${ingredient.name}`;
 }
 

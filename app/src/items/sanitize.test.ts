@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { settings } from '../core/settings.ts';
 import { sanitizeHtml } from './sanitize.ts';
 
 function parse(html: string): HTMLElement {
@@ -10,13 +11,45 @@ function parse(html: string): HTMLElement {
 
 describe('sanitizeHtml', () => {
   it('keeps the widget markup, its classes and the bar widths', () => {
+    // A bar as the service draws it: its width is an attribute, since style attributes are dropped.
     const root = parse(
       '<div class="mangiaro-nutrient"><span class="mangiaro-nutrient-name">Fat</span>' +
-        '<div class="mangiaro-nutrition-visualization-bar mangiaro-salmon" style="width:40%"></div></div>',
+        '<svg class="mangiaro-nutrition-visualization-bar mangiaro-salmon" width="40%" height="12" aria-hidden="true"></svg></div>',
     );
-    const bar = root.querySelector('.mangiaro-nutrition-visualization-bar') as HTMLElement;
+    const bar = root.querySelector('.mangiaro-nutrition-visualization-bar') as Element;
     expect(root.querySelector('.mangiaro-nutrient-name')?.textContent).toBe('Fat');
-    expect(bar.style.width).toBe('40%');
+    expect(bar.getAttribute('width')).toBe('40%');
+  });
+
+  it.each([
+    [
+      'a style attribute that covers the screen',
+      '<p style="position:fixed;inset:0;z-index:9999">ok</p>',
+      'style',
+    ],
+    ['a picture from another host', '<p>ok</p><img src="https://tracker.example/pixel.gif">', 'tracker'],
+    ['a picture by a relative address', '<p>ok</p><img src="/pixel.gif">', 'pixel'],
+    [
+      'a picture by srcset',
+      `<p>ok</p><img src="${settings.imageHostUrl}a.jpg" srcset="https://tracker.example/p.gif 2x">`,
+      'tracker',
+    ],
+    [
+      'an svg picture from another host',
+      '<p>ok</p><svg><image href="https://tracker.example/p.svg"/></svg>',
+      'tracker',
+    ],
+    ['a video poster', '<p>ok</p><video poster="https://tracker.example/p.jpg"></video>', 'tracker'],
+  ])('removes %s', (_name, html, trace) => {
+    expect(sanitizeHtml(html)).not.toContain(trace);
+    expect(parse(html).textContent).toContain('ok');
+  });
+
+  it.each([
+    [`${settings.imageHostUrl}ingredients_100x100/apple.jpg`],
+    [`${settings.menuItemImageBaseUrl}8000-312x231.jpg`],
+  ])('keeps a picture of the picture host: %s', (src) => {
+    expect(parse(`<img src="${src}" alt="">`).querySelector('img')?.getAttribute('src')).toBe(src);
   });
 
   it.each([

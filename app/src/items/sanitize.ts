@@ -1,9 +1,12 @@
 import DOMPurify, { type Config } from 'dompurify';
+import { settings } from '../core/settings.ts';
 import { EXTERNAL_REL, isInAppPath, safeHref } from '../core/utils/links.ts';
 
-// HTML from the service (nutrition widgets, tips) is rendered with v-html, so it is cleaned first:
-// no scripts, no event handlers, no style sheets of its own (our widget styles are appended after
-// cleaning), and only http/https links, which open outside the app.
+// HTML from the service (nutrition widgets, tips, users' own recipes) is rendered with v-html, so it
+// is cleaned first: no scripts, no event handlers, no forms or frames, no styles of its own (neither
+// style sheets nor style attributes, so it cannot cover the screen; our widget styles are appended
+// after cleaning), pictures only from the picture hosts (no trackers), and only http/https links,
+// which open outside the app.
 const purifier = DOMPurify();
 
 const CONFIG: Config = {
@@ -18,12 +21,36 @@ const CONFIG: Config = {
     'button',
     'textarea',
     'select',
+    'link',
+    'meta',
+    'base',
+    'video',
+    'audio',
+    'source',
+    'picture',
+    'image',
+    'use',
   ],
-  FORBID_ATTR: ['srcdoc', 'formaction', 'action'],
+  FORBID_ATTR: ['style', 'srcset', 'srcdoc', 'formaction', 'action', 'background', 'poster'],
   ALLOW_DATA_ATTR: false,
 };
 
+/** Whether a picture address is on one of the service's picture hosts. */
+export function isPictureHostAddress(address: string | null, hosts = pictureHosts()): boolean {
+  const safe = safeHref(address);
+  return safe !== null && hosts.some((host) => safe.startsWith(host));
+}
+
+function pictureHosts(): string[] {
+  return [settings.imageHostUrl, settings.menuItemImageBaseUrl].flatMap((host) => safeHref(host) ?? []);
+}
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG') {
+    const element = node as Element;
+    if (!isPictureHostAddress(element.getAttribute('src'))) element.remove();
+    return;
+  }
   if (node.nodeName !== 'A') return;
   const element = node as Element;
   const href = element.getAttribute('href');

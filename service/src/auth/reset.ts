@@ -43,6 +43,11 @@ export async function resetPassword(db: Db, token: string, password: string, now
       .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
       .run(now, sha256(token));
     if (spent.changes !== 1) return false;
+    // Every other link mailed to this user stops working too: the password they were for is gone.
+    db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+      now,
+      user.id,
+    );
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
     return true;

@@ -87,7 +87,8 @@ export interface Measure {
   unitLong: string;
 }
 
-function measure(amount: number, unit: string): Measure {
+/** A measure in a unit of `gramsPer`, rounded to 2 decimals, with its short and long unit names. */
+export function measure(amount: number, unit: string): Measure {
   const rounded = Math.round(amount * 100) / 100;
   const long = unit === 'pieces' ? '' : rounded === 1 ? (SINGULAR[unit] ?? unit) : unit;
   return { amount: rounded, unitShort: SHORT[unit] ?? unit, unitLong: long };

@@ -21,7 +21,8 @@ function bar(n: NutrientEntry, colour: 'salmon' | 'blue'): string {
     `<div class="mangiaro-nutrient">` +
     `<span class="mangiaro-nutrient-name">${esc(n.title)}</span>` +
     `<span class="mangiaro-nutrient-value">${esc(amountText(n))}</span>` +
-    `<div class="mangiaro-nutrition-visualization-bar mangiaro-${colour}" style="width:${width}%"></div>` +
+    // The width is an attribute: the app drops style attributes from service HTML.
+    `<svg class="mangiaro-nutrition-visualization-bar mangiaro-${colour}" width="${width}%" height="12" aria-hidden="true"></svg>` +
     `<span class="mangiaro-nutrition-visualization-bar-number mangiaro-${colour}">${percent}%</span>` +
     `</div>`
   );

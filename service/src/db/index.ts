@@ -1,11 +1,35 @@
+import { closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations, type Migration } from './migrations.ts';
 
 export type Db = Database.Database;
 
+/** A database file that fails its integrity check; the service does not start on it. */
+export class DamagedDatabase extends Error {
+  constructor(
+    readonly file: string,
+    readonly problems: string[],
+  ) {
+    super(`The database ${file} is damaged (${problems.slice(0, 3).join('; ')})`);
+  }
+}
+
+export function databaseFile(dataDir: string): string {
+  return join(dataDir, 'mangiaro.db');
+}
+
 export function openDatabase(dataDir: string): Db {
-  const db = new Database(dataDir === ':memory:' ? ':memory:' : join(dataDir, 'mangiaro.db'));
+  const file = dataDir === ':memory:' ? ':memory:' : databaseFile(dataDir);
+  // Created readable by this user only; SQLite gives its -wal and -shm files the same mode.
+  if (file !== ':memory:' && !existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  const db = new Database(file);
+  try {
+    checkIntegrity(db, file);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   db.pragma('journal_mode = WAL');
   // FULL: a write answered as saved survives a power cut too, not just a crash of the process.
   db.pragma('synchronous = FULL');
@@ -13,6 +37,21 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db, migrations);
   return db;
+}
+
+// quick_check reads every page but skips the costly index cross-checks: about a second per GB.
+function checkIntegrity(db: Db, file: string): void {
+  if (file === ':memory:') return;
+  let found: string[];
+  try {
+    const problems = db.pragma('quick_check') as { quick_check: string }[];
+    found = problems.map((row) => row.quick_check).filter((text) => text !== 'ok');
+  } catch (error) {
+    // Damage bad enough that the check cannot even read the file's structure.
+    if ((error as { code?: string }).code !== 'SQLITE_CORRUPT') throw error;
+    found = [(error as Error).message];
+  }
+  if (found.length) throw new DamagedDatabase(file, found);
 }
 
 export function migrate(db: Db, list: Migration[]): void {

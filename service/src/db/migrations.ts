@@ -324,4 +324,90 @@ INSERT INTO recipe_filters (id, score, diet_mask, intolerance_mask)
 CREATE INDEX recipe_filters_order ON recipe_filters(score DESC, id, diet_mask, intolerance_mask);
 `,
   },
+  {
+    version: 6,
+    sql: `
+-- Sign-ins end after a time without use; the last use is kept (to the hour) to tell.
+ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET last_used_at = created_at;
+CREATE INDEX sessions_last_used ON sessions(last_used_at);
+`,
+  },
+  {
+    version: 7,
+    sql: `
+-- Ingredient items of the meal plan have no servings: the column takes null. Rows keep their ids.
+CREATE TABLE meal_plan_items_new (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  slot INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  servings REAL,
+  item_type TEXT NOT NULL,
+  item_id INTEGER,
+  value TEXT NOT NULL DEFAULT '{}',
+  created_at INTEGER NOT NULL
+);
+INSERT INTO meal_plan_items_new (id, user_id, day, slot, position, servings, item_type, item_id, value, created_at)
+  SELECT id, user_id, day, slot, position, servings, item_type, item_id, value, created_at FROM meal_plan_items;
+DROP TABLE meal_plan_items;
+ALTER TABLE meal_plan_items_new RENAME TO meal_plan_items;
+CREATE INDEX meal_plan_items_day ON meal_plan_items(user_id, day, slot, position);
+`,
+  },
+  {
+    version: 12,
+    sql: `
+-- The personal calendar feed of a user's meal plan. Its address carries a token made from a key in
+-- the data folder and the generation; only the token's SHA-256 is kept, to find the feed by it.
+-- Renewing the address counts the generation up, which ends the old address.
+CREATE TABLE calendar_feeds (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  generation INTEGER NOT NULL,
+  token_hash TEXT NOT NULL UNIQUE,
+  renewed_at INTEGER NOT NULL
+);
+`,
+  },
+  {
+    version: 9,
+    sql: `
+-- Shopping lists sent by e-mail, so that each user can send only a few an hour.
+CREATE TABLE shopping_list_mails (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX shopping_list_mails_user ON shopping_list_mails(user_id, sent_at);
+`,
+  },
+  {
+    version: 10,
+    sql: `
+-- The food journal as the app reads and writes it: grades as numbers (text grades sort "10" before
+-- "3"), the description null or text, the place in its parts. Nothing was stored in the first shape.
+DROP TABLE journal_photos;
+DROP TABLE journal_entries;
+CREATE TABLE journal_entries (
+  -- Random safe integers: the photo's address carries no credentials, only this id.
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  time REAL NOT NULL,
+  title TEXT NOT NULL,
+  description TEXT,
+  grade INTEGER NOT NULL,
+  top_place_name TEXT NOT NULL DEFAULT '',
+  latitude REAL NOT NULL DEFAULT 0,
+  longitude REAL NOT NULL DEFAULT 0,
+  place_name TEXT,
+  place_id TEXT,
+  city TEXT,
+  country TEXT,
+  has_photo INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX journal_entries_user_time ON journal_entries(user_id, time DESC, id DESC);
+`,
+  },
 ];

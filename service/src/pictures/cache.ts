@@ -70,12 +70,12 @@ export class PictureCache {
 
   private async storeDisk(key: string, bytes: Buffer): Promise<void> {
     const folder = this.folder as string;
-    this.folderReady ??= mkdir(folder, { recursive: true });
+    this.folderReady ??= mkdir(folder, { recursive: true, mode: 0o700 });
     await this.folderReady;
     // Write aside and rename, so a reader never sees half a picture.
     const temporary = join(folder, `.${key}.${process.pid}.${Math.random().toString(36).slice(2)}`);
     try {
-      await writeFile(temporary, bytes);
+      await writeFile(temporary, bytes, { mode: 0o600 });
       await rename(temporary, join(folder, key));
     } catch {
       // A cache that cannot be written only costs a new rendering next time.

@@ -18,6 +18,8 @@ import {
 
 export interface PicturesOptions {
   dataDir: string;
+  /** Whether a user of this name exists (their avatar is kept on disk; others in memory only). */
+  isUser?: (username: string) => boolean;
   /** Where item emoji and colours come from; the catalogue data files by default. */
   art?: ArtLookup;
 }
@@ -33,7 +35,7 @@ const productFile = /^(\d{1,12})-(\d{1,5})x(\d{1,5})\.jpg$/;
 const defaultMenuItemFile = /^no-picture-([0-5])\.jpg$/;
 const wineFile = /^(\d{1,6})\.jpg$/;
 const avatarFile = /^([A-Za-z0-9][A-Za-z0-9._-]{0,63})\.jpg$/;
-const journalFile = /^(\d{1,12})-1(?:-([A-Za-z0-9]{1,32}))?\.jpg$/;
+const journalFile = /^(\d{1,16})-1(?:-([A-Za-z0-9]{1,32}))?\.jpg$/;
 const sizeSuffix = /^(\d{1,5})x(\d{1,5})$/;
 
 // By the kind the recipe record names in the address: red, white, sparkling, rosé.
@@ -197,7 +199,9 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
     '/images/avatars/:file',
     guarded(async (file, reply) => {
       const name = parseOrRefuse(avatarFile, file)[1];
-      return send(reply, await cache.get(`avatar-${name}.jpg`, () => renderAvatar(name)), 'jpg');
+      // Any name can be asked for: only users' own avatars are worth a file on disk.
+      const keep = options.isUser?.(name) ?? false;
+      return send(reply, await cache.get(`avatar-${name}.jpg`, () => renderAvatar(name), keep), 'jpg');
     }),
   );
 

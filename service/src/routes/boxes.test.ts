@@ -203,6 +203,48 @@ describe.each([
     expect((await userData())[list]).toEqual([]);
   });
 
+  it('an uncollect removes only the caller’s own saved item', async () => {
+    await call('PUT', `${kind}/${itemId}/collect`, alice);
+    await call('PUT', `${kind}/${itemId}/collect`, bob);
+    expect((await call('DELETE', `${kind}/${itemId}/uncollect`, bob)).json().status).toBe('success');
+    expect((await userData(bob))[list]).toEqual([]);
+    expect((await userData())[list]).toHaveLength(1);
+    // Bob has nothing left to uncollect, and Alice's item does not count as his.
+    expect((await call('DELETE', `${kind}/${itemId}/uncollect`, bob)).statusCode).toBe(404);
+    expect((await userData())[list]).toHaveLength(1);
+  });
+
+  it.each([
+    ['a control character', 'Din\u0001ner'],
+    ['a line break', 'Din\nner'],
+    ['a right-to-left override', 'gpj.\u202eexe'],
+    ['a direction isolate', 'a\u2066b'],
+    ['a lone surrogate', 'x\ud800y'],
+  ])('refuses a box name with %s, created or renamed', async (_case, name) => {
+    const box = await createBox(kind, code, 'Plain');
+    // A lone surrogate cannot travel in an address; it can in JSON, which writes it as "\ud800".
+    if (!name.includes('\ud800')) {
+      const created = await call('POST', `${kind}/boxes?${code}BoxName=${encodeURIComponent(name)}`, alice);
+      expect(created.statusCode).toBe(400);
+    }
+    const renamed = await call('PUT', `${kind}/boxes/${box}/name`, alice, {
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ name }),
+    });
+    expect(renamed.statusCode).toBe(400);
+    expect((await userData())[boxes]).toEqual([{ id: box, name: 'Plain' }]);
+  });
+
+  it('keeps names in other scripts and with emoji as they were sent', async () => {
+    for (const name of ['Cena di famiglia 🍝', 'العشاء', 'ужин']) {
+      const box = await createBox(kind, code, name);
+      const renamed = await call('PUT', `${kind}/boxes/${box}/name`, alice, {
+        payload: { name: `${name}!` },
+      });
+      expect(renamed.json().name).toBe(`${name}!`);
+    }
+  });
+
   it('refuses a box of another item type', async () => {
     const other = await createBox(
       code === 'recipe' ? 'food/products' : 'recipes',

@@ -9,7 +9,7 @@ export type ItemType = 'recipe' | 'product' | 'menuItem' | 'customFood';
 /** The longest box name kept; a longer one is refused with a message the dialog can show. */
 export const BOX_NAME_MAX = 100;
 // The schema only bounds the input; the handler says why a name is refused.
-const boxName = { type: 'string', minLength: 1, maxLength: 1000 };
+const boxName = { type: 'string', minLength: 1, maxLength: 1000, format: 'plain-text' };
 
 /** Why a box name cannot be used for a new box (or for renaming box `exceptId`), or null. */
 export function boxNameProblem(

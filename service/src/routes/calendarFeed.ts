@@ -1,5 +1,40 @@
 import type { FastifyInstance } from 'fastify';
+import { FEED_TOKEN_PATTERN, FeedTokens, loadFeedKey } from '../calendar/feedTokens.ts';
+import { mealPlanCalendar } from '../calendar/mealPlanFeed.ts';
 import type { ServiceContext } from '../context.ts';
+import { sendFailure } from '../http.ts';
+import { mealPlannerPageRoutes } from '../site/mealPlannerPage.ts';
+import { userSettings } from './userData.ts';
 
-/** Routes of the personal calendar feed of planned meals. */
-export async function calendarFeedRoutes(_app: FastifyInstance, _ctx: ServiceContext): Promise<void> {}
+/** The personal calendar feed of planned meals, and the web site's page that hands out its address. */
+export async function calendarFeedRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const feeds = new FeedTokens(ctx.db, loadFeedKey(ctx.dataDir));
+
+  // Calendars fetch this address with no sign-in: the unguessable token is the whole permission.
+  app.get<{ Params: { token: string } }>(
+    '/api/calendar/:token.ics',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['token'],
+          properties: { token: { type: 'string', pattern: FEED_TOKEN_PATTERN } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const userId = feeds.userOf(request.params.token);
+      if (userId === null) return sendFailure(reply, 404, 'This calendar address does not work any more');
+      const calendar = mealPlanCalendar(ctx.db, userId, userSettings(ctx.db, userId, ''));
+      return reply
+        .header('content-type', 'text/calendar; charset=utf-8')
+        .header('content-disposition', 'inline; filename="meal-plan.ics"')
+        .header('cache-control', 'private, no-cache')
+        .header('x-content-type-options', 'nosniff')
+        .header('referrer-policy', 'no-referrer')
+        .send(calendar);
+    },
+  );
+
+  await mealPlannerPageRoutes(app, ctx, feeds);
+}

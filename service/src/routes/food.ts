@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { signedRequest } from '../auth/signed.ts';
 import { menuItemRecord, productRecord } from '../catalogue/records.ts';
-import { searchMenuItems, searchProducts } from '../catalogue/search.ts';
+import { parseProductQuery, searchMenuItems, searchProducts } from '../catalogue/search.ts';
 import type { ServiceContext } from '../context.ts';
 import { idParam, sendFailure, signedQuery } from '../http.ts';
-import { JOINED_SETTINGS_MAX } from '../settings.ts';
+import { DISLIKED_MAX_ITEMS, INTOLERANCES, JOINED_SETTINGS_MAX } from '../settings.ts';
 import { boxRoutes, savedItemRoutes } from './boxes.ts';
+
+/** The intolerances and disliked ingredients a user's settings can hold. */
+export const PRODUCT_EXCLUSIONS_MAX = INTOLERANCES.length + DISLIKED_MAX_ITEMS;
 
 /** The longest text a user types into a search field. */
 export const QUERY_MAX_LENGTH = 500;
@@ -46,8 +49,12 @@ export async function foodRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       schema: { querystring: signedQuery({ ...pagingProperties, query: productQuery }) },
       preHandler: signed,
     },
-    async (request) => {
+    async (request, reply) => {
       const { query, offset, number } = request.query;
+      // Each exclusion is one more condition of the query: as many as the settings can hold, no more.
+      if (parseProductQuery(query).exclusions.length > PRODUCT_EXCLUSIONS_MAX) {
+        return sendFailure(reply, 400, `A search leaves out at most ${PRODUCT_EXCLUSIONS_MAX} ingredients`);
+      }
       return { status: 'success', ...searchProducts(db, query, { offset, number }), offset, number };
     },
   );

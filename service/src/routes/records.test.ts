@@ -171,9 +171,10 @@ describe('nutrition widget', () => {
       { title: 'Sodium"><script>', amount: 9000, unit: 'mg<', percentOfDailyNeeds: 375 },
     ]);
     expect(html).not.toContain('<script>');
-    expect(
-      nutritionWidget([{ title: 'Sodium', amount: 9000, unit: 'mg', percentOfDailyNeeds: 375 }]),
-    ).toContain('style="width:100%"');
+    const capped = nutritionWidget([{ title: 'Sodium', amount: 9000, unit: 'mg', percentOfDailyNeeds: 375 }]);
+    expect(capped).toContain('width="100%"');
+    // The app drops style attributes from service HTML: the bars must not need one.
+    expect(capped).not.toContain('style=');
   });
 
   it('serves the widget of a user’s copy, as its recipe screen shows it', async () => {

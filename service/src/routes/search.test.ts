@@ -96,8 +96,9 @@ describe('recipe search', () => {
   });
 
   it('is only for signed-in users', async () => {
+    // The sign-in is checked before anything else of the request is looked at.
     const reply = await app.inject({ url: '/api/recipes/searchComplex?query=pasta' });
-    expect(reply.statusCode).toBe(400);
+    expect(reply.statusCode).toBe(401);
     const wrong = await app.inject({
       url: `/api/recipes/searchComplex?username=alice&hash=${'a'.repeat(64)}&query=pasta`,
     });
@@ -128,6 +129,17 @@ describe('product query text', () => {
 });
 
 describe('product and menu item search', () => {
+  it.each([
+    ['as many exclusions as a profile can hold', 112, 200],
+    ['a thousand exclusions', 1000, 400],
+  ])('answers a search with %s: %i', async (_case, count, status) => {
+    const words = Array.from({ length: count }, (_, i) => `w${i}`).join(',');
+    const reply = await app.inject({
+      url: `/api/food/products/search?${alice.q}&query=${encodeURIComponent(`pasta without ${words}`)}`,
+    });
+    expect(reply.statusCode).toBe(status);
+  });
+
   async function products(query: string): Promise<string[]> {
     const reply = await app.inject({
       url: `/api/food/products/search?${alice.q}&offset=0&number=5&query=${encodeURIComponent(query)}`,

@@ -1,5 +1,252 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { signedRequest } from '../auth/signed.ts';
 import type { ServiceContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import { DAY_SECONDS, parsePathDate } from '../dayStamps.ts';
+import { idParam, sendFailure, signedQuery } from '../http.ts';
+import { readSettings } from '../settings.ts';
+import { computeList } from '../shopping/compute.ts';
+import { listMailText, plainAddress } from '../shopping/mailText.ts';
+import {
+  appendLine,
+  clearList,
+  currentList,
+  groupByAisle,
+  removeItems,
+  replaceList,
+  type ShoppingAisle,
+} from '../shopping/store.ts';
+import { typedLine } from '../shopping/typed.ts';
+
+/** The longest range a list is computed for. */
+export const MAX_RANGE_DAYS = 366;
+/** Lists a user may send by e-mail within an hour: enough for a family, too few to mail strangers. */
+export const MAILS_PER_HOUR = 10;
+const HOUR_MS = 3_600_000;
+const MAX_IDS = 1000;
+
+// Nothing but the credentials travels in the address of most routes: no body, a tiny limit.
+const NO_BODY = 1024;
+const FORM_BODY = 16 * 1024;
+
+const pathDate = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
+const rangeParams = {
+  type: 'object',
+  required: ['from', 'to'],
+  properties: { from: pathDate, to: pathDate },
+} as const;
+const typedBody = (required: string[]) => ({
+  type: 'object',
+  required,
+  properties: {
+    item: { type: 'string', minLength: 1, maxLength: 200, format: 'plain-text' },
+    aisle: { type: 'string', maxLength: 100, format: 'plain-text' },
+    parse: { type: 'boolean' },
+  },
+});
+
+interface Range {
+  from: string;
+  to: string;
+}
+
+/** The day stamps of a range, or a refusal already sent. */
+function readRange(reply: FastifyReply, { from, to }: Range): [number, number] | null {
+  const fromDay = parsePathDate(from);
+  const toDay = parsePathDate(to);
+  if (fromDay === null || toDay === null) {
+    void sendFailure(reply, 400, 'Please give real calendar dates as YYYY-MM-DD');
+    return null;
+  }
+  if (fromDay > toDay) {
+    void sendFailure(reply, 400, 'The first day comes after the last one');
+    return null;
+  }
+  if ((toDay - fromDay) / DAY_SECONDS + 1 > MAX_RANGE_DAYS) {
+    void sendFailure(reply, 400, `A shopping list covers at most ${MAX_RANGE_DAYS} days`);
+    return null;
+  }
+  return [fromDay, toDay];
+}
+
+interface Recipient {
+  address: string;
+  measure: 'US' | 'METRIC';
+}
+
+function recipientOf(db: Db, userId: number, typed: string): Recipient | string {
+  const user = db.prepare('SELECT email, settings FROM users WHERE id = ?').get(userId) as {
+    email: string | null;
+    settings: string;
+  };
+  const measure = readSettings(user.settings, '').defaultMeasure === 'METRIC' ? 'METRIC' : 'US';
+  if (typed.trim() === '') {
+    if (!user.email) return 'Your account has no e-mail address; please type one';
+    return { address: user.email, measure };
+  }
+  const address = plainAddress(typed);
+  return address ? { address, measure } : 'Please give one e-mail address, such as cook@example.com';
+}
 
 /** Routes of the shopping list. */
-export async function shoppingListRoutes(_app: FastifyInstance, _ctx: ServiceContext): Promise<void> {}
+export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db } = ctx;
+  const signed = signedRequest(db);
+
+  /** Sends a list unless the user has used up the hour's e-mails; counts the attempt. */
+  async function mailList(
+    reply: FastifyReply,
+    userId: number,
+    typed: string,
+    aisles: ShoppingAisle[],
+  ): Promise<FastifyReply | { status: 'success'; email: string }> {
+    const recipient = recipientOf(db, userId, typed);
+    if (typeof recipient === 'string') return sendFailure(reply, 400, recipient);
+    if (!aisles.some((a) => a.items.length > 0)) {
+      return sendFailure(reply, 400, 'The shopping list is empty: there is nothing to send');
+    }
+    const now = Date.now();
+    const allowed = db.transaction(() => {
+      db.prepare('DELETE FROM shopping_list_mails WHERE user_id = ? AND sent_at <= ?').run(
+        userId,
+        now - HOUR_MS,
+      );
+      const recent = db
+        .prepare('SELECT COUNT(*) FROM shopping_list_mails WHERE user_id = ?')
+        .pluck()
+        .get(userId) as number;
+      if (recent >= MAILS_PER_HOUR) return false;
+      db.prepare('INSERT INTO shopping_list_mails (user_id, sent_at) VALUES (?, ?)').run(userId, now);
+      return true;
+    })();
+    if (!allowed) {
+      return sendFailure(
+        reply,
+        429,
+        `You can send ${MAILS_PER_HOUR} shopping lists an hour; please try again later`,
+      );
+    }
+    try {
+      await ctx.mailer.send({
+        to: recipient.address,
+        subject: 'Your mangiaro shopping list',
+        text: listMailText(aisles, recipient.measure),
+      });
+    } catch (error) {
+      reply.log.error({ err: error }, 'shopping list e-mail failed');
+      return sendFailure(reply, 502, 'The e-mail could not be sent, please try again');
+    }
+    return { status: 'success', email: recipient.address };
+  }
+
+  app.get(
+    '/api/mealplanner/shoppingList',
+    { bodyLimit: NO_BODY, schema: { querystring: signedQuery() }, preHandler: signed },
+    async (request) => currentList(db, request.userId),
+  );
+
+  app.get<{ Params: Range }>(
+    '/api/mealplanner/:from/:to/shoppingList',
+    { bodyLimit: NO_BODY, schema: { params: rangeParams, querystring: signedQuery() }, preHandler: signed },
+    async (request, reply) => {
+      const range = readRange(reply, request.params);
+      if (!range) return reply;
+      return replaceList(db, request.userId, computeList(db, request.userId, ...range));
+    },
+  );
+
+  app.get<{ Params: Range }>(
+    '/api/mealplanner/:from/:to/shoppingList/email',
+    { bodyLimit: NO_BODY, schema: { params: rangeParams, querystring: signedQuery() }, preHandler: signed },
+    async (request, reply) => {
+      const range = readRange(reply, request.params);
+      if (!range) return reply;
+      // The list of those days goes to the user's own address; the stored list stays as it is.
+      const lines = computeList(db, request.userId, ...range);
+      const items = lines.map((line, i) => ({ id: i + 1, ...line }));
+      return mailList(reply, request.userId, '', groupByAisle(items));
+    },
+  );
+
+  app.get<{ Querystring: { email?: string } }>(
+    '/api/mealplanner/shoppingList/email',
+    {
+      bodyLimit: NO_BODY,
+      schema: { querystring: signedQuery({ email: { type: 'string', maxLength: 254 } }) },
+      preHandler: signed,
+    },
+    async (request, reply) =>
+      mailList(reply, request.userId, request.query.email ?? '', currentList(db, request.userId).aisles),
+  );
+
+  app.post<{ Body: { item: string; aisle?: string; parse?: boolean } }>(
+    '/api/mealplanner/shoppingList/items',
+    {
+      bodyLimit: FORM_BODY,
+      schema: { querystring: signedQuery(), body: typedBody(['item']) },
+      preHandler: signed,
+    },
+    async (request, reply) => {
+      const { item, aisle = '', parse = false } = request.body;
+      if (item.trim() === '') return sendFailure(reply, 400, 'Please type what to add to the list');
+      return appendLine(db, request.userId, typedLine(db, item, parse, aisle));
+    },
+  );
+
+  // What an entry typed as food would become, without adding it.
+  app.post<{ Body: { item: string; aisle?: string } }>(
+    '/api/mealplanner/shoppingList/parse',
+    {
+      bodyLimit: FORM_BODY,
+      schema: { querystring: signedQuery(), body: typedBody(['item']) },
+      preHandler: signed,
+    },
+    async (request, reply) => {
+      const { item, aisle = '' } = request.body;
+      if (item.trim() === '') return sendFailure(reply, 400, 'Please type what to read');
+      return { id: 0, ...typedLine(db, item, true, aisle) };
+    },
+  );
+
+  app.delete(
+    '/api/mealplanner/shoppingList',
+    { bodyLimit: NO_BODY, schema: { querystring: signedQuery() }, preHandler: signed },
+    async (request) => {
+      clearList(db, request.userId);
+      return { status: 'success' };
+    },
+  );
+
+  app.delete<{ Querystring: { ids: string } }>(
+    '/api/mealplanner/shoppingList/items',
+    {
+      bodyLimit: NO_BODY,
+      schema: {
+        querystring: signedQuery(
+          {
+            ids: { type: 'string', maxLength: MAX_IDS * 11, pattern: '^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9})*$' },
+          },
+          ['ids'],
+        ),
+      },
+      preHandler: signed,
+    },
+    async (request, reply) => {
+      const ids = [...new Set(request.query.ids.split(',').map(Number))];
+      if (ids.length > MAX_IDS) return sendFailure(reply, 400, `Remove at most ${MAX_IDS} entries at once`);
+      const removed = removeItems(db, request.userId, ids);
+      if (removed === 0) return sendFailure(reply, 404, 'None of these entries is on your list');
+      return { status: 'success', removed };
+    },
+  );
+
+  app.delete<{ Params: { id: number } }>(
+    '/api/mealplanner/shoppingList/item/:id',
+    { bodyLimit: NO_BODY, schema: { params: idParam, querystring: signedQuery() }, preHandler: signed },
+    async (request, reply) => {
+      const removed = removeItems(db, request.userId, [request.params.id]);
+      if (removed === 0) return sendFailure(reply, 404, 'This entry is not on your list');
+      return { status: 'success', removed };
+    },
+  );
+}

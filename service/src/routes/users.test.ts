@@ -310,11 +310,13 @@ describe('password reset', () => {
 
   it("builds the link on the service's own address, not on a Host header the sender chose", async () => {
     await registerUser(app, 'alice');
-    await app.inject({
+    // A foreign host name is not answered at all; a loopback name on another port builds no link.
+    const foreign = await app.inject({
       url: '/api/users/forgotPassword?email=alice%40example.com',
       headers: { host: 'attacker.example' },
     });
-    expect(app.mangiaro.mailer.sent.at(-1)!.text).not.toContain('attacker.example');
+    expect(foreign.statusCode).toBe(421);
+    expect(app.mangiaro.mailer.sent).toEqual([]);
 
     const listening = await buildService({ dataDir: ':memory:', appDir: null });
     await listening.listen({ port: 0, host: '127.0.0.1' });
@@ -322,7 +324,7 @@ describe('password reset', () => {
     await registerUser(listening, 'bob');
     await listening.inject({
       url: '/api/users/forgotPassword?email=bob%40example.com',
-      headers: { host: 'attacker.example' },
+      headers: { host: 'localhost:1' },
     });
     expect(listening.mangiaro.mailer.sent.at(-1)!.text).toContain(
       `http://127.0.0.1:${port}/site/reset-password?token=`,

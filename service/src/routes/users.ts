@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { createPasswordReset } from '../auth/reset.ts';
-import { signedRequest, startSession } from '../auth/signed.ts';
+import { endSession, signedRequest, startSession } from '../auth/signed.ts';
 import { issueIdentityToken, verifyIdentityToken, type Provider } from '../auth/identity.ts';
 import type { ServiceContext } from '../context.ts';
 import { originOf, sendFailure, signedQuery, trustedOrigin } from '../http.ts';
+import { plainEmailAddress } from '../email.ts';
+import { limitAttempts, WindowCounter } from '../rateLimits.ts';
 import { defaultSettings, settingsSchema, type UserSettings } from '../settings.ts';
 import { avatarUrlFor, loadUserData, userSettings } from './userData.ts';
 
@@ -40,18 +42,39 @@ function nameProblem(ctx: ServiceContext, username: string): { statusCode: numbe
   return taken ? { statusCode: 409, text: 'This username is already taken' } : null;
 }
 
-// Keyed by address and user name, so one person's typos do not lock out everyone on the same address.
-function signInKey(request: FastifyRequest): string {
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  const name = query.username ?? query.email ?? query.provider ?? '';
-  return `${request.ip}|${String(name).toLowerCase()}`;
-}
+const MINUTE_MS = 60 * 1000;
 
-const signInLimit = { max: 30, timeWindow: '1 minute', keyGenerator: signInKey };
+// Sign-in answers carry a live hash: no cache may keep them.
+function noStore(
+  _request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (e: null, p: unknown) => void,
+) {
+  reply.header('cache-control', 'no-store');
+  done(null, payload);
+}
 
 export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
   const signed = signedRequest(db);
+  // The name is counted as the lookup reads it, and each address on its own as well.
+  const signInLimit = limitAttempts({
+    perAccount: new WindowCounter(20, 10 * MINUTE_MS),
+    perAddress: new WindowCounter(120, MINUTE_MS),
+    account: (query) => query.username,
+  });
+  const socialSignInLimit = limitAttempts({
+    perAccount: new WindowCounter(20, 10 * MINUTE_MS),
+    perAddress: new WindowCounter(120, MINUTE_MS),
+    account: () => null,
+  });
+  // Each reset mails a live link: a few an hour for one account are plenty.
+  const resetLimit = limitAttempts({
+    perAccount: new WindowCounter(5, 60 * MINUTE_MS),
+    perAddress: new WindowCounter(30, 10 * MINUTE_MS),
+    account: (query) => query.email,
+  });
 
   function signInAnswer(userId: number, username: string) {
     return { status: 'success', username, hash: startSession(db, userId) };
@@ -77,7 +100,8 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
   app.get<{ Querystring: { username: string; password: string } }>(
     '/api/users/authenticateCredentials',
     {
-      config: { rateLimit: signInLimit },
+      onRequest: signInLimit,
+      onSend: noStore,
       schema: {
         querystring: {
           type: 'object',
@@ -104,7 +128,8 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
   app.get<{ Querystring: { provider: Provider; token: string } }>(
     '/api/users/authenticateSocial',
     {
-      config: { rateLimit: signInLimit },
+      onRequest: socialSignInLimit,
+      onSend: noStore,
       schema: {
         querystring: {
           type: 'object',
@@ -145,13 +170,14 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     {
       // The body is not read yet when the limit is checked, so this one counts per address only.
       config: { rateLimit: { max: 120, timeWindow: '1 minute' } },
+      onSend: noStore,
       schema: {
         body: {
           type: 'object',
           required: ['username'],
           properties: {
-            firstName: { type: 'string', maxLength: 100 },
-            lastName: { type: 'string', maxLength: 100 },
+            firstName: { type: 'string', maxLength: 100, format: 'plain-text' },
+            lastName: { type: 'string', maxLength: 100, format: 'plain-text' },
             username: { type: 'string', maxLength: 100 },
             email: { type: 'string', maxLength: 254 },
             password: { type: 'string', maxLength: 1000 },
@@ -188,9 +214,9 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
           .get(social.provider, social.email);
         if (linked) return sendFailure(reply, 409, 'This account is already registered, please sign in');
       } else {
-        email = (body.email ?? '').trim();
-        if (!new RegExp(EMAIL_PATTERN).test(email))
-          return sendFailure(reply, 400, 'Please enter a valid email address');
+        const address = plainEmailAddress(body.email ?? '');
+        if (!address) return sendFailure(reply, 400, 'Please enter a valid email address');
+        email = address;
         const password = body.password ?? '';
         if (password.length < MIN_PASSWORD) {
           return sendFailure(reply, 400, `The password needs at least ${MIN_PASSWORD} characters`);
@@ -254,10 +280,20 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     },
   );
 
+  // Ends this device's sign-in at the service; other devices stay signed in.
+  app.post<{ Querystring: { hash: string } }>(
+    '/api/users/signOut',
+    { schema: { querystring: signedQuery() }, preHandler: signed },
+    async (request) => {
+      endSession(db, request.userId, request.query.hash);
+      return { status: 'success' };
+    },
+  );
+
   app.get<{ Querystring: { email: string } }>(
     '/api/users/forgotPassword',
     {
-      config: { rateLimit: { max: 10, timeWindow: '1 minute', keyGenerator: signInKey } },
+      onRequest: resetLimit,
       schema: {
         querystring: {
           type: 'object',
@@ -267,7 +303,7 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       },
     },
     async (request, reply) => {
-      const email = request.query.email.trim();
+      const email = plainEmailAddress(request.query.email);
       const user = email
         ? (db.prepare('SELECT id, username, email FROM users WHERE email = ?').get(email) as
             { id: number; username: string; email: string } | undefined)
@@ -293,6 +329,7 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
   app.post<{ Body: { provider: Provider; email: string } }>(
     '/identity/token',
     {
+      onSend: noStore,
       schema: {
         body: {
           type: 'object',
@@ -304,8 +341,10 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         },
       },
     },
-    async (request) => ({
-      token: issueIdentityToken(identityKey, request.body.provider, request.body.email.trim()),
-    }),
+    async (request, reply) => {
+      const email = plainEmailAddress(request.body.email);
+      if (!email) return sendFailure(reply, 400, 'Please enter a valid email address');
+      return { token: issueIdentityToken(identityKey, request.body.provider, email) };
+    },
   );
 }

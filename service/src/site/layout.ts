@@ -12,6 +12,9 @@ a { color: #00843c; }
 .muted { color: #666; font-size: 14px; }
 form label { display: block; margin: 14px 0 4px; }
 form input { font-size: 16px; padding: 8px; width: 100%; max-width: 320px; box-sizing: border-box; }
+form select { font-size: 16px; padding: 8px; }
+form button.secondary { background: #fff; color: #00843c; border: 1px solid #00843c; }
+textarea.feed { font: 14px ui-monospace, monospace; padding: 8px; width: 100%; box-sizing: border-box; resize: none; word-break: break-all; }
 form button { margin-top: 18px; font-size: 16px; padding: 10px 18px; background: #00843c; color: #fff; border: 0; border-radius: 4px; }
 .notice { padding: 12px 16px; border-radius: 4px; background: #e8f5ec; }
 .error { background: #fdecea; }
@@ -29,13 +32,5 @@ export function page(title: string, body: string): string {
 }
 
 export function sendPage(reply: FastifyReply, title: string, body: string, statusCode = 200): FastifyReply {
-  return reply
-    .code(statusCode)
-    .header(
-      'content-security-policy',
-      "default-src 'self'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'",
-    )
-    .header('x-content-type-options', 'nosniff')
-    .type('text/html; charset=utf-8')
-    .send(page(title, body));
+  return reply.code(statusCode).type('text/html; charset=utf-8').send(page(title, body));
 }

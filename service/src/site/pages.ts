@@ -35,7 +35,6 @@ ${problem ? `<p class="notice error">${esc(problem)}</p>` : ''}
 const LINK_SPENT = `<h1>This link does not work any more</h1>
 <p class="notice error">Password reset links work once and for one hour. Ask the app for a new one: on the sign-in screen, choose "Forgot password".</p>`;
 
-/** The small web site: terms and privacy, articles, recipe source pages, the password reset page. */
 const TERMS = `<h2 id="terms">Terms of use</h2>
 <p>mangiaro is offered as it is, free of charge. Recipes, nutrition figures and prices are estimates made for home cooks; check labels and ask a professional when your health depends on what you eat.</p>
 <p>You keep the rights to the recipes, photos and notes you add. You allow us to store them and to show them to you, and to the people you choose to share them with.</p>
@@ -46,6 +45,10 @@ const PRIVACY = `<h2 id="privacy">Privacy policy</h2>
 <p>We send e-mail only to reset your password, to send a shopping list you asked for, and, if you agreed, news about the app. You can stop that at any time.</p>
 <p>We do not sell your data and we do not show ads. Boxes, meal plans and your food journal stay private unless you make them public in your profile.</p>`;
 
+/**
+ * The small web site: terms and privacy, articles, recipe source pages, the password reset page. The
+ * meal planner page comes with the calendar feed.
+ */
 export async function siteRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
@@ -118,14 +121,6 @@ export async function siteRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
 <li>Keep a food journal with a photo, a place and a grade for each meal.</li>
 </ol>
 <p><a href="/site/articles/how-to-use-the-mangiaro-app">Read the app guide article</a></p>`,
-    ),
-  );
-
-  app.get('/site/meal-planner', async (_request, reply) =>
-    sendPage(
-      reply,
-      'Meal planner',
-      `<h1>Your meal planner</h1><p>Plan your meals in the app. Calendar synchronisation of the plan is not available on this service yet.</p><p><a href="/">Open the app</a></p>`,
     ),
   );
 

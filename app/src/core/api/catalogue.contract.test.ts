@@ -710,6 +710,14 @@ const catalogue: Row[] = [
     query: SIGNED,
     body: { none: true },
   },
+  {
+    name: 'endServiceSession',
+    send: (done) => api.endServiceSession(done),
+    method: 'POST',
+    path: '/api/users/signOut',
+    query: SIGNED,
+    body: { none: true },
+  },
   // outside api
   {
     name: 'loadNutritionWidget',
@@ -722,7 +730,8 @@ const catalogue: Row[] = [
   },
 ];
 
-// Operations that send nothing themselves: store look-ups, sign-out and the common end of a sign-in.
+// Operations that send nothing themselves: store look-ups, sign-out (which ends the service's
+// sign-in through endServiceSession) and the common end of a sign-in.
 const SEND_NOTHING = ['refreshBox', 'checkLogin', 'signOut', 'loginCallback'];
 
 let server: RecordingServer;
@@ -790,8 +799,14 @@ describe('the request of every operation, as it reaches the service', () => {
   });
 });
 
-// Their failure branch is their own: the user data load sends the user to sign in, the widget stays empty.
-const SILENT_WITHOUT_ANSWER = ['loadUserData', 'refreshCurrentUser', 'loadNutritionWidget'];
+// Their failure branch is their own: the user data load sends the user to sign in, the widget stays
+// empty, and a service sign-out that fails does not bother a user who has signed out already.
+const SILENT_WITHOUT_ANSWER = [
+  'loadUserData',
+  'refreshCurrentUser',
+  'loadNutritionWidget',
+  'endServiceSession',
+];
 
 describe('a request that gets no answer', () => {
   it.each(catalogue.filter((row) => !SILENT_WITHOUT_ANSWER.includes(row.name)))(

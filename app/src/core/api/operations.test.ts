@@ -496,6 +496,26 @@ describe('signed-in state', () => {
     expect(navigate).toHaveBeenLastCalledWith({ name: 'login' });
     // The lists stay until the next sign-in replaces them.
     expect(useUser().recipes).toHaveLength(1);
+    // The sign-in also ends at the service, signed with the hash it ends.
+    expect(server.requests.map((r) => `${r.method} ${r.path}?${r.query}`)).toContain(
+      'POST /api/users/signOut?username=cook&hash=h1',
+    );
+  });
+
+  it.each([
+    ['an error answer', { status: 500, body: { status: 'failure', message: 'broken' } }],
+    ['a dropped connection', { drop: true }],
+    ['no answer at all', { hang: true }],
+  ])('signOut is not held up by %s of the service and shows nothing', async (_, answer) => {
+    server.respond = () => answer;
+    local.set('loggedIn', 'true');
+    api.signOut();
+    // Done before the service has had a chance to answer.
+    expect(local.has('loggedIn')).toBe(false);
+    expect(navigate).toHaveBeenLastCalledWith({ name: 'login' });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await settle();
+    expect(toastNegative).not.toHaveBeenCalled();
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type Callback,
   type ErrorBody,
   type Reply,
+  withCredentials,
 } from '../request.ts';
 import { settings } from '../settings.ts';
 import { clearStoredSignIn, storeSignIn } from '../storedSignIn.ts';
@@ -23,6 +24,7 @@ export const routes = {
   authenticateSocial: 'users/authenticateSocial',
   register: 'users/register',
   forgotPassword: 'users/forgotPassword',
+  signOut: 'users/signOut',
 };
 
 /** The answer of every sign-in and of registration. */
@@ -218,8 +220,26 @@ export function forgotPassword(email: string, callback?: Callback<StatusAnswer>)
   getRequest(apiUrl(routes.forgotPassword), callback, { email }, false);
 }
 
+/**
+ * Ends this sign-in at the service, as a best effort: sign-out on the device never waits for it,
+ * and a failure or no answer shows nothing.
+ */
+export function endServiceSession(callback?: Callback<StatusAnswer>): void {
+  if (!requestCredentials.username || !requestCredentials.hash) return;
+  void sendRequest(
+    {
+      method: 'POST',
+      address: withCredentials(apiUrl(routes.signOut)),
+      log: 'failures',
+      toastWhenUnreachable: false,
+    },
+    callback,
+  );
+}
+
 /** Ends the session on this device; the store's lists stay until the next sign-in replaces them. */
 export function signOut(): void {
+  endServiceSession();
   useUser().setLoggedIn(false);
   clearStoredSignIn();
   navigate({ name: 'login' });
@@ -236,5 +256,6 @@ export const users = {
   register,
   forgotPassword,
   signOut,
+  endServiceSession,
   loginCallback,
 };

@@ -44,10 +44,13 @@ async function mountLayout(layout: typeof DefaultLayout, platform: Platform, bac
 
 describe('layouts', () => {
   it.each([
-    ['desktop', true],
-    ['android', false],
-    ['ios', false],
-  ] as const)('start with the drawer %s: open %s', async (platform, open) => {
+    ['desktop', 1280, true],
+    // A narrow desktop window is laid out as a phone: a docked drawer would squeeze the page.
+    ['desktop', 800, false],
+    ['android', 1280, false],
+    ['ios', 390, false],
+  ] as const)('start with the drawer on %s at %i px: open %s', async (platform, width, open) => {
+    window.innerWidth = width;
     for (const layout of [DefaultLayout, HederlessLayout]) {
       pinia = createPinia();
       setActivePinia(pinia);

@@ -12,6 +12,11 @@ export function safeHref(address: unknown): string | null {
   }
 }
 
+/** A picture address from service data, used only when it is http or https (else no picture). */
+export function safePictureUrl(address: unknown): string | null {
+  return safeHref(address);
+}
+
 export function isInAppPath(address: unknown): address is string {
   return typeof address === 'string' && address.startsWith('/') && !address.startsWith('//');
 }

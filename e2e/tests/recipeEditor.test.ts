@@ -1,0 +1,324 @@
+import { createRequire } from 'node:module';
+import { createServer, type Server } from 'node:http';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test as base, expect } from '../support/fixtures.ts';
+import { startService, type RunningService } from '../support/service.ts';
+import { openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
+
+const require = createRequire(import.meta.url);
+const axePath = require.resolve('axe-core/axe.min.js');
+
+const stewPage = `<!doctype html><html><head><title>Barley stew</title>
+<script type="application/ld+json">${JSON.stringify({
+  '@context': 'https://schema.org',
+  '@graph': [
+    { '@type': 'WebSite', name: 'Test kitchen' },
+    {
+      '@type': 'Recipe',
+      name: 'Barley &amp; Carrot Stew',
+      recipeYield: '4 servings',
+      totalTime: 'PT1H15M',
+      image: { '@type': 'ImageObject', url: '/stew.jpg' },
+      recipeIngredient: ['1 cup barley', '2 carrots', '1 onion'],
+      recipeInstructions: [
+        {
+          '@type': 'HowToSection',
+          name: 'Start',
+          itemListElement: [{ '@type': 'HowToStep', text: 'Rinse the barley.' }],
+        },
+        { '@type': 'HowToStep', text: 'Simmer everything for an hour.' },
+      ],
+    },
+  ],
+})}</script></head><body><h1>Barley stew</h1></body></html>`;
+
+interface RecipeSite {
+  url: string;
+  pages: Map<string, { type: string; body: string | Buffer }>;
+}
+
+// A recipe site of the test's own, on 127.0.0.1, one per worker.
+const test = base.extend<object, { site: RecipeSite }>({
+  site: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const pages: RecipeSite['pages'] = new Map([
+        ['/stew', { type: 'text/html; charset=utf-8', body: stewPage }],
+        ['/plain', { type: 'text/html', body: '<html><body><h1>No recipe here</h1></body></html>' }],
+      ]);
+      const server: Server = createServer((request, response) => {
+        const page = pages.get(request.url ?? '');
+        response.writeHead(page ? 200 : 404, { 'content-type': page?.type ?? 'text/plain' });
+        response.end(page?.body ?? 'not here');
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      await use({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, pages });
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+    { scope: 'worker' },
+  ],
+});
+
+// A service that may clip pages of this machine, and whose app may show that site's pictures.
+const clipTest = test.extend<object, { service: RunningService }>({
+  service: [
+    async ({ site }, use) => {
+      const service = await startService({ CLIP_ALLOW_LOOPBACK: 'true', IMAGE_HOST_ORIGINS: site.url });
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+const toast = (page: Page, text: string) => page.locator('.q-notification').filter({ hasText: text }).last();
+const headerTitle = (page: Page) => page.locator('.q-header .q-toolbar__title');
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const saveButton = (page: Page) => page.locator('.edit-recipe__save');
+
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  // Evaluated rather than added as a script element, which the app's content security policy refuses.
+  await page.evaluate(readFileSync(axePath, 'utf8'));
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string }[] }> } }
+    ).axe;
+    const result = await axe.run();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id);
+  });
+  expect(violations).toEqual([]);
+}
+
+async function createBox(request: APIRequestContext, url: string, user: TestUser, name: string) {
+  const reply = await request.post(
+    signed(url, `recipes/boxes?recipeBoxName=${encodeURIComponent(name)}`, user),
+  );
+  return ((await reply.json()) as { id: number }).id;
+}
+
+async function openEditor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const drawer = page.locator('.q-drawer .left-drawer');
+  await drawer.getByText('Recipes', { exact: true }).click();
+  await drawer.getByText('Add Recipe').click();
+  await expect(page).toHaveURL(/#\/recipes\/add$/);
+  await expect(headerTitle(page)).toHaveText('Add a recipe');
+}
+
+async function chooseBox(page: Page, name: string): Promise<void> {
+  await page.locator('.food-box').click();
+  await page.locator('.q-menu .q-item').filter({ hasText: name }).click();
+  await expect(page.locator('.food-box')).toContainText(name);
+}
+
+/** A small JPEG of whatever the page shows, as the library would hand it over. */
+async function jpegOf(page: Page): Promise<Buffer> {
+  return page.screenshot({ type: 'jpeg', quality: 60, clip: { x: 0, y: 0, width: 120, height: 90 } });
+}
+
+test.describe('the recipe editor', () => {
+  test('writes a recipe with a picture into a box, edits it and finds it in "My Own"', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    await createBox(request, service.url, user, 'Weeknight');
+    await openSignedIn(page, user, '/');
+    await openEditor(page);
+    await expect(saveButton(page)).toBeDisabled();
+    await expectAccessible(page);
+    await shot(page, 'recipe-editor-new');
+
+    await field(page, 'Recipe Title').fill('Garlic Spaghetti');
+    const picture = await jpegOf(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Library' }).click();
+    await (await chooser).setFiles({ name: 'dinner.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await expect(page.locator('.preview-image__picture')).toBeVisible();
+    await field(page, 'Number of Servings').fill('2');
+    await field(page, 'Ready in Minutes').fill('20');
+    await field(page, 'Ingredients').fill('200 g spaghetti\n2 tbsp olive oil\n3 cloves garlic');
+    await field(page, 'Instructions').fill('Boil the spaghetti.\nFry the garlic in the oil.\nToss together.');
+    await chooseBox(page, 'Weeknight');
+    await expect(saveButton(page)).toBeEnabled();
+    await shot(page, 'recipe-editor-filled');
+
+    await saveButton(page).click();
+    await expect(toast(page, 'Recipe saved successfully')).toBeVisible();
+    await expect(page).toHaveURL(/#\/recipe\/\d+$/);
+    const id = Number(/recipe\/(\d+)$/.exec(page.url())![1]);
+    await expect(headerTitle(page)).toHaveText('Garlic Spaghetti');
+    expect(existsSync(join(service.dataDir, 'uploads', 'recipeImages', `${id}.jpg`))).toBe(true);
+
+    await page.locator('.item-screen__tabs .q-tab').filter({ hasText: 'Ingredients' }).click();
+    const lines = page.locator('.item-screen__ingredients .q-item:not(.item-screen__spacer)');
+    await expect(lines).toHaveCount(3);
+    await expect(lines.nth(0)).toContainText('spaghetti');
+    await expect(lines.nth(2)).toContainText('garlic');
+    await page.locator('.item-screen__tabs .q-tab').filter({ hasText: 'Steps' }).click();
+    await expect(page.locator('.item-screen__steps p')).toHaveText([
+      '1) Boil the spaghetti.',
+      '2) Fry the garlic in the oil.',
+      '3) Toss together.',
+    ]);
+    const info = (await (
+      await request.get(signed(service.url, `recipes/${id}/information`, user))
+    ).json()) as {
+      nutrition: { nutrients: { title: string; amount: number }[] };
+    };
+    expect(info.nutrition.nutrients.find((n) => n.title === 'Calories')!.amount).toBeGreaterThan(300);
+
+    // Editing: the form comes back with what was saved.
+    await page.getByRole('button', { name: 'Edit recipe' }).click();
+    await expect(page).toHaveURL(/#\/recipes\/edit$/);
+    await expect(headerTitle(page)).toHaveText('Edit a recipe');
+    await expect(page.locator('.edit-recipe__clip')).toHaveCount(0);
+    await expect(field(page, 'Ingredients')).toHaveValue(
+      '200 g spaghetti\n2 tbsp olive oil\n3 cloves garlic\n',
+    );
+    await expect(page.locator('.food-box')).toContainText('Weeknight');
+    await expect(page.locator('.preview-image__picture')).toHaveAttribute(
+      'src',
+      new RegExp(`${id}-312x231\\.jpg$`),
+    );
+    await shot(page, 'recipe-editor-edit');
+    await field(page, 'Recipe Title').fill('Garlic Spaghetti for Two');
+    await saveButton(page).click();
+    await expect(toast(page, 'Recipe saved successfully')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`#/recipe/${id}$`));
+    await expect(headerTitle(page)).toHaveText('Garlic Spaghetti for Two');
+
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.locator('.q-drawer .left-drawer').getByText('Recipes', { exact: true }).click();
+    await page.locator('.q-drawer .left-drawer').getByText('My Recipe Boxes').click();
+    await page.locator('.food-boxes__selector').click();
+    await page
+      .locator('.q-menu .q-item')
+      .filter({ hasText: /^My Own\d*$/ })
+      .click();
+    await expect(page.locator('.food-boxes__card')).toHaveCount(1);
+    await expect(page.locator('.food-boxes__card')).toContainText('Garlic Spaghetti for Two');
+    await shot(page, 'recipe-editor-my-own');
+  });
+
+  test('a refused save keeps the form, and Save works again', async ({ page, request, service }) => {
+    const user = await registerUser(request, service.url);
+    await openSignedIn(page, user, '/');
+    await openEditor(page);
+    await field(page, 'Recipe Title').fill('Soup');
+    await field(page, 'Ingredients').fill('1 carrot\n1 onion');
+
+    await page.route('**/api/recipes/addFromApp', (route) =>
+      route.fulfill({
+        status: 500,
+        json: { status: 'failure', message: 'Something went wrong on the service' },
+      }),
+    );
+    await saveButton(page).click();
+    await expect(toast(page, 'Error when saving recipe')).toBeVisible();
+    await expect(page).toHaveURL(/#\/recipes\/add$/);
+    await expect(field(page, 'Recipe Title')).toHaveValue('Soup');
+    await expect(field(page, 'Ingredients')).toHaveValue('1 carrot\n1 onion');
+    await expect(saveButton(page)).toBeEnabled();
+    await shot(page, 'recipe-editor-refused');
+
+    await page.unroute('**/api/recipes/addFromApp');
+    await saveButton(page).click();
+    await expect(toast(page, 'Recipe saved successfully')).toBeVisible();
+    await expect(headerTitle(page)).toHaveText('Soup');
+  });
+
+  test('clipping a page of this machine is refused by a service with the default settings', async ({
+    page,
+    request,
+    service,
+    site,
+  }) => {
+    const user = await registerUser(request, service.url);
+    await openSignedIn(page, user, '/');
+    await openEditor(page);
+    await page.locator('.edit-recipe__clip').click();
+    await field(page, 'URL of the recipe').fill(`${site.url}/stew`);
+    await page.getByRole('button', { name: 'Extract' }).click();
+    await expect(toast(page, 'Recipe could not be extracted')).toBeVisible();
+    await expect(page.getByText('Save Recipe from URL')).toBeHidden();
+    await expect(field(page, 'Recipe Title')).toHaveValue('');
+  });
+});
+
+clipTest.describe('clipping a recipe', () => {
+  clipTest('fills the form from a page and saves it', async ({ page, request, service, site }) => {
+    const user = await registerUser(request, service.url);
+    await openSignedIn(page, user, '/');
+    site.pages.set('/stew.jpg', { type: 'image/jpeg', body: await jpegOf(page) });
+    await openEditor(page);
+
+    await page.locator('.edit-recipe__clip').click();
+    await expect(page.getByText('Save Recipe from URL')).toBeVisible();
+    const address = field(page, 'URL of the recipe');
+    const extract = page.getByRole('button', { name: 'Extract' });
+    for (const [typed, enabled] of [
+      ['http://a.b', false],
+      ['ftp://x.org/recipe', false],
+      ['http://a.bc', true],
+    ] as const) {
+      await address.fill(typed);
+      if (enabled) await expect(extract).toBeEnabled();
+      else await expect(extract).toBeDisabled();
+    }
+    await expectAccessible(page);
+    await shot(page, 'recipe-editor-clip-dialog');
+
+    // A page without a recipe: the dialog closes, nothing changes.
+    await address.fill(`${site.url}/plain`);
+    await extract.click();
+    await expect(toast(page, 'Recipe could not be extracted')).toBeVisible();
+    await expect(field(page, 'Recipe Title')).toHaveValue('');
+
+    await page.locator('.edit-recipe__clip').click();
+    await address.fill(`${site.url}/stew`);
+    await extract.click();
+    await expect(page.getByText('Save Recipe from URL')).toBeHidden();
+    await expect(field(page, 'Recipe Title')).toHaveValue('Barley & Carrot Stew');
+    await expect(field(page, 'Number of Servings')).toHaveValue('4');
+    await expect(field(page, 'Ready in Minutes')).toHaveValue('75');
+    await expect(field(page, 'Ingredients')).toHaveValue('1 cup barley\n2 carrots\n1 onion\n');
+    await expect(field(page, 'Instructions')).toHaveValue(
+      'Rinse the barley.\nSimmer everything for an hour.',
+    );
+    await expect(page.locator('.preview-image__picture')).toHaveAttribute('src', `${site.url}/stew.jpg`);
+    await expect
+      .poll(() =>
+        page.locator('.preview-image__picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await expect(page.getByRole('button', { name: 'Library' })).toHaveCount(0);
+    await shot(page, 'recipe-editor-clipped');
+
+    await saveButton(page).click();
+    await expect(toast(page, 'Recipe saved successfully')).toBeVisible();
+    await expect(headerTitle(page)).toHaveText('Barley & Carrot Stew');
+
+    // Clipping the same page again opens the earlier clip for editing.
+    await openEditor(page);
+    await page.locator('.edit-recipe__clip').click();
+    await address.fill(`${site.url}/stew`);
+    await extract.click();
+    await expect(headerTitle(page)).toHaveText('Edit a recipe');
+    await expect(page.locator('.edit-recipe__clip')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,111 @@
+import { unitsOfMeasure, type UnitOfMeasureDefinitions } from 'parse-ingredient';
+
+/** Units our recipes and shoppers write that the parser does not know by itself. */
+export const extraUnits: UnitOfMeasureDefinitions = {
+  slice: { short: 'slice', plural: 'slices', alternates: ['slc'], type: 'count' },
+};
+
+const allUnits: UnitOfMeasureDefinitions = { ...unitsOfMeasure, ...extraUnits };
+
+// Every spelling of every unit, exact and in lower case; exact spellings win ("T" is a tablespoon,
+// "t" a teaspoon).
+const exactSpelling = new Map<string, string>();
+const lowerSpelling = new Map<string, string>();
+for (const [id, def] of Object.entries(allUnits)) {
+  for (const spelling of [id, def.short, def.plural, ...(def.alternates ?? [])]) {
+    if (!exactSpelling.has(spelling)) exactSpelling.set(spelling, id);
+    if (!lowerSpelling.has(spelling.toLowerCase())) lowerSpelling.set(spelling.toLowerCase(), id);
+  }
+}
+
+/** Millilitres in one of each volume unit the ingredient table may weigh. */
+const ML_OF: Record<string, number> = {
+  milliliters: 1,
+  liters: 1000,
+  cups: 236.588,
+  tablespoons: 14.787,
+  teaspoons: 4.929,
+};
+
+/** The key of the ingredient table's `grams_per` for a unit id, and how many of that key one unit is. */
+const KEY_OF: Record<string, [string, number]> = {
+  gram: ['grams', 1],
+  kilogram: ['grams', 1000],
+  milligram: ['grams', 0.001],
+  ounce: ['ounces', 1],
+  pound: ['pounds', 1],
+  cup: ['cups', 1],
+  tablespoon: ['tablespoons', 1],
+  teaspoon: ['teaspoons', 1],
+  milliliter: ['milliliters', 1],
+  liter: ['liters', 1],
+  deciliter: ['milliliters', 100],
+  'fluid ounce': ['milliliters', 29.574],
+  pint: ['milliliters', 473.176],
+  quart: ['milliliters', 946.353],
+  gallon: ['milliliters', 3785.41],
+  clove: ['cloves', 1],
+  slice: ['slices', 1],
+  pinch: ['pinches', 1],
+  dash: ['pinches', 1],
+  piece: ['pieces', 1],
+  large: ['pieces', 1],
+  medium: ['pieces', 1],
+  small: ['pieces', 1],
+};
+
+/**
+ * The parser's id of a unit as written ("tbsp", "cups", "T", "grams"), or null for no unit or one
+ * nobody knows. Counted foods ("3 bananas") have no unit.
+ */
+export function unitId(unit: string | null | undefined): string | null {
+  const text = (unit ?? '').trim();
+  if (!text) return null;
+  return exactSpelling.get(text) ?? lowerSpelling.get(text.toLowerCase()) ?? null;
+}
+
+/** The unit written out: singular for exactly one, plural otherwise ("1 cup", "2.5 tablespoons"). */
+export function unitLong(id: string | null, amount: number): string {
+  if (!id) return '';
+  const def = allUnits[id];
+  if (!def) return id;
+  return amount === 1 ? id : def.plural;
+}
+
+/**
+ * Grams of an amount of an ingredient, through its `grams_per` table (keys: "grams", "cups",
+ * "pieces"...). A unit the table does not weigh is converted through another volume unit the
+ * table does weigh; without any, the weight is unknown (null) rather than a guess.
+ */
+export function gramsFor(
+  gramsPer: Record<string, number>,
+  amount: number,
+  unit: string | null | undefined,
+): number | null {
+  if (!Number.isFinite(amount) || amount < 0) return null;
+  const text = (unit ?? '').trim();
+  // Stored rows may already carry the table's own key ("tablespoons").
+  if (text && gramsPer[text] !== undefined) return amount * gramsPer[text];
+  const id = unitId(text);
+  if (text && !id) return null;
+  const [key, factor] = id ? (KEY_OF[id] ?? [null, 1]) : ['pieces', 1];
+  if (!key) return null;
+  if (gramsPer[key] !== undefined) return amount * factor * gramsPer[key];
+  const ml = ML_OF[key];
+  if (ml === undefined) return null;
+  const known = Object.keys(ML_OF).find((k) => gramsPer[k] !== undefined);
+  if (!known) return null;
+  return (amount * factor * ml * gramsPer[known]) / ML_OF[known];
+}
+
+/**
+ * A typed unit as the ingredient table names it ("tbsp" is "tablespoons", "kg" is 1000 "grams"):
+ * the key and how many of it one typed unit is; "pieces" for counted foods; null for a unit the
+ * table has no key for.
+ */
+export function tableUnit(unit: string | null | undefined): [key: string, factor: number] | null {
+  const text = (unit ?? '').trim();
+  if (!text) return ['pieces', 1];
+  const id = unitId(text);
+  return id ? (KEY_OF[id] ?? null) : null;
+}

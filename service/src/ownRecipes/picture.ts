@@ -1,0 +1,39 @@
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+/** JPEG files begin with the start-of-image marker followed by another marker. */
+export function looksLikeJpeg(bytes: Buffer): boolean {
+  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/**
+ * The picture as it is kept: decoded and encoded again, so only a readable JPEG is kept and no
+ * EXIF (camera position, time) travels on to whoever sees the recipe. Null when it is no JPEG.
+ */
+export async function cleanRecipePicture(bytes: Buffer): Promise<Buffer | null> {
+  if (!looksLikeJpeg(bytes)) return null;
+  try {
+    const image = sharp(bytes, { failOn: 'error' });
+    const { format } = await image.metadata();
+    if (format !== 'jpeg') return null;
+    return await image
+      .rotate()
+      .resize(1600, 1600, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  } catch {
+    return null;
+  }
+}
+
+/** Where the picture host finds uploaded recipe pictures; none for a service kept in memory. */
+export async function storeRecipePicture(dataDir: string, recipeId: number, bytes: Buffer): Promise<void> {
+  if (dataDir === ':memory:') return;
+  const folder = join(dataDir, 'uploads', 'recipeImages');
+  await mkdir(folder, { recursive: true });
+  const file = join(folder, `${recipeId}.jpg`);
+  const partial = `${file}.${process.pid}.${Date.now()}.part`;
+  await writeFile(partial, bytes);
+  await rename(partial, file);
+}

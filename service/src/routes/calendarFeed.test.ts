@@ -1,0 +1,403 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { issueIdentityToken } from '../auth/identity.ts';
+import { mealPlanCalendar } from '../calendar/mealPlanFeed.ts';
+import { parsePathDate } from '../dayStamps.ts';
+import { formBody, freshService, registerUser, type SignedIn } from '../testing.ts';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await freshService();
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+interface PlanItem {
+  date: string;
+  slot: 1 | 2 | 3;
+  position?: number;
+  title: string;
+  /** Empty text for INGREDIENTS items, as the planner stores them. */
+  servings?: number | '';
+  type?: string;
+  createdAt?: number;
+}
+
+function userId(username: string): number {
+  return app.mangiaro.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username) as number;
+}
+
+// Rows as the meal planner stores them.
+function plan(username: string, items: PlanItem[]): void {
+  const insert = app.mangiaro.db.prepare(
+    `INSERT INTO meal_plan_items (user_id, day, slot, position, servings, item_type, item_id, value, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [index, item] of items.entries()) {
+    const type = item.type ?? 'RECIPE';
+    insert.run(
+      userId(username),
+      parsePathDate(item.date),
+      item.slot,
+      item.position ?? index + 1,
+      item.servings === undefined ? 2 : item.servings,
+      type,
+      type === 'INGREDIENTS' ? null : 1000 + index,
+      JSON.stringify({ title: item.title, servings: item.servings ?? 2 }),
+      item.createdAt ?? Date.UTC(2019, 0, 1),
+    );
+  }
+}
+
+async function saveSettings(user: SignedIn, change: Record<string, unknown>): Promise<void> {
+  const reply = await app.inject({ method: 'PUT', url: `/api/users/data?${user.q}`, payload: change });
+  expect(reply.json().status).toBe('success');
+}
+
+async function signInOnSite(username: string, password = 'secret-pass') {
+  return app.inject({
+    method: 'POST',
+    url: '/site/meal-planner/sign-in',
+    headers: FORM,
+    payload: formBody({ username, password }),
+  });
+}
+
+function cookieOf(reply: { headers: Record<string, unknown> }): string {
+  return String(reply.headers['set-cookie']).split(';')[0];
+}
+
+async function feedAddressOf(cookie: string): Promise<string> {
+  const page = await app.inject({ url: '/site/meal-planner/sync', headers: { cookie } });
+  expect(page.statusCode).toBe(200);
+  const address = /<textarea id="feed"[^>]*>([^<]+)<\/textarea>/.exec(page.body)?.[1];
+  expect(address).toBeDefined();
+  return new URL(address!).pathname;
+}
+
+async function feedOf(username: string): Promise<string> {
+  return feedAddressOf(cookieOf(await signInOnSite(username)));
+}
+
+interface FeedEvent {
+  UID: string;
+  DTSTART: string;
+  DTEND: string;
+  SUMMARY: string;
+  DESCRIPTION?: string;
+}
+
+function eventsOf(text: string): FeedEvent[] {
+  const lines = text.replace(/\r\n /g, '').split('\r\n');
+  const events: FeedEvent[] = [];
+  let current: Record<string, string> | null = null;
+  for (const line of lines) {
+    if (line === 'BEGIN:VEVENT') current = {};
+    else if (line === 'END:VEVENT') {
+      events.push(current as unknown as FeedEvent);
+      current = null;
+    } else if (current) {
+      const colon = line.indexOf(':');
+      current[line.slice(0, colon)] = line.slice(colon + 1);
+    }
+  }
+  return events;
+}
+
+const today = () => new Date().toISOString().slice(0, 10);
+const inDays = (n: number) => new Date(Date.now() + n * 86400000).toISOString().slice(0, 10);
+
+describe('the meal planner page', () => {
+  it('signs in with the password, shows "Sync with Calendar", then the personal address', async () => {
+    const alice = await registerUser(app, 'alice', 'secret-pass');
+    const start = await app.inject({ url: '/site/meal-planner' });
+    expect(start.statusCode).toBe(200);
+    expect(start.body).toContain('name="password"');
+    expect(start.headers['cache-control']).toBe('no-store');
+
+    const signIn = await signInOnSite('alice');
+    expect(signIn.statusCode).toBe(303);
+    expect(signIn.headers.location).toBe('/site/meal-planner');
+    expect(String(signIn.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Lax/);
+    const cookie = cookieOf(signIn);
+
+    const page = await app.inject({ url: '/site/meal-planner', headers: { cookie } });
+    expect(page.body).toContain('Sync with Calendar');
+    expect(page.body).not.toContain('name="password"');
+
+    const path = await feedAddressOf(cookie);
+    expect(path).toMatch(/^\/api\/calendar\/[0-9a-f]{64}\.ics$/);
+    expect(path).not.toContain('alice');
+    expect(path).not.toContain(alice.hash);
+    // The address stays the same on every visit until it is renewed.
+    expect(await feedAddressOf(cookie)).toBe(path);
+    const feed = await app.inject({ url: path });
+    expect(feed.statusCode).toBe(200);
+    expect(feed.headers['content-type']).toBe('text/calendar; charset=utf-8');
+  });
+
+  it.each([
+    ['a wrong password', 'alice', 'wrong-pass', 401, 'Wrong username or password'],
+    ['an unknown user', 'nobody', 'secret-pass', 401, 'Wrong username or password'],
+    ['an empty password', 'alice', '', 400, 'Please enter your user name and password.'],
+  ])('refuses %s with the form again', async (_case, username, password, statusCode, message) => {
+    await registerUser(app, 'alice', 'secret-pass');
+    const reply = await signInOnSite(username, password);
+    expect(reply.statusCode).toBe(statusCode);
+    expect(reply.headers['set-cookie']).toBeUndefined();
+    expect(reply.body).toContain(message);
+    expect(reply.body).toContain('name="password"');
+    // The name typed stays in the form; the password does not.
+    expect(reply.body).toContain(`name="username" value="${username}"`);
+    expect(reply.body).not.toContain('wrong-pass');
+  });
+
+  it('signs in with the e-mail address too', async () => {
+    await registerUser(app, 'alice', 'secret-pass');
+    expect((await signInOnSite('alice@example.com')).statusCode).toBe(303);
+  });
+
+  it('counts attempts in the sign-in limit of the app', async () => {
+    await registerUser(app, 'alice', 'secret-pass');
+    const attempt = (password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/site/meal-planner/sign-in',
+        headers: FORM,
+        remoteAddress: '203.0.113.7',
+        payload: formBody({ username: 'alice', password }),
+      });
+    let statusCode = 401;
+    let attempts = 0;
+    while (statusCode === 401 && attempts < 100) {
+      statusCode = (await attempt('wrong')).statusCode;
+      attempts += 1;
+    }
+    expect(statusCode).toBe(429);
+    expect(attempts).toBeGreaterThan(3);
+    const limited = await attempt('secret-pass');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.body).toContain('Too many attempts');
+    expect(limited.body).toContain('name="password"');
+    expect(limited.headers['set-cookie']).toBeUndefined();
+    // The app's own sign-in from that address counts in the same limit.
+    const fromApp = await app.inject({
+      url: '/api/users/authenticateCredentials?username=alice&password=secret-pass',
+      remoteAddress: '203.0.113.7',
+    });
+    expect(fromApp.statusCode).toBe(429);
+  }, 30_000);
+
+  it('sends a visitor who is not signed in back to the sign-in form', async () => {
+    const reply = await app.inject({ url: '/site/meal-planner/sync' });
+    expect(reply.statusCode).toBe(303);
+    expect(reply.headers.location).toBe('/site/meal-planner');
+    const forged = await app.inject({
+      url: '/site/meal-planner/sync',
+      headers: { cookie: `mangiaro_site=alice:${'0'.repeat(64)}` },
+    });
+    expect(forged.statusCode).toBe(303);
+    const renew = await app.inject({ method: 'POST', url: '/site/meal-planner/renew' });
+    expect(renew.statusCode).toBe(303);
+  });
+
+  it('signing out ends the site sign-in at the service', async () => {
+    await registerUser(app, 'alice', 'secret-pass');
+    const cookie = cookieOf(await signInOnSite('alice'));
+    const out = await app.inject({ method: 'POST', url: '/site/meal-planner/sign-out', headers: { cookie } });
+    expect(out.statusCode).toBe(303);
+    expect(String(out.headers['set-cookie'])).toContain('Max-Age=0');
+    expect((await app.inject({ url: '/site/meal-planner/sync', headers: { cookie } })).statusCode).toBe(303);
+  });
+
+  describe('accounts made with Google or Facebook', () => {
+    async function registerSocial(provider: 'google' | 'facebook', email: string, username: string) {
+      const token = issueIdentityToken(app.mangiaro.identityKey!, provider, email);
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/users/register',
+        headers: FORM,
+        payload: formBody({
+          username,
+          provider,
+          token,
+          agreeTerms: true,
+          agreeEmails: false,
+          referrer: 'app',
+        }),
+      });
+      expect(reply.json().status).toBe('success');
+    }
+
+    const identity = (provider: string, email: string, remoteAddress = '127.0.0.1') =>
+      app.inject({
+        method: 'POST',
+        url: '/site/meal-planner/identity',
+        headers: FORM,
+        remoteAddress,
+        payload: formBody({ provider, email }),
+      });
+
+    it('sign in through the local identity and reach their own address', async () => {
+      await registerSocial('google', 'gina@example.com', 'gina');
+      const reply = await identity('google', 'gina@example.com');
+      expect(reply.statusCode).toBe(303);
+      const page = await app.inject({ url: '/site/meal-planner', headers: { cookie: cookieOf(reply) } });
+      expect(page.body).toContain('Signed in as gina');
+    });
+
+    it.each([
+      [
+        'another provider',
+        'facebook',
+        'gina@example.com',
+        404,
+        'no mangiaro account for this Facebook sign-in',
+      ],
+      ['an unknown address', 'google', 'who@example.com', 404, 'no mangiaro account for this Google sign-in'],
+      ['no address', 'google', 'nope', 400, 'Please enter a valid e-mail address.'],
+    ])('refuse %s', async (_case, provider, email, statusCode, message) => {
+      await registerSocial('google', 'gina@example.com', 'gina');
+      const reply = await identity(provider, email);
+      expect(reply.statusCode).toBe(statusCode);
+      expect(reply.body).toContain(message);
+      expect(reply.headers['set-cookie']).toBeUndefined();
+    });
+
+    it('are offered to this machine only', async () => {
+      await registerSocial('google', 'gina@example.com', 'gina');
+      expect((await app.inject({ url: '/site/meal-planner' })).body).toContain('/site/meal-planner/identity');
+      const remote = await app.inject({ url: '/site/meal-planner', remoteAddress: '203.0.113.7' });
+      expect(remote.body).not.toContain('/site/meal-planner/identity');
+      expect((await identity('google', 'gina@example.com', '203.0.113.7')).statusCode).toBe(403);
+    });
+
+    it('are not offered when the local identity is off', async () => {
+      await app.close();
+      app = await freshService({ localIdentity: false });
+      expect((await app.inject({ url: '/site/meal-planner' })).body).not.toContain(
+        '/site/meal-planner/identity',
+      );
+      expect((await identity('google', 'gina@example.com')).statusCode).toBe(403);
+    });
+  });
+});
+
+describe('the calendar feed', () => {
+  it('has one event per day and meal with items, at the meal time, lasting 30 minutes', async () => {
+    const alice = await registerUser(app, 'alice', 'secret-pass');
+    await saveSettings(alice, { timeZone: 'Europe/Berlin', breakfastTime: '8.3', dinnerTime: '19.00' });
+    plan('alice', [
+      { date: today(), slot: 1, position: 2, title: 'Coffee', servings: 1 },
+      { date: today(), slot: 1, position: 1, title: 'Oatmeal, warm', servings: 2 },
+      { date: today(), slot: 3, title: 'Salad', type: 'INGREDIENTS', servings: '' },
+      { date: inDays(3), slot: 3, title: 'Pasta', servings: 1.5 },
+    ]);
+    const feed = await app.inject({ url: await feedOf('alice') });
+    const events = eventsOf(feed.body);
+    expect(events.map((e) => e.SUMMARY)).toEqual([
+      'Breakfast: Oatmeal\\, warm\\, Coffee',
+      'Dinner: Salad',
+      'Dinner: Pasta',
+    ]);
+    expect(events[0].DESCRIPTION).toBe('Oatmeal\\, warm (2 servings)\\nCoffee (1 serving)');
+    expect(events[1].DESCRIPTION).toBe('Salad');
+    expect(events[2].DESCRIPTION).toBe('Pasta (1.5 servings)');
+    for (const event of events) {
+      const start = Date.parse(
+        event.DTSTART.replace(/(\d{4})(\d\d)(\d\d)T(\d\d)(\d\d)(\d\d)Z/, '$1-$2-$3T$4:$5:$6Z'),
+      );
+      const end = Date.parse(
+        event.DTEND.replace(/(\d{4})(\d\d)(\d\d)T(\d\d)(\d\d)(\d\d)Z/, '$1-$2-$3T$4:$5:$6Z'),
+      );
+      expect(end - start).toBe(30 * 60 * 1000);
+      const local = new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Europe/Berlin',
+        hour: '2-digit',
+        minute: '2-digit',
+      }).format(start);
+      expect(local).toBe(event.SUMMARY.startsWith('Breakfast') ? '08:03' : '19:00');
+    }
+    const uids = events.map((e) => e.UID);
+    expect(new Set(uids).size).toBe(3);
+    // Another fetch, after the plan changed, keeps the UIDs of the same days and meals.
+    plan('alice', [{ date: today(), slot: 2, title: 'Soup' }]);
+    const again = eventsOf((await app.inject({ url: await feedOf('alice') })).body);
+    expect(again.map((e) => e.SUMMARY)).toContain('Lunch: Soup');
+    expect(again.filter((e) => uids.includes(e.UID))).toHaveLength(3);
+  });
+
+  it('follows daylight saving: 08:00 in Berlin on 30 and 31 March 2019', async () => {
+    const alice = await registerUser(app, 'alice', 'secret-pass');
+    plan('alice', [
+      { date: '2019-03-30', slot: 1, title: 'Eggs' },
+      { date: '2019-03-31', slot: 1, title: 'Toast' },
+      { date: '2019-03-31', slot: 2, title: 'Skipped hour lunch' },
+    ]);
+    const settings = { timeZone: 'Europe/Berlin', breakfastTime: '08.00', lunchTime: '02.30' };
+    const text = mealPlanCalendar(app.mangiaro.db, userId(alice.username), settings, Date.UTC(2019, 2, 30));
+    expect(eventsOf(text).map((e) => [e.SUMMARY, e.DTSTART])).toEqual([
+      ['Breakfast: Eggs', '20190330T070000Z'],
+      ['Breakfast: Toast', '20190331T060000Z'],
+      ['Lunch: Skipped hour lunch', '20190331T013000Z'],
+    ]);
+  });
+
+  it.each([
+    ['a zone stored with a blank', 'Europe/Isle_of Man', '08.00', '20190701T070000Z'],
+    ['an unknown zone, read as UTC', 'Mars/Olympus', '08.00', '20190701T080000Z'],
+    ['a meal time that is no time, read as 08:00', 'UTC', 'soon', '20190701T080000Z'],
+  ])('copes with %s', async (_case, timeZone, breakfastTime, start) => {
+    const alice = await registerUser(app, 'alice', 'secret-pass');
+    plan('alice', [{ date: '2019-07-01', slot: 1, title: 'Eggs' }]);
+    const text = mealPlanCalendar(
+      app.mangiaro.db,
+      userId(alice.username),
+      { timeZone, breakfastTime },
+      Date.UTC(2019, 6, 1),
+    );
+    expect(eventsOf(text).map((e) => e.DTSTART)).toEqual([start]);
+  });
+
+  it('a renewed address ends the old one', async () => {
+    await registerUser(app, 'alice', 'secret-pass');
+    plan('alice', [{ date: today(), slot: 1, title: 'Eggs' }]);
+    const cookie = cookieOf(await signInOnSite('alice'));
+    const old = await feedAddressOf(cookie);
+    const renew = await app.inject({ method: 'POST', url: '/site/meal-planner/renew', headers: { cookie } });
+    expect(renew.statusCode).toBe(303);
+    expect(renew.headers.location).toBe('/site/meal-planner/sync');
+    const renewed = await feedAddressOf(cookie);
+    expect(renewed).not.toBe(old);
+    const gone = await app.inject({ url: old });
+    expect(gone.statusCode).toBe(404);
+    expect(gone.body).not.toContain('Eggs');
+    expect(eventsOf((await app.inject({ url: renewed })).body).map((e) => e.SUMMARY)).toEqual([
+      'Breakfast: Eggs',
+    ]);
+  });
+
+  it("another user's address shows nothing of this user's plan", async () => {
+    const alice = await registerUser(app, 'alice', 'secret-pass');
+    await registerUser(app, 'bob', 'secret-pass');
+    plan('alice', [{ date: today(), slot: 1, title: 'Alice eggs' }]);
+    plan('bob', [{ date: today(), slot: 3, title: 'Bob stew' }]);
+    const bobs = (await app.inject({ url: await feedOf('bob') })).body;
+    expect(eventsOf(bobs).map((e) => e.SUMMARY)).toEqual(['Dinner: Bob stew']);
+    expect(bobs).not.toContain('Alice');
+    expect(bobs).not.toContain(alice.hash);
+    // A signed request of Alice's does not open a feed either.
+    expect((await app.inject({ url: `/api/calendar/${alice.hash}.ics` })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['/api/calendar/not-a-token.ics', 400],
+    [`/api/calendar/${'a'.repeat(64)}.ics`, 404],
+    [`/api/calendar/${'A'.repeat(64)}.ics`, 400],
+  ])('%s answers %i', async (url, statusCode) => {
+    expect((await app.inject({ url })).statusCode).toBe(statusCode);
+  });
+});

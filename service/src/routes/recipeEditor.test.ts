@@ -1,0 +1,470 @@
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freshService, registerUser, type SignedIn } from '../testing.ts';
+
+// Pages the clipping tests read, served on 127.0.0.1 by the test itself.
+type Page = { status?: number; type?: string; body?: string | Buffer; location?: string };
+const pages = new Map<string, Page>();
+let pageServer: Server;
+let site: string;
+
+beforeAll(async () => {
+  pageServer = createServer((request, response) => {
+    const page = pages.get(request.url ?? '') ?? { status: 404, body: 'none' };
+    response.writeHead(page.status ?? 200, {
+      'content-type': page.type ?? 'text/html; charset=utf-8',
+      ...(page.location ? { location: page.location } : {}),
+    });
+    response.end(page.body ?? '');
+  });
+  await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
+  site = `http://127.0.0.1:${(pageServer.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => pageServer.close(resolve));
+});
+
+const stewPage = `<html><head><script type="application/ld+json">${JSON.stringify({
+  '@context': 'https://schema.org',
+  '@graph': [
+    { '@type': 'WebPage', name: 'Stew page' },
+    {
+      '@type': 'Recipe',
+      name: 'Barley Stew',
+      recipeYield: '4 servings',
+      totalTime: 'PT1H15M',
+      image: { '@type': 'ImageObject', url: '/stew.jpg' },
+      recipeIngredient: ['1 cup barley', '2 carrots'],
+      recipeInstructions: [
+        { '@type': 'HowToSection', itemListElement: [{ '@type': 'HowToStep', text: 'Rinse.' }] },
+        { '@type': 'HowToStep', text: 'Simmer.' },
+      ],
+    },
+  ],
+})}</script></head><body></body></html>`;
+
+const microdataPage = `<div itemscope itemtype="https://schema.org/Recipe"><h1 itemprop="name">Pancakes</h1>
+  <span itemprop="recipeYield">Makes 6</span><meta itemprop="cookTime" content="PT20M">
+  <p itemprop="recipeIngredient">1 egg</p><p itemprop="recipeIngredient">1 cup milk</p>
+  <div itemprop="recipeInstructions">Whisk.<br>Fry.</div></div>`;
+
+let app: FastifyInstance;
+let alice: SignedIn;
+let bob: SignedIn;
+
+async function start(options: { clipAllowLoopback?: boolean; dataDir?: string } = {}) {
+  app = await freshService({ clipAllowLoopback: true, ...options });
+  alice = await registerUser(app, 'alice');
+  bob = await registerUser(app, 'bob');
+}
+afterEach(async () => {
+  await app?.close();
+  pages.clear();
+});
+
+function extract(address: string, user = alice) {
+  return app.inject({
+    method: 'GET',
+    url: `/api/recipes/extract?url=${encodeURIComponent(address)}&forceExtraction=false&${user.q}`,
+  });
+}
+
+describe('clipping a recipe from a page', () => {
+  beforeEach(() => start());
+
+  it.each([
+    [
+      'JSON-LD with @graph and sections',
+      stewPage,
+      {
+        title: 'Barley Stew',
+        servings: 4,
+        readyInMinutes: 75,
+        image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/stew\.jpg$/),
+        instructions: 'Rinse.\nSimmer.',
+        extendedIngredients: [{ original: '1 cup barley' }, { original: '2 carrots' }],
+      },
+    ],
+    [
+      'microdata only',
+      microdataPage,
+      {
+        title: 'Pancakes',
+        servings: 6,
+        readyInMinutes: 20,
+        image: null,
+        instructions: 'Whisk.\nFry.',
+        extendedIngredients: [{ original: '1 egg' }, { original: '1 cup milk' }],
+      },
+    ],
+  ])('reads %s', async (_name, body, expected) => {
+    pages.set('/recipe', { body });
+    const reply = await extract(`${site}/recipe`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 'success', sourceUrl: `${site}/recipe`, ...expected });
+  });
+
+  it('follows up to three redirects and answers the page it landed on', async () => {
+    pages.set('/a', { status: 301, location: '/b' });
+    pages.set('/b', { status: 302, location: `${site}/c` });
+    pages.set('/c', { status: 307, location: '/recipe' });
+    pages.set('/recipe', { body: stewPage });
+    const reply = await extract(`${site}/a`);
+    expect(reply.json()).toMatchObject({
+      status: 'success',
+      title: 'Barley Stew',
+      sourceUrl: `${site}/recipe`,
+    });
+
+    pages.set('/d', { status: 301, location: '/a' });
+    expect((await extract(`${site}/d`)).json()).toEqual({
+      status: 'failure',
+      message: 'The page redirects too often',
+    });
+  });
+
+  it.each([
+    ['a page without a recipe', { body: '<html><body><h1>Stew</h1></body></html>' }, 422],
+    ['an oversized page', { body: `<html>${'x'.repeat(2 * 1024 * 1024 + 10)}</html>` }, 502],
+    ['a picture instead of a page', { type: 'image/jpeg', body: Buffer.from([0xff, 0xd8, 0xff]) }, 502],
+    ['a missing page', { status: 404, body: 'gone' }, 502],
+    ['a redirect to a private address', { status: 302, location: 'http://10.20.30.40/recipe' }, 400],
+    ['a redirect to the metadata address', { status: 302, location: 'http://169.254.169.254/latest' }, 400],
+    ['a redirect to another scheme', { status: 302, location: 'file:///etc/passwd' }, 400],
+  ])('refuses %s with a message', async (_name, page, status) => {
+    pages.set('/page', page);
+    const reply = await extract(`${site}/page`);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ status: 'failure', message: expect.any(String) });
+  });
+
+  it.each(['ftp://example.org/recipe', 'javascript:alert(1)', 'http://[fd00::1]/', 'http://192.168.1.1/x'])(
+    'refuses the address %s without fetching',
+    async (address) => {
+      const reply = await extract(address);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json().status).toBe('failure');
+    },
+  );
+
+  it('answers the id of the signer’s earlier clip of the page, and no one else’s', async () => {
+    pages.set('/recipe', { body: stewPage });
+    const saved = await upload({
+      title: 'Barley Stew',
+      ingredients: '1 cup barley',
+      sourceUrl: `${site}/recipe`,
+    });
+    const recipeId = saved.json().recipeId as number;
+    expect((await extract(`${site}/recipe`)).json().id).toBe(recipeId);
+    expect((await extract(`${site}/recipe`, bob)).json()).not.toHaveProperty('id');
+  });
+
+  it('refuses unsigned requests', async () => {
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/api/recipes/extract?url=${encodeURIComponent(site)}`,
+    });
+    // The sign-in is checked before anything else of the request.
+    expect(reply.statusCode).toBe(401);
+  });
+});
+
+describe('clipping with the loopback setting off', () => {
+  beforeEach(() => start({ clipAllowLoopback: false }));
+
+  it.each(['/recipe', '/redirect'])('refuses a page of this machine (%s)', async (path) => {
+    pages.set('/recipe', { body: stewPage });
+    pages.set('/redirect', { status: 302, location: 'http://10.0.0.1/' });
+    for (const address of [`${site}${path}`, `http://localhost:${new URL(site).port}${path}`]) {
+      const reply = await extract(address);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ status: 'failure', message: 'This address may not be clipped' });
+    }
+  });
+});
+
+// Uploads.
+
+const jpeg = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#c04000' } })
+    .jpeg()
+    .toBuffer();
+const png = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#c04000' } })
+    .png()
+    .toBuffer();
+
+interface UploadOptions {
+  user?: SignedIn;
+  picture?: Buffer;
+  credentials?: boolean;
+}
+
+async function upload(fields: Record<string, string | number>, options: UploadOptions = {}) {
+  const user = options.user ?? alice;
+  const form = new FormData();
+  const all = { instructions: '', rating: 5, servings: 2, readyInMinutes: 30, ...fields };
+  for (const [name, value] of Object.entries(all)) form.append(name, String(value));
+  if (options.credentials !== false) {
+    form.append('username', user.username);
+    form.append('hash', user.hash);
+  }
+  if (options.picture)
+    form.append('image', new Blob([options.picture], { type: 'image/jpeg' }), 'recipeImage.jpg');
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return app.inject({
+    method: 'POST',
+    url: '/api/recipes/addFromApp',
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+}
+
+async function information(id: number, user = alice) {
+  return (await app.inject({ method: 'GET', url: `/api/recipes/${id}/information?${user.q}` })).json();
+}
+
+async function createBox(name: string, user = alice): Promise<number> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: `/api/recipes/boxes?recipeBoxName=${encodeURIComponent(name)}&${user.q}`,
+  });
+  return reply.json().id as number;
+}
+
+async function userRecipes(user = alice) {
+  return (await app.inject({ method: 'GET', url: `/api/users/data?${user.q}` })).json().recipes as {
+    id: number;
+    title: string;
+    isCreator: boolean;
+    userRelation: { recipeBoxId: number | null; rating: number | null };
+  }[];
+}
+
+describe('saving a recipe from the app', () => {
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mangiaro-editor-'));
+    await start({ dataDir });
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('saves a new recipe of the user’s own into a box, with its lines as typed, steps and picture', async () => {
+    const box = await createBox('Weeknight');
+    const reply = await upload(
+      {
+        title: '  Tomato Pasta ',
+        ingredients: '200 g spaghetti\n\n2 tomatoes\r\nA pinch of luck\n',
+        instructions: 'Boil the pasta.\nnull\n\nToss with tomatoes.',
+        recipeBoxId: box,
+        rating: 4,
+        servings: 2,
+        readyInMinutes: 25,
+        sourceUrl: 'null',
+        imageUrl: 'null',
+      },
+      { picture: await jpeg() },
+    );
+    expect(reply.json()).toEqual({ status: 'success', recipeId: expect.any(Number) });
+    const id = reply.json().recipeId as number;
+
+    const recipe = await information(id);
+    expect(recipe).toMatchObject({
+      id,
+      title: 'Tomato Pasta',
+      servings: 2,
+      readyInMinutes: 25,
+      userRelation: { recipeBoxId: box, isCreator: true, rating: 4 },
+      instructions: 'Boil the pasta.\nToss with tomatoes.',
+      analyzedInstructions: [
+        {
+          steps: [
+            { number: 1, step: 'Boil the pasta.' },
+            { number: 2, step: 'Toss with tomatoes.' },
+          ],
+        },
+      ],
+    });
+    expect(recipe.extendedIngredients.map((line: { original: string }) => line.original)).toEqual([
+      '200 g spaghetti',
+      '2 tomatoes',
+      'A pinch of luck',
+    ]);
+    expect(await userRecipes()).toEqual([
+      expect.objectContaining({ id, isCreator: true, userRelation: { recipeBoxId: box, rating: 4 } }),
+    ]);
+
+    // Kept for the picture host, decoded and encoded again.
+    const stored = readFileSync(join(dataDir, 'uploads', 'recipeImages', `${id}.jpg`));
+    expect((await sharp(stored).metadata()).format).toBe('jpeg');
+    const picture = await app.inject({ method: 'GET', url: `/images/recipeImages/${id}-312x231.jpg` });
+    expect(picture.statusCode).toBe(200);
+
+    // Not found by others' searches.
+    const search = await app.inject({
+      method: 'GET',
+      url: `/api/recipes/searchComplex?query=Tomato%20Pasta&offset=0&number=10&${bob.q}`,
+    });
+    expect(search.json().results.map((r: { id: number }) => r.id)).not.toContain(id);
+  });
+
+  it('gives nutrition, price and diets from the known ingredients, diets only when every food is known', async () => {
+    const known = (
+      await upload({ title: 'Pasta', ingredients: '200 g spaghetti\n2 tomatoes\nFor serving:', servings: 2 })
+    ).json().recipeId as number;
+    const recipe = await information(known);
+    const calories = recipe.nutrition.nutrients.find((n: { title: string }) => n.title === 'Calories');
+    // (200 g x 350 + 2 x 120 g x 20) / 100 per 2 servings
+    expect(calories.amount).toBe(374);
+    expect(recipe.pricePerServing).toBe(220);
+    expect(recipe.diets).toEqual(expect.arrayContaining(['Vegan', 'Vegetarian', 'Dairy Free']));
+    expect(recipe.diets).not.toContain('Gluten Free');
+    expect(
+      recipe.extendedIngredients.map((l: { name: string; original: string }) => [l.name, l.original]),
+    ).toEqual([
+      ['spaghetti', '200 g spaghetti'],
+      ['tomatoes', '2 tomatoes'],
+      ['For serving:', 'For serving:'],
+    ]);
+    expect(recipe.extendedIngredients[0].measures.metric).toMatchObject({ amount: 200, unitLong: 'grams' });
+
+    const unknown = (
+      await upload({ title: 'Mystery', ingredients: '200 g spaghetti\n1 cup dragon stock', servings: 2 })
+    ).json().recipeId as number;
+    const mystery = await information(unknown);
+    expect(mystery.diets).toEqual([]);
+    expect(mystery.nutrition.nutrients.find((n: { title: string }) => n.title === 'Calories').amount).toBe(
+      350,
+    );
+  });
+
+  it('changes a recipe the signer created in place, keeping its box when none is sent', async () => {
+    const box = await createBox('Soups');
+    const first = (await upload({ title: 'Soup', ingredients: '1 carrot', recipeBoxId: box })).json()
+      .recipeId;
+    // The app sends back the source it read, which for a recipe without one is our own site's page.
+    const shownSource = (await information(first)).sourceUrl as string;
+    const again = await upload({
+      sourceUrl: shownSource,
+      id: first,
+      title: 'Carrot Soup',
+      ingredients: '3 carrots\n1 onion',
+      instructions: 'Blend.',
+    });
+    expect(again.json()).toEqual({ status: 'success', recipeId: first });
+    expect(await information(first)).toMatchObject({
+      title: 'Carrot Soup',
+      instructions: 'Blend.',
+      userRelation: { recipeBoxId: box },
+    });
+    expect((await information(first)).extendedIngredients).toHaveLength(2);
+    expect(
+      app.mangiaro.db.prepare('SELECT source_url FROM recipes WHERE id = ?').pluck().get(first),
+    ).toBeNull();
+    expect(await userRecipes()).toHaveLength(1);
+
+    const unboxed = await upload({
+      id: first,
+      title: 'Carrot Soup',
+      ingredients: '3 carrots',
+      recipeBoxId: 'null',
+    });
+    expect(unboxed.json().recipeId).toBe(first);
+    expect((await information(first)).userRelation.recipeBoxId).toBeNull();
+  });
+
+  it('never changes a recipe the signer did not create: a new one of their own is saved instead', async () => {
+    const bobs = (await upload({ title: 'Bob’s Bread', ingredients: '500 g flour' }, { user: bob })).json()
+      .recipeId;
+    const copy = (
+      await app.inject({ method: 'PUT', url: `/api/recipes/1002/collect?recipeBoxId=0&${alice.q}` })
+    ).json().recipeId as number;
+    const catalogueBefore = await information(1002);
+
+    for (const id of [1002, bobs, copy, 987654321]) {
+      const reply = await upload({ id, title: 'Mine now', ingredients: '1 egg' });
+      expect(reply.json()).toEqual({ status: 'success', recipeId: expect.any(Number) });
+      expect([1002, bobs, copy, 987654321]).not.toContain(reply.json().recipeId);
+      expect(await information(reply.json().recipeId)).toMatchObject({
+        title: 'Mine now',
+        userRelation: { isCreator: true },
+      });
+    }
+    expect(await information(1002)).toEqual(catalogueBefore);
+    expect(await information(bobs, bob)).toMatchObject({ title: 'Bob’s Bread' });
+    expect(await information(copy)).toMatchObject({ title: catalogueBefore.title });
+  });
+
+  it('saves a clipped recipe (id -1) as a new one', async () => {
+    const reply = await upload({
+      id: -1,
+      title: 'Clipped',
+      ingredients: '1 egg',
+      sourceUrl: 'https://cook.example/r',
+      imageUrl: 'https://cook.example/r.jpg',
+    });
+    expect(reply.json().status).toBe('success');
+    expect(await information(reply.json().recipeId)).toMatchObject({ sourceUrl: 'https://cook.example/r' });
+  });
+
+  it.each([
+    ['no title', { title: '  ', ingredients: '1 egg' }, 400],
+    ['the title "null"', { title: 'null', ingredients: '1 egg' }, 400],
+    ['no ingredients', { title: 'Air', ingredients: '\n \n' }, 400],
+    ['servings of 0', { title: 'X', ingredients: '1 egg', servings: 0 }, 400],
+    ['servings that are no number', { title: 'X', ingredients: '1 egg', servings: 'many' }, 400],
+    ['minutes above 9999', { title: 'X', ingredients: '1 egg', readyInMinutes: 10000 }, 400],
+    ['a title of 201 characters', { title: 'x'.repeat(201), ingredients: '1 egg' }, 400],
+    [
+      'a source that is no web address',
+      { title: 'X', ingredients: '1 egg', sourceUrl: 'javascript:alert(1)' },
+      400,
+    ],
+    ['a box that does not exist', { title: 'X', ingredients: '1 egg', recipeBoxId: 99999 }, 404],
+    ['a title with a control character', { title: 'Cake\u0007', ingredients: '1 egg' }, 400],
+    ['a line with a direction override', { title: 'Cake', ingredients: '1 egg\u202e' }, 400],
+  ])('refuses a form with %s and stores nothing', async (_name, fields, status) => {
+    const reply = await upload(fields);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ status: 'failure', message: expect.any(String) });
+    expect(await userRecipes()).toEqual([]);
+  });
+
+  it('refuses another user’s box', async () => {
+    const bobsBox = await createBox('Bob’s', bob);
+    const reply = await upload({ title: 'X', ingredients: '1 egg', recipeBoxId: bobsBox });
+    expect(reply.statusCode).toBe(404);
+    expect(await userRecipes()).toEqual([]);
+  });
+
+  it.each([
+    ['a PNG', png],
+    ['bytes that only begin like a JPEG', async () => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])],
+  ])('refuses %s as the picture and stores nothing', async (_name, make) => {
+    const reply = await upload({ title: 'X', ingredients: '1 egg' }, { picture: await make() });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 'failure', message: 'The picture must be a JPEG image' });
+    expect(await userRecipes()).toEqual([]);
+  });
+
+  it('refuses a picture above 10 MB', async () => {
+    const big = Buffer.concat([await jpeg(), Buffer.alloc(10 * 1024 * 1024)]);
+    const reply = await upload({ title: 'X', ingredients: '1 egg' }, { picture: big });
+    expect(reply.statusCode).toBe(413);
+    expect(await userRecipes()).toEqual([]);
+  });
+
+  it('refuses a form without a valid sign-in', async () => {
+    expect((await upload({ title: 'X', ingredients: '1 egg' }, { credentials: false })).statusCode).toBe(401);
+    const forged = { ...alice, hash: 'f'.repeat(64) };
+    const reply = await upload({ title: 'X', ingredients: '1 egg' }, { user: forged, picture: await jpeg() });
+    expect(reply.statusCode).toBe(401);
+    expect(await userRecipes()).toEqual([]);
+  });
+});

@@ -1,0 +1,320 @@
+import { measure, measuresOf } from '../catalogue/records.ts';
+import type { Db } from '../db/index.ts';
+import { gramsFor } from '../food/grams.ts';
+import { unitKey } from './units.ts';
+
+/** Where an entry goes when nothing names its aisle: never an empty heading. */
+export const OTHER_AISLE = 'Other';
+/** The unit of whole planned foods (products, menu items, custom foods). */
+export const SERVINGS = 'servings';
+
+export interface ShoppingMeasure {
+  amount: number;
+  unit: string;
+}
+
+export interface Measures {
+  original: ShoppingMeasure;
+  us: ShoppingMeasure;
+  metric: ShoppingMeasure;
+}
+
+/** One entry of a list before it is stored. */
+export interface ListLine {
+  name: string;
+  aisle: string;
+  ingredientId: number | null;
+  measures: Measures;
+}
+
+type GramsPer = Record<string, number>;
+
+function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+function converts(gramsPer: GramsPer | null, unit: string): gramsPer is GramsPer {
+  return gramsPer !== null && unit !== SERVINGS && typeof gramsPer[unit] === 'number';
+}
+
+/** The three measures of an amount; units the ingredient cannot weigh stay as they are in all three. */
+export function measuresFor(amount: number, unit: string, gramsPer: GramsPer | null): Measures {
+  if (converts(gramsPer, unit)) {
+    const { us, metric } = measuresOf(amount, unit, gramsPer);
+    const original = measure(amount, unit);
+    return {
+      original: { amount: original.amount, unit: original.unitLong },
+      us: { amount: us.amount, unit: us.unitLong },
+      metric: { amount: metric.amount, unit: metric.unitLong },
+    };
+  }
+  const same = { amount: round2(amount), unit: unit === 'pieces' ? '' : unit };
+  return { original: { ...same }, us: { ...same }, metric: { ...same } };
+}
+
+/**
+ * The name of a counted food as a shopper reads it: "2 apples", "3 tomatoes", but "1 apple". The
+ * ingredient table names foods in the singular; names that already end in "s" stay as they are.
+ */
+export function countedName(name: string, measures: Measures): string {
+  const { amount, unit } = measures.original;
+  if (unit !== '' || amount === 1 || !(amount > 0) || !/[a-z]$/i.test(name) || /s$/i.test(name)) return name;
+  if (/[^aeiou]y$/i.test(name)) return `${name.slice(0, -1)}ies`;
+  if (/(ch|sh|x|z|o)$/i.test(name)) return `${name}es`;
+  return `${name}s`;
+}
+
+/** A food the plan asks for: an ingredient amount, or a whole planned food in servings. */
+interface Part {
+  key: string;
+  name: string;
+  aisle: string;
+  ingredientId: number | null;
+  gramsPer: GramsPer | null;
+  amount: number;
+  unit: string;
+}
+
+interface IngredientRow {
+  id: number;
+  name: string;
+  aisle: string;
+  grams_per: string;
+}
+
+interface PlanRow {
+  servings: number | null;
+  item_type: string;
+  item_id: number | null;
+  value: string;
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function readJson(text: string | null): Record<string, unknown> {
+  try {
+    return asRecord(JSON.parse(text ?? ''));
+  } catch {
+    return {};
+  }
+}
+
+function finite(value: unknown, fallback: number): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function aisleOr(aisle: string | null | undefined): string {
+  const named = (aisle ?? '').trim();
+  return named === '' ? OTHER_AISLE : named;
+}
+
+/** Reads the plan of one user and turns its rows into parts, through the catalogue where they point. */
+class PlanReader {
+  private readonly ingredientById: (id: number) => IngredientRow | undefined;
+  private readonly recipes = new Map<number, { servings: number; parts: Part[] } | null>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly userId: number,
+  ) {
+    const byId = db.prepare('SELECT id, name, aisle, grams_per FROM ingredients WHERE id = ?');
+    const cache = new Map<number, IngredientRow | undefined>();
+    this.ingredientById = (id) => {
+      if (!cache.has(id)) cache.set(id, byId.get(id) as IngredientRow | undefined);
+      return cache.get(id);
+    };
+  }
+
+  private ingredientPart(id: number | null, name: string, amount: number, writtenUnit: string): Part | null {
+    const ingredient = id === null ? undefined : this.ingredientById(id);
+    const { unit, factor } = unitKey(writtenUnit);
+    if (ingredient) {
+      return {
+        key: `ingredient:${ingredient.id}`,
+        name: ingredient.name,
+        aisle: aisleOr(ingredient.aisle),
+        ingredientId: ingredient.id,
+        gramsPer: JSON.parse(ingredient.grams_per) as GramsPer,
+        amount: amount * factor,
+        unit,
+      };
+    }
+    if (name === '') return null;
+    return {
+      key: `name:${name.toLowerCase()}`,
+      name,
+      aisle: OTHER_AISLE,
+      ingredientId: null,
+      gramsPer: null,
+      amount: amount * factor,
+      unit,
+    };
+  }
+
+  private recipe(id: number): { servings: number; parts: Part[] } | null {
+    if (!this.recipes.has(id)) {
+      const recipe = this.db
+        .prepare('SELECT servings FROM recipes WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)')
+        .get(id, this.userId) as { servings: number } | undefined;
+      if (!recipe) {
+        this.recipes.set(id, null);
+      } else {
+        const lines = this.db
+          .prepare(
+            'SELECT ingredient_id, name, amount, unit FROM recipe_ingredients WHERE recipe_id = ? ORDER BY position',
+          )
+          .all(id) as { ingredient_id: number | null; name: string; amount: number; unit: string }[];
+        const parts = lines
+          .map((l) => this.ingredientPart(l.ingredient_id, l.name.trim(), l.amount, l.unit))
+          .filter((p): p is Part => p !== null);
+        this.recipes.set(id, { servings: recipe.servings, parts });
+      }
+    }
+    return this.recipes.get(id) ?? null;
+  }
+
+  private servingsPart(key: string, title: string, servings: number, aisle: string): Part {
+    return {
+      key,
+      name: title,
+      aisle: aisleOr(aisle),
+      ingredientId: null,
+      gramsPer: null,
+      amount: servings,
+      unit: SERVINGS,
+    };
+  }
+
+  partsOf(row: PlanRow): Part[] {
+    const value = readJson(row.value);
+    const title = text(value.title);
+    const servings = finite(row.servings, 1);
+    switch (row.item_type) {
+      case 'RECIPE': {
+        const recipe = row.item_id === null ? null : this.recipe(row.item_id);
+        // A recipe that is gone (deleted, no longer readable) stays on the list by its title.
+        if (!recipe) return title ? [this.servingsPart(`recipe:${row.item_id}`, title, servings, '')] : [];
+        const factor = recipe.servings > 0 ? servings / recipe.servings : servings;
+        return recipe.parts.map((p) => ({ ...p, amount: p.amount * factor }));
+      }
+      case 'INGREDIENTS': {
+        const listed = Array.isArray(value.ingredients) ? (value.ingredients as unknown[]) : [];
+        return listed.flatMap((entry) => {
+          const e = asRecord(entry);
+          const id = finite(e.ingredientId, NaN);
+          const part = this.ingredientPart(
+            Number.isSafeInteger(id) ? id : null,
+            text(e.name),
+            finite(e.amount, 0),
+            text(e.unit),
+          );
+          return part ? [part] : [];
+        });
+      }
+      case 'PRODUCT': {
+        const product = this.db.prepare('SELECT title, aisle FROM products WHERE id = ?').get(row.item_id) as
+          { title: string; aisle: string } | undefined;
+        const name = title || product?.title || '';
+        return name
+          ? [this.servingsPart(`product:${row.item_id}`, name, servings, product?.aisle ?? '')]
+          : [];
+      }
+      case 'MENU_ITEM':
+        return title ? [this.servingsPart(`menuItem:${row.item_id}`, title, servings, '')] : [];
+      case 'CUSTOM_FOOD':
+        return title ? [this.servingsPart(`customFood:${title.toLowerCase()}`, title, servings, '')] : [];
+      default:
+        return [];
+    }
+  }
+}
+
+/**
+ * Sums the parts of one food: amounts the ingredient can weigh are summed through grams and shown in
+ * the unit they first came in (parts all in one unit are summed as they are); any other unit gets a
+ * line of its own.
+ */
+function sumFood(parts: Part[]): ListLine[] {
+  const [first] = parts;
+  const gramsPer = first.gramsPer;
+  const line = (amount: number, unit: string, weighs: boolean): ListLine => {
+    const measures = measuresFor(amount, unit, weighs ? gramsPer : null);
+    return {
+      name: countedName(first.name, measures),
+      aisle: first.aisle,
+      ingredientId: first.ingredientId,
+      measures,
+    };
+  };
+  const gramsOf = (p: Part): number | null =>
+    gramsPer === null || p.unit === SERVINGS ? null : gramsFor(gramsPer, p.amount, p.unit);
+
+  const lines: ListLine[] = [];
+  const weighed = parts.filter((p) => gramsOf(p) !== null);
+  if (gramsPer && weighed.length > 0) {
+    const firstUnit = weighed[0].unit;
+    if (converts(gramsPer, firstUnit) && weighed.every((p) => p.unit === firstUnit)) {
+      lines.push(
+        line(
+          weighed.reduce((sum, p) => sum + p.amount, 0),
+          firstUnit,
+          true,
+        ),
+      );
+    } else {
+      const grams = weighed.reduce((sum, p) => sum + (gramsOf(p) ?? 0), 0);
+      const unit = converts(gramsPer, firstUnit) ? firstUnit : 'grams';
+      lines.push(line(grams / (gramsPer[unit] ?? 1), unit, true));
+    }
+  }
+  const byUnit = new Map<string, number>();
+  for (const p of parts) {
+    if (gramsOf(p) !== null) continue;
+    byUnit.set(p.unit, (byUnit.get(p.unit) ?? 0) + p.amount);
+  }
+  for (const [unit, amount] of byUnit) lines.push(line(amount, unit, false));
+  return lines;
+}
+
+function compareText(a: string, b: string): number {
+  return a.localeCompare(b, 'en', { sensitivity: 'base' }) || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/** Aisles by name with "Other" last; entries by name, then unit. */
+export function compareLines(a: ListLine, b: ListLine): number {
+  if (a.aisle !== b.aisle) {
+    if (a.aisle === OTHER_AISLE) return 1;
+    if (b.aisle === OTHER_AISLE) return -1;
+    return compareText(a.aisle, b.aisle);
+  }
+  return compareText(a.name, b.name) || compareText(a.measures.original.unit, b.measures.original.unit);
+}
+
+/** The shopping list of the user's plan from one day to another (day stamps, both included). */
+export function computeList(db: Db, userId: number, fromDay: number, toDay: number): ListLine[] {
+  const rows = db
+    .prepare(
+      `SELECT servings, item_type, item_id, value FROM meal_plan_items
+       WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day, slot, position, id`,
+    )
+    .all(userId, fromDay, toDay) as PlanRow[];
+  const reader = new PlanReader(db, userId);
+  const foods = new Map<string, Part[]>();
+  for (const row of rows) {
+    for (const part of reader.partsOf(row)) {
+      const parts = foods.get(part.key);
+      if (parts) parts.push(part);
+      else foods.set(part.key, [part]);
+    }
+  }
+  return [...foods.values()].flatMap(sumFood).sort(compareLines);
+}
