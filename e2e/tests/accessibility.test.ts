@@ -197,6 +197,10 @@ test.describe('screens signed in', () => {
       await expect(page.getByText("Edit 'Lunch' Box")).toBeVisible();
       await settled(page);
       await expectAccessible(page, `edit-box dialog ${path}`);
+      await page.getByRole('button', { name: 'Delete' }).click();
+      await expect(page.getByText('Are you sure?')).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, `confirmation ${path}`);
     });
   }
 });
