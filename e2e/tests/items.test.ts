@@ -79,7 +79,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test.describe('recipe screen', () => {
-  test('reads a recipe at 3 servings in metric, and every tab of it', async ({ page, request, service }) => {
+  test('reads a recipe at 9 servings in metric, and every tab of it', async ({ page, request, service }) => {
     const user = await registerUser(request, service.url);
     const id = await findRecipe(request, service.url, user, 'Classic Butter Cake');
     await openSignedIn(page, user, `/recipe/${id}`);
@@ -88,7 +88,7 @@ test.describe('recipe screen', () => {
     await expect(loader(page)).toHaveCount(0);
     const overview = page.locator('.item-screen__overview');
     await expect(overview.locator('h1')).toHaveText('Classic Butter Cake');
-    await expect(overview.locator('.q-chip').filter({ hasText: 'Serves 4' })).toBeVisible();
+    await expect(overview.locator('.q-chip').filter({ hasText: 'Serves 12' })).toBeVisible();
     await expect(
       overview.locator('.q-chip').filter({ hasText: 'Ready in 1 hour and 15 minutes' }),
     ).toBeVisible();
@@ -116,15 +116,16 @@ test.describe('recipe screen', () => {
     const lines = page.locator('.item-screen__ingredients .q-item');
     await expect(lines.filter({ hasText: '2 cups all purpose flour' })).toHaveCount(1);
     const servings = page.locator('.item-screen__servings input');
-    await expect(servings).toHaveValue('4');
-    await servings.fill('3');
+    await expect(servings).toHaveValue('12');
+    // A cake of 12 slices scaled to 9: 1.5 cups flour, 187.5 g butter (shown whole from 10 on).
+    await servings.fill('9');
     await expect(lines.filter({ hasText: '1.5 cups all purpose flour' })).toHaveCount(1);
     await page.getByRole('radio', { name: 'metric' }).click();
     await expect(lines.filter({ hasText: '188 grams butter' })).toHaveCount(1);
     await servings.fill('150');
     await servings.blur();
     await expect(servings).toHaveValue('99');
-    await servings.fill('3');
+    await servings.fill('9');
     await servings.blur();
     await expect(lines.filter({ hasText: '188 grams butter' })).toHaveCount(1);
     await shot(page, 'recipe-ingredients');
@@ -377,7 +378,8 @@ test.describe('product screen', () => {
   test('a refused product request ends the loader with a toast', async ({ page, request, service }) => {
     const user = await registerUser(request, service.url);
     await page.route(/\/api\/food\/products\/\d+\?/, (route) =>
-      route.fulfill({ status: 404, json: { status: 'failure', message: 'Product not found' } }),
+      // A 404 is a missing product, which says "not found"; any other refusal ends in a toast.
+      route.fulfill({ status: 500, json: { status: 'failure', message: 'Something broke' } }),
     );
     await openSignedIn(page, user, '/product/5000');
     await expect(toast(page, FAILURE)).toBeVisible();

@@ -36,7 +36,8 @@ test.describe('the sign-in screen', () => {
     );
     const google = page.getByRole('button', { name: 'Log in with Google' });
     const facebook = page.getByRole('button', { name: 'Log in with Facebook' });
-    await expect(google).toHaveCSS('background-color', 'rgb(234, 67, 53)');
+    // A shade of Google's red that white text can be read on (4.5:1).
+    await expect(google).toHaveCSS('background-color', 'rgb(197, 34, 31)');
     await expect(facebook).toHaveCSS('background-color', 'rgb(60, 90, 153)');
     expect((await google.boundingBox())?.height).toBe(50);
     await expect(google.locator('img')).toHaveAttribute('src', 'statics/images/google-g.svg');
@@ -149,7 +150,9 @@ test.describe('Google sign-in through the local identity', () => {
     expect(form.get('token')).toBe(tokens[0]);
     await expect(page).toHaveURL(/#\/$/);
 
-    // The account now exists: the same Google e-mail signs straight in.
+    // The account now exists: signed out again, the same Google e-mail signs straight in.
+    await page.evaluate(() => window.localStorage.clear());
+    await page.goto('about:blank');
     await openApp(page, '/login');
     await page.getByRole('button', { name: 'Log in with Google' }).click();
     await page.getByRole('dialog').getByLabel('Email').fill(email);

@@ -2,6 +2,10 @@
 // the picture of its aisle.
 
 const rules = [
+  // The baking aisle's cupcake is no picture of a raising agent or an extract.
+  [/baking soda|baking powder/, '🧂'],
+  [/yeast/, '🍞'],
+  [/vanilla/, '🫗'],
   [/egg yolk/, '🍳'],
   [/\beggs?\b/, '🥚'],
   [/juice/, (name) => (/lemon|lime/.test(name) ? '🍋' : '🧃')],

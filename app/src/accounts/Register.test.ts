@@ -180,6 +180,27 @@ describe('"Sign Up" is enabled only under the sign-up condition', () => {
 });
 
 describe('the availability check', () => {
+  it('says why a name over 30 characters cannot be used, without asking the service', async () => {
+    const wrapper = await mountRegister({ requirements: 'username' });
+    await agreeTerms(wrapper);
+    await fill(wrapper, { Username: 'c'.repeat(31) });
+    expect(fakes.checks).toEqual([]);
+    expect(wrapper.text()).toContain('A username can have at most 30 characters');
+    expect(signUpEnabled(wrapper)).toBe(false);
+    await fill(wrapper, { Username: 'c'.repeat(30) });
+    expect(fakes.checks.map((c) => c.name)).toEqual(['c'.repeat(30)]);
+    expect(wrapper.text()).not.toContain('at most 30 characters');
+  });
+
+  it('shows the message of a refused check that carries no reason text', async () => {
+    fakes.holdChecks = true;
+    const wrapper = await mountRegister({ requirements: 'username' });
+    await fill(wrapper, { Username: 'cook' });
+    fakes.checks[0].respond({ status: 'failure', message: 'Too many requests, please wait a minute' });
+    await flushPromises();
+    expect(wrapper.text()).toContain('Too many requests, please wait a minute');
+  });
+
   it('runs once per change and never for an empty name', async () => {
     const wrapper = await mountRegister({ requirements: 'username' });
     for (const name of ['c', 'co', 'coo', 'co', '']) await fill(wrapper, { Username: name });

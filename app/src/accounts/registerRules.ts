@@ -5,6 +5,9 @@ export type Requirements = string | string[] | undefined | null;
 
 export type RequiredField = 'username' | 'firstName' | 'email' | 'password';
 
+/** The longest user name the service accepts. */
+export const USERNAME_MAX = 30;
+
 /** What the sign-in and intro screens ask for: a full registration. */
 export const FULL_REGISTRATION = 'username firstName email password';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
@@ -157,7 +157,7 @@ describe('building and picking', () => {
     const behaviour = host();
     const appState = useAppState();
     behaviour.getBoxes(true);
-    behaviour.changeBox('Lunch');
+    behaviour.changeBox('1'); // Lunch
     expect(appState.recipeBoxSelected).toBe(1);
     behaviour.changeBox('_all');
     expect(behaviour.selectedBox.value?.name).toBe('All');
@@ -235,7 +235,7 @@ describe('managing boxes', () => {
   it('renames the selected box in place and keeps it selected', () => {
     const behaviour = host();
     behaviour.getBoxes(true);
-    behaviour.changeBox('Lunch');
+    behaviour.changeBox('1'); // Lunch
     behaviour.openChangeBoxModal();
     behaviour.newBoxName.value = 'Supper';
     behaviour.renameBox();
@@ -251,7 +251,7 @@ describe('managing boxes', () => {
   it('deletes the selected box, selects "All" and keeps its items there', () => {
     const behaviour = host();
     behaviour.getBoxes(true);
-    behaviour.changeBox('Lunch');
+    behaviour.changeBox('1'); // Lunch
     behaviour.openChangeBoxModal();
     behaviour.deleteBox();
     lastCall('deleteRecipeBox').answer({ status: 'success' });
@@ -261,6 +261,52 @@ describe('managing boxes', () => {
     expect(names(behaviour)).not.toContain('Lunch');
     expect(events).toEqual(['toast: Deleted box "Lunch" successfully']);
     expect(behaviour.changeBoxModal.value).toBe(false);
+  });
+});
+
+describe('box names', () => {
+  type Run = (behaviour: BoxBehaviour) => void;
+  const create: Run = (behaviour) => behaviour.saveBox();
+  const rename: Run = (behaviour) => {
+    behaviour.changeBox('2'); // Breakfast
+    behaviour.renameBox();
+  };
+
+  it.each<[string, Run, string, string | null]>([
+    [
+      'a new box named like another, in other case and blanks',
+      create,
+      '  LUNCH ',
+      'You already have a box named "Lunch"',
+    ],
+    ['a box renamed to the name of another', rename, 'lunch', 'You already have a box named "Lunch"'],
+    ['a box renamed to another case of its own name', rename, 'BREAKFAST', null],
+  ])('%s: refused before sending', (_case, run, name, message) => {
+    const behaviour = host();
+    behaviour.newBoxName.value = name;
+    run(behaviour);
+    expect(behaviour.boxNameError.value).toBe(message);
+    const sent = called('createRecipeBox') + called('renameRecipeBox');
+    expect(sent).toBe(message === null ? 1 : 0);
+  });
+
+  it.each<[string, Run, string]>([
+    ['create', create, 'createRecipeBox'],
+    ['rename', rename, 'renameRecipeBox'],
+  ])("%s: the service's refusal is shown under the name, not as a toast", async (_case, run, operation) => {
+    const behaviour = host();
+    behaviour.newBoxName.value = 'x'.repeat(101);
+    run(behaviour);
+    lastCall(operation).answer(
+      { status: 'failure', message: 'A box name can have at most 100 characters' },
+      { ok: false, httpStatus: 400 },
+    );
+    expect(behaviour.boxNameError.value).toBe('A box name can have at most 100 characters');
+    expect(toastNegative).not.toHaveBeenCalled();
+    // Typing again clears it.
+    behaviour.newBoxName.value = 'Dinner';
+    await nextTick();
+    expect(behaviour.boxNameError.value).toBeNull();
   });
 });
 
@@ -323,7 +369,7 @@ describe('moving items', () => {
   it('presets no choice for an item whose box was deleted since', () => {
     const behaviour = host();
     behaviour.getBoxes(true);
-    behaviour.changeBox('Lunch');
+    behaviour.changeBox('1'); // Lunch
     behaviour.deleteBox();
     lastCall('deleteRecipeBox').answer({ status: 'success' });
     behaviour.reboxItem(11, 1);
@@ -343,7 +389,7 @@ describe('moving items', () => {
   it('removes an item from every list and keeps the selection', () => {
     const behaviour = host();
     behaviour.getBoxes(true);
-    behaviour.changeBox('Lunch');
+    behaviour.changeBox('1'); // Lunch
     behaviour.removeItemFromBoxes(11);
     lastCall('removeRecipeFromBox').answer({ id: 11, title: 'Club sandwich' });
     expect(useUser().recipes.map((item) => item.id)).toEqual([10, 12]);
@@ -421,7 +467,7 @@ describe('refused operations', () => {
   )('%s: %s changes nothing and says so once', (_what, name, run, _how, body, reply) => {
     const behaviour = host();
     behaviour.getBoxes(true);
-    behaviour.changeBox('Lunch');
+    behaviour.changeBox('1'); // Lunch
     behaviour.changeBoxModal.value = true;
     const before = JSON.stringify(useUser().$state);
     const selected = behaviour.selectedBox.value?.id;

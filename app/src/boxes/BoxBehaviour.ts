@@ -1,6 +1,6 @@
-import { computed, inject, onScopeDispose, reactive, ref, type Ref } from 'vue';
+import { computed, inject, onScopeDispose, reactive, ref, watch, type Ref } from 'vue';
 import { routerKey } from 'vue-router';
-import { api, succeeded, type Reply } from '../core/api/index.ts';
+import { api, messageOf, succeeded, type Reply } from '../core/api/index.ts';
 import { useAppState, type TypeCode } from '../core/stores/appState.ts';
 import { useUser, type Box, type UserItem } from '../core/stores/user.ts';
 import { navigate, navigateWith } from '../core/navigation.ts';
@@ -11,6 +11,7 @@ import {
   ALL_VALUE,
   boxIdField,
   buildBoxList,
+  duplicateNameMessage,
   entryForValue,
   makeAllEntry,
   rememberedAfterPick,
@@ -67,6 +68,11 @@ const operations: Record<TypeCode, BoxOperations> = {
 
 export type BoxAction = 'saveBox' | 'renameBox' | 'deleteBox' | 'rebox' | 'removeItem' | 'deleteItem';
 
+/** A refusal of a box name the dialog can show: the service's own message on a 4xx answer. */
+function nameRefusal(answer: unknown, reply: Reply): string | null {
+  return reply.httpStatus >= 400 && reply.httpStatus < 500 ? messageOf(answer) : null;
+}
+
 function reportFailure(reply: Reply): void {
   // With no answer at all the request layer has already said the service could not be reached.
   if (reply.httpStatus !== 0) toastNegative(FAILURE_MESSAGE);
@@ -97,6 +103,11 @@ export function useBoxBehaviour(target: BoxTarget) {
   const newBoxName = ref('');
   const newBoxModal = ref(false);
   const changeBoxModal = ref(false);
+  /** Why the name in the new-box or edit-box dialog cannot be used; shown under its field. */
+  const boxNameError = ref<string | null>(null);
+  watch(newBoxName, () => {
+    boxNameError.value = null;
+  });
   /** The box known to hold the host's item (the box dialog's item), or null. */
   const boxId = ref<number | null>(null);
 
@@ -211,11 +222,17 @@ export function useBoxBehaviour(target: BoxTarget) {
       completion?.();
       return;
     }
+    boxNameError.value = duplicateNameMessage(boxesOfType(), name);
+    if (boxNameError.value !== null) {
+      completion?.();
+      return;
+    }
     const end = start('saveBox');
     operations[code].create(name, (answer, reply) => {
       if (!succeeded(answer, reply)) {
         end();
-        reportFailure(reply);
+        boxNameError.value = nameRefusal(answer, reply);
+        if (boxNameError.value === null) reportFailure(reply);
         completion?.();
         return;
       }
@@ -234,11 +251,14 @@ export function useBoxBehaviour(target: BoxTarget) {
     const box = selectedBox.value;
     const name = newBoxName.value.trim();
     if (!box || box.id <= 0 || name === '') return;
+    boxNameError.value = duplicateNameMessage(boxesOfType(), name, box.id);
+    if (boxNameError.value !== null) return;
     const end = start('renameBox');
     operations[code].rename(box.id, name, (answer, reply) => {
       end();
       if (!succeeded(answer, reply)) {
-        reportFailure(reply);
+        boxNameError.value = nameRefusal(answer, reply);
+        if (boxNameError.value === null) reportFailure(reply);
         return;
       }
       for (const stored of boxesOfType()) if (stored.id === box.id) stored.name = name;
@@ -377,6 +397,7 @@ export function useBoxBehaviour(target: BoxTarget) {
   function closeNewBoxModal(): void {
     newBoxModal.value = false;
     newBoxName.value = '';
+    boxNameError.value = null;
   }
 
   function openChangeBoxModal(): void {
@@ -387,6 +408,7 @@ export function useBoxBehaviour(target: BoxTarget) {
   function closeChangeBoxModal(): void {
     changeBoxModal.value = false;
     newBoxName.value = '';
+    boxNameError.value = null;
   }
 
   function keyup(event: KeyboardEvent): void {
@@ -408,6 +430,7 @@ export function useBoxBehaviour(target: BoxTarget) {
     newBoxName,
     newBoxModal,
     changeBoxModal,
+    boxNameError,
     allBox,
     boxId,
     busy,

@@ -92,7 +92,12 @@ async function openDialog(props: Record<string, unknown>, data = makeUserData())
 
 const modal = () => wrapper!.vm as unknown as ModalApi;
 const select = () => wrapper!.findComponent(QSelect);
-const shownBox = () => (select().props('modelValue') as string | null) ?? null;
+// The selector holds a box id; the name is what the user sees.
+const shownBox = () => {
+  const value = select().props('modelValue') as string | null;
+  const options = select().props('options') as { value: string; name: string }[];
+  return options.find((option) => option.value === value)?.name ?? null;
+};
 const buttons = () =>
   [...document.body.querySelectorAll('.box-modal button')].map((b) => b.textContent?.trim());
 function press(label: string): void {
@@ -142,7 +147,7 @@ describe('BoxModal', () => {
 
   it("returns to the item's box on Cancel, and remembers a picked box for the boxes screen", async () => {
     await openDialog({ selectedBoxId: 6 });
-    select().vm.$emit('update:modelValue', 'snacks');
+    select().vm.$emit('update:modelValue', '5'); // snacks
     await nextTick();
     expect(shownBox()).toBe('snacks');
     expect(useAppState().productBoxSelected).toBe(5);
@@ -155,7 +160,7 @@ describe('BoxModal', () => {
 
   it('closes at once on "Box" and confirms with the toast when the service agrees', async () => {
     await openDialog({ selectedBoxId: null });
-    select().vm.$emit('update:modelValue', 'Dairy');
+    select().vm.$emit('update:modelValue', '6'); // Dairy
     await nextTick();
     press('Box');
     expect(modal().isOpen).toBe(false);
@@ -181,7 +186,7 @@ describe('BoxModal', () => {
     ['an item in no box', null, 'Breakfast', 'Box'],
   ])('leaves %s where the service has it when the save is refused', async (_case, boxId, box, label) => {
     await openDialog({ selectedBoxId: boxId });
-    select().vm.$emit('update:modelValue', 'snacks');
+    select().vm.$emit('update:modelValue', '5'); // snacks
     await nextTick();
     press(label);
     expect(modal().boxId).toBe(5);
@@ -266,7 +271,7 @@ describe('FoodBox', () => {
       'desserts',
       'Lunch',
     ]);
-    expect(field.props('modelValue')).toBe('desserts');
+    expect(field.props('modelValue')).toBe('3'); // desserts
     expect(picker.emitted('changeBox')).toEqual([[3]]);
   });
 
@@ -288,9 +293,9 @@ describe('FoodBox', () => {
 
   it('emits the id of a picked box', async () => {
     const picker = mountPicker(null);
-    picker.findComponent(QSelect).vm.$emit('update:modelValue', 'Lunch');
+    picker.findComponent(QSelect).vm.$emit('update:modelValue', '1'); // Lunch
     await nextTick();
     expect(picker.emitted('changeBox')).toEqual([[1]]);
-    expect(picker.findComponent(QSelect).props('modelValue')).toBe('Lunch');
+    expect(picker.findComponent(QSelect).props('modelValue')).toBe('1');
   });
 });

@@ -83,7 +83,12 @@ async function mountScreen(code: TypeCode, data: UserData, remembered = 0) {
   return wrapper;
 }
 
-const selectorValue = () => wrapper!.findComponent(QSelect).props('modelValue') as string | null;
+// The selector holds a box id (or "_all", "_my"); the name is what the user sees.
+const selectorValue = () => {
+  const select = wrapper!.findComponent(QSelect);
+  const options = select.props('options') as { value: string; name: string }[];
+  return options.find((option) => option.value === select.props('modelValue'))?.name ?? null;
+};
 const placeholder = () =>
   document.body.querySelector('.food-boxes__filter input')?.getAttribute('placeholder');
 const titles = () => [...document.body.querySelectorAll('.food-boxes__title')].map((el) => el.textContent);
@@ -123,7 +128,7 @@ describe('entering the boxes screen', () => {
   ];
 
   it.each([
-    ['"All" for 0', 0, boxes, '_all', 'Search in all saved recipes', ['Toast', 'Wrap']],
+    ['"All" for 0', 0, boxes, 'All', 'Search in all saved recipes', ['Toast', 'Wrap']],
     ['the remembered box', 4, boxes, 'Lunch', 'Search recipes in Lunch', ['Wrap']],
     [
       'the first box by name after "My Own"',
@@ -141,13 +146,13 @@ describe('entering the boxes screen', () => {
       'Search recipes in Breakfast',
       ['Toast'],
     ],
-    ['"All" after "My Own" without boxes', -1, [], '_all', 'Search in all saved recipes', ['Toast', 'Wrap']],
+    ['"All" after "My Own" without boxes', -1, [], 'All', 'Search in all saved recipes', ['Toast', 'Wrap']],
   ])('opens on %s', async (_case, remembered, userBoxes, value, text, shown) => {
     await mountScreen('recipe', dataFor('recipe', items, userBoxes), remembered);
     expect(selectorValue()).toBe(value);
     expect(placeholder()).toBe(text);
     expect(titles()).toEqual(shown);
-    expect(headerButtons().includes('Edit')).toBe(value !== '_all');
+    expect(headerButtons().includes('Edit')).toBe(value !== 'All');
   });
 
   it('offers "All", "My Own" and the boxes once shown', async () => {
@@ -165,7 +170,10 @@ describe('entering the boxes screen', () => {
     expect(chosen?.textContent).toBe('Breakfast1');
     expect(chosen?.classList.contains('text-white')).toBe(false);
     expect(chosen?.classList.contains('text-weight-bold')).toBe(true);
-    expect(chosen?.nextElementSibling?.classList.contains('q-separator')).toBe(true);
+    // Separated by a border: a listbox may hold its options only.
+    expect(chosen?.classList.contains('box-select__option')).toBe(true);
+    const roles = [...(chosen?.parentElement?.children ?? [])].map((child) => child.getAttribute('role'));
+    expect(new Set(roles)).toEqual(new Set(['option']));
   });
 
   it('shows every saved product under "All" for a user without product boxes', async () => {

@@ -3,6 +3,7 @@ import type { Box, UserItem } from '../core/stores/user.ts';
 import {
   boxToEnter,
   buildBoxList,
+  duplicateNameMessage,
   entryForValue,
   filterByTitle,
   filterPlaceholder,
@@ -109,10 +110,11 @@ describe('picking and remembering', () => {
   const lunch = list.find((entry) => entry.name === 'Lunch')!;
 
   it.each([
-    ['a box by its name', 'Lunch', 1],
+    ['a box by its id', '1', 1],
     ['"My Own" by its value', '_my', -1],
     ['nothing for "All"\'s value', '_all', undefined],
-    ['nothing for an unknown name', 'Dinner', undefined],
+    ['nothing for an unknown id', '99', undefined],
+    ['nothing for a box name', 'Lunch', undefined],
   ])('finds %s', (_case, value, id) => {
     expect(entryForValue(list, value)?.id).toBe(id);
   });
@@ -167,5 +169,31 @@ describe('the filter', () => {
     ['wine', ''],
   ])('readable type of %s', (code, expected) => {
     expect(readableBoxType(code)).toBe(expected);
+  });
+});
+
+describe('boxes that look alike', () => {
+  // Two boxes of one name came from older data; picking either must reach that very box.
+  const twins: Box[] = [
+    { id: 4, name: 'Weekly shop' },
+    { id: 9, name: 'Weekly shop' },
+  ];
+  const saved = [makeItem({ id: 20, title: 'Milk', boxId: 4 })];
+
+  it('tells two boxes of the same name apart by id', () => {
+    const list = buildBoxList(makeAllEntry(), twins, saved, 'recipe', false);
+    expect(entryForValue(list, list[1].value)).toMatchObject({ id: list[1].id });
+    const empty = list.find((entry) => entry.id === 9)!;
+    expect(entryForValue(list, empty.value)?.foods).toEqual([]);
+  });
+
+  it.each([
+    ['the same name', 'Lunch', null, 'You already have a box named "Lunch"'],
+    ['another letter case with blanks around', '  lUNCH ', null, 'You already have a box named "Lunch"'],
+    ['a new name', 'Dinner', null, null],
+    ['renaming a box to another case of its own name', 'LUNCH', 1, null],
+    ['renaming a box to the name of another', 'breakfast', 1, 'You already have a box named "Breakfast"'],
+  ])('refuses %s', (_case, name, exceptId, message) => {
+    expect(duplicateNameMessage(boxes, name, exceptId)).toBe(message);
   });
 });

@@ -5,7 +5,7 @@ import type { TypeCode } from '../core/stores/appState.ts';
 export interface BoxEntry {
   label: string;
   name: string;
-  /** What a selector hands back when the entry is picked. */
+  /** What a selector hands back when the entry is picked: the box id as text, "_all" or "_my". */
   value: string;
   id: number;
   foods: UserItem[];
@@ -49,7 +49,8 @@ export function realBoxEntries(
     .map((box) => ({
       label: box.name,
       name: box.name,
-      value: box.name,
+      // By id: two boxes may look alike, and a picked one must never stand for the other.
+      value: String(box.id),
       id: box.id,
       foods: items.filter((item) => boxIdOf(item, typeCode) === box.id),
     }))
@@ -84,10 +85,31 @@ export function buildBoxList(
   return own ? [allEntry, own, ...real] : [allEntry, ...real];
 }
 
-/** The entry a selector value names: the first with that name, or "My Own" for its value. */
+/** The entry a selector value names: a real box by its id, or "My Own"; "All" is no pick of a box. */
 export function entryForValue(entries: readonly BoxEntry[], value: string): BoxEntry | undefined {
-  if (value === MY_OWN_VALUE) return entries.find((entry) => entry.id === MY_OWN_ID);
-  return entries.find((entry) => entry.name === value);
+  if (value === ALL_VALUE) return undefined;
+  return entries.find((entry) => entry.value === value);
+}
+
+/** The longest box name the service keeps. */
+export const BOX_NAME_MAX = 100;
+
+function nameKey(name: string): string {
+  return name.trim().toLocaleLowerCase();
+}
+
+/**
+ * The message that refuses a box name which another box of the type already has (ignoring letter case
+ * and surrounding blanks), or null. `exceptId` is the box being renamed: a change of case is fine.
+ */
+export function duplicateNameMessage(
+  boxes: readonly Box[],
+  name: string,
+  exceptId: number | null = null,
+): string | null {
+  const key = nameKey(name);
+  const other = boxes.find((box) => box.id !== exceptId && nameKey(box.name) === key);
+  return other ? `You already have a box named "${other.name}"` : null;
 }
 
 /**

@@ -24,8 +24,20 @@ export function preloadScreen(name: string): void {
   }
 }
 
+/** Opens a screen in place of the one shown, so Back does not return to it. */
+export function navigateReplacing(to: RouteLocationRaw): void {
+  if (!current) throw new Error('The router is not set up yet.');
+  current.replace(to).catch(() => undefined);
+}
+
 export function goBack(): void {
   current?.back();
+}
+
+/** The name of the route shown now, when it has one. */
+export function currentRouteName(): string | null {
+  const name = current?.currentRoute.value.name;
+  return typeof name === 'string' ? name : null;
 }
 
 /** Whether the route of that name is the one shown now. */

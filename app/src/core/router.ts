@@ -2,16 +2,19 @@ import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { routes } from './routes.ts';
 import { setRouter, takeInputs } from './navigation.ts';
 import { debug } from './log.ts';
+import { watchBackSteps } from './backButton.ts';
 import { toastNegative } from './utils/dialogs.ts';
 
 export const SCREEN_UNAVAILABLE_MESSAGE = 'Could not open this screen, please try again';
 
 export function createAppRouter(): Router {
+  const backSteps = watchBackSteps();
   const router = createRouter({
     history: createWebHashHistory(''),
     routes,
     scrollBehavior: () => ({ top: 0 }),
   });
+  backSteps.guard(router);
   router.beforeEach((to) => {
     takeInputs(to.name);
   });

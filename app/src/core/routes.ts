@@ -5,6 +5,9 @@ import { routeInputs } from './navigation.ts';
 /** Keeps signed-out users away from the app's own screens. */
 export const requireSignedIn: NavigationGuard = () => (useUser().loggedIn ? true : '/intro');
 
+/** A signed-in user has nothing to do on the sign-in and registration screens: on to the dashboard. */
+export const sendSignedInOn: NavigationGuard = () => (useUser().loggedIn ? { name: 'dashboard' } : true);
+
 // Screens of their own (intro, sign-in, registration...) take navigation parameters as props.
 const inputs = () => routeInputs();
 
@@ -83,8 +86,20 @@ export const routes: RouteRecordRaw[] = [
       },
     ],
   },
-  { path: '/login', name: 'login', component: () => import('../accounts/Login.vue'), props: inputs },
-  { path: '/register', name: 'register', component: () => import('../accounts/Register.vue'), props: inputs },
+  {
+    path: '/login',
+    name: 'login',
+    component: () => import('../accounts/Login.vue'),
+    props: inputs,
+    beforeEnter: sendSignedInOn,
+  },
+  {
+    path: '/register',
+    name: 'register',
+    component: () => import('../accounts/Register.vue'),
+    props: inputs,
+    beforeEnter: sendSignedInOn,
+  },
   {
     path: '/registerSocial',
     name: 'registerSocial',

@@ -26,6 +26,8 @@ export function useItemScreen<T extends { id: number }>(options: ItemScreenOptio
   const tab = ref('overview');
   const boxModal = ref<{ openModal(): void } | null>(null);
   const loaded = computed(() => record.value.id !== 0);
+  /** The service knows no item of this id. */
+  const missing = ref(false);
 
   // Answers of an earlier load are dropped once the route names another item or the screen is left.
   let loadCount = 0;
@@ -33,10 +35,16 @@ export function useItemScreen<T extends { id: number }>(options: ItemScreenOptio
   function fetchData(): void {
     const id = idOfRoute(route.params.id);
     const load = ++loadCount;
+    missing.value = false;
     showLoader(options.loaderMessage);
     options.load(id, (answer, reply) => {
       if (load !== loadCount) return;
       hideLoader();
+      if (reply.httpStatus === 404) {
+        record.value = options.empty();
+        missing.value = true;
+        return;
+      }
       if (!succeeded(answer, reply) || !isItemRecord<T>(answer)) {
         // No answer at all has been reported by the request layer already.
         if (reply.httpStatus !== 0) toastNegative(FAILURE_MESSAGE);
@@ -85,5 +93,5 @@ export function useItemScreen<T extends { id: number }>(options: ItemScreenOptio
     hideLoader();
   });
 
-  return { record, tab, loaded, boxModal, boxModalComponent, fetchData, changeTab, openBoxModal };
+  return { record, tab, loaded, missing, boxModal, boxModalComponent, fetchData, changeTab, openBoxModal };
 }

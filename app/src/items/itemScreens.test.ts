@@ -265,6 +265,13 @@ describe('Recipe', () => {
     expect(rows[2].find('.q-avatar').exists()).toBe(true);
   });
 
+  it('a recipe without tips says so on its Tips tab', async () => {
+    fakes.atOnce.loadRecipeById = { answer: makeRecipe(), reply: OK };
+    const { wrapper } = await mountScreen(Recipe, '/recipe/7');
+    await openTab(wrapper, 'Tips');
+    expect(wrapper.find('.item-screen__text').text()).toBe('There are no tips for this recipe yet.');
+  });
+
   it('tips before the record has arrived show nothing and do not fail', async () => {
     const { wrapper } = await mountScreen(Recipe, '/recipe/7');
     await openTab(wrapper, 'Tips');
@@ -334,14 +341,39 @@ describe('Product', () => {
 
   it('a refused product hides the loader and says so', async () => {
     fakes.atOnce.loadProductById = {
-      answer: { status: 'failure', message: 'Product not found' },
-      reply: { ok: false, httpStatus: 404 },
+      answer: { status: 'failure', message: 'Something broke' },
+      reply: { ok: false, httpStatus: 500 },
     };
     const { wrapper } = await mountScreen(Product, '/product/5000');
     expect(fakes.events).toContain('hide loader');
     expect(fakes.events).toContain(`negative: ${FAILURE}`);
     expect(wrapper.find('.item-screen__overview').exists()).toBe(false);
   });
+});
+
+describe('an item the service does not know', () => {
+  it.each([
+    ['recipe', Recipe, '/recipe/7', 'loadRecipeById'],
+    ['product', Product, '/product/7', 'loadProductById'],
+    ['menu item', MenuItem, '/menuItem/7', 'loadMenuItemById'],
+  ] as const)(
+    'the %s screen says "not found" and leads back to the dashboard',
+    async (kind, screen, path, load) => {
+      fakes.atOnce[load] = {
+        answer: { status: 'failure', message: 'There is no such item' },
+        reply: { ok: false, httpStatus: 404 },
+      };
+      const { wrapper, router } = await mountScreen(screen, path);
+      expect(wrapper.text()).toContain(`This ${kind} was not found`);
+      expect(fakes.events).not.toContain(`negative: ${FAILURE}`);
+      await wrapper
+        .findAll('button')
+        .find((b) => b.text().includes('Back to the dashboard'))!
+        .trigger('click');
+      await flushPromises();
+      expect(router.currentRoute.value.path).toBe('/');
+    },
+  );
 });
 
 describe('MenuItem', () => {

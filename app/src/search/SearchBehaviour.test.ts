@@ -400,6 +400,52 @@ describe('a page request that fails', () => {
     expect(behaviour.searchResults.value).toHaveLength(10);
   });
 
+  it.each([
+    ['a later page', 5, 5],
+    ['the first page', 0, 0],
+  ])('"Try again" after %s asks for that page once more and lets the list go on', (_case, failAt, from) => {
+    const list = makeEndlessList();
+    const behaviour = useSearchBehaviour('products', { endlessList: ref(list) });
+    behaviour.query.value = 'oat';
+    behaviour.search();
+    if (failAt > 0) {
+      lastCall().answer(pageOf('products', 5, 50));
+      behaviour.loadMoreResults(vi.fn());
+    }
+    lastCall().answer({ status: 'failure' }, { ok: false, httpStatus: 503 });
+    expect(behaviour.pageFailed.value).toBe(true);
+    const sent = service.calls.length;
+
+    // Scrolling does not bring it back by itself; the button does, once.
+    vi.mocked(showLoader).mockClear();
+    behaviour.retryPage();
+    behaviour.retryPage();
+    expect(service.calls.length).toBe(sent + 1);
+    expect(lastCall().record.offset).toBe(failAt);
+    expect(behaviour.pageFailed.value).toBe(false);
+    expect(list.resumed).toBe(1);
+    expect(showLoader).toHaveBeenCalledTimes(failAt === 0 ? 1 : 0);
+    lastCall().answer(pageOf('products', 5, 50, from));
+
+    const done = vi.fn();
+    behaviour.loadMoreResults(done);
+    expect(lastCall().record.offset).toBe(failAt + 5);
+    lastCall().answer(pageOf('products', 5, 50, from + 5));
+    const ids = behaviour.searchResults.value.map((item) => item.id);
+    expect(ids).toEqual(Array.from({ length: failAt + 10 }, (_, i) => i + 1));
+    expect(done).toHaveBeenCalledWith(false);
+  });
+
+  it('typing after a failed page takes "Try again" away', () => {
+    const behaviour = useSearchBehaviour('recipes');
+    behaviour.query.value = 'pasta';
+    behaviour.search();
+    lastCall().answer(null, { ok: false, httpStatus: 500 });
+    expect(behaviour.pageFailed.value).toBe(true);
+    behaviour.checkSearch(letter());
+    expect(behaviour.pageFailed.value).toBe(false);
+  });
+
   it('a failed first page leaves no loader and shows no alert', () => {
     const behaviour = useSearchBehaviour('recipes');
     behaviour.query.value = 'pasta';

@@ -109,6 +109,8 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
   const lastPagingResultsSize = ref<number | null>(null);
   const nothingFound = ref(false);
   const searchLoading = ref(false);
+  /** The page last asked for failed: the list offers to ask for it again. */
+  const pageFailed = ref(false);
 
   // Only the answer to the latest request counts: a slow page of an earlier query, or of a page
   // that a new Enter asked for again, is dropped when it arrives.
@@ -137,6 +139,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
 
   /** Forgets the page under way, so its answer lands nowhere. */
   function dropPending(): void {
+    pageFailed.value = false;
     latestTicket += 1;
     restoreRun += 1;
     exhausted = false;
@@ -168,12 +171,15 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     if (page === null) {
       hideLoader();
       searchLoading.value = false;
+      pageFailed.value = true;
+      // The list stays stopped until "Try again", so a failing service is not asked over and over.
       stopEndlessList();
       releaseWaiting(true);
       // Without any answer the request layer has already said that the service is out of reach.
       if (answered) toastNegative(SEARCH_FAILED_MESSAGE);
       return;
     }
+    pageFailed.value = false;
     lastPagingResultsSize.value = page.items.length;
     if (target !== 'recipes' && reachedTotal(page.total, pageOffset)) {
       exhausted = true;
@@ -241,6 +247,17 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     }
     offset.value += PAGE_SIZE;
     search(done);
+  }
+
+  /**
+   * Asks again for the page that failed (the first page too), at the same offset, so nothing is
+   * skipped or shown twice, and lets the endless list go on once it has landed.
+   */
+  function retryPage(): void {
+    if (!pageFailed.value || pending) return;
+    pageFailed.value = false;
+    search(undefined, false);
+    endlessList?.value?.resume();
   }
 
   function loadMoreResultsInfinity(_index: number, done: PageDone): void {
@@ -331,6 +348,8 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     lastPagingResultsSize,
     nothingFound,
     searchLoading,
+    pageFailed,
+    retryPage,
     resetSearch,
     clickSearchInput,
     checkSearch,

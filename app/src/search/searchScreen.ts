@@ -65,6 +65,8 @@ export function useSearchScreen<T extends SearchTarget>(
     },
     results: searchResults,
     nothingFound,
+    failed: behaviour.pageFailed,
+    onRetry: behaviour.retryPage,
     imageOf: behaviour.makeImageLink,
     linkOf: behaviour.makeLink,
     listRef: (list: unknown) => {

@@ -33,8 +33,21 @@ export interface WeighedLine {
   grams: number;
 }
 
-export function gramsOf(ingredient: IngredientDef, amount: number, unit: string): number {
-  return amount * (ingredient.gramsPer[unit] ?? ingredient.gramsPer.grams ?? 1);
+// Weights that hold for every food; any other unit needs the ingredient's own figure.
+const WEIGHT_GRAMS: Record<string, number> = { grams: 1, kilograms: 1000, ounces: 28.3495, pounds: 453.592 };
+
+/** Grams in one of the unit for this ingredient, or null when neither it nor the unit says. */
+export function gramsPerUnit(ingredient: Pick<IngredientDef, 'gramsPer'>, unit: string): number | null {
+  return ingredient.gramsPer[unit] ?? WEIGHT_GRAMS[unit] ?? null;
+}
+
+/**
+ * The weight of a line. A unit the ingredient does not list weighs nothing, so the line adds no
+ * nutrition, rather than counting as 1 g (3 "cups" of it are not 3 g).
+ */
+export function gramsOf(ingredient: Pick<IngredientDef, 'gramsPer'>, amount: number, unit: string): number {
+  const perUnit = gramsPerUnit(ingredient, unit);
+  return perUnit === null ? 0 : amount * perUnit;
 }
 
 /** Nutrients of one serving, from the ingredient table. */

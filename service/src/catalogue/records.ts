@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import type { NutrientEntry } from './derive.ts';
+import { gramsOf, type NutrientEntry } from './derive.ts';
 import { mainNutrients, nutritionWidget } from './widget.ts';
 import type { RecipeDef } from './types.ts';
 
@@ -94,9 +94,33 @@ export function measure(amount: number, unit: string): Measure {
   return { amount: rounded, unitShort: SHORT[unit] ?? unit, unitLong: long };
 }
 
-/** The line in US and metric measures, converted through its weight where the unit is of the other system. */
+/** Millilitres in one of each volume unit (US cups and spoons). */
+const VOLUME_ML: Record<string, number> = {
+  cups: 236.588,
+  tablespoons: 14.787,
+  teaspoons: 4.929,
+  milliliters: 1,
+  liters: 1000,
+};
+
+/**
+ * The line in US and metric measures, converted where the unit is of the other system: a liquid
+ * (an ingredient measured in millilitres) by its volume, so 2 cups are 473 ml whatever they weigh;
+ * anything else through its weight.
+ */
 export function measuresOf(amount: number, unit: string, gramsPer: Record<string, number>) {
-  const grams = amount * (gramsPer[unit] ?? 1);
+  const grams = gramsOf({ gramsPer }, amount, unit);
+  const liquid = gramsPer.milliliters !== undefined && VOLUME_ML[unit] !== undefined;
+  if (liquid) {
+    const ml = amount * VOLUME_ML[unit];
+    const us = US_UNITS.has(unit) ? measure(amount, unit) : usVolume(ml, gramsPer);
+    const metric = METRIC_UNITS.has(unit)
+      ? measure(amount, unit)
+      : ml >= 1000
+        ? measure(ml / 1000, 'liters')
+        : measure(ml, 'milliliters');
+    return { us, metric };
+  }
   let us: Measure;
   if (US_UNITS.has(unit)) us = measure(amount, unit);
   else if (gramsPer.cups && grams / gramsPer.cups >= 0.25) us = measure(grams / gramsPer.cups, 'cups');
@@ -109,6 +133,29 @@ export function measuresOf(amount: number, unit: string, gramsPer: Record<string
   else if (gramsPer.milliliters) metric = measure(grams / gramsPer.milliliters, 'milliliters');
   else metric = measure(grams, 'grams');
   return { us, metric };
+}
+
+/** Millilitres in the largest US measure the ingredient is written in that gives a sensible amount. */
+function usVolume(ml: number, gramsPer: Record<string, number>): Measure {
+  if (gramsPer.cups !== undefined && ml / VOLUME_ML.cups >= 0.25) return measure(ml / VOLUME_ML.cups, 'cups');
+  if (ml / VOLUME_ML.tablespoons >= 1) return measure(ml / VOLUME_ML.tablespoons, 'tablespoons');
+  return measure(ml / VOLUME_ML.teaspoons, 'teaspoons');
+}
+
+/**
+ * The picture a wine gets, by its kind: 0 red, 1 white, 2 sparkling, 3 rosé (the picture host
+ * draws a glass or bottle of that colour), so a Malbec never shows as a champagne bottle.
+ */
+export function wineKind(wine: { title: string; description: string }): number {
+  const title = wine.title.toLowerCase();
+  const text = `${title} ${wine.description.toLowerCase()}`;
+  if (/prosecco|cava|champagne|spumante|sparkling|crémant|cremant|fizzy|moscato/.test(text)) return 2;
+  if (/\bros[ée](?![a-z])|rosado|rosato/.test(title)) return 3;
+  const whiteGrape =
+    /blanc|bianco|chardonnay|riesling|grigio|gris|albari|verdejo|verdicchio|vermentino|gr[üu]ner|soave|chenin|viognier|assyrtiko|moschofilero|gew[üu]rz/;
+  // "white pepper" in a tasting note is no white wine.
+  if (whiteGrape.test(title) || /\bwhite\b(?! pepper)/.test(text)) return 1;
+  return 0;
 }
 
 export interface RecipeUser {
@@ -203,7 +250,7 @@ export function recipeInformation(db: Db, row: RecipeRow, { userId, origin }: Re
               title: w.title,
               description: w.description,
               price: w.price,
-              imageUrl: `${origin}/images/wineImages/${(sourceId + i) % 10}.jpg`,
+              imageUrl: `${origin}/images/wineImages/${wineKind(w)}.jpg`,
               link: `${origin}/site/recipes/${sourceId}#wine-${i + 1}`,
               score: 0.9,
             })),

@@ -39,11 +39,12 @@ const avatarFile = /^([A-Za-z0-9][A-Za-z0-9._-]{0,63})\.jpg$/;
 const journalFile = /^(\d{1,16})-1(?:-([A-Za-z0-9]{1,32}))?\.jpg$/;
 const sizeSuffix = /^(\d{1,5})x(\d{1,5})$/;
 
+// By the kind the recipe record names in the address: red, white, sparkling, rosé.
 const wines = [
   { emoji: '\u{1f377}', color: '#8c2941' },
+  { emoji: '\u{1f942}', color: '#eadc9a' },
   { emoji: '\u{1f37e}', color: '#c9a63a' },
-  { emoji: '\u{1f942}', color: '#e3a3ad' },
-  { emoji: '\u{1f377}', color: '#5e2a4a' },
+  { emoji: '\u{1f377}', color: '#f2b8c6' },
 ];
 
 /** The six default menu item pictures: a plate on cards of our palette. */
@@ -188,9 +189,9 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
     guarded(async (file, reply) => {
       const n = Number(parseOrRefuse(wineFile, file)[1]);
       const wine = wines[n % wines.length];
-      const bytes = await cache.get(`wine-${n % wines.length}.jpg`, () =>
-        renderCard(wine.emoji, wine.color, 480, 360, 'jpg'),
-      );
+      // The drawing is in the key, so a picture cached before a change of drawing is not served again.
+      const key = `wine-${n % wines.length}-${emojiFileStem(wine.emoji, true)}-${wine.color.slice(1)}.jpg`;
+      const bytes = await cache.get(key, () => renderCard(wine.emoji, wine.color, 480, 360, 'jpg'));
       return send(reply, bytes, 'jpg');
     }),
   );

@@ -11,6 +11,7 @@ import { recipes } from '../catalogue/data/recipes.ts';
 import { catalogueArt, type ArtLookup, type ItemArt, type ItemKind } from './catalogueArt.ts';
 import { emojiSvg } from './emoji.ts';
 import { picturesPlugin } from './index.ts';
+import { emojiParts } from './render.ts';
 
 const fixtureArt: Record<ItemKind, Record<number, ItemArt>> = {
   recipe: { 1000: { emoji: '🍝', color: '#f4a261' }, 1001: { emoji: '🥗', color: '#a8d5a2' } },
@@ -360,8 +361,10 @@ describe('artwork lookups', () => {
     const lacking: string[] = [];
     for (const [kind, def] of items) {
       const art = await lookup(kind, def.id);
-      if (!art || !emojiSvg(art.emoji) || !/^#[0-9a-fA-F]{6}$/.test(art.color))
-        lacking.push(`${kind} ${def.id}`);
+      const parts = art ? emojiParts(art.emoji) : null;
+      const drawn =
+        parts !== null && !!emojiSvg(parts.main) && (parts.accent === null || !!emojiSvg(parts.accent));
+      if (!art || !drawn || !/^#[0-9a-fA-F]{6}$/.test(art.color)) lacking.push(`${kind} ${def.id}`);
     }
     expect(items.length).toBeGreaterThan(0);
     expect(lacking).toEqual([]);

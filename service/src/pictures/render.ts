@@ -62,8 +62,21 @@ async function encode(svg: string, format: PictureFormat): Promise<Buffer> {
     : image.flatten({ background: '#ffffff' }).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
 }
 
-/** The emoji centred on a card of the colour, with a soft gradient and a soft shadow below it. */
+const segmenter = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/** The main drawing of an item's emoji text and, when it has a second emoji, its accent. */
+export function emojiParts(emoji: string): { main: string; accent: string | null } {
+  const [main = '', accent = null] = [...segmenter.segment(emoji)].map((part) => part.segment);
+  return { main, accent };
+}
+
+/**
+ * The emoji centred on a card of the colour, with a soft gradient and a soft shadow below it. A
+ * second emoji is an accent at the lower right of the first (a tomato on a flatbread, chicken by a
+ * curry), so two dishes of one kind do not share a picture.
+ */
 export function cardSvg(emoji: string, color: string, width: number, height: number): string {
+  const { main, accent } = emojiParts(emoji);
   const base = safeColor(color);
   // Pale colours get a slightly darker rim so the card does not look washed out.
   const light = shade(base, luminance(base) > 0.7 ? 0.35 : 0.28);
@@ -72,7 +85,12 @@ export function cardSvg(emoji: string, color: string, width: number, height: num
   const size = side * 0.64;
   const x = (width - size) / 2;
   const y = (height - size) / 2 - side * 0.02;
-  const body = emojiBody(emoji) ?? emojiBody(plateEmoji) ?? '';
+  const body = emojiBody(main) ?? emojiBody(plateEmoji) ?? '';
+  const accentBody = accent ? emojiBody(accent) : null;
+  const accentSize = size * 0.46;
+  const accentSvg = accentBody
+    ? `<svg x="${(x + size - accentSize * 0.75).toFixed(2)}" y="${(y + size - accentSize * 0.85).toFixed(2)}" width="${accentSize.toFixed(2)}" height="${accentSize.toFixed(2)}" viewBox="0 0 36 36">${accentBody}</svg>`
+    : '';
   const blur = Math.max(1, side * 0.03);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs>
@@ -84,7 +102,7 @@ export function cardSvg(emoji: string, color: string, width: number, height: num
 <ellipse cx="${width / 2}" cy="${height / 2}" rx="${side * 0.5}" ry="${side * 0.46}" fill="url(#glow)"/>
 <ellipse cx="${width / 2}" cy="${y + size * 0.93}" rx="${size * 0.4}" ry="${size * 0.07}" fill="#000000" fill-opacity="0.2" filter="url(#soft)"/>
 <svg x="${x.toFixed(2)}" y="${y.toFixed(2)}" width="${size.toFixed(2)}" height="${size.toFixed(2)}" viewBox="0 0 36 36">${body}</svg>
-</svg>`;
+${accentSvg}</svg>`;
 }
 
 export function renderCard(

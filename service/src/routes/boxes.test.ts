@@ -131,6 +131,44 @@ describe.each([
   const boxes = `${code}Boxes`;
   const boxIdField = `${code}BoxId`;
 
+  it('refuses a second box of the same name, ignoring case and blanks, and names over the limit', async () => {
+    const shop = await createBox(kind, code, 'Weekly shop');
+    const other = await createBox(kind, code, 'Snacks');
+    await createBox(kind, code, 'Weekly shop', bob); // another user's boxes do not count
+    const refusals: [string, string, number, string][] = [
+      [
+        'POST',
+        `${kind}/boxes?${code}BoxName=${encodeURIComponent('  weekly SHOP ')}`,
+        409,
+        'You already have a box named "Weekly shop"',
+      ],
+      ['PUT', `${kind}/boxes/${other}/name`, 409, 'You already have a box named "Weekly shop"'],
+      [
+        'POST',
+        `${kind}/boxes?${code}BoxName=${'x'.repeat(101)}`,
+        400,
+        'A box name can have at most 100 characters',
+      ],
+    ];
+    for (const [method, path, statusCode, message] of refusals) {
+      const reply = await call(method as 'POST' | 'PUT', path, alice, {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'name=WEEKLY+shop',
+      });
+      expect([reply.statusCode, reply.json()]).toEqual([statusCode, { status: 'failure', message }]);
+    }
+    // A box may change the case of its own name; a 100-character name is kept.
+    const recased = await call('PUT', `${kind}/boxes/${shop}/name`, alice, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'name=Weekly+Shop',
+    });
+    expect(recased.json()).toMatchObject({ status: 'success', name: 'Weekly Shop' });
+    await createBox(kind, code, 'y'.repeat(100));
+    expect((await userData())[boxes].map((box: { name: string }) => box.name).sort()).toEqual(
+      ['Snacks', 'Weekly Shop', 'y'.repeat(100)].sort(),
+    );
+  });
+
   it('creates, renames and deletes a box; its items stay saved under "All"', async () => {
     const box = await createBox(kind, code, 'Favourites');
     const collected = await call('PUT', `${kind}/${itemId}/collect?${boxIdField}=${box}`, alice);

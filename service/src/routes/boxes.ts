@@ -6,7 +6,30 @@ import { boxIdParam, idParam, sendFailure, signedQuery } from '../http.ts';
 
 export type ItemType = 'recipe' | 'product' | 'menuItem' | 'customFood';
 
-const boxName = { type: 'string', minLength: 1, maxLength: 100, format: 'plain-text' };
+/** The longest box name kept; a longer one is refused with a message the dialog can show. */
+export const BOX_NAME_MAX = 100;
+// The schema only bounds the input; the handler says why a name is refused.
+const boxName = { type: 'string', minLength: 1, maxLength: 1000, format: 'plain-text' };
+
+/** Why a box name cannot be used for a new box (or for renaming box `exceptId`), or null. */
+export function boxNameProblem(
+  db: Db,
+  userId: number,
+  itemType: ItemType,
+  name: string,
+  exceptId: number | null = null,
+): { statusCode: 400 | 409; message: string } | null {
+  if (!name) return { statusCode: 400, message: 'Please give the box a name' };
+  if ([...name].length > BOX_NAME_MAX)
+    return { statusCode: 400, message: `A box name can have at most ${BOX_NAME_MAX} characters` };
+  const key = name.toLocaleLowerCase();
+  const rows = db
+    .prepare('SELECT id, name FROM boxes WHERE user_id = ? AND item_type = ?')
+    .all(userId, itemType) as { id: number; name: string }[];
+  // Letter case and blanks around do not make another box: "Weekly shop" and " weekly Shop" are one.
+  const other = rows.find((row) => row.id !== exceptId && row.name.trim().toLocaleLowerCase() === key);
+  return other ? { statusCode: 409, message: `You already have a box named "${other.name}"` } : null;
+}
 export const boxIdQuery = { type: 'integer', minimum: 0, maximum: 2147483647 };
 
 /** The box id an item goes into: null for "All" (0), else the user's own box of that type. */
@@ -53,7 +76,8 @@ export async function boxRoutes(
     { schema: { querystring: signedQuery({ [nameParam]: boxName }, [nameParam]) }, preHandler: signed },
     async (request, reply) => {
       const name = request.query[nameParam].trim();
-      if (!name) return sendFailure(reply, 400, 'Please give the box a name');
+      const problem = boxNameProblem(db, request.userId, itemType, name);
+      if (problem) return sendFailure(reply, problem.statusCode, problem.message);
       const result = db
         .prepare('INSERT INTO boxes (user_id, item_type, name, created_at) VALUES (?, ?, ?, ?)')
         .run(request.userId, itemType, name, Date.now());
@@ -74,7 +98,8 @@ export async function boxRoutes(
       },
       async (request, reply) => {
         const name = request.body.name.trim();
-        if (!name) return sendFailure(reply, 400, 'Please give the box a name');
+        const problem = boxNameProblem(db, request.userId, itemType, name, request.params.boxId);
+        if (problem) return sendFailure(reply, problem.statusCode, problem.message);
         const result = db
           .prepare('UPDATE boxes SET name = ? WHERE id = ? AND user_id = ? AND item_type = ?')
           .run(name, request.params.boxId, request.userId, itemType);

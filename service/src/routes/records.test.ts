@@ -81,7 +81,8 @@ describe('recipe information', () => {
         'milk',
         {
           us: { amount: 1, unitShort: 'cups', unitLong: 'cup' },
-          metric: { amount: 240, unitShort: 'ml', unitLong: 'milliliters' },
+          // A cup is a volume: 236.59 ml, whatever a cup of it weighs.
+          metric: { amount: 236.59, unitShort: 'ml', unitLong: 'milliliters' },
         },
       ],
       [

@@ -123,7 +123,8 @@ describe('computing the list from the plan', () => {
       // 1 tbsp + 20 g + 1 tbsp = 48 g, in the unit butter first came in.
       ['Milk, Eggs, Other Dairy', 'butter', m(3.43, 'tablespoons'), m(3.43, 'tablespoons'), m(48, 'grams')],
       ['Milk, Eggs, Other Dairy', 'eggs', m(4, ''), m(4, ''), m(4, '')],
-      ['Milk, Eggs, Other Dairy', 'milk', m(1, 'cup'), m(1, 'cup'), m(240, 'milliliters')],
+      // Liquids convert by volume: a cup is 236.59 ml.
+      ['Milk, Eggs, Other Dairy', 'milk', m(1, 'cup'), m(1, 'cup'), m(236.59, 'milliliters')],
       ['Pantry', 'spaghetti', m(800, 'grams'), m(28.22, 'ounces'), m(800, 'grams')],
       // 1 cup (180 g) + 2 pieces (240 g).
       ['Produce', 'tomatoes', m(2.33, 'cups'), m(2.33, 'cups'), m(420, 'grams')],
@@ -225,7 +226,7 @@ describe('adding typed entries', () => {
       '½ cup milk',
       true,
       '',
-      ['Pantry', 'milk', m(0.5, 'cups'), m(0.5, 'cups'), m(120, 'milliliters')],
+      ['Pantry', 'milk', m(0.5, 'cups'), m(0.5, 'cups'), m(118.29, 'milliliters')],
     ],
     ['as text', '2 tbsp butter', false, '', ['Other', '2 tbsp butter', m(0, ''), m(0, ''), m(0, '')]],
     [
@@ -233,7 +234,7 @@ describe('adding typed entries', () => {
       '1 cup milk',
       true,
       'Fridge',
-      ['Fridge', 'milk', m(1, 'cup'), m(1, 'cup'), m(240, 'milliliters')],
+      ['Fridge', 'milk', m(1, 'cup'), m(1, 'cup'), m(236.59, 'milliliters')],
     ],
   ])('adds %s', async (_case, item, parse, aisle, expected) => {
     const reply = await call('POST', 'shoppingList/items', alice, { item, aisle, parse });

@@ -16,6 +16,8 @@ describe('web site', () => {
     ['/site/', 'Healthy Ways to Get Your Omega-3s &lt;fish&gt;'],
     ['/site/disclaimer', 'id="terms"'],
     ['/site/disclaimer', 'id="privacy"'],
+    ['/site/terms', 'Terms of use'],
+    ['/site/privacy', 'Privacy policy'],
     ['/site/articles/fish-recipes-healthy-sources-of-omega-3s', 'Eat &lt;fish&gt; &amp; be happy.'],
     ['/site/videos/mangiaro-app-guide-2018.mp4', 'app guide'],
     ['/site/recipes/1007', 'id="wine-1"'],

@@ -35,6 +35,16 @@ ${problem ? `<p class="notice error">${esc(problem)}</p>` : ''}
 const LINK_SPENT = `<h1>This link does not work any more</h1>
 <p class="notice error">Password reset links work once and for one hour. Ask the app for a new one: on the sign-in screen, choose "Forgot password".</p>`;
 
+const TERMS = `<h2 id="terms">Terms of use</h2>
+<p>mangiaro is offered as it is, free of charge. Recipes, nutrition figures and prices are estimates made for home cooks; check labels and ask a professional when your health depends on what you eat.</p>
+<p>You keep the rights to the recipes, photos and notes you add. You allow us to store them and to show them to you, and to the people you choose to share them with.</p>
+<p>Please do not use the service to store anything unlawful, and do not try to reach other people's data. We may close accounts that do.</p>`;
+
+const PRIVACY = `<h2 id="privacy">Privacy policy</h2>
+<p>We store what you give us: your user name, e-mail address, a scrambled form of your password, your settings, and the food you save, plan and log. We use it only to run the service for you.</p>
+<p>We send e-mail only to reset your password, to send a shopping list you asked for, and, if you agreed, news about the app. You can stop that at any time.</p>
+<p>We do not sell your data and we do not show ads. Boxes, meal plans and your food journal stay private unless you make them public in your profile.</p>`;
+
 /**
  * The small web site: terms and privacy, articles, recipe source pages, the password reset page. The
  * meal planner page comes with the calendar feed.
@@ -64,19 +74,14 @@ export async function siteRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
   app.get('/site', async (_request, reply) => reply.redirect('/site/'));
 
   app.get('/site/disclaimer', async (_request, reply) =>
-    sendPage(
-      reply,
-      'Terms and privacy',
-      `<h1>Terms and privacy</h1>
-<h2 id="terms">Terms of use</h2>
-<p>mangiaro is offered as it is, free of charge. Recipes, nutrition figures and prices are estimates made for home cooks; check labels and ask a professional when your health depends on what you eat.</p>
-<p>You keep the rights to the recipes, photos and notes you add. You allow us to store them and to show them to you, and to the people you choose to share them with.</p>
-<p>Please do not use the service to store anything unlawful, and do not try to reach other people's data. We may close accounts that do.</p>
-<h2 id="privacy">Privacy policy</h2>
-<p>We store what you give us: your user name, e-mail address, a scrambled form of your password, your settings, and the food you save, plan and log. We use it only to run the service for you.</p>
-<p>We send e-mail only to reset your password, to send a shopping list you asked for, and, if you agreed, news about the app. You can stop that at any time.</p>
-<p>We do not sell your data and we do not show ads. Boxes, meal plans and your food journal stay private unless you make them public in your profile.</p>`,
-    ),
+    sendPage(reply, 'Terms and privacy', `<h1>Terms and privacy</h1>\n${TERMS}\n${PRIVACY}`),
+  );
+  // The addresses the registration screen opens for each of the two on its own.
+  app.get('/site/terms', async (_request, reply) =>
+    sendPage(reply, 'Terms of use', `${TERMS}\n<p><a href="/site/privacy">Privacy policy</a></p>`),
+  );
+  app.get('/site/privacy', async (_request, reply) =>
+    sendPage(reply, 'Privacy policy', `${PRIVACY}\n<p><a href="/site/terms">Terms of use</a></p>`),
   );
 
   app.get<{ Params: { slug: string } }>(

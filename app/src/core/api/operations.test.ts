@@ -10,7 +10,7 @@ import { responseCache } from '../responseCache.ts';
 import { settings } from '../settings.ts';
 import { local } from '../persistence.ts';
 import { useUser, type UserData, type UserSettings } from '../stores/user.ts';
-import { isShowing, navigate, navigateWith } from '../navigation.ts';
+import { currentRouteName, isShowing, navigate, navigateReplacing, navigateWith } from '../navigation.ts';
 import { hideLoader, showLoader, toastNegative } from '../utils/dialogs.ts';
 import { installDevice } from '../device.ts';
 import { makeFakeDevice, type FakeDevice } from '../../test/fakeDevice.ts';
@@ -24,6 +24,8 @@ vi.mock('../utils/dialogs.ts', () => ({
 }));
 vi.mock('../navigation.ts', () => ({
   isShowing: vi.fn(() => true),
+  currentRouteName: vi.fn((): string | null => null),
+  navigateReplacing: vi.fn(),
   navigate: vi.fn(),
   navigateWith: vi.fn(),
   goBack: vi.fn(),
@@ -430,6 +432,23 @@ describe('loginCallback', () => {
     expect(steps).toEqual(['navigate {"name":"dashboard"}', 'hideLoader', 'callback']);
     expect(useUser().loggedIn).toBe(true);
     expect(useUser().username).toBe('ann');
+  });
+
+  it.each([
+    ['login', true],
+    ['register', true],
+    ['intro', true],
+    ['searchRecipes', false],
+  ])('from the %s screen the dashboard takes its place in the history: %s', async (screen, replaces) => {
+    vi.mocked(currentRouteName).mockReturnValue(screen);
+    vi.mocked(navigate).mockClear();
+    vi.mocked(navigateReplacing).mockClear();
+    const done = later<unknown>();
+    loginCallback({ status: 'success', username: 'ann', hash: 'h9' }, () => done.resolve(null));
+    await done.promise;
+    expect(vi.mocked(navigateReplacing).mock.calls).toEqual(replaces ? [[{ name: 'dashboard' }]] : []);
+    expect(vi.mocked(navigate).mock.calls).toEqual(replaces ? [] : [[{ name: 'dashboard' }]]);
+    vi.mocked(currentRouteName).mockReturnValue(null);
   });
 
   it.each([

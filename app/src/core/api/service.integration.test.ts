@@ -19,6 +19,8 @@ vi.mock('../utils/dialogs.ts', () => ({
 }));
 vi.mock('../navigation.ts', () => ({
   isShowing: vi.fn(() => true),
+  currentRouteName: vi.fn((): string | null => null),
+  navigateReplacing: vi.fn(),
   navigate: vi.fn(),
   navigateWith: vi.fn(),
   goBack: vi.fn(),

@@ -1,4 +1,4 @@
-import { navigate, navigateWith } from '../navigation.ts';
+import { currentRouteName, navigate, navigateReplacing, navigateWith } from '../navigation.ts';
 import {
   getRequest,
   postRequest,
@@ -143,6 +143,8 @@ function asksForUsername(request: unknown): boolean {
   return Array.isArray(request) && request.includes('username');
 }
 
+const SIGN_IN_SCREENS = new Set(['login', 'register', 'registerSocial', 'intro']);
+
 /** The common end of every sign-in and of registration; `reply` is that of the sign-in request. */
 /**
  * Asks for the dashboard as soon as a sign-in has succeeded, so that it comes while the user's data
@@ -162,7 +164,10 @@ export function loginCallback(
     prefetchDashboard(credentials);
     loadUserData(credentials.username, credentials.hash, (userData) => {
       useUser().setLoggedIn(true);
-      navigate({ name: 'dashboard' });
+      // The sign-in, registration and intro screens give way to the dashboard, so Back never
+      // returns to them while signed in.
+      if (SIGN_IN_SCREENS.has(currentRouteName() ?? '')) navigateReplacing({ name: 'dashboard' });
+      else navigate({ name: 'dashboard' });
       hideLoader();
       callback?.(userData, LOADED);
     });

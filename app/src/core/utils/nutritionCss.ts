@@ -1,4 +1,5 @@
 // Style rules for the nutrition widget HTML that the service sends; the class names are the service's.
+// The percentages keep the widget's salmon and blue; as large bold text they are readable (3:1) on white.
 export const NUTRITION_CSS = `
 .mangiaro-salmon { color: #e76182; }
 .mangiaro-blue { color: #269FCA; }
@@ -10,7 +11,9 @@ export const NUTRITION_CSS = `
 .mangiaro-nutrition-visualization-bar { display: inline-block; height: 12px; max-width: calc(100% - 70px); }
 .mangiaro-nutrition-visualization-bar.mangiaro-salmon { background-color: #e76182; }
 .mangiaro-nutrition-visualization-bar.mangiaro-blue { background-color: #269FCA; }
-.mangiaro-nutrition-visualization-bar-number { display: inline-block; margin-left: 12px; }
+.mangiaro-nutrition-visualization-bar-number {
+  display: inline-block; margin-left: 12px; font-size: 19px; font-weight: bold; line-height: 1.2;
+}
 .mangiaro-nutrient-name { display: inline-block; width: 114px; font-size: 14px; }
 .mangiaro-nutrient-value { display: inline-block; width: 75px; font-size: 14px; }
 .mangiaroNutritionCompositionChart { display: inline-block; position: relative; z-index: 99999; }

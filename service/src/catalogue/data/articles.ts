@@ -1,8 +1,18 @@
 // Articles for the service's web site. The newest article is shown as the featured post.
 
-export const articles: { slug: string; title: string; date: string; summary: string; body: string[] }[] = [
+// Each article shows the picture of a recipe it speaks of, so the start page's featured post does not
+// repeat the recipe of the day.
+export const articles: {
+  slug: string;
+  title: string;
+  date: string;
+  summary: string;
+  body: string[];
+  recipeId?: number;
+}[] = [
   {
     slug: 'how-to-use-the-mangiaro-app',
+    recipeId: 1033,
     title: 'Getting Started with the Mangiaro App',
     date: '2025-05-12',
     summary:
@@ -19,6 +29,7 @@ export const articles: { slug: string; title: string; date: string; summary: str
   },
   {
     slug: 'cooking-with-the-seasons',
+    recipeId: 1031,
     title: 'Cooking with the Seasons',
     date: '2025-03-20',
     summary:
@@ -33,6 +44,7 @@ export const articles: { slug: string; title: string; date: string; summary: str
   },
   {
     slug: 'stocking-a-better-pantry',
+    recipeId: 1009,
     title: 'Stocking a Better Pantry',
     date: '2025-01-28',
     summary:
@@ -47,6 +59,7 @@ export const articles: { slug: string; title: string; date: string; summary: str
   },
   {
     slug: 'one-pot-weeknight-dinners',
+    recipeId: 1043,
     title: 'The Case for One-Pot Weeknight Dinners',
     date: '2024-11-05',
     summary:
@@ -61,6 +74,7 @@ export const articles: { slug: string; title: string; date: string; summary: str
   },
   {
     slug: 'fish-recipes-healthy-sources-of-omega-3s',
+    recipeId: 1025,
     title: 'Healthy Ways to Get Your Omega-3s',
     date: '2024-09-18',
     summary:

@@ -1,4 +1,6 @@
 import { describe, it, expect } from 'vitest';
+import { gramsOf, nutritionPerServing } from '../derive.ts';
+import { emojiSvg } from '../../pictures/emoji.ts';
 import type { Diet, IngredientDef, RecipeDef } from '../types.ts';
 import { ingredients } from './ingredients.ts';
 import { recipes } from './recipes.ts';
@@ -9,7 +11,16 @@ import { popularSearches } from './popularSearches.ts';
 
 const byName = new Map(ingredients.map((i) => [i.name, i]));
 const COLOR = /^#[0-9a-f]{6}$/;
-const graphemes = (s: string) => [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(s)].length;
+
+/** One emoji with a drawing, or a main drawing and an accent; nothing else reaches a picture. */
+function expectPicture(emoji: string, title: string): void {
+  const parts = [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(emoji)].map(
+    (p) => p.segment,
+  );
+  expect(parts.length, title).toBeGreaterThanOrEqual(1);
+  expect(parts.length, title).toBeLessThanOrEqual(2);
+  for (const part of parts) expect(emojiSvg(part), `${title}: ${part}`).not.toBeNull();
+}
 
 function ingredientsOf(recipe: RecipeDef): IngredientDef[] {
   return recipe.ingredients.map((l) => byName.get(l.ingredient)!);
@@ -114,7 +125,7 @@ describe('recipes', () => {
     expect(duplicates(recipes.map((r) => r.id))).toEqual([]);
     for (const r of recipes) {
       expect(r.id).toBeGreaterThanOrEqual(1000);
-      expect(graphemes(r.emoji), r.title).toBe(1);
+      expectPicture(r.emoji, r.title);
       expect(r.color, r.title).toMatch(COLOR);
       expect(r.readyInMinutes, r.title).toBeGreaterThanOrEqual(10);
       expect(r.readyInMinutes, r.title).toBeLessThanOrEqual(240);
@@ -168,9 +179,52 @@ describe('recipes', () => {
     }
   });
 
+  // Energy per serving that a cook would recognise for the dish, in kcal: a recipe passes when it
+  // fits the widest range among its dish types. A bake split into too few servings fails here.
+  const PLAUSIBLE_KCAL: Record<string, [number, number]> = {
+    beverage: [40, 450],
+    dip: [40, 400],
+    snack: [40, 600],
+    appetizer: [40, 600],
+    starter: [40, 600],
+    soup: [50, 700],
+    salad: [80, 850],
+    'side dish': [60, 700],
+    dessert: [60, 600],
+    breakfast: [120, 750],
+    brunch: [120, 750],
+    lunch: [150, 900],
+    dinner: [150, 950],
+    'main course': [150, 950],
+  };
+
+  it('give every serving a plausible energy for its dish type, counting every line', () => {
+    const problems: string[] = [];
+    for (const r of recipes) {
+      const lines = r.ingredients.map((l) => {
+        const ingredient = byName.get(l.ingredient)!;
+        const grams = gramsOf(ingredient, l.amount, l.unit);
+        if (grams === 0) problems.push(`${r.title}: ${l.ingredient} in ${l.unit} adds nothing`);
+        return { ingredient, grams };
+      });
+      const kcal = nutritionPerServing(lines, r.servings).find((n) => n.title === 'Calories')!.amount;
+      const ranges = r.dishTypes.flatMap((t) => (PLAUSIBLE_KCAL[t] ? [PLAUSIBLE_KCAL[t]] : []));
+      if (ranges.length === 0) {
+        problems.push(`${r.title}: no known dish type in ${r.dishTypes.join(', ')}`);
+        continue;
+      }
+      const low = Math.min(...ranges.map(([min]) => min));
+      const high = Math.max(...ranges.map(([, max]) => max));
+      if (kcal < low || kcal > high)
+        problems.push(`${r.title}: ${Math.round(kcal)} kcal for each of ${r.servings} servings`);
+    }
+    expect(problems).toEqual([]);
+  });
+
   it('include the butter cake used for scaling', () => {
     const cake = recipes.find((r) => r.title === 'Classic Butter Cake')!;
-    expect(cake.servings).toBe(4);
+    // A whole cake: a dozen slices, as a baker cuts it.
+    expect(cake.servings).toBe(12);
     expect(cake.ingredients).toContainEqual(
       expect.objectContaining({ ingredient: 'butter', amount: 250, unit: 'grams' }),
     );
@@ -298,7 +352,7 @@ describe('products', () => {
       expect(p.id).toBeGreaterThanOrEqual(5000);
       expect(p.title, `${p.id}`).toContain(p.brand);
       expect(p.ingredientList.trim(), p.title).not.toBe('');
-      expect(graphemes(p.emoji), p.title).toBe(1);
+      expectPicture(p.emoji, p.title);
       expect(p.color, p.title).toMatch(COLOR);
       expect(p.price, p.title).toBeGreaterThan(0);
       expect(Number.isInteger(p.price), p.title).toBe(true);
@@ -353,7 +407,7 @@ describe('menu items', () => {
     for (const m of menuItems) {
       expect(m.id).toBeGreaterThanOrEqual(8000);
       expect(m.generatedText.length, m.title).toBeGreaterThan(80);
-      expect(graphemes(m.emoji), m.title).toBe(1);
+      expectPicture(m.emoji, m.title);
       expect(m.color, m.title).toMatch(COLOR);
       expect(m.nutrition.calories, m.title).toBeGreaterThan(0);
     }
@@ -369,6 +423,32 @@ describe('menu items', () => {
     expect(menuItems.filter((m) => m.title.toLowerCase().includes(word)).length).toBeGreaterThanOrEqual(
       count,
     );
+  });
+});
+
+describe('pictures', () => {
+  it('never give two items the same drawing on the same colour', () => {
+    const all = [...recipes, ...products, ...menuItems].map((i) => [i.title, `${i.emoji} ${i.color}`]);
+    const seen = new Map<string, string>();
+    const clashes: string[] = [];
+    for (const [title, picture] of all) {
+      const other = seen.get(picture);
+      if (other) clashes.push(`${other} and ${title}: ${picture}`);
+      else seen.set(picture, title);
+    }
+    expect(clashes).toEqual([]);
+  });
+
+  it('give the dishes named after a kind a picture of it', () => {
+    const find = (title: string) => [...recipes, ...products, ...menuItems].find((i) => i.title === title)!;
+    // Twemoji's pizza is a pepperoni one; a margherita is a flatbread with its topping.
+    for (const title of [
+      'Margherita Pizza',
+      'Polar Pantry Stone-Baked Margherita Pizza',
+      'Margherita Flatbread',
+    ])
+      expect(find(title).emoji, title).not.toContain('🍕');
+    expect(find('Chicken Tikka Masala').emoji).not.toBe(find('Chana Masala (Chickpea Curry)').emoji);
   });
 });
 

@@ -31,7 +31,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Two pieces of flaky white fish in a crisp, golden batter, served on a pile of thick-cut fries with tartar sauce and a lemon wedge. It is the house favourite and a hearty plate best shared or saved for a hungry day.',
     nutrition: per(1080, 42, 58, 96),
-    emoji: '🐟',
+    emoji: '🐟🍟',
     color: '#f4d58d',
   },
   {
@@ -42,7 +42,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'A thick salmon fillet roasted on a cedar plank with a maple-mustard glaze, plated with green beans and herbed potatoes. Rich in protein and omega-3 fats, it is one of the lighter mains on the menu.',
     nutrition: per(620, 44, 30, 38),
-    emoji: '🐟',
+    emoji: '🐟🌲',
     color: '#f7a98b',
   },
   {
@@ -97,7 +97,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Crisp romaine tossed in a garlicky Caesar dressing with shaved parmesan and croutons, topped with a skewer of chargrilled shrimp. A lighter option that still feels like a proper meal.',
     nutrition: per(520, 32, 36, 18),
-    emoji: '🥗',
+    emoji: '🥗🦐',
     color: '#c9e4a6',
   },
   {
@@ -121,7 +121,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Spaghetti tossed in a slow-simmered sauce of beef, pork, tomato and a splash of red wine, finished with grated parmesan. A generous bowl of the trattoria’s signature ragù.',
     nutrition: per(860, 40, 30, 102),
-    emoji: '🍝',
+    emoji: '🍝🍅',
     color: '#e9a27c',
   },
   {
@@ -132,7 +132,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Ribbons of egg fettuccine coated in a silky sauce of butter, cream and parmesan with cracked black pepper. Rich and indulgent; ask for grilled chicken on top for extra protein.',
     nutrition: per(1220, 32, 74, 102),
-    emoji: '🍝',
+    emoji: '🍝🧀',
     color: '#f5e6c4',
   },
   {
@@ -143,7 +143,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Penne in a blushing tomato cream sauce with a hint of vodka, garlic and chili, topped with fresh basil. Creamy, lightly spicy pasta that is a staff favourite.',
     nutrition: per(910, 24, 42, 104),
-    emoji: '🍝',
+    emoji: '🍝🌶️',
     color: '#f2a89b',
   },
   {
@@ -154,7 +154,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Layers of fresh pasta, meat ragù, béchamel and mozzarella baked until bubbling and crisp at the edges. Served with a spoonful of extra sauce and a slice of garlic bread.',
     nutrition: per(980, 48, 52, 78),
-    emoji: '🍝',
+    emoji: '🍝🧀',
     color: '#e58f65',
   },
   {
@@ -165,8 +165,8 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'A thin, blistered flatbread topped with tomato sauce, fresh mozzarella and basil leaves, finished with olive oil. Good as a starter for the table or a light lunch for one.',
     nutrition: per(720, 30, 28, 86),
-    emoji: '🍕',
-    color: '#f28b6b',
+    emoji: '🫓🧀',
+    color: '#e9a27c',
   },
   {
     id: 8013,
@@ -187,8 +187,8 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Slices of ripe tomato and fresh mozzarella layered with basil, drizzled with extra virgin olive oil and a balsamic reduction. A simple, fresh starter with very few carbohydrates.',
     nutrition: per(380, 18, 30, 9),
-    emoji: '🍅',
-    color: '#f3796b',
+    emoji: '🍅🧀',
+    color: '#e9685c',
   },
   {
     id: 8015,
@@ -211,7 +211,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'A house-made patty of black beans, brown rice and roasted vegetables on a whole wheat bun with avocado, lettuce, tomato and chipotle mayo. Satisfying and packed with fibre, it is ordered as often by meat eaters as by vegetarians.',
     nutrition: per(610, 21, 24, 78),
-    emoji: '🍔',
+    emoji: '🍔🥬',
     color: '#8fbf6a',
   },
   {
@@ -222,7 +222,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Fluffy quinoa topped with cucumber, cherry tomatoes, kalamata olives, chickpeas, feta and a lemon-herb dressing. Bright and filling, with plenty of plant protein.',
     nutrition: per(590, 20, 28, 64),
-    emoji: '🥗',
+    emoji: '🥗🫘',
     color: '#bfe3a5',
   },
   {
@@ -244,7 +244,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Massaged kale and romaine tossed with a creamy cashew Caesar dressing, toasted breadcrumbs and roasted chickpeas. A plant-based spin on the classic with a pleasant crunch.',
     nutrition: per(470, 15, 30, 38),
-    emoji: '🥗',
+    emoji: '🥗🥬',
     color: '#9cc97a',
   },
   {
@@ -255,7 +255,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Mixed greens with roasted butternut squash, sliced apple, dried cranberries, candied pecans and goat cheese in a maple-cider vinaigrette. Sweet, tangy and seasonal.',
     nutrition: per(540, 12, 34, 50),
-    emoji: '🥗',
+    emoji: '🥗🍎',
     color: '#f0b65a',
   },
   {
@@ -266,8 +266,8 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Herby falafel over a base of bulgur and greens with hummus, pickled red onion, tomato and cucumber, all drizzled with tahini sauce. Vegan and loaded with fibre.',
     nutrition: per(720, 24, 36, 80),
-    emoji: '🧆',
-    color: '#c9b27c',
+    emoji: '🧆🥗',
+    color: '#d4bd85',
   },
   {
     id: 8022,
@@ -301,7 +301,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Two smashed beef patties with crispy edges, two slices of melted American cheese, pickles, onions and diner sauce on a soft potato bun. The classic the diner was named for.',
     nutrition: per(1010, 56, 62, 48),
-    emoji: '🍔',
+    emoji: '🍔🧀',
     color: '#e08e45',
   },
   {
@@ -312,7 +312,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'A thick beef patty brushed with tangy barbecue sauce, topped with crisp bacon, cheddar and fried onion rings. Sweet, smoky and very filling.',
     nutrition: per(1180, 60, 70, 74),
-    emoji: '🍔',
+    emoji: '🍔🥓',
     color: '#a0522d',
   },
   {
@@ -323,7 +323,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'A juicy beef patty smothered in garlicky sautéed mushrooms and melted Swiss cheese on a toasted bun. Earthy and rich, a quieter alternative to the barbecue burger.',
     nutrition: per(890, 50, 54, 46),
-    emoji: '🍔',
+    emoji: '🍔🍄',
     color: '#b08968',
   },
   {
@@ -345,8 +345,8 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Chopped romaine topped with grilled chicken, bacon, hard-boiled egg, avocado, tomatoes and blue cheese, served with ranch or vinaigrette. A low-carb choice that still feels indulgent.',
     nutrition: per(690, 46, 50, 14),
-    emoji: '🥗',
-    color: '#a9d67f',
+    emoji: '🥗🥚',
+    color: '#b5d98c',
   },
   {
     id: 8029,
@@ -391,7 +391,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Stir-fried rice noodles with shrimp, egg, bean sprouts and green onion in a sweet and tangy tamarind sauce, topped with crushed peanuts and lime. The most popular dish in the house.',
     nutrition: per(880, 36, 30, 116),
-    emoji: '🍜',
+    emoji: '🍜🦐',
     color: '#f6b26b',
   },
   {
@@ -402,7 +402,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'A clear, fragrant beef broth simmered with star anise and charred ginger, poured over rice noodles and thin slices of beef. Served with basil, sprouts, lime and chili to add at the table.',
     nutrition: per(560, 38, 12, 72),
-    emoji: '🍜',
+    emoji: '🍜🥩',
     color: '#e9c46a',
   },
   {
@@ -413,7 +413,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Springy wheat noodles in a rich, spicy miso broth topped with braised pork, a soft-boiled egg, corn, bean sprouts and nori. Warming and deeply savoury.',
     nutrition: per(910, 42, 40, 94),
-    emoji: '🍜',
+    emoji: '🍜🌶️',
     color: '#e76f51',
   },
   {
@@ -457,7 +457,7 @@ export const menuItems: MenuItemDef[] = [
     generatedText:
       'Wheat noodles in a nutty sesame and chili oil sauce with savoury minced pork and bok choy, finished with crushed peanuts and a tingle of Sichuan pepper.',
     nutrition: per(820, 32, 42, 80),
-    emoji: '🍜',
+    emoji: '🍜🥜',
     color: '#c44536',
   },
   {

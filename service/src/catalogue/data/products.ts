@@ -888,8 +888,8 @@ export const products: ProductDef[] = [
     intolerances: ['gluten', 'wheat', 'grains', 'dairy'],
     diets: ['Vegetarian', 'Lacto Vegetarian'],
     price: 699,
-    emoji: '🍕',
-    color: '#f28b6b',
+    emoji: '🫓🌿',
+    color: '#f6c08a',
   },
   {
     id: 5056,

@@ -76,7 +76,7 @@ export const recipes: RecipeDef[] = [
     cuisine: 'American',
     diets: ['Vegetarian'],
     dishTypes: ['dessert'],
-    servings: 4,
+    servings: 12,
     readyInMinutes: 75,
     aggregateLikes: 1240,
     score: 78,
@@ -158,7 +158,7 @@ export const recipes: RecipeDef[] = [
         wine('Poggio Serafino Rosso di Toscana', '$18.50', 'A light, cherry-scented red with soft tannins.'),
       ],
     },
-    emoji: '🍝',
+    emoji: '🍝🥓',
     color: '#f3d9a4',
   },
   {
@@ -193,7 +193,7 @@ export const recipes: RecipeDef[] = [
       ['Add the pepper flakes a little at a time; their heat grows as the sauce simmers.'],
       ['Canned tomatoes in season-packed tins beat pale winter tomatoes flown in from afar.'],
     ),
-    emoji: '🍝',
+    emoji: '🍝🌶️',
     color: '#f4b6a6',
   },
   {
@@ -202,7 +202,7 @@ export const recipes: RecipeDef[] = [
     cuisine: 'Italian',
     diets: ['Vegetarian', 'Lacto Vegetarian'],
     dishTypes: ['dinner', 'main course'],
-    servings: 2,
+    servings: 3,
     readyInMinutes: 30,
     aggregateLikes: 640,
     score: 70,
@@ -239,7 +239,7 @@ export const recipes: RecipeDef[] = [
         wine('Ridgeback Hollow Pinot Noir', '$19.99', 'Red berries and forest floor, light on the palate.'),
       ],
     },
-    emoji: '🍝',
+    emoji: '🍝🍄',
     color: '#e8d8c3',
   },
   {
@@ -279,7 +279,7 @@ export const recipes: RecipeDef[] = [
       [],
       ['A spring dish: it is best when the vegetables are local and in season.'],
     ),
-    emoji: '🍝',
+    emoji: '🍝🥦',
     color: '#cfe8b8',
   },
   {
@@ -339,7 +339,7 @@ export const recipes: RecipeDef[] = [
         wine('Casale Ombra Barbera', '$16.00', 'Juicy and lively with very gentle tannins.'),
       ],
     },
-    emoji: '🍝',
+    emoji: '🍝🧀',
     color: '#e9a27c',
   },
   {
@@ -385,7 +385,7 @@ export const recipes: RecipeDef[] = [
         wine('Sandbar Point Sauvignon Blanc', '$15.49', 'Grapefruit and fresh-cut grass, very crisp.'),
       ],
     },
-    emoji: '🍤',
+    emoji: '🍝🍤',
     color: '#fbd3c0',
   },
   {
@@ -420,7 +420,7 @@ export const recipes: RecipeDef[] = [
       ['Keep back a spoonful of pesto to refresh the salad if it sits for a while.'],
       ['Take it to a picnic in a reusable tub instead of buying packed salads.'],
     ),
-    emoji: '🥗',
+    emoji: '🥗🍝',
     color: '#d6edc4',
   },
   {
@@ -499,7 +499,7 @@ export const recipes: RecipeDef[] = [
       [],
       [],
     ),
-    emoji: '🍲',
+    emoji: '🍲🍝',
     color: '#f0c9a0',
   },
   {
@@ -551,8 +551,8 @@ export const recipes: RecipeDef[] = [
         wine('Vallée Douce Gewürztraminer', '$19.50', 'Lychee and rose petal with a rounded body.'),
       ],
     },
-    emoji: '🍛',
-    color: '#f2a65a',
+    emoji: '🍛🍗',
+    color: '#e8743b',
   },
   {
     id: 1011,
@@ -595,7 +595,7 @@ export const recipes: RecipeDef[] = [
         wine('Domaine des Trois Pins Viognier', '$16.49', 'Apricot and blossom with a soft, round finish.'),
       ],
     },
-    emoji: '🍗',
+    emoji: '🍗🍋',
     color: '#f7df8a',
   },
   {
@@ -635,7 +635,7 @@ export const recipes: RecipeDef[] = [
       ['Do not crowd the pan; the meat should sizzle, not simmer.'],
       [],
     ),
-    emoji: '🌮',
+    emoji: '🌮🫑',
     color: '#f5c16c',
   },
   {
@@ -669,7 +669,7 @@ export const recipes: RecipeDef[] = [
       'Slice the chicken and serve with sesame seeds and green onions on top.',
     ],
     tips: tips([], ['Homemade teriyaki sauce costs far less than the bottled kind.'], [], []),
-    emoji: '🍗',
+    emoji: '🍗🍚',
     color: '#d9a066',
   },
   {
@@ -709,7 +709,7 @@ export const recipes: RecipeDef[] = [
       ['Mash the anchovies into a paste with the side of a knife so they melt into the dressing.'],
       ['Day-old bread makes the best croutons, so nothing goes to waste.'],
     ),
-    emoji: '🥗',
+    emoji: '🥗🍗',
     color: '#cde6a7',
   },
   {
@@ -761,7 +761,7 @@ export const recipes: RecipeDef[] = [
         wine('Mas Lavande Rosé', '$13.50', 'Dry and generous with notes of melon and white pepper.'),
       ],
     },
-    emoji: '🥘',
+    emoji: '🥘🫒',
     color: '#e7b26b',
   },
   {
@@ -801,7 +801,7 @@ export const recipes: RecipeDef[] = [
       ['Baking powder, not baking soda, is what makes oven wings crisp.'],
       [],
     ),
-    emoji: '🍗',
+    emoji: '🍗🌶️',
     color: '#e9714f',
   },
   {
@@ -844,7 +844,7 @@ export const recipes: RecipeDef[] = [
       ['Take your time browning the onion; it builds most of the flavour.'],
       ['Pulses need far less water and land to grow than meat.'],
     ),
-    emoji: '🍛',
+    emoji: '🍛🫘',
     color: '#e8b04a',
   },
   {
@@ -886,7 +886,7 @@ export const recipes: RecipeDef[] = [
       [],
       [],
     ),
-    emoji: '🍲',
+    emoji: '🍲🫘',
     color: '#f4c26b',
   },
   {
@@ -927,7 +927,7 @@ export const recipes: RecipeDef[] = [
       ['Cooling the spinach quickly keeps the sauce a bright green.'],
       ['Frozen spinach works well and wastes nothing.'],
     ),
-    emoji: '🍛',
+    emoji: '🍛🥬',
     color: '#9cc97a',
   },
   {
@@ -1038,8 +1038,8 @@ export const recipes: RecipeDef[] = [
       'Return the tofu, stir in the basil and lime juice and serve over the rice.',
     ],
     tips: tips([], [], ['Check the label of your curry paste: some contain shrimp paste.'], []),
-    emoji: '🍛',
-    color: '#ec7c5b',
+    emoji: '🍛🌶️',
+    color: '#e0553f',
   },
   {
     id: 1023,
@@ -1077,7 +1077,7 @@ export const recipes: RecipeDef[] = [
       ['Lime juice turns bitter if boiled, so always add it off the heat.'],
       ['Simmering the shells gives a deeper broth from something usually thrown away.'],
     ),
-    emoji: '🍲',
+    emoji: '🍲🦐',
     color: '#f8a46b',
   },
   {
@@ -1149,7 +1149,7 @@ export const recipes: RecipeDef[] = [
         wine('Cascade Bend Dry Riesling', '$14.49', 'Bone-dry with lime zest and a stony finish.'),
       ],
     },
-    emoji: '🐟',
+    emoji: '🐟🍚',
     color: '#f7a98b',
   },
   {
@@ -1216,7 +1216,7 @@ export const recipes: RecipeDef[] = [
       'Heat through without boiling, then serve topped with green onions.',
     ],
     tips: tips([], [], ['Boiling miso dulls its flavour; keep the soup just below a simmer.'], []),
-    emoji: '🥣',
+    emoji: '🥣🥡',
     color: '#efe3c2',
   },
   {
@@ -1253,7 +1253,7 @@ export const recipes: RecipeDef[] = [
       ['Freshly cooked rice turns mushy; day-old rice fries into separate grains.'],
       ['Fried rice exists to use up leftovers, which keeps food out of the bin.'],
     ),
-    emoji: '🍚',
+    emoji: '🍚🥕',
     color: '#f1d38c',
   },
   {
@@ -1333,7 +1333,7 @@ export const recipes: RecipeDef[] = [
       ['Do not rush the onions: the long, slow browning is the whole flavour of the soup.'],
       [],
     ),
-    emoji: '🥣',
+    emoji: '🥣🧅',
     color: '#c98f4e',
   },
   {
@@ -1381,7 +1381,7 @@ export const recipes: RecipeDef[] = [
         wine('Côteaux du Soleil Grenache', '$15.99', 'Ripe strawberry and a hint of spice, supple tannins.'),
       ],
     },
-    emoji: '🥘',
+    emoji: '🍆🍅',
     color: '#d96c4e',
   },
   {
@@ -1456,7 +1456,7 @@ export const recipes: RecipeDef[] = [
         wine('Kyma Bay Moschofilero', '$13.99', 'Floral, light and very refreshing.'),
       ],
     },
-    emoji: '🥗',
+    emoji: '🥗🫒',
     color: '#bfe3a5',
   },
   {
@@ -1496,7 +1496,7 @@ export const recipes: RecipeDef[] = [
       ['Soak wooden skewers in water for 30 minutes so they do not burn.'],
       [],
     ),
-    emoji: '🥙',
+    emoji: '🥙🍗',
     color: '#e6d3a3',
   },
   {
@@ -1535,7 +1535,7 @@ export const recipes: RecipeDef[] = [
       ['The splash of vinegar at the end is traditional and brightens the whole pot.'],
       [],
     ),
-    emoji: '🍲',
+    emoji: '🍲🥕',
     color: '#b98c5a',
   },
   {
@@ -1572,7 +1572,7 @@ export const recipes: RecipeDef[] = [
       ['Peeling the chickpeas takes time but gives the silkiest texture.'],
       ['Save the chickpea liquid; it whips like egg white for vegan baking.'],
     ),
-    emoji: '🥣',
+    emoji: '🥣🫘',
     color: '#ead9b0',
   },
   {
@@ -1656,7 +1656,7 @@ export const recipes: RecipeDef[] = [
       [],
       [],
     ),
-    emoji: '🍳',
+    emoji: '🍳🍅',
     color: '#e35d4f',
   },
   {
@@ -1692,7 +1692,7 @@ export const recipes: RecipeDef[] = [
       ['Dry the herbs well after washing, or the salad turns soggy.'],
       [],
     ),
-    emoji: '🥗',
+    emoji: '🥗🌿',
     color: '#a8d88a',
   },
   {
@@ -1733,7 +1733,7 @@ export const recipes: RecipeDef[] = [
         wine('Red Cliff Syrah', '$17.49', 'Blackberry and cracked pepper, medium to full body.'),
       ],
     },
-    emoji: '🥙',
+    emoji: '🥙🍖',
     color: '#c7825a',
   },
   {
@@ -1780,7 +1780,7 @@ export const recipes: RecipeDef[] = [
     cuisine: 'American',
     diets: ['Vegetarian'],
     dishTypes: ['dessert', 'snack'],
-    servings: 8,
+    servings: 48,
     readyInMinutes: 45,
     aggregateLikes: 4870,
     score: 89,
@@ -1854,7 +1854,7 @@ export const recipes: RecipeDef[] = [
       ['Browning the meat first gives a much deeper flavour than adding it raw.'],
       [],
     ),
-    emoji: '🍲',
+    emoji: '🍲🌶️',
     color: '#b4483c',
   },
   {
@@ -1887,7 +1887,7 @@ export const recipes: RecipeDef[] = [
       'Drizzle with the dressing just before serving.',
     ],
     tips: tips([], [], ['Cook the chicken, bacon and eggs ahead and it comes together in minutes.'], []),
-    emoji: '🥗',
+    emoji: '🥗🥓',
     color: '#a9d67f',
   },
   {
@@ -1984,7 +1984,7 @@ export const recipes: RecipeDef[] = [
         wine('Viña Lucero Rosado', '$12.99', 'Strawberry and citrus, dry and crisp.'),
       ],
     },
-    emoji: '🥘',
+    emoji: '🥘🦐',
     color: '#f5b942',
   },
   {
@@ -2020,7 +2020,7 @@ export const recipes: RecipeDef[] = [
       [],
       ['No cooking at all, so no energy used beyond the blender.'],
     ),
-    emoji: '🥣',
+    emoji: '🥣🍅',
     color: '#ef6f5e',
   },
   {
@@ -2054,7 +2054,7 @@ export const recipes: RecipeDef[] = [
       ['Use a plate wider than the pan for the flip, and do it confidently.'],
       [],
     ),
-    emoji: '🍳',
+    emoji: '🍳🥔',
     color: '#f6dd8f',
   },
   {
@@ -2091,7 +2091,7 @@ export const recipes: RecipeDef[] = [
         wine('Finca Ribera Verdejo', '$11.49', 'Herbal and zesty with a bitter-almond finish.'),
       ],
     },
-    emoji: '🍤',
+    emoji: '🍤🧄',
     color: '#f9b38a',
   },
   {
@@ -2135,7 +2135,7 @@ export const recipes: RecipeDef[] = [
       ['Mix everything together with the gochujang right before eating.'],
       [],
     ),
-    emoji: '🍚',
+    emoji: '🍚🥩',
     color: '#e4875c',
   },
   {
@@ -2168,7 +2168,7 @@ export const recipes: RecipeDef[] = [
       'Fry the eggs separately and serve one on top of each plate, sprinkled with sesame seeds.',
     ],
     tips: tips([], ['Older, very sour kimchi is perfect for this and would otherwise be wasted.'], [], []),
-    emoji: '🍳',
+    emoji: '🍚🌶️',
     color: '#e8553f',
   },
   {
@@ -2207,7 +2207,7 @@ export const recipes: RecipeDef[] = [
       [],
       ['A meat-free taco night is an easy way to cut a meal’s footprint.'],
     ),
-    emoji: '🌮',
+    emoji: '🌮🍠',
     color: '#f4a259',
   },
   {
@@ -2281,7 +2281,7 @@ export const recipes: RecipeDef[] = [
       ['Crisp the meat under the broiler in batches so it browns instead of steaming.'],
       ['Leftover carnitas freeze well for quick meals later.'],
     ),
-    emoji: '🌮',
+    emoji: '🌮🍖',
     color: '#dc9856',
   },
   {
@@ -2322,7 +2322,7 @@ export const recipes: RecipeDef[] = [
       ['A very hot oven and a preheated stone give the crisp, puffy crust.'],
       [],
     ),
-    emoji: '🍕',
+    emoji: '🫓🍅',
     color: '#f28b6b',
   },
   {
@@ -2370,7 +2370,7 @@ export const recipes: RecipeDef[] = [
         wine('Langhe Aurora Nebbiolo', '$26.50', 'Rose petal and tar, fine tannins and bright acidity.'),
       ],
     },
-    emoji: '🍚',
+    emoji: '🍚🍄',
     color: '#dcc6a0',
   },
   {
@@ -2413,7 +2413,7 @@ export const recipes: RecipeDef[] = [
     cuisine: 'Italian',
     diets: ['Vegetarian'],
     dishTypes: ['dessert'],
-    servings: 8,
+    servings: 12,
     readyInMinutes: 240,
     aggregateLikes: 2140,
     score: 90,
@@ -2441,7 +2441,7 @@ export const recipes: RecipeDef[] = [
       pairingText: 'Coffee and cream call for a sweet, lightly sparkling dessert wine.',
       wines: [wine('Dolce Collina Moscato d’Asti', '$15.99', 'Gently fizzy, with peach and orange blossom.')],
     },
-    emoji: '🍰',
+    emoji: '🍰☕',
     color: '#c9a27e',
   },
   {
@@ -2471,7 +2471,7 @@ export const recipes: RecipeDef[] = [
       'Slide the egg onto the toast and finish with pepper flakes and salt.',
     ],
     tips: tips(['Whole-grain bread adds fibre and keeps you full longer.'], [], [], []),
-    emoji: '🥑',
+    emoji: '🥑🍳',
     color: '#c5e1a5',
   },
   {
@@ -2505,7 +2505,7 @@ export const recipes: RecipeDef[] = [
       ['Add the almond milk a little at a time; the bowl should be thicker than a drink.'],
       [],
     ),
-    emoji: '🥣',
+    emoji: '🥣🥭',
     color: '#ffb3c1',
   },
   {
@@ -2541,7 +2541,7 @@ export const recipes: RecipeDef[] = [
       ['Drain the cauliflower thoroughly or the sauce turns watery.'],
       [],
     ),
-    emoji: '🥘',
+    emoji: '🥦🧀',
     color: '#f3e6b0',
   },
   {
@@ -2577,7 +2577,7 @@ export const recipes: RecipeDef[] = [
       ['Cook the noodles only briefly; they release water as they soften.'],
       [],
     ),
-    emoji: '🍤',
+    emoji: '🥒🍤',
     color: '#b7dd8b',
   },
   {
@@ -2614,7 +2614,7 @@ export const recipes: RecipeDef[] = [
       ['Thick asparagus spears can go in five minutes before the fish.'],
       ['One pan means less washing up, water and energy.'],
     ),
-    emoji: '🐟',
+    emoji: '🐟🌱',
     color: '#f9a98e',
   },
   {
@@ -2658,7 +2658,7 @@ export const recipes: RecipeDef[] = [
       pairingText: 'A Provençal salad is made for a dry rosé.',
       wines: [wine('Mas Lavande Rosé', '$13.50', 'Dry and generous with notes of melon and white pepper.')],
     },
-    emoji: '🥗',
+    emoji: '🥗🐟',
     color: '#b8d8a0',
   },
   {
@@ -2691,7 +2691,7 @@ export const recipes: RecipeDef[] = [
       ['The avocados must be fully ripe, or the mousse tastes grassy.'],
       [],
     ),
-    emoji: '🍮',
+    emoji: '🍮🥑',
     color: '#8d6e63',
   },
   {
@@ -2750,7 +2750,7 @@ export const recipes: RecipeDef[] = [
     cuisine: 'American',
     diets: [...VEGAN, 'Gluten Free', 'Paleo', 'Primal'],
     dishTypes: ['snack'],
-    servings: 8,
+    servings: 20,
     readyInMinutes: 20,
     aggregateLikes: 0,
     score: 20,
@@ -2765,7 +2765,7 @@ export const recipes: RecipeDef[] = [
     ],
     steps: [],
     tips: tips(),
-    emoji: '🍫',
+    emoji: '🍫🌰',
     color: '#a1887f',
   },
 ];

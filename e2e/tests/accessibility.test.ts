@@ -1,0 +1,206 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
+import { expectAccessible } from '../support/axe.ts';
+import { goInApp, openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
+
+// Every built screen at phone size, in the state a user reaches it, with its overlays open where it has them.
+
+async function firstId(
+  request: APIRequestContext,
+  url: string,
+  user: TestUser,
+  path: string,
+  list: 'results' | 'products' | 'menuItems',
+): Promise<number> {
+  const reply = await request.get(signed(url, path, user));
+  const body = (await reply.json()) as Record<string, { id: number }[]>;
+  return body[list][0].id;
+}
+
+const settled = async (page: Page) => {
+  await expect(page.locator('.q-loading')).toHaveCount(0);
+  // Let transitions (dialogs sliding in, tab indicators) end, so axe sees the final colours.
+  await page.waitForTimeout(450);
+};
+
+test.describe('screens signed out', () => {
+  const screens: [string, string, string][] = [
+    ['intro', '/intro', 'Log In'],
+    ['sign-in', '/login', 'Forgot Password'],
+    ['registration', '/register', 'Sign Up'],
+    ['password reset', '/forgotPassword', 'Reset password'],
+    ['not found', '/nowhere', 'Sorry, nothing here...'],
+  ];
+  for (const [name, path, marker] of screens) {
+    test(`${name} has no serious or critical violation`, async ({ page }) => {
+      await page.goto(`#${path}`);
+      await expect(page.getByText(marker).first()).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, name);
+    });
+  }
+});
+
+test('every intro slide, and the negative toast of a refused sign-in', async ({ page }) => {
+  await page.goto('#/intro');
+  const dots = page.locator('.q-carousel__navigation-icon');
+  await expect(dots.first()).toBeVisible();
+  const count = await dots.count();
+  expect(count).toBeGreaterThan(1);
+  for (let i = 0; i < count; i += 1) {
+    await dots.nth(i).click();
+    await expect(page.locator(`.intro__slide[data-slide="${i + 1}"]`)).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, `intro slide ${i + 1}`);
+  }
+  await page.goto('#/login');
+  await page.getByLabel('Username').fill('nobody-here');
+  await page.getByLabel('Password').fill('wrong-password');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.locator('.q-notification')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'negative toast');
+});
+
+test.describe('screens signed in', () => {
+  let user: TestUser;
+  test.beforeEach(async ({ request, service }) => {
+    user = await registerUser(request, service.url);
+  });
+
+  test('dashboard, help, and the drawer over them', async ({ page }) => {
+    await openSignedIn(page, user, '/');
+    await expect(page.getByText('Popular Recipes').first()).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'dashboard');
+    await goInApp(page, '/about');
+    await expect(page.locator('.q-toolbar__title')).toHaveText('Help & Feedback');
+    await settled(page);
+    await expectAccessible(page, 'help');
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.locator('.q-drawer').getByText('Recipes', { exact: true }).click();
+    await expect(page.locator('.q-drawer').getByText('Search Recipes')).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'drawer');
+  });
+
+  const searches: [string, string, string][] = [
+    ['recipe search', '/searchRecipes', 'pasta'],
+    ['product search', '/searchProducts', 'milk'],
+    ['menu item search', '/searchMenuItems', 'burger'],
+  ];
+  for (const [name, path, query] of searches) {
+    test(`${name} with results`, async ({ page }) => {
+      await openSignedIn(page, user, path);
+      const field = page.locator('.q-header input');
+      await field.fill(query);
+      await field.press('Enter');
+      await expect(page.locator('#e0')).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, name);
+    });
+  }
+
+  test('recipe screen, every tab and the box dialog', async ({ page, request, service }) => {
+    const id = await firstId(
+      request,
+      service.url,
+      user,
+      'recipes/searchComplex?query=carbonara&offset=0&number=1',
+      'results',
+    );
+    await openSignedIn(page, user, `/recipe/${id}`);
+    await expect(page.locator('.item-screen__overview h1')).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'recipe overview');
+    for (const label of ['Ingredients', 'Steps', 'Nutrition', 'Wine Pairing', 'Tips']) {
+      await page.locator('.item-screen__tabs .q-tab').filter({ hasText: label }).click();
+      await settled(page);
+      await expectAccessible(page, `recipe ${label}`);
+    }
+    await page.locator('.item-screen__box-button').click();
+    await expect(page.getByText('Save recipe in box')).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'box dialog');
+  });
+
+  const items: [string, string, string, 'products' | 'menuItems'][] = [
+    ['product', 'food/products/search?query=milk&offset=0&number=1', '/product/', 'products'],
+    ['menu item', 'food/menuItems/search?query=burger&offset=0&number=1', '/menuItem/', 'menuItems'],
+  ];
+  for (const [name, search, path, list] of items) {
+    test(`${name} screen, every tab`, async ({ page, request, service }) => {
+      const id = await firstId(request, service.url, user, search, list);
+      await openSignedIn(page, user, `${path}${id}`);
+      await expect(page.locator('.item-screen__tabs')).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, `${name} overview`);
+      const tabs = page.locator('.item-screen__tabs .q-tab');
+      for (let i = 1; i < (await tabs.count()); i += 1) {
+        await tabs.nth(i).click();
+        await settled(page);
+        await expectAccessible(page, `${name} tab ${i}`);
+      }
+    });
+  }
+
+  test('a missing item and a failed search page', async ({ page }) => {
+    await openSignedIn(page, user, '/product/99999999');
+    await expect(page.getByText('This product was not found')).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'missing item');
+    await page.route('**/api/food/products/search?**', (route) =>
+      route.fulfill({ status: 503, json: { status: 'failure', message: 'Service unavailable' } }),
+    );
+    await goInApp(page, '/searchProducts');
+    const field = page.locator('.q-header input');
+    await field.fill('milk');
+    await field.press('Enter');
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'failed search');
+  });
+
+  for (const path of ['/recipes/boxes', '/products/boxes', '/menuItems/boxes']) {
+    test(`boxes screen ${path} with its dialogs`, async ({ page, request, service }) => {
+      const base = {
+        '/recipes/boxes': 'recipes',
+        '/products/boxes': 'food/products',
+        '/menuItems/boxes': 'food/menuItems',
+      }[path];
+      const type = {
+        '/recipes/boxes': 'recipe',
+        '/products/boxes': 'product',
+        '/menuItems/boxes': 'menuItem',
+      }[path];
+      await request.post(signed(service.url, `${base}/boxes?${type}BoxName=Lunch`, user));
+      await openSignedIn(page, user, path);
+      await expect(page.locator('.q-toolbar__title')).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, `boxes ${path}`);
+      await page.getByRole('button', { name: 'New' }).click();
+      await expect(page.getByText('Name of the box')).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, `new-box dialog ${path}`);
+      await page.getByLabel('Name of the box').fill('Dinner');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.locator('.q-notification').filter({ hasText: 'Successfully created' })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, `positive toast ${path}`);
+      await expect(page.getByText('Name of the box')).toHaveCount(0);
+      await page.locator('.q-field').filter({ hasText: 'Box' }).last().click();
+      await expect(page.getByRole('option', { name: 'Lunch' })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, `box selector ${path}`);
+      await page.getByRole('option', { name: 'Lunch' }).click();
+      await page.getByRole('button', { name: 'Edit' }).click();
+      await expect(page.getByText("Edit 'Lunch' Box")).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, `edit-box dialog ${path}`);
+      await page.getByRole('button', { name: 'Delete' }).click();
+      await expect(page.getByText('Are you sure?')).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, `confirmation ${path}`);
+    });
+  }
+});
