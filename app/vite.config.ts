@@ -30,7 +30,20 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.2.1'),
   },
-  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    manifest: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    modulePreload: {
+      // Every web view the app runs in knows module preloading: the polyfill would only weigh on
+      // the first screen.
+      polyfill: false,
+      // A lazy screen's style sheets must come with it; its scripts' own imports are fetched as the
+      // browser reads them. Listing every script of every screen in the first file would cost more
+      // than the first screen may load.
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+    },
+  },
   server: {
     host: '127.0.0.1',
     proxy: {

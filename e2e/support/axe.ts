@@ -76,6 +76,11 @@ export function describeFindings(findings: AxeFinding[]): string {
  * Fails the test when axe finds a serious or critical violation on the page as it is shown now.
  * Call it once the screen has settled (its content visible, no loader over it).
  */
+/** The serious and critical findings as one line each, for an exact comparison with none. */
+export async function seriousFindings(page: Page, options: AxeOptions = {}): Promise<string[]> {
+  return (await axeViolations(page, options)).map((finding) => finding.summary);
+}
+
 export async function expectAccessible(page: Page, screen: string, options: AxeOptions = {}): Promise<void> {
   const findings = await axeViolations(page, options);
   // Soft, so one run lists every screen of a walk; the test still fails.

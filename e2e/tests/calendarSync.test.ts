@@ -1,9 +1,10 @@
+import { seriousFindings } from '../support/axe.ts';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { registerUser, signed, type TestUser } from '../support/session.ts';
-import { axeProblems, shot } from './profileSupport.ts';
+import { shot } from './profileSupport.ts';
 
 // The site's policy allows no injected script; the accessibility check needs one.
 test.use({ bypassCSP: true });
@@ -52,7 +53,7 @@ test('the meal planner page signs in and hands out the feed of planned meals', a
   planMeal(service.dataDir, user.username, today, 3, 'Goulash');
 
   await page.goto(`${service.url}/site/meal-planner`);
-  expect(await axeProblems(page)).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
   await shot(page, 'site-sign-in', true);
   await page.getByLabel('User name or e-mail address').fill(user.username);
   await page.getByLabel('Password').fill('not-the-password');
@@ -68,7 +69,7 @@ test('the meal planner page signs in and hands out the feed of planned meals', a
   expect(address).toMatch(new RegExp(`^${service.url}/api/calendar/[0-9a-f]{64}\\.ics$`));
   expect(address).not.toContain(user.username);
   expect(address).not.toContain(user.hash);
-  expect(await axeProblems(page)).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
   await shot(page, 'site-sync', true);
 
   const feed = await request.get(address);

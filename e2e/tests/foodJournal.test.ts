@@ -1,3 +1,4 @@
+import { seriousFindings } from '../support/axe.ts';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { goInApp, openSignedIn, registerUser, signed } from '../support/session.ts';
@@ -8,7 +9,6 @@ import {
   multipartParts,
   photoWithExif,
   seedEntries,
-  seriousViolations,
   stubTiles,
   type SeedEntry,
 } from './journalSupport.ts';
@@ -90,7 +90,7 @@ test('a meal photographed in the browser: time and place from the photo, saved, 
   for (let i = 0; i < 4; i += 1) await grade.press('ArrowRight');
   await expect(page.locator('.q-slider__text').getByText('B+', { exact: true })).toBeVisible();
   await screenshot(page, 'editor');
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
 
   const upload = page.waitForRequest(
     (r) => r.method() === 'POST' && r.url().includes('/api/foodjournal/entries'),
@@ -132,7 +132,7 @@ test('a meal photographed in the browser: time and place from the photo, saved, 
   await expect(card.getByRole('link', { name: 'OpenStreetMap' })).toBeVisible();
   await expect.poll(() => tiles.tiles).toBeGreaterThan(0);
   await screenshot(page, 'list');
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
 
   // The stored photo publishes no position.
   const stored = await request.get(`${service.url}/images/foodJournalImages/${id}-1.jpg`);
@@ -195,7 +195,7 @@ test.describe('a journal with entries', () => {
     await filter.getByLabel('Location').fill('Par');
     await expect(page.getByRole('option', { name: 'Paris' })).toBeVisible();
     await screenshot(page, 'filter');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('option', { name: 'Paris' }).click();
     await filter.getByRole('button', { name: 'Search' }).click();
     await expect(filter).toBeHidden();

@@ -107,7 +107,9 @@ test.describe('a desktop browser', () => {
     const user = await registerUser(request, service.url);
     await openSignedIn(page, user, '/searchRecipes');
     await expect(page.locator('.q-drawer').getByText('Home', { exact: true })).toBeInViewport();
-    const pageBox = await page.locator('.q-page').boundingBox();
-    expect(pageBox?.x).toBeGreaterThanOrEqual(280);
+    // The screen is built after the layout's drawer (and the dashboard's page gives way to it).
+    await expect
+      .poll(async () => (await page.locator('.q-page').boundingBox())?.x ?? -1)
+      .toBeGreaterThanOrEqual(280);
   });
 });

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { APIRequestContext, Page } from '@playwright/test';
 import piexif from 'piexifjs';
 import { registerUser, type TestUser } from '../support/session.ts';
@@ -168,27 +166,4 @@ export async function stubTiles(page: Page): Promise<{ tiles: number }> {
     return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
   });
   return counter;
-}
-
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-/** The serious and critical accessibility faults axe-core finds on the page as it stands. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script element, which the app's content security policy refuses.
-  await page.evaluate(readFileSync(axeSource, 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            context: Document,
-          ): Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(document);
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
 }

@@ -1,3 +1,4 @@
+import { seriousFindings } from '../support/axe.ts';
 import type { Page, Request, Route } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { goInApp, openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
@@ -9,7 +10,6 @@ import {
   FAILURE,
   mealCard,
   mealTexts,
-  seriousAxeFindings,
   stampOf,
   weekOf,
   ZERO_LINE,
@@ -325,19 +325,19 @@ test.describe('at phone size', () => {
     await expect.poll(() => mealTexts(page, 'dinner')).toEqual(['1 cup coffee', '2 dragon fruit']);
     await expect(page.locator('[data-test="day-line"]')).not.toHaveText(ZERO_LINE);
     await page.screenshot({ path: 'test-results/planner-day-items.png' });
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
 
     await page.getByRole('tab', { name: 'Week' }).click();
     await expect(page.locator('[data-day]')).toHaveCount(7);
     await page.screenshot({ path: 'test-results/planner-week-items.png', fullPage: true });
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
 
     await page.getByRole('tab', { name: 'Day' }).click();
     await mealCard(page, 'lunch').getByRole('button', { name: 'Add something to eat' }).click();
     await expect(page.locator('.add-food').getByText('Basic Food')).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/planner-add-choice.png' });
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
 
     await page.locator('.add-food .q-item', { hasText: 'From Search' }).nth(2).click();
     await page.getByLabel('Search menu items').fill('burger');
@@ -345,7 +345,7 @@ test.describe('at phone size', () => {
     await expect(page.locator('.add-food .search-result').first()).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/planner-add-search.png' });
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Cancel' }).click();
 
     await page.getByRole('button', { name: /Wednesday, Jan 9/ }).click();

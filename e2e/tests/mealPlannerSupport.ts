@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { signed, type TestUser } from '../support/session.ts';
 
@@ -110,8 +108,12 @@ export async function dragBelow(page: Page, from: Locator, below: Locator): Prom
   await page.mouse.down();
   // The list starts a drag on a later tick and follows the pointer on its own timer (every 50 ms),
   // both slower on a busy machine: wait for each step instead of moving past them.
-  await page.mouse.move(x + 5, y + 5, { steps: 5 });
-  await page.waitForSelector('.sortable-fallback', { state: 'attached' });
+  // The moving copy appears with the first pointer move after the drag has started: nudge until it does.
+  for (let nudge = 1; (await page.locator('.sortable-fallback').count()) === 0; nudge++) {
+    if (nudge > 100) throw new Error('the drag did not start');
+    await page.mouse.move(x + 2 + (nudge % 2) * 3, y + 2 + (nudge % 2) * 3);
+    await page.waitForTimeout(20);
+  }
   const inPlace = () =>
     page.evaluate(
       ([moved, over]) => {
@@ -130,25 +132,4 @@ export async function dragBelow(page: Page, from: Locator, below: Locator): Prom
     await page.waitForTimeout(60);
   }
   await page.mouse.up();
-}
-
-const axeSource = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
-
-/** Serious and critical accessibility findings of the page as it is now, one line each. */
-export async function seriousAxeFindings(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script element, which the app's content security policy refuses.
-  await page.evaluate(readFileSync(axeSource, 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
 }

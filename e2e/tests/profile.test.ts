@@ -1,7 +1,8 @@
+import { seriousFindings } from '../support/axe.ts';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { goInApp, openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
-import { axeProblems, shot } from './profileSupport.ts';
+import { shot } from './profileSupport.ts';
 
 interface StoredSettings {
   diet: string[];
@@ -68,7 +69,7 @@ test('every setting is edited, saved and still there after a reload', async ({ p
   const user = await registerUser(request, service.url);
   await changeSettings(request, service.url, user, { breakfastTime: '8.3' });
   await openProfile(page, user);
-  expect(await axeProblems(page)).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
   await shot(page, 'profile-top');
 
   await page.getByLabel('About Me').fill('Cooks on Sundays');
@@ -179,7 +180,7 @@ test('the calendar notice explains the sync and leads to the web site page', asy
   const address = `${service.url}/site/meal-planner`;
   await expect(link).toHaveText(address);
   await expect(dialog.locator('img')).toHaveCount(2);
-  expect(await axeProblems(page)).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
   await shot(page, 'profile-sync-dialog');
 
   const opened = page.waitForEvent('popup');

@@ -1,15 +1,12 @@
-import { createRequire } from 'node:module';
+import { expectAccessible } from '../support/axe.ts';
 import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test as base, expect } from '../support/fixtures.ts';
 import { startService, type RunningService } from '../support/service.ts';
 import { openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
-
-const require = createRequire(import.meta.url);
-const axePath = require.resolve('axe-core/axe.min.js');
 
 const stewPage = `<!doctype html><html><head><title>Barley stew</title>
 <script type="application/ld+json">${JSON.stringify({
@@ -89,21 +86,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
 }
 
-async function expectAccessible(page: Page): Promise<void> {
-  // Evaluated rather than added as a script element, which the app's content security policy refuses.
-  await page.evaluate(readFileSync(axePath, 'utf8'));
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string }[] }> } }
-    ).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id);
-  });
-  expect(violations).toEqual([]);
-}
-
 async function createBox(request: APIRequestContext, url: string, user: TestUser, name: string) {
   const reply = await request.post(
     signed(url, `recipes/boxes?recipeBoxName=${encodeURIComponent(name)}`, user),
@@ -142,7 +124,7 @@ test.describe('the recipe editor', () => {
     await openSignedIn(page, user, '/');
     await openEditor(page);
     await expect(saveButton(page)).toBeDisabled();
-    await expectAccessible(page);
+    await expectAccessible(page, 'recipe editor');
     await shot(page, 'recipe-editor-new');
 
     await field(page, 'Recipe Title').fill('Garlic Spaghetti');
@@ -291,7 +273,7 @@ clipTest.describe('clipping a recipe', () => {
       if (enabled) await expect(extract).toBeEnabled();
       else await expect(extract).toBeDisabled();
     }
-    await expectAccessible(page);
+    await expectAccessible(page, 'recipe editor');
     await shot(page, 'recipe-editor-clip-dialog');
 
     // A page without a recipe: the dialog closes, nothing changes.

@@ -1,6 +1,6 @@
+import { seriousFindings } from '../support/axe.ts';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createRequire } from 'node:module';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { goInApp, openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
@@ -143,26 +143,6 @@ async function toast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.q-notification').filter({ hasText: text })).toBeVisible();
 }
 
-const require = createRequire(import.meta.url);
-/** Serious and critical accessibility findings on the page as it is. */
-async function axeFindings(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script element, which the app's content security policy refuses.
-  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
 test.describe('a week of meals becomes a shopping list', () => {
   test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -179,7 +159,7 @@ test.describe('a week of meals becomes a shopping list', () => {
     await openList(page, user);
     await expect(page.getByText('Shopping list is empty.')).toBeVisible();
     expect(await menuEntries(page)).toEqual(['Update', 'Add to List']);
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
 
     expect(await generate(page, week.dayNumbers)).toBe(
       `/api/mealplanner/${week.days[0]}/${week.days[6]}/shoppingList`,
@@ -191,7 +171,7 @@ test.describe('a week of meals becomes a shopping list', () => {
     expect(list).toEqual(expect.arrayContaining(['6 ounces linguine', '0.5 pounds shrimp', '3 eggs']));
     expect(list[0]).toMatch(/^# /);
     await page.screenshot({ path: test.info().outputPath('generated.png') });
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
 
     // Tick butter: a moment later it sits below the unticked entries of its aisle.
     const dairy = page.locator('.shopping-list__aisle').filter({ hasText: 'Milk, Eggs, Other Dairy' });
@@ -216,7 +196,7 @@ test.describe('a week of meals becomes a shopping list', () => {
     await expect(page.getByRole('switch', { name: 'Is food' })).toBeVisible();
     await settled(page);
     await page.screenshot({ path: test.info().outputPath('add.png') });
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const produce = page.locator('.shopping-list__aisle').filter({ hasText: 'Produce' });
@@ -226,7 +206,7 @@ test.describe('a week of meals becomes a shopping list', () => {
     await expect(page.getByRole('switch', { name: 'Email to myself' })).toBeVisible();
     await settled(page);
     await page.screenshot({ path: test.info().outputPath('email.png') });
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Send' }).click();
     await toast(page, 'Shopping list has been emailed to you');
     const outbox = join(service.dataDir, 'outbox');
@@ -335,7 +315,7 @@ for (const timezoneId of ['Asia/Kolkata', 'America/Los_Angeles']) {
       await menu(page, 'Update');
       await settled(page);
       await page.screenshot({ path: test.info().outputPath('generate.png') });
-      expect(await axeFindings(page)).toEqual([]);
+      expect(await seriousFindings(page)).toEqual([]);
       const [from, to] = [page.getByLabel('From Date'), page.getByLabel('To Date')];
       await expect(from).toHaveValue(new RegExp(`^Monday, [A-Z][a-z]{2} ${week.dayNumbers[0]}$`));
       await expect(to).toHaveValue(new RegExp(`^Sunday, [A-Z][a-z]{2} ${week.dayNumbers[6]}$`));

@@ -231,17 +231,17 @@ test.describe('meal plan templates', () => {
     service,
   }) => {
     const { thisWeek } = weeks();
+    // The day tab opens on today.
+    const todayIndex = (new Date().getDay() + 6) % 7;
     const alice = await registerUser(request, service.url);
-    await plan(request, service.url, alice, thisWeek[0], 1, 'cake');
-    await plan(request, service.url, alice, thisWeek[0], 3, 'carbonara');
-    // A running clock: a fixed one stops the dialogs' animations from ending.
-    await page.clock.install({ time: new Date(`${thisWeek[0]}T12:00:00`) });
-    await page.clock.resume();
+    await plan(request, service.url, alice, thisWeek[todayIndex], 1, 'cake');
+    await plan(request, service.url, alice, thisWeek[todayIndex], 3, 'carbonara');
 
     await openSignedIn(page, alice, '/mealPlanner');
     const breakfast = page.locator('[data-list="breakfast"]');
     const dinner = page.locator('[data-list="dinner"]');
     await expect(breakfast).toContainText(RECIPES.cake.title);
+    await expect(dinner).toContainText(RECIPES.carbonara.title);
     const positions = page.waitForResponse((r) => r.url().includes('/api/mealplanner/items/information'));
     await dragBelow(page, breakfast.locator('.planner__row').first(), dinner.locator('.planner__row').last());
     await positions;
@@ -256,8 +256,8 @@ test.describe('meal plan templates', () => {
       userMealPlans: { items: { slot: number; day: number; value: { title: string } }[] }[];
     };
     expect(lists.userMealPlans[0].items.map((i) => [i.day, i.slot, i.value.title])).toEqual([
-      [1, 3, RECIPES.carbonara.title],
-      [1, 3, RECIPES.cake.title],
+      [todayIndex + 1, 3, RECIPES.carbonara.title],
+      [todayIndex + 1, 3, RECIPES.cake.title],
     ]);
   });
 
