@@ -100,19 +100,25 @@ export async function dragBelow(page: Page, from: Locator, below: Locator): Prom
   const handle = from.locator('.planner__handle');
   const dragged = await from.getAttribute('data-item');
   const target = await below.getAttribute('data-item');
-  const start = await handle.boundingBox();
-  if (!start || !dragged || !target) throw new Error('nothing to drag');
-  const x = start.x + start.width / 2;
-  const y = start.y + start.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
+  if (!dragged || !target) throw new Error('nothing to drag');
   // The list starts a drag on a later tick and follows the pointer on its own timer (every 50 ms),
-  // both slower on a busy machine: wait for each step instead of moving past them.
-  // The moving copy appears with the first pointer move after the drag has started: nudge until it does.
-  for (let nudge = 1; (await page.locator('.sortable-fallback').count()) === 0; nudge++) {
-    if (nudge > 100) throw new Error('the drag did not start');
-    await page.mouse.move(x + 2 + (nudge % 2) * 3, y + 2 + (nudge % 2) * 3);
-    await page.waitForTimeout(20);
+  // both slower on a busy machine: wait for each step instead of moving past them. The moving copy
+  // appears with the first pointer move after the drag has started, so nudge until it does; a press
+  // that missed the handle (the page still settling) is let go and made again.
+  const started = async () => (await page.locator('.sortable-fallback').count()) > 0;
+  for (let press = 1; !(await started()); press++) {
+    if (press > 5) throw new Error('the drag did not start');
+    await handle.hover();
+    const start = await handle.boundingBox();
+    if (!start) throw new Error('the handle is not shown');
+    const x = start.x + start.width / 2;
+    const y = start.y + start.height / 2;
+    await page.mouse.down();
+    for (let nudge = 1; nudge <= 25 && !(await started()); nudge++) {
+      await page.mouse.move(x + 2 + (nudge % 2) * 3, y + 2 + (nudge % 2) * 3);
+      await page.waitForTimeout(20);
+    }
+    if (!(await started())) await page.mouse.up();
   }
   const inPlace = () =>
     page.evaluate(
