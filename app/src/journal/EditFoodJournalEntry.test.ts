@@ -1,3 +1,4 @@
+import { readPhotoFacts } from './exifRules.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { QInput, QLayout, QPageContainer } from 'quasar';
@@ -128,8 +129,9 @@ async function open(entry: JournalEntry | undefined): Promise<void> {
 
 async function choosePicture(blob: Blob): Promise<void> {
   wrapper!.findComponent(PreviewImageStub).vm.$emit('fileChange', blob);
-  // Reading the EXIF block takes a few turns of the event loop.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // Reading the EXIF block takes a while (longer on a busy machine): a read of the same picture
+  // begun after the screen's own ends after it.
+  await readPhotoFacts(blob);
   await flushPromises();
 }
 

@@ -26,7 +26,12 @@ vi.mock('../core/api/index.ts', async (importOriginal) => {
     };
   return {
     ...original,
-    api: { ...original.api, getMealPlan: record('getMealPlan'), getDailyMealPlanSummary: record('summary') },
+    api: {
+      ...original.api,
+      getMealPlan: record('getMealPlan'),
+      getDailyMealPlanSummary: record('summary'),
+      getMealPlanTemplates: record('getMealPlanTemplates'),
+    },
   };
 });
 
@@ -63,7 +68,11 @@ afterEach(() => {
 describe('MealPlanner', () => {
   it('shows seven day cards for an answer that carries only Tuesday, six with the zero line', async () => {
     const wrapper = mountPlanner();
-    expect(service.calls.map((c) => [c.op, c.args])).toEqual([['getMealPlan', ['2019-01-07']]]);
+    // The week first; the list of templates is asked for as the screen is made, too.
+    expect(service.calls.map((c) => [c.op, c.args])).toEqual([
+      ['getMealPlan', ['2019-01-07']],
+      ['getMealPlanTemplates', []],
+    ]);
     const addButtons = () =>
       wrapper.findAll('button').filter((b) => b.text().includes('Add something to eat'));
     // Nothing to add to before the day is loaded.
