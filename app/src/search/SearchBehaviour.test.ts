@@ -195,6 +195,32 @@ describe('paging to the end', () => {
   });
 });
 
+describe('a query in the field that was never searched', () => {
+  it.each([
+    ['at first', () => {}],
+    ['after a search, once typing has emptied the list', (b: ReturnType<typeof useSearchBehaviour>) => {
+      b.query.value = 'pasta';
+      b.search();
+      lastCall().answer(pageOf('products', 5, 50));
+      b.checkSearch(letter());
+    }],
+  ])('%s: the list asks no page of it and stops until Enter', (_name, before) => {
+    const list = makeEndlessList();
+    const behaviour = useSearchBehaviour('products', { endlessList: ref(list) });
+    before(behaviour);
+    const asked = service.calls.length;
+    behaviour.query.value = 'oat';
+    const done = vi.fn();
+    behaviour.loadMoreResults(done);
+    expect(service.calls).toHaveLength(asked);
+    expect(done).toHaveBeenCalled();
+    expect(list.stopped).toBeGreaterThan(0);
+
+    behaviour.checkSearch(enter());
+    expect(lastCall().record).toMatchObject({ offset: 0, query: 'oat' });
+  });
+});
+
 describe('remembered query', () => {
   it.each([
     ['', null],

@@ -245,6 +245,13 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
       if (done) waiting.push(done);
       return;
     }
+    // No page of this query has landed: it was put in the field (pasted, dictated, filled in)
+    // without Enter, and paging on from it would skip its first page. Enter resumes the list.
+    if (landedOffset === null) {
+      stopEndlessList();
+      done?.();
+      return;
+    }
     offset.value += PAGE_SIZE;
     search(done);
   }
