@@ -198,12 +198,15 @@ describe('paging to the end', () => {
 describe('a query in the field that was never searched', () => {
   it.each([
     ['at first', () => {}],
-    ['after a search, once typing has emptied the list', (b: ReturnType<typeof useSearchBehaviour>) => {
-      b.query.value = 'pasta';
-      b.search();
-      lastCall().answer(pageOf('products', 5, 50));
-      b.checkSearch(letter());
-    }],
+    [
+      'after a search, once typing has emptied the list',
+      (b: ReturnType<typeof useSearchBehaviour>) => {
+        b.query.value = 'pasta';
+        b.search();
+        lastCall().answer(pageOf('products', 5, 50));
+        b.checkSearch(letter());
+      },
+    ],
   ])('%s: the list asks no page of it and stops until Enter', (_name, before) => {
     const list = makeEndlessList();
     const behaviour = useSearchBehaviour('products', { endlessList: ref(list) });

@@ -689,14 +689,20 @@ describe('pictures of clipped recipes', () => {
     expect(readdirSync(clipFolder())).toHaveLength(1);
   });
 
-  it('never shows the picture of a deleted recipe on the new recipe that gets its id', async () => {
+  it('never gives the id of a deleted recipe, nor its picture, to a new recipe', async () => {
     const first = (await upload({ title: 'Old', ingredients: '1 egg' }, { picture: await jpeg() })).json()
       .recipeId as number;
     await app.inject({ method: 'DELETE', url: `/api/recipes/${first}?${alice.q}` });
     const second = (await upload({ title: 'New', ingredients: '1 egg' }, { user: bob })).json()
       .recipeId as number;
-    expect(second).toBe(first);
+    expect(second).toBeGreaterThan(first);
     expect(existsSync(join(dataDir, 'uploads', 'recipeImages', `${second}.jpg`))).toBe(false);
+    // The deleted id stays gone for its owner.
+    const gone = await app.inject({ method: 'GET', url: `/api/recipes/${first}/information?${alice.q}` });
+    expect(gone.statusCode).toBe(404);
+    await app.inject({ method: 'DELETE', url: `/api/recipes/${second}?${bob.q}` });
+    const third = (await upload({ title: 'Newer', ingredients: '1 egg' })).json().recipeId as number;
+    expect(third).toBeGreaterThan(second);
   });
 
   it.each([
