@@ -344,3 +344,90 @@ test('the editor opened without an entry goes to the journal', async ({ page, re
   await goInApp(page, '/editFoodJournalEntry').catch(() => undefined);
   await expect(page).toHaveURL(/#\/foodJournal$/);
 });
+
+test("the phone's Back closes the filter and the full picture before it leaves the journal", async ({
+  page,
+  request,
+  service,
+}) => {
+  await stubTiles(page);
+  const user = await registerUser(request, service.url);
+  const photo = await photoWithExif(page, {}, 320, 240);
+  await seedEntries(request, service.url, user, photo, [
+    { title: 'Ramen', grade: 12, timestamp: 1_700_000_000 },
+  ]);
+  await openSignedIn(page, user, '/foodJournal');
+  const card = page.locator('.food-journal__card');
+  await expect(card).toHaveCount(1);
+  const back = () => page.evaluate(() => window.history.back());
+
+  await page.getByRole('button', { name: 'Filter' }).click();
+  const filter = page.getByRole('dialog');
+  await filter.getByLabel('Food Name').fill('ramen');
+  await back();
+  await expect(filter).toBeHidden();
+  await expect(page).toHaveURL(/#\/foodJournal$/);
+  // The dialog keeps what was typed, as Cancel does.
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expect(page.getByRole('dialog').getByLabel('Food Name')).toHaveValue('ramen');
+  await back();
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  await card.getByRole('button', { name: 'More' }).click();
+  await page.getByText('Show Full Picture').click();
+  await expect(page.getByAltText('Full picture of the entry')).toBeVisible();
+  await back();
+  await expect(page.getByAltText('Full picture of the entry')).toBeHidden();
+  await expect(page).toHaveURL(/#\/foodJournal$/);
+  // With nothing over the page, Back leaves the journal.
+  await back();
+  await expect(page).toHaveURL(/#\/$/);
+});
+
+test('a save or a lookup that gets no answer says so once and keeps the form', async ({
+  page,
+  request,
+  service,
+}) => {
+  await stubTiles(page);
+  const user = await registerUser(request, service.url);
+  await openSignedIn(page, user, '/foodJournal');
+  await page.getByRole('button', { name: 'New' }).click();
+  await page.getByLabel('Journal Entry Title').fill('Onion soup');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Library' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'soup.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await photoWithExif(page, {}, 320, 240),
+  });
+  const save = page.getByRole('button', { name: 'Save' });
+  await expect(save).toBeEnabled();
+
+  let offline = true;
+  await page.route('**/api/foodjournal/**', (route) => (offline ? route.abort() : route.fallback()));
+  const unreachable = page.getByText('Could not reach the mangiaro service, please try again');
+  await page.getByLabel('Location', { exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Eatery Name / Address').fill('Lyon');
+  await page.getByLabel('Eatery Name / Address').press('Enter');
+  await expect(unreachable).toBeVisible();
+  // Both messages would show at once; waiting would only see them leave.
+  const messages = () => page.locator('.q-notification__message').allInnerTexts();
+  expect(await messages()).toEqual(['Could not reach the mangiaro service, please try again']);
+  // One message at a time, so that the save's own can be told apart.
+  await expect(unreachable).toBeHidden();
+
+  await save.click();
+  await expect(unreachable).toBeVisible();
+  expect(await messages()).toEqual(['Could not reach the mangiaro service, please try again']);
+  await expect(save).toBeEnabled();
+  await expect(page.getByLabel('Journal Entry Title')).toHaveValue('Onion soup');
+
+  offline = false;
+  await save.click();
+  await expect(page.getByText('Food journal entry saved successfully')).toBeVisible();
+  await expect(page.locator('.food-journal__card')).toContainText('Onion soup');
+});
