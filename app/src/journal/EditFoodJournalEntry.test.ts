@@ -249,18 +249,20 @@ describe('saving', () => {
     expect(navigate).toHaveBeenCalledWith('/foodJournal');
   });
 
+  // Without an answer the request layer has said that the service is out of reach; a second
+  // message would only repeat it.
   it.each([
-    ['a refusal', { status: 'failure', message: 'no' }, { ok: false, httpStatus: 400 }],
-    ['an answer without success', { status: 'pending' }, OK],
-    ['no answer', { status: 'failure', message: 'unreachable' }, { ok: false, httpStatus: 0 }],
-  ])('keeps the form and its picture after %s', async (_name, body, reply) => {
+    ['a refusal', { status: 'failure', message: 'no' }, { ok: false, httpStatus: 400 }, true],
+    ['an answer without success', { status: 'pending' }, OK, true],
+    ['no answer', { status: 'failure', message: 'unreachable' }, { ok: false, httpStatus: 0 }, false],
+  ])('keeps the form and its picture after %s', async (_name, body, reply, says) => {
     await open(stored());
     const picture = photo({});
     await choosePicture(picture);
     await saveButton().trigger('click');
     answer('addFoodJournalEntry', body, reply);
     await flushPromises();
-    expect(fakes.events).toEqual(['negative: Error when saving food journal entry']);
+    expect(fakes.events).toEqual(says ? ['negative: Error when saving food journal entry'] : []);
     expect(navigate).not.toHaveBeenCalled();
     expect(editor().adding).toBe(false);
     expect(editor().images).toEqual([picture]);
@@ -319,15 +321,22 @@ describe('the place', () => {
   });
 
   it.each([
-    ['not found', { found: false }, OK],
-    ['refused', { status: 'failure', message: 'no' }, { ok: false, httpStatus: 500 }],
-  ])('says "Location not found" and keeps the place when the lookup is %s', async (_name, body, reply) => {
+    ['not found', { found: false }, OK, ['negative: Location not found']],
+    [
+      'refused',
+      { status: 'failure', message: 'no' },
+      { ok: false, httpStatus: 500 },
+      ['negative: Location not found'],
+    ],
+    // Nothing was looked for: the request layer's message says why.
+    ['not answered', { status: 'failure', message: 'unreachable' }, { ok: false, httpStatus: 0 }, []],
+  ])('keeps the place when the lookup is %s, saying so once', async (_name, body, reply, events) => {
     await openWithAddress('Nowhere');
     editor().entry.location.latitude = 1;
     editor().entry.location.longitude = 2;
     await wrapper!.find('button[aria-label="Look up the address"]').trigger('click');
     answer('findCoordinates', body, reply);
-    expect(fakes.events).toEqual(['negative: Location not found']);
+    expect(fakes.events).toEqual(events);
     expect(editor().entry.location).toMatchObject({ latitude: 1, longitude: 2 });
   });
 
