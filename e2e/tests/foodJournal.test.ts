@@ -362,8 +362,15 @@ test("the phone's Back closes the filter and the full picture before it leaves t
   const back = () => page.evaluate(() => window.history.back());
 
   await page.getByRole('button', { name: 'Filter' }).click();
-  const filter = page.getByRole('dialog');
+  const filter = page.getByRole('dialog', { name: 'Search Journal Entries' });
   await filter.getByLabel('Food Name').fill('ramen');
+  // The day picker over the filter is a dialog of its own, named for the screen reader.
+  await filter.getByRole('textbox', { name: 'From Date' }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose the From Date' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+  await back();
+  await expect(page.getByRole('dialog', { name: 'Choose the From Date' })).toBeHidden();
+  await expect(filter).toBeVisible();
   await back();
   await expect(filter).toBeHidden();
   await expect(page).toHaveURL(/#\/foodJournal$/);
@@ -374,7 +381,9 @@ test("the phone's Back closes the filter and the full picture before it leaves t
   await expect(page.getByRole('dialog')).toBeHidden();
 
   await card.getByRole('button', { name: 'More' }).click();
-  await page.getByText('Show Full Picture').click();
+  await expect(page.getByRole('menuitem', { name: 'Show Full Picture' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+  await page.getByRole('menuitem', { name: 'Show Full Picture' }).click();
   await expect(page.getByAltText('Full picture of the entry')).toBeVisible();
   await back();
   await expect(page.getByAltText('Full picture of the entry')).toBeHidden();
@@ -405,6 +414,11 @@ test('a save or a lookup that gets no answer says so once and keeps the form', a
   });
   const save = page.getByRole('button', { name: 'Save' });
   await expect(save).toBeEnabled();
+  await page.getByLabel('Date').click();
+  await expect(page.getByRole('dialog', { name: 'Choose the date and time' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
 
   let offline = true;
   await page.route('**/api/foodjournal/**', (route) => (offline ? route.abort() : route.fallback()));
