@@ -207,10 +207,7 @@ test.describe('a journal with entries', () => {
     await expect(first.getByText('❝')).toBeVisible();
     await expect(first).toContainText('Worth the trip');
     await first.getByRole('button', { name: 'More' }).click();
-    await page
-      .getByRole('menuitem', { name: 'Delete' })
-      .or(page.getByText('Delete', { exact: true }))
-      .click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(page.getByText('Really Delete Entry?')).toBeVisible();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByText('Food journal entry deleted successfully')).toBeVisible();
