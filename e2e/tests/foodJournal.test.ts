@@ -442,3 +442,37 @@ test('a save or a lookup that gets no answer says so once and keeps the form', a
   await expect(page.getByText('Food journal entry saved successfully')).toBeVisible();
   await expect(page.locator('.food-journal__card')).toContainText('Onion soup');
 });
+
+test('the full picture of a tall photo shows whole, above its Close button', async ({
+  page,
+  request,
+  service,
+}) => {
+  await stubTiles(page);
+  const user = await registerUser(request, service.url);
+  // Taller than the screen at the screen's width.
+  const photo = await photoWithExif(page, {}, 240, 800);
+  await seedEntries(request, service.url, user, photo, [
+    { title: 'Baguette', grade: 9, timestamp: 1_700_000_000 },
+  ]);
+  await openSignedIn(page, user, '/foodJournal');
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Show Full Picture' }).click();
+  const picture = page.getByAltText('Full picture of the entry');
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight))
+    .toBe(800);
+  const close = page.getByRole('button', { name: 'Close' });
+  // Once the dialog has slid in, the picture sits between the top of the screen and the button.
+  await expect(async () => {
+    const shown = await picture.boundingBox();
+    const button = await close.boundingBox();
+    expect(shown && button).toBeTruthy();
+    expect(shown!.y).toBeGreaterThanOrEqual(0);
+    expect(shown!.y + shown!.height).toBeLessThanOrEqual(button!.y);
+    expect(shown!.width).toBeLessThanOrEqual(390);
+  }).toPass({ timeout: 7000 });
+  await close.click();
+  await expect(picture).toBeHidden();
+});
