@@ -476,3 +476,50 @@ test('the full picture of a tall photo shows whole, above its Close button', asy
   await close.click();
   await expect(picture).toBeHidden();
 });
+
+test('a photo replaced in the editor shows in the journal at once', async ({ page, request, service }) => {
+  await stubTiles(page);
+  const user = await registerUser(request, service.url);
+  await openSignedIn(page, user, '/foodJournal');
+  // One colour each, so that the card tells which photo it shows.
+  const solid = (colour: string) =>
+    page.evaluate(async (fill) => {
+      const canvas = new OffscreenCanvas(400, 300);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.fillStyle = fill;
+      context.fillRect(0, 0, 400, 300);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    }, colour);
+  const choose = async (name: string, base64: string) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Library' }).click();
+    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') });
+  };
+  const cardColour = () =>
+    page.locator('.food-journal__picture img').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(img, 0, 0);
+      const [r, , b] = context.getImageData(img.naturalWidth / 2, img.naturalHeight / 2, 1, 1).data;
+      return r > b ? 'red' : 'blue';
+    });
+
+  await page.getByRole('button', { name: 'New' }).click();
+  await page.getByLabel('Journal Entry Title').fill('Borscht');
+  await choose('red.jpg', await solid('#d00000'));
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/#\/foodJournal$/);
+  await expect.poll(cardColour).toBe('red');
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await choose('blue.jpg', await solid('#0000d0'));
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Food journal entry saved successfully')).toBeVisible();
+  await expect(page).toHaveURL(/#\/foodJournal$/);
+  await expect.poll(cardColour).toBe('blue');
+});

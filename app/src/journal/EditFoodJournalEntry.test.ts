@@ -11,6 +11,7 @@ import type { JournalEntry } from '../core/api/foodJournal.ts';
 import { navigate } from '../core/navigation.ts';
 import EditFoodJournalEntry from './EditFoodJournalEntry.vue';
 import { makeNewEntry } from './journalRules.ts';
+import { journalPictureLink } from './pictureVersions.ts';
 
 const fakes = vi.hoisted(() => {
   const calls: { name: string; args: unknown[] }[] = [];
@@ -247,6 +248,20 @@ describe('saving', () => {
     await flushPromises();
     expect(fakes.events).toEqual(['toast: Food journal entry saved successfully']);
     expect(navigate).toHaveBeenCalledWith('/foodJournal');
+  });
+
+  it('gives a replaced photo a new address once the save has stored it', async () => {
+    const link = () => journalPictureLink(7, '312x231');
+    const before = link();
+    await open(stored());
+    await choosePicture(photo({}));
+    await saveButton().trigger('click');
+    // Not before the service has the new photo.
+    expect(link()).toBe(before);
+    answer('addFoodJournalEntry', { status: 'success', id: 7 });
+    await flushPromises();
+    expect(link()).not.toBe(before);
+    expect(link()).toMatch(/7-1-312x231\.jpg\?v=\d+$/);
   });
 
   // Without an answer the request layer has said that the service is out of reach; a second
