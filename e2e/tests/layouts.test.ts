@@ -1,5 +1,6 @@
 import { test, expect, type Platform } from '../support/fixtures.ts';
-import { signedInUser } from '../support/session.ts';
+import type { Page } from '@playwright/test';
+import { openSignedIn, registerUser, signedInUser } from '../support/session.ts';
 
 const drawerOpenByPlatform: [Platform, boolean][] = [
   ['desktop', true],
@@ -62,4 +63,78 @@ test.describe('on ios', () => {
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.getByText('Recipe of the Day')).toBeVisible();
   });
+});
+
+// What a full-screen dialog must do on a phone with a notch: start right below the status bar and
+// end above the home indicator. Chromium is given the safe areas of such a phone and the body the
+// class Quasar gives it inside the iOS app.
+const SAFE_TOP = 47;
+const SAFE_BOTTOM = 34;
+const fullScreenDialogs: { path: string; dialog: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    path: '/mealPlanner',
+    dialog: 'Add Food',
+    open: (page) => page.getByRole('button', { name: 'Add something to eat' }).first().click(),
+  },
+  {
+    path: '/mealPlanner',
+    dialog: 'Save Meal Plan Template',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Week' }).click();
+      await page.getByRole('button', { name: 'More actions' }).click();
+      await page.getByRole('menuitem', { name: 'Save Meal Plan' }).click();
+    },
+  },
+  {
+    path: '/shoppingList',
+    dialog: 'Generate Shopping List',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('menuitem', { name: 'Update' }).click();
+    },
+  },
+  {
+    path: '/recipes/add',
+    dialog: 'Save Recipe from URL',
+    open: (page) => page.getByRole('button', { name: 'Clip' }).click(),
+  },
+  {
+    path: '/recipes/boxes',
+    dialog: 'New Recipe Box',
+    open: (page) => page.getByRole('button', { name: 'New' }).click(),
+  },
+  {
+    path: '/profile',
+    dialog: 'Sync your meal plan with Google Calendar (or others)!',
+    open: (page) => page.getByRole('button', { name: /calendar synchronization/ }).click(),
+  },
+];
+
+test.describe('on an iPhone with a notch', () => {
+  test.use({ platform: 'ios' });
+
+  for (const { path, dialog, open } of fullScreenDialogs) {
+    test(`the ${dialog} dialog fills the screen between the status bar and the home indicator`, async ({
+      page,
+      request,
+      service,
+    }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top: SAFE_TOP, bottom: SAFE_BOTTOM, left: 0, right: 0 },
+      });
+      const user = await registerUser(request, service.url);
+      await openSignedIn(page, user, path);
+      await page.evaluate(() => document.body.classList.add('q-ios-padding'));
+      await open(page);
+      const shown = page.getByRole('dialog', { name: dialog });
+      const bar = shown.locator('.q-toolbar').first();
+      await expect(bar).toBeVisible();
+      const card = shown.locator('.q-dialog__inner > div');
+      await expect.poll(async () => (await bar.boundingBox())?.y).toBe(SAFE_TOP);
+      const viewport = page.viewportSize()!;
+      const box = (await card.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - SAFE_BOTTOM + 0.5);
+    });
+  }
 });
