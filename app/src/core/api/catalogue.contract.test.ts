@@ -800,12 +800,14 @@ describe('the request of every operation, as it reaches the service', () => {
 });
 
 // Their failure branch is their own: the user data load sends the user to sign in, the widget stays
-// empty, and a service sign-out that fails does not bother a user who has signed out already.
+// empty, a service sign-out that fails does not bother a user who has signed out already, and the
+// journal's place suggestions go with its first page, which tells of the failure already.
 const SILENT_WITHOUT_ANSWER = [
   'loadUserData',
   'refreshCurrentUser',
   'loadNutritionWidget',
   'endServiceSession',
+  'loadFoodJournalLocations',
 ];
 
 describe('a request that gets no answer', () => {
@@ -823,4 +825,19 @@ describe('a request that gets no answer', () => {
       expect(toastNegative).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('loadFoodJournalLocations: calls back once with the failure record and shows nothing', async () => {
+    server.respond = () => ({ drop: true });
+    const seen: unknown[][] = [];
+    api.loadFoodJournalLocations('cook', (...args) => seen.push(args));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(seen).toEqual([
+      [
+        { status: 'failure', message: UNREACHABLE_MESSAGE },
+        { ok: false, httpStatus: 0 },
+      ],
+    ]);
+    expect(toastNegative).not.toHaveBeenCalled();
+  });
 });

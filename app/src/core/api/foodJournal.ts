@@ -1,4 +1,13 @@
-import { deleteRequest, getRequest, multipartForm, postMultipart, type Callback } from '../request.ts';
+import {
+  deleteRequest,
+  getRequest,
+  multipartForm,
+  postMultipart,
+  sendRequest,
+  withCredentials,
+  withQuery,
+  type Callback,
+} from '../request.ts';
 import { apiUrl, type StatusAnswer } from './address.ts';
 
 export const routes = {
@@ -79,9 +88,12 @@ export function findCoordinates(address: string, callback: Callback<FoundCoordin
   getRequest(apiUrl(routes.findCoordinates), callback, { address });
 }
 
-// The owner travels as `username` after the credentials, which carry the same name.
+// The owner travels as `username` after the credentials, which carry the same name. The place
+// suggestions only help the filter: without an answer it offers none, and the journal's own first
+// page, sent at the same moment, already tells that the service cannot be reached.
 export function loadFoodJournalLocations(username: string, callback: Callback<JournalLocations>): void {
-  getRequest(apiUrl(routes.locations), callback, { username });
+  const address = withQuery(withCredentials(apiUrl(routes.locations)), { username });
+  void sendRequest({ method: 'GET', address, log: 'all', toastWhenUnreachable: false }, callback);
 }
 
 export function loadFoodJournalEntries(
