@@ -443,6 +443,49 @@ test('a save or a lookup that gets no answer says so once and keeps the form', a
   await expect(page.locator('.food-journal__card')).toContainText('Onion soup');
 });
 
+test('the journal opened by Back while a save is under way shows the entry once the save lands', async ({
+  page,
+  request,
+  service,
+}) => {
+  const user = await registerUser(request, service.url);
+  await openSignedIn(page, user, '/foodJournal');
+  await expect(page.getByText('No food journal entries found.')).toBeVisible();
+  await page.getByRole('button', { name: 'New' }).click();
+  await page.getByLabel('Journal Entry Title').fill('Onion soup');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Library' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'soup.jpg', mimeType: 'image/jpeg', buffer: await photoWithExif(page, {}, 320, 240) });
+
+  // The upload is held at the door until the journal has loaded without it.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/foodjournal\/entries(\?|$)/, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    await held;
+    return route.fallback();
+  });
+  const uploading = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().includes('/api/foodjournal/entries'),
+  );
+  await page.getByRole('button', { name: 'Save' }).click();
+  await uploading;
+  const listed = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && r.url().includes('/api/foodjournal/entries'),
+  );
+  await page.evaluate(() => window.history.back());
+  await expect(page).toHaveURL(/#\/foodJournal$/);
+  await listed;
+  await expect(page.getByText('No food journal entries found.')).toBeVisible();
+
+  release();
+  await expect(page.getByText('Food journal entry saved successfully')).toBeVisible();
+  await expect(page.locator('.food-journal__card')).toContainText('Onion soup');
+  await expect(page).toHaveURL(/#\/foodJournal$/);
+});
+
 test('the full picture of a tall photo shows whole, above its Close button', async ({
   page,
   request,

@@ -12,6 +12,7 @@ import { navigate } from '../core/navigation.ts';
 import EditFoodJournalEntry from './EditFoodJournalEntry.vue';
 import { makeNewEntry } from './journalRules.ts';
 import { journalPictureLink } from './pictureVersions.ts';
+import { journalSaves } from './journalSaves.ts';
 
 const fakes = vi.hoisted(() => {
   const calls: { name: string; args: unknown[] }[] = [];
@@ -244,10 +245,13 @@ describe('saving', () => {
     const [sent, images] = callsOf('addFoodJournalEntry')[0].args as [JournalEntry, Blob[]];
     expect(sent).toBe(editor().entry);
     expect(images).toEqual([]);
+    const savesBefore = journalSaves.value;
     answer('addFoodJournalEntry', { status: 'success', id: 7 });
     await flushPromises();
     expect(fakes.events).toEqual(['toast: Food journal entry saved successfully']);
     expect(navigate).toHaveBeenCalledWith('/foodJournal');
+    // A list opened meanwhile hears of it.
+    expect(journalSaves.value).toBe(savesBefore + 1);
   });
 
   it('gives a replaced photo a new address once the save has stored it', async () => {
@@ -275,8 +279,10 @@ describe('saving', () => {
     const picture = photo({});
     await choosePicture(picture);
     await saveButton().trigger('click');
+    const savesBefore = journalSaves.value;
     answer('addFoodJournalEntry', body, reply);
     await flushPromises();
+    expect(journalSaves.value).toBe(savesBefore);
     expect(fakes.events).toEqual(says ? ['negative: Error when saving food journal entry'] : []);
     expect(navigate).not.toHaveBeenCalled();
     expect(editor().adding).toBe(false);

@@ -10,6 +10,7 @@ import type { JournalEntry, JournalFilter } from '../core/api/foodJournal.ts';
 import { confirm } from '../core/utils/dialogs.ts';
 import { navigateWith } from '../core/navigation.ts';
 import FoodJournal from './FoodJournal.vue';
+import { journalEntrySaved } from './journalSaves.ts';
 
 const fakes = vi.hoisted(() => {
   const calls: { name: string; args: unknown[] }[] = [];
@@ -147,6 +148,22 @@ describe('the journal list', () => {
     expect(wrapper!.find('img').attributes('src')).toMatch(/foodJournalImages\/1-1-312x231\.jpg$/);
     expect(fakes.events.slice(0, 2)).toEqual(['loader', 'loader hidden']);
     expect(wrapper!.text()).not.toContain('No food journal entries found.');
+  });
+
+  it('loads again from the start when a save lands while it is shown, from an editor left before it ended', async () => {
+    await open();
+    answer('loadFoodJournalEntries', page(1, 2));
+    answer('loadFoodJournalLocations', { locations: [] });
+    await flushPromises();
+    expect(titles()).toEqual(['Meal 1', 'Meal 2']);
+    const asked = callsOf('loadFoodJournalEntries').length;
+    journalEntrySaved();
+    await flushPromises();
+    expect(callsOf('loadFoodJournalEntries')).toHaveLength(asked + 1);
+    expect(pageParams()).toMatchObject({ offset: 0 });
+    answer('loadFoodJournalEntries', [makeEntry(9), ...page(1, 2)]);
+    await flushPromises();
+    expect(titles()).toEqual(['Meal 9', 'Meal 1', 'Meal 2']);
   });
 
   it('opens the details of one entry at a time, with the quotation marks only for a description', async () => {
