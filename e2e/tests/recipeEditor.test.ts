@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test as base, expect } from '../support/fixtures.ts';
 import { startService, type RunningService } from '../support/service.ts';
-import { openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
+import { goInApp, openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
 
 const stewPage = `<!doctype html><html><head><title>Barley stew</title>
 <script type="application/ld+json">${JSON.stringify({
@@ -384,5 +384,52 @@ clipTest.describe('clipping a recipe', () => {
     await extract.click();
     await expect(headerTitle(page)).toHaveText('Edit a recipe');
     await expect(page.locator('.edit-recipe__clip')).toHaveCount(0);
+  });
+});
+
+test.describe('on iOS', () => {
+  test.use({ platform: 'ios' });
+
+  test('Back while a save is under way: the save is still told, and the recipe then shows as saved', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    await openSignedIn(page, user, '/');
+    await goInApp(page, '/recipes/add');
+    await field(page, 'Recipe Title').fill('Onion soup');
+    await field(page, 'Ingredients').fill('4 onions\n1 l broth');
+    await saveButton(page).click();
+    await expect(page).toHaveURL(/#\/recipe\/\d+$/);
+    const recipePath = new URL(page.url()).hash.slice(1);
+    await expect(headerTitle(page)).toHaveText('Onion soup');
+    // The first save's message goes before the second one is looked for.
+    await expect(toast(page, 'Recipe saved successfully')).toBeHidden();
+
+    await page.getByRole('button', { name: 'Edit recipe' }).click();
+    await expect(field(page, 'Recipe Title')).toHaveValue('Onion soup');
+    await field(page, 'Recipe Title').fill('French onion soup');
+    // The upload is held at the door until the editor has been left.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/recipes/addFromApp', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    const uploading = page.waitForRequest('**/api/recipes/addFromApp');
+    await saveButton(page).click();
+    await uploading;
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`#${recipePath}$`));
+
+    const refreshed = page.waitForResponse((r) => r.url().includes('/information'), { timeout: 10_000 });
+    release();
+    await expect(toast(page, 'Recipe saved successfully')).toBeVisible();
+    await refreshed;
+    // Opened again, the recipe shows what was saved, not what was kept from before.
+    await goInApp(page, '/');
+    await goInApp(page, recipePath);
+    await expect(headerTitle(page)).toHaveText('French onion soup');
   });
 });

@@ -315,6 +315,33 @@ describe('EditRecipe', () => {
     },
   );
 
+  it.each([
+    [
+      'a stored recipe: toast, user data and cached recipe, but no move',
+      { status: 'success', recipeId: 10000031 },
+      { ok: true, httpStatus: 200 },
+      ['toast: Recipe saved successfully', 'refreshCurrentUser', 'refreshRecipeInCache 10000031'],
+    ],
+    [
+      'a refusal: its message',
+      { status: 'failure', message: 'no' },
+      { ok: false, httpStatus: 500 },
+      ['negative: Error when saving recipe'],
+    ],
+  ])('a save that lands after the editor was left tells %s', async (_name, body, reply, events) => {
+    const { wrapper, vm } = await mountEditor();
+    vm.recipe.title = 'Soup';
+    vm.recipe.ingredients = '1 carrot\n';
+    vm.save();
+    wrapper.unmount();
+    const before = fakes.events.length;
+    answer('addRecipe', body, reply);
+    if (fakes.pending.refreshCurrentUser) answer('refreshCurrentUser', {});
+    if (fakes.pending.refreshRecipeInCache) answer('refreshRecipeInCache', makeRecipe({ id: 10000031 }));
+    await flushPromises();
+    expect(fakes.events.slice(before)).toEqual(events);
+  });
+
   it('a refused save keeps the text and the picture, and Save works again', async () => {
     const { vm } = await mountEditor();
     vm.recipe.title = 'Soup';
