@@ -1,9 +1,39 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 
 const serviceUrl = process.env.MANGIARO_DEV_SERVICE ?? 'http://127.0.0.1:8080';
+
+/**
+ * Writes a Brotli and a gzip copy beside every text file of the build, which the service sends to
+ * browsers that take them: the first screen's scripts and styles weigh a quarter of their size on
+ * the wire, without the service compressing anything per request.
+ */
+function precompressed(): Plugin {
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir!;
+      for (const [name, output] of Object.entries(bundle)) {
+        if (!/\.(js|css|html|svg|json)$/.test(name) || name.startsWith('.vite/')) continue;
+        const source = output.type === 'chunk' ? output.code : output.source;
+        const data = Buffer.from(source);
+        // Below about a packet, a compressed copy saves no round trip.
+        if (data.length < 1024) continue;
+        writeFileSync(
+          join(dir, `${name}.br`),
+          brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        writeFileSync(join(dir, `${name}.gz`), gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -19,6 +49,7 @@ export default defineConfig({
     },
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: fileURLToPath(new URL('./src/css/quasar-variables.sass', import.meta.url)) }),
+    precompressed(),
   ],
   resolve: {
     alias: {
