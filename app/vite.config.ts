@@ -35,6 +35,9 @@ function precompressed(): Plugin {
   };
 }
 
+// The chunks of the intro, sign-in and dashboard screens and of the dashboard's own request.
+const EAGER_SCREENS = /^assets\/(Intro|Login|DefaultLayout|Dashboard|dashboard)-[\w-]+\.js$/;
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -69,10 +72,12 @@ export default defineConfig({
       // Every web view the app runs in knows module preloading: the polyfill would only weigh on
       // the first screen.
       polyfill: false,
-      // A lazy screen's style sheets must come with it; its scripts' own imports are fetched as the
-      // browser reads them. Listing every script of every screen in the first file would cost more
-      // than the first screen may load.
-      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+      // A lazy screen's style sheets must come with it. Its scripts' own imports are listed only for
+      // the first screens and for the dashboard that a sign-in opens: the browser then fetches such a
+      // screen's files all at once instead of one level of imports at a time. Listing every script of
+      // every screen in the first file would cost more than the first screen may load.
+      resolveDependencies: (file, deps) =>
+        EAGER_SCREENS.test(file) ? deps : deps.filter((dep) => dep.endsWith('.css')),
     },
   },
   server: {
