@@ -99,4 +99,43 @@ describe('layouts', () => {
     await wrapper.find('[aria-label="Menu"]').trigger('click');
     expect(useAppState().leftDrawerOpen).toBe(false);
   });
+
+  describe('the drawer menu', () => {
+    const menu = (wrapper: Awaited<ReturnType<typeof mountLayout>>) =>
+      wrapper.find('nav[aria-label="Main menu"]').exists();
+    const afterFirstFrame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
+
+    it.each([DefaultLayout, HederlessLayout])(
+      'comes just after the first frame on a phone, the drawer being closed (%#)',
+      async (layout) => {
+        window.innerWidth = 390;
+        pinia = createPinia();
+        setActivePinia(pinia);
+        const wrapper = await mountLayout(layout, 'android', false);
+        expect(useAppState().leftDrawerOpen).toBe(false);
+        expect(menu(wrapper)).toBe(false);
+        await afterFirstFrame();
+        expect(menu(wrapper)).toBe(true);
+      },
+    );
+
+    it('is there at once when the drawer is docked beside the page', async () => {
+      window.innerWidth = 1280;
+      pinia = createPinia();
+      setActivePinia(pinia);
+      const wrapper = await mountLayout(DefaultLayout, 'desktop', false);
+      expect(useAppState().leftDrawerOpen).toBe(true);
+      expect(menu(wrapper)).toBe(true);
+    });
+
+    it('is drawn as soon as the drawer opens, even before that frame', async () => {
+      window.innerWidth = 390;
+      pinia = createPinia();
+      setActivePinia(pinia);
+      const wrapper = await mountLayout(DefaultLayout, 'android', false);
+      await wrapper.find('[aria-label="Menu"]').trigger('click');
+      expect(menu(wrapper)).toBe(true);
+    });
+  });
 });
