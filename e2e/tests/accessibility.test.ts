@@ -204,3 +204,88 @@ test.describe('screens signed in', () => {
     });
   }
 });
+
+test.describe('menus and pickers over the planner, shopping list, profile and boxes', () => {
+  test('each menu is a menu of items and each picker a named dialog', async ({ page, request, service }) => {
+    const user = await registerUser(request, service.url);
+    const found = await request.get(
+      signed(service.url, 'recipes/searchComplex?query=carbonara&offset=0&number=1', user),
+    );
+    const recipe = ((await found.json()) as { results: { id: number; title: string }[] }).results[0];
+    const today = new Date();
+    const stamp = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) / 1000;
+    const item = {
+      date: String(stamp),
+      slot: 3,
+      position: 0,
+      type: 'RECIPE',
+      value: { id: recipe.id, title: recipe.title, servings: 1, imageType: 'jpg' },
+    };
+    await request.post(signed(service.url, 'mealplanner/items', user), {
+      form: { item: JSON.stringify(item) },
+    });
+    const box = await request.post(signed(service.url, 'recipes/boxes?recipeBoxName=Lunch', user));
+    const boxId = ((await box.json()) as { id: number }).id;
+    await request.put(signed(service.url, `recipes/${recipe.id}/collect?recipeBoxId=${boxId}`, user));
+
+    const check = async (name: string, open: () => Promise<void>, shown: () => Promise<void>) => {
+      await open();
+      await shown();
+      await settled(page);
+      await expectAccessible(page, name);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.q-menu, .q-dialog')).toHaveCount(0);
+    };
+    const menuShows = (entry: string) => () =>
+      expect(page.getByRole('menuitem', { name: entry }).first()).toBeVisible();
+    const pickerShows = (name: string) => () => expect(page.getByRole('dialog', { name })).toBeVisible();
+
+    await openSignedIn(page, user, '/mealPlanner');
+    await expect(page.getByRole('button', { name: `Options for ${recipe.title}` })).toBeVisible();
+    await check(
+      'planner menu',
+      () => page.getByRole('button', { name: 'More actions' }).click(),
+      menuShows('Clear Day'),
+    );
+    await check(
+      'planner item menu',
+      () => page.getByRole('button', { name: `Options for ${recipe.title}` }).click(),
+      menuShows('remove'),
+    );
+    await check(
+      'planner day picker',
+      () => page.locator('.planner__date').click(),
+      pickerShows('Choose the day'),
+    );
+
+    await goInApp(page, '/shoppingList');
+    await check(
+      'shopping list menu',
+      () => page.getByRole('button', { name: 'More' }).click(),
+      menuShows('Update'),
+    );
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Update' }).click();
+    await page.getByLabel('From Date').click();
+    await expect(page.getByRole('dialog', { name: 'Choose the From Date' })).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'shopping list day picker');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.q-dialog')).toHaveCount(0);
+
+    await goInApp(page, '/profile');
+    await check(
+      'profile time picker',
+      () => page.getByRole('button', { name: 'Choose Breakfast Time' }).click(),
+      pickerShows('Choose the Breakfast Time'),
+    );
+
+    await goInApp(page, '/recipes/boxes');
+    await check(
+      'boxes card menu',
+      () => page.locator('.food-boxes__more').first().click(),
+      menuShows('Rebox'),
+    );
+  });
+});

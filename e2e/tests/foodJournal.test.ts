@@ -207,10 +207,7 @@ test.describe('a journal with entries', () => {
     await expect(first.getByText('❝')).toBeVisible();
     await expect(first).toContainText('Worth the trip');
     await first.getByRole('button', { name: 'More' }).click();
-    await page
-      .getByRole('menuitem', { name: 'Delete' })
-      .or(page.getByText('Delete', { exact: true }))
-      .click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(page.getByText('Really Delete Entry?')).toBeVisible();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByText('Food journal entry deleted successfully')).toBeVisible();
@@ -343,4 +340,186 @@ test('the editor opened without an entry goes to the journal', async ({ page, re
   await page.waitForURL(/#\/$/);
   await goInApp(page, '/editFoodJournalEntry').catch(() => undefined);
   await expect(page).toHaveURL(/#\/foodJournal$/);
+});
+
+test("the phone's Back closes the filter and the full picture before it leaves the journal", async ({
+  page,
+  request,
+  service,
+}) => {
+  await stubTiles(page);
+  const user = await registerUser(request, service.url);
+  const photo = await photoWithExif(page, {}, 320, 240);
+  await seedEntries(request, service.url, user, photo, [
+    { title: 'Ramen', grade: 12, timestamp: 1_700_000_000 },
+  ]);
+  await openSignedIn(page, user, '/foodJournal');
+  const card = page.locator('.food-journal__card');
+  await expect(card).toHaveCount(1);
+  const back = () => page.evaluate(() => window.history.back());
+
+  await page.getByRole('button', { name: 'Filter' }).click();
+  const filter = page.getByRole('dialog', { name: 'Search Journal Entries' });
+  await filter.getByLabel('Food Name').fill('ramen');
+  // The day picker over the filter is a dialog of its own, named for the screen reader.
+  await filter.getByRole('textbox', { name: 'From Date' }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose the From Date' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+  await back();
+  await expect(page.getByRole('dialog', { name: 'Choose the From Date' })).toBeHidden();
+  await expect(filter).toBeVisible();
+  await back();
+  await expect(filter).toBeHidden();
+  await expect(page).toHaveURL(/#\/foodJournal$/);
+  // The dialog keeps what was typed, as Cancel does.
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expect(page.getByRole('dialog').getByLabel('Food Name')).toHaveValue('ramen');
+  await back();
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  await card.getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Show Full Picture' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+  await page.getByRole('menuitem', { name: 'Show Full Picture' }).click();
+  await expect(page.getByAltText('Full picture of the entry')).toBeVisible();
+  await back();
+  await expect(page.getByAltText('Full picture of the entry')).toBeHidden();
+  await expect(page).toHaveURL(/#\/foodJournal$/);
+  // With nothing over the page, Back leaves the journal.
+  await back();
+  await expect(page).toHaveURL(/#\/$/);
+});
+
+test('a save or a lookup that gets no answer says so once and keeps the form', async ({
+  page,
+  request,
+  service,
+}) => {
+  await stubTiles(page);
+  const user = await registerUser(request, service.url);
+  await openSignedIn(page, user, '/foodJournal');
+  await page.getByRole('button', { name: 'New' }).click();
+  await page.getByLabel('Journal Entry Title').fill('Onion soup');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Library' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'soup.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await photoWithExif(page, {}, 320, 240),
+  });
+  const save = page.getByRole('button', { name: 'Save' });
+  await expect(save).toBeEnabled();
+  await page.getByLabel('Date').click();
+  await expect(page.getByRole('dialog', { name: 'Choose the date and time' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  let offline = true;
+  await page.route('**/api/foodjournal/**', (route) => (offline ? route.abort() : route.fallback()));
+  const unreachable = page.getByText('Could not reach the mangiaro service, please try again');
+  await page.getByLabel('Location', { exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Eatery Name / Address').fill('Lyon');
+  await page.getByLabel('Eatery Name / Address').press('Enter');
+  await expect(unreachable).toBeVisible();
+  // Both messages would show at once; waiting would only see them leave.
+  const messages = () => page.locator('.q-notification__message').allInnerTexts();
+  expect(await messages()).toEqual(['Could not reach the mangiaro service, please try again']);
+  // One message at a time, so that the save's own can be told apart.
+  await expect(unreachable).toBeHidden();
+
+  await save.click();
+  await expect(unreachable).toBeVisible();
+  expect(await messages()).toEqual(['Could not reach the mangiaro service, please try again']);
+  await expect(save).toBeEnabled();
+  await expect(page.getByLabel('Journal Entry Title')).toHaveValue('Onion soup');
+
+  offline = false;
+  await save.click();
+  await expect(page.getByText('Food journal entry saved successfully')).toBeVisible();
+  await expect(page.locator('.food-journal__card')).toContainText('Onion soup');
+});
+
+test('the full picture of a tall photo shows whole, above its Close button', async ({
+  page,
+  request,
+  service,
+}) => {
+  await stubTiles(page);
+  const user = await registerUser(request, service.url);
+  // Taller than the screen at the screen's width.
+  const photo = await photoWithExif(page, {}, 240, 800);
+  await seedEntries(request, service.url, user, photo, [
+    { title: 'Baguette', grade: 9, timestamp: 1_700_000_000 },
+  ]);
+  await openSignedIn(page, user, '/foodJournal');
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Show Full Picture' }).click();
+  const picture = page.getByAltText('Full picture of the entry');
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight))
+    .toBe(800);
+  const close = page.getByRole('button', { name: 'Close' });
+  // Once the dialog has slid in, the picture sits between the top of the screen and the button.
+  await expect(async () => {
+    const shown = await picture.boundingBox();
+    const button = await close.boundingBox();
+    expect(shown && button).toBeTruthy();
+    expect(shown!.y).toBeGreaterThanOrEqual(0);
+    expect(shown!.y + shown!.height).toBeLessThanOrEqual(button!.y);
+    expect(shown!.width).toBeLessThanOrEqual(390);
+  }).toPass({ timeout: 7000 });
+  await close.click();
+  await expect(picture).toBeHidden();
+});
+
+test('a photo replaced in the editor shows in the journal at once', async ({ page, request, service }) => {
+  await stubTiles(page);
+  const user = await registerUser(request, service.url);
+  await openSignedIn(page, user, '/foodJournal');
+  // One colour each, so that the card tells which photo it shows.
+  const solid = (colour: string) =>
+    page.evaluate(async (fill) => {
+      const canvas = new OffscreenCanvas(400, 300);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.fillStyle = fill;
+      context.fillRect(0, 0, 400, 300);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    }, colour);
+  const choose = async (name: string, base64: string) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Library' }).click();
+    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') });
+  };
+  const cardColour = () =>
+    page.locator('.food-journal__picture img').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(img, 0, 0);
+      const [r, , b] = context.getImageData(img.naturalWidth / 2, img.naturalHeight / 2, 1, 1).data;
+      return r > b ? 'red' : 'blue';
+    });
+
+  await page.getByRole('button', { name: 'New' }).click();
+  await page.getByLabel('Journal Entry Title').fill('Borscht');
+  await choose('red.jpg', await solid('#d00000'));
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/#\/foodJournal$/);
+  await expect.poll(cardColour).toBe('red');
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await choose('blue.jpg', await solid('#0000d0'));
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Food journal entry saved successfully')).toBeVisible();
+  await expect(page).toHaveURL(/#\/foodJournal$/);
+  await expect.poll(cardColour).toBe('blue');
 });

@@ -199,6 +199,66 @@ test.describe('the recipe editor', () => {
     await shot(page, 'recipe-editor-my-own');
   });
 
+  test('a picture replaced in the editor shows on the recipe screen at once', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    await openSignedIn(page, user, '/');
+    await openEditor(page);
+    // One colour each, so that the screen tells which picture it shows.
+    const solid = async (fill: string) =>
+      Buffer.from(
+        await page.evaluate(async (colour) => {
+          const canvas = new OffscreenCanvas(400, 300);
+          const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          context.fillStyle = colour;
+          context.fillRect(0, 0, 400, 300);
+          const bytes = new Uint8Array(
+            await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
+          );
+          let text = '';
+          for (const b of bytes) text += String.fromCharCode(b);
+          return btoa(text);
+        }, fill),
+        'base64',
+      );
+    const choose = async (buffer: Buffer) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Library' }).click();
+      await (await chooser).setFiles({ name: 'dish.jpg', mimeType: 'image/jpeg', buffer });
+      await expect(page.locator('.preview-image__picture')).toBeVisible();
+    };
+    const shown = () =>
+      page
+        .locator('img[src*="recipeImages/"]')
+        .first()
+        .evaluate(async (img: HTMLImageElement) => {
+          await img.decode();
+          const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+          const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          context.drawImage(img, 0, 0);
+          const [r, , b] = context.getImageData(img.naturalWidth / 2, img.naturalHeight / 2, 1, 1).data;
+          return r > b ? 'red' : 'blue';
+        });
+
+    await field(page, 'Recipe Title').fill('Beet salad');
+    await field(page, 'Ingredients').fill('2 beets');
+    await choose(await solid('#d00000'));
+    await saveButton(page).click();
+    await expect(page).toHaveURL(/#\/recipe\/\d+$/);
+    await expect.poll(shown).toBe('red');
+
+    await page.getByRole('button', { name: 'Edit recipe' }).click();
+    await expect(page).toHaveURL(/#\/recipes\/edit$/);
+    await choose(await solid('#0000d0'));
+    await saveButton(page).click();
+    await expect(toast(page, 'Recipe saved successfully')).toBeVisible();
+    await expect(page).toHaveURL(/#\/recipe\/\d+$/);
+    await expect.poll(shown).toBe('blue');
+  });
+
   test('a refused save keeps the form, and Save works again', async ({ page, request, service }) => {
     const user = await registerUser(request, service.url);
     await openSignedIn(page, user, '/');

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { QDialog } from 'quasar';
+import { mountWithQuasar } from '../test/mountWithQuasar.ts';
 import { closeDrawerOnBack, closeOnBack, closeTopOverlay } from './backButton.ts';
 
 describe('Back closes the topmost overlay first', () => {
@@ -37,5 +41,32 @@ describe('Back closes the topmost overlay first', () => {
     );
     expect(closeTopOverlay(document)).toBe(false);
     expect(open).toBe(true);
+  });
+});
+
+describe('Back and the dialogs that no code of ours registered', () => {
+  // Quasar closes a dialog when its backdrop is pressed; Back must close it the same way.
+  it.each([
+    ['a small dialog', false],
+    ['a full-screen dialog', true],
+  ])('closes %s through its backdrop', async (_name, maximized) => {
+    const open = ref(true);
+    const wrapper = mountWithQuasar(
+      defineComponent({
+        setup: () => () =>
+          h(
+            QDialog,
+            { modelValue: open.value, maximized, 'onUpdate:modelValue': (v: boolean) => (open.value = v) },
+            () => h('div', 'Search Journal Entries'),
+          ),
+      }),
+      { attachTo: document.body },
+    );
+    await flushPromises();
+    expect(document.body.querySelector('.q-dialog__backdrop')).not.toBeNull();
+    expect(closeTopOverlay(document)).toBe(true);
+    await flushPromises();
+    expect(open.value).toBe(false);
+    wrapper.unmount();
   });
 });

@@ -55,7 +55,8 @@ function closeQuasarOverlay(doc: Document): boolean {
   );
   const backdrop = dialogs.at(-1)?.querySelector<HTMLElement>('.q-dialog__backdrop');
   if (backdrop) {
-    backdrop.click();
+    // Quasar's dialogs close when their backdrop is pressed (a primary-button mousedown), not on a click.
+    backdrop.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
     return true;
   }
   return false;

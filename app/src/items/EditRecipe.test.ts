@@ -12,6 +12,7 @@ import EditRecipe from './EditRecipe.vue';
 import { installDevice } from '../core/device.ts';
 import { makeFakeDevice } from '../test/fakeDevice.ts';
 import { emptyRecipe } from './itemRules.ts';
+import { makeRecipeImageLink } from '../core/utils/pictures.ts';
 
 type Callback = (answer: unknown, reply: Reply) => void;
 
@@ -285,6 +286,34 @@ describe('EditRecipe', () => {
     ]);
     expect(vm.recipe.id).toBe(10000009);
   });
+
+  // The page would go on showing a replaced photo kept under the recipe's old picture address.
+  it.each([
+    ['an edited recipe with a new picture', 10000021, true, true],
+    ['an edited recipe without one', 10000022, false, false],
+    ['a new recipe, whose id is new', null, true, false],
+  ])(
+    'after saving %s, its pictures are asked for anew only when one was replaced',
+    async (_name, editing, withPicture, anew) => {
+      const { vm } = await mountEditor(editing ?? undefined);
+      if (editing) {
+        answer('loadRecipeById', makeRecipe({ id: editing }));
+        await flushPromises();
+      }
+      vm.recipe.title = 'Soup';
+      vm.recipe.ingredients = '1 carrot\n';
+      if (withPicture) vm.fileChange(new Blob(['jpeg'], { type: 'image/jpeg' }));
+      await flushPromises();
+      const id = editing ?? 10000023;
+      const before = makeRecipeImageLink(id, '556x370', 'jpg');
+      saveButton().click();
+      await flushPromises();
+      answer('addRecipe', { status: 'success', recipeId: id });
+      const after = makeRecipeImageLink(id, '556x370', 'jpg');
+      if (anew) expect(after).toMatch(new RegExp(`${id}-556x370\\.jpg\\?v=\\d+$`));
+      else expect(after).toBe(before);
+    },
+  );
 
   it('a refused save keeps the text and the picture, and Save works again', async () => {
     const { vm } = await mountEditor();

@@ -11,6 +11,7 @@ import type { JournalEntry } from '../core/api/foodJournal.ts';
 import { navigate } from '../core/navigation.ts';
 import EditFoodJournalEntry from './EditFoodJournalEntry.vue';
 import { makeNewEntry } from './journalRules.ts';
+import { journalPictureLink } from './pictureVersions.ts';
 
 const fakes = vi.hoisted(() => {
   const calls: { name: string; args: unknown[] }[] = [];
@@ -249,18 +250,34 @@ describe('saving', () => {
     expect(navigate).toHaveBeenCalledWith('/foodJournal');
   });
 
+  it('gives a replaced photo a new address once the save has stored it', async () => {
+    const link = () => journalPictureLink(7, '312x231');
+    const before = link();
+    await open(stored());
+    await choosePicture(photo({}));
+    await saveButton().trigger('click');
+    // Not before the service has the new photo.
+    expect(link()).toBe(before);
+    answer('addFoodJournalEntry', { status: 'success', id: 7 });
+    await flushPromises();
+    expect(link()).not.toBe(before);
+    expect(link()).toMatch(/7-1-312x231\.jpg\?v=\d+$/);
+  });
+
+  // Without an answer the request layer has said that the service is out of reach; a second
+  // message would only repeat it.
   it.each([
-    ['a refusal', { status: 'failure', message: 'no' }, { ok: false, httpStatus: 400 }],
-    ['an answer without success', { status: 'pending' }, OK],
-    ['no answer', { status: 'failure', message: 'unreachable' }, { ok: false, httpStatus: 0 }],
-  ])('keeps the form and its picture after %s', async (_name, body, reply) => {
+    ['a refusal', { status: 'failure', message: 'no' }, { ok: false, httpStatus: 400 }, true],
+    ['an answer without success', { status: 'pending' }, OK, true],
+    ['no answer', { status: 'failure', message: 'unreachable' }, { ok: false, httpStatus: 0 }, false],
+  ])('keeps the form and its picture after %s', async (_name, body, reply, says) => {
     await open(stored());
     const picture = photo({});
     await choosePicture(picture);
     await saveButton().trigger('click');
     answer('addFoodJournalEntry', body, reply);
     await flushPromises();
-    expect(fakes.events).toEqual(['negative: Error when saving food journal entry']);
+    expect(fakes.events).toEqual(says ? ['negative: Error when saving food journal entry'] : []);
     expect(navigate).not.toHaveBeenCalled();
     expect(editor().adding).toBe(false);
     expect(editor().images).toEqual([picture]);
@@ -319,15 +336,22 @@ describe('the place', () => {
   });
 
   it.each([
-    ['not found', { found: false }, OK],
-    ['refused', { status: 'failure', message: 'no' }, { ok: false, httpStatus: 500 }],
-  ])('says "Location not found" and keeps the place when the lookup is %s', async (_name, body, reply) => {
+    ['not found', { found: false }, OK, ['negative: Location not found']],
+    [
+      'refused',
+      { status: 'failure', message: 'no' },
+      { ok: false, httpStatus: 500 },
+      ['negative: Location not found'],
+    ],
+    // Nothing was looked for: the request layer's message says why.
+    ['not answered', { status: 'failure', message: 'unreachable' }, { ok: false, httpStatus: 0 }, []],
+  ])('keeps the place when the lookup is %s, saying so once', async (_name, body, reply, events) => {
     await openWithAddress('Nowhere');
     editor().entry.location.latitude = 1;
     editor().entry.location.longitude = 2;
     await wrapper!.find('button[aria-label="Look up the address"]').trigger('click');
     answer('findCoordinates', body, reply);
-    expect(fakes.events).toEqual(['negative: Location not found']);
+    expect(fakes.events).toEqual(events);
     expect(editor().entry.location).toMatchObject({ latitude: 1, longitude: 2 });
   });
 

@@ -299,15 +299,23 @@ describe('deleting', () => {
     expect(fakes.events.at(-1)).toBe('toast: Food journal entry deleted successfully');
   });
 
+  // Without an answer the request layer has said that the service is out of reach; the screen
+  // does not say it a second time.
   it.each([
-    ['a refusal', { status: 'failure', message: 'no' }, REFUSED],
-    ['no answer', { status: 'failure', message: 'unreachable' }, { ok: false, httpStatus: 0 }],
-  ])('keeps the card on %s and says so', async (_name, body, reply) => {
+    [
+      'a refusal',
+      { status: 'failure', message: 'no' },
+      REFUSED,
+      'negative: Something went wrong, please try again',
+    ],
+    ['no answer', { status: 'failure', message: 'unreachable' }, { ok: false, httpStatus: 0 }, null],
+  ])('keeps the card on %s', async (_name, body, reply, said) => {
     await openAndDelete(2);
+    const before = fakes.events.length;
     answer('deleteFoodJournalEntry', body, reply);
     await flushPromises();
     expect(titles()).toEqual(['Meal 1', 'Meal 2', 'Meal 3']);
-    expect(fakes.events.at(-1)).toBe('negative: Something went wrong, please try again');
+    expect(fakes.events.slice(before)).toEqual(said ? [said] : []);
   });
 });
 

@@ -45,10 +45,7 @@ export async function hasRecipePicture(dataDir: string, recipeId: number): Promi
   );
 }
 
-/**
- * Removes a picture left under this id: ids of deleted recipes are given out again, and a new
- * recipe must not show the picture of the one deleted before it.
- */
+/** Removes the picture kept under this id, if any: of a deleted recipe, or one left on disk before. */
 export async function removeRecipePicture(dataDir: string, recipeId: number): Promise<void> {
   if (dataDir === ':memory:') return;
   await unlink(recipePictureFile(dataDir, recipeId)).catch(() => undefined);

@@ -96,11 +96,27 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
       .header('Cache-Control', 'public, max-age=86400')
       .send(bytes);
 
+  // A user's photo can be replaced under the same address, so the browser asks again every time
+  // (a bodiless 304 while the file is unchanged) instead of showing the old photo for a day; being
+  // the user's own, it is kept out of shared caches.
+  const sendUpload = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    bytes: Buffer,
+    format: PictureFormat,
+    version: string,
+  ) => {
+    const etag = `"${version}"`;
+    reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.header('Content-Type', contentTypes[format]).send(bytes);
+  };
+
   const guarded =
-    (handler: (file: string, reply: FastifyReply) => Promise<FastifyReply>) =>
+    (handler: (file: string, reply: FastifyReply, request: FastifyRequest) => Promise<FastifyReply>) =>
     async (request: FastifyRequest<{ Params: FileParams }>, reply: FastifyReply) => {
       try {
-        return await handler(request.params.file, reply);
+        return await handler(request.params.file, reply, request);
       } catch (error) {
         if (error instanceof Refusal) {
           return reply.code(error.statusCode).send({ status: 'failure', message: error.message });
@@ -123,24 +139,31 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
     width: number,
     height: number,
     format: PictureFormat,
-  ): Promise<Buffer | null> => {
+  ): Promise<{ bytes: Buffer; version: string } | null> => {
     if (!uploads) return null;
     const path = join(uploads, folder, `${id}.jpg`);
     const version = await fileVersion(path);
     if (!version) return null;
     try {
-      return await cache.get(
+      const bytes = await cache.get(
         `upload-${folder}-${id}-${version}-${width}x${height}.${format}`,
         () => resizePhoto(path, width, height, format),
         appSizes.has(`${width}x${height}`),
       );
+      return { bytes, version };
     } catch {
       // An unreadable upload falls back to the generated picture.
       return null;
     }
   };
 
-  const itemPicture = async (kind: ItemKind, pattern: RegExp, file: string, reply: FastifyReply) => {
+  const itemPicture = async (
+    kind: ItemKind,
+    pattern: RegExp,
+    file: string,
+    reply: FastifyReply,
+    request: FastifyRequest,
+  ) => {
     const [, id, w, h, ext] = parseOrRefuse(pattern, file);
     const width = Number(w);
     const height = Number(h);
@@ -148,7 +171,7 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
     const format = (ext ?? 'jpg') as PictureFormat;
     if (kind === 'recipe') {
       const photo = await uploaded('recipeImages', id, width, height, format);
-      if (photo) return send(reply, photo, format);
+      if (photo) return sendUpload(request, reply, photo.bytes, format, photo.version);
     }
     const item = await art(kind, Number(id));
     if (!item) return send(reply, await plate(width, height, format), format);
@@ -164,15 +187,15 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
 
   app.get<{ Params: FileParams }>(
     '/images/recipeImages/:file',
-    guarded((file, reply) => itemPicture('recipe', itemFile, file, reply)),
+    guarded((file, reply, request) => itemPicture('recipe', itemFile, file, reply, request)),
   );
   app.get<{ Params: FileParams }>(
     '/images/productImages/:file',
-    guarded((file, reply) => itemPicture('product', productFile, file, reply)),
+    guarded((file, reply, request) => itemPicture('product', productFile, file, reply, request)),
   );
   app.get<{ Params: FileParams }>(
     '/images/menuItemImages/:file',
-    guarded((file, reply) => itemPicture('menuItem', itemFile, file, reply)),
+    guarded((file, reply, request) => itemPicture('menuItem', itemFile, file, reply, request)),
   );
 
   app.get<{ Params: FileParams }>(
@@ -222,7 +245,7 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
 
   app.get<{ Params: FileParams }>(
     '/images/foodJournalImages/:file',
-    guarded(async (file, reply) => {
+    guarded(async (file, reply, request) => {
       const [, entryId, suffix] = parseOrRefuse(journalFile, file);
       const size = suffix ? sizeSuffix.exec(suffix) : null;
       if (size) checkSize(Number(size[1]), Number(size[2]));
@@ -230,14 +253,14 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
       const version = path ? await fileVersion(path) : null;
       if (!path || !version) throw new Refusal(404, 'This journal entry has no picture');
       try {
-        if (!size) return send(reply, await readFile(path), 'jpg');
+        if (!size) return sendUpload(request, reply, await readFile(path), 'jpg', version);
         const [width, height] = [Number(size[1]), Number(size[2])];
         const bytes = await cache.get(
           `upload-foodJournal-${entryId}-${version}-${width}x${height}.jpg`,
           () => resizePhoto(path, width, height, 'jpg'),
           appSizes.has(`${width}x${height}`),
         );
-        return send(reply, bytes, 'jpg');
+        return sendUpload(request, reply, bytes, 'jpg', version);
       } catch {
         throw new Refusal(404, 'The picture of this journal entry cannot be read');
       }

@@ -290,6 +290,37 @@ describe('picture cache', () => {
     ).toBeGreaterThan(200);
   });
 
+  // A user's photo can be replaced under the same address (a new picture for an entry or a recipe):
+  // a browser that kept the old one for a day would show it after the save.
+  it.each([
+    ['a journal card', 'foodJournal', '/images/foodJournalImages/9-1-312x231.jpg'],
+    ['a whole journal photo', 'foodJournal', '/images/foodJournalImages/9-1.jpg'],
+    ['a recipe photo', 'recipeImages', '/images/recipeImages/9-90x90.jpg'],
+  ])(
+    'has the browser ask again for %s, answering 304 only while it is unchanged',
+    async (_name, folder, url) => {
+      const dataDir = await tempDataDir();
+      const file = join(dataDir, 'uploads', folder, '9.jpg');
+      await mkdir(join(dataDir, 'uploads', folder), { recursive: true });
+      await writeFile(file, await solidJpeg(400, 300, { r: 250, g: 0, b: 0 }));
+      const app = await service(dataDir);
+
+      const first = await app.inject(url);
+      expect(first.statusCode).toBe(200);
+      expect(first.headers['cache-control']).toBe('private, no-cache');
+      const etag = String(first.headers.etag);
+      expect(etag).toMatch(/^".+"$/);
+      const again = await app.inject({ url, headers: { 'if-none-match': etag } });
+      expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+
+      await writeFile(file, await solidJpeg(500, 300, { r: 0, g: 250, b: 0 }));
+      const replaced = await app.inject({ url, headers: { 'if-none-match': etag } });
+      expect(replaced.statusCode).toBe(200);
+      expect(replaced.headers.etag).not.toBe(etag);
+      expect((await centrePixel(replaced.rawPayload))[1]).toBeGreaterThan(200);
+    },
+  );
+
   it.each([
     ['in memory', null],
     ['on disk', 'disk'],

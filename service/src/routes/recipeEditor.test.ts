@@ -689,10 +689,17 @@ describe('pictures of clipped recipes', () => {
     expect(readdirSync(clipFolder())).toHaveLength(1);
   });
 
-  it('never gives the id of a deleted recipe, nor its picture, to a new recipe', async () => {
+  it('removes a deleted recipe’s picture, and never gives its id to a new recipe', async () => {
     const first = (await upload({ title: 'Old', ingredients: '1 egg' }, { picture: await jpeg() })).json()
       .recipeId as number;
+    const photo = join(dataDir, 'uploads', 'recipeImages', `${first}.jpg`);
+    const address = `/images/recipeImages/${first}-556x370.jpg`;
+    const shown = (await app.inject({ method: 'GET', url: address })).rawPayload;
+    expect((await sharp(shown).stats()).dominant.r).toBeGreaterThan(150);
     await app.inject({ method: 'DELETE', url: `/api/recipes/${first}?${alice.q}` });
+    // The deleted photo is gone from disk and from its address.
+    expect(existsSync(photo)).toBe(false);
+    expect((await app.inject({ method: 'GET', url: address })).rawPayload.equals(shown)).toBe(false);
     const second = (await upload({ title: 'New', ingredients: '1 egg' }, { user: bob })).json()
       .recipeId as number;
     expect(second).toBeGreaterThan(first);

@@ -124,7 +124,7 @@ async function pictureFromClip(
   recipeId: number,
   updated: boolean,
 ): Promise<void> {
-  // A new recipe may get the id of one deleted before it, whose picture must not come back.
+  // A new recipe shows no picture but its own, even where an older service left a file under its id.
   if (!updated) await removeRecipePicture(ctx.dataDir, recipeId);
   const clipId = clipPictureIdOf(imageUrl, ownOrigins(request, ctx));
   if (clipId === null) return;

@@ -6,6 +6,7 @@ import { nutritionWidget } from '../catalogue/widget.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { idParam, originOf, sendFailure, signedQuery } from '../http.ts';
+import { removeRecipePicture } from '../ownRecipes/picture.ts';
 import { JOINED_SETTINGS_MAX } from '../settings.ts';
 import { boxIdQuery, boxRoutes, noSuchBox, ownBox, saveItem } from './boxes.ts';
 import { pagingProperties } from './food.ts';
@@ -206,6 +207,8 @@ export async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): P
         );
         db.prepare('DELETE FROM recipes WHERE id = ?').run(request.params.id);
       })();
+      // The picture goes with the recipe: its address must not go on showing a deleted photo.
+      await removeRecipePicture(ctx.dataDir, request.params.id);
       return { status: 'success', id: request.params.id };
     },
   );

@@ -11,8 +11,19 @@ export interface PictureSource {
 
 const MENU_ITEM_IMAGE_PATH = '/menuItemImages/';
 
+// A page keeps every picture it has shown under its address for as long as it lives, whatever the
+// service says about caching. A user's recipe whose photo was replaced would go on showing the old
+// one, so its pictures are asked for under addresses of their own for the rest of the run.
+const replacedRecipePictures = new Map<string, number>();
+
+export function recipePictureReplaced(id: number | string, now = Date.now()): void {
+  replacedRecipePictures.set(String(id), now);
+}
+
 export function makeRecipeImageLink(id: number | string, size: string, imageType: string): string {
-  return `${settings.imageHostUrl}recipeImages/${id}-${size}.${imageType}`;
+  const link = `${settings.imageHostUrl}recipeImages/${id}-${size}.${imageType}`;
+  const version = replacedRecipePictures.get(String(id));
+  return version === undefined ? link : `${link}?v=${version}`;
 }
 
 /** Product pictures are always JPEG, whatever image type the record names. */
