@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -13,6 +13,10 @@ import HederlessLayout from './HederlessLayout.vue';
 const Screen = defineComponent({ render: () => h('div', 'screen') });
 
 let pinia = createPinia();
+
+// Quasar's layout marks a drawer's opening on a 155 ms timer of its own; it must run out while
+// the test page still exists, or it fires into a torn-down environment.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
 async function mountLayout(layout: typeof DefaultLayout, platform: Platform, backButton: boolean) {
   installDevice(makeFakeDevice(platform));
