@@ -1,9 +1,42 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 
 const serviceUrl = process.env.MANGIARO_DEV_SERVICE ?? 'http://127.0.0.1:8080';
+
+/**
+ * Writes a Brotli and a gzip copy beside every text file of the build, which the service sends to
+ * browsers that take them: the first screen's scripts and styles weigh a quarter of their size on
+ * the wire, without the service compressing anything per request.
+ */
+function precompressed(): Plugin {
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir!;
+      for (const [name, output] of Object.entries(bundle)) {
+        if (!/\.(js|css|html|svg|json)$/.test(name) || name.startsWith('.vite/')) continue;
+        const source = output.type === 'chunk' ? output.code : output.source;
+        const data = Buffer.from(source);
+        // Below about a packet, a compressed copy saves no round trip.
+        if (data.length < 1024) continue;
+        writeFileSync(
+          join(dir, `${name}.br`),
+          brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        writeFileSync(join(dir, `${name}.gz`), gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}
+
+// The chunks of the intro, sign-in and dashboard screens and of the dashboard's own request.
+const EAGER_SCREENS = /^assets\/(Intro|Login|DefaultLayout|Dashboard|dashboard)-[\w-]+\.js$/;
 
 export default defineConfig({
   base: './',
@@ -19,6 +52,7 @@ export default defineConfig({
     },
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: fileURLToPath(new URL('./src/css/quasar-variables.sass', import.meta.url)) }),
+    precompressed(),
   ],
   resolve: {
     alias: {
@@ -38,10 +72,12 @@ export default defineConfig({
       // Every web view the app runs in knows module preloading: the polyfill would only weigh on
       // the first screen.
       polyfill: false,
-      // A lazy screen's style sheets must come with it; its scripts' own imports are fetched as the
-      // browser reads them. Listing every script of every screen in the first file would cost more
-      // than the first screen may load.
-      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+      // A lazy screen's style sheets must come with it. Its scripts' own imports are listed only for
+      // the first screens and for the dashboard that a sign-in opens: the browser then fetches such a
+      // screen's files all at once instead of one level of imports at a time. Listing every script of
+      // every screen in the first file would cost more than the first screen may load.
+      resolveDependencies: (file, deps) =>
+        EAGER_SCREENS.test(file) ? deps : deps.filter((dep) => dep.endsWith('.css')),
     },
   },
   server: {

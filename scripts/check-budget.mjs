@@ -127,6 +127,16 @@ try {
     if (process.env.BUDGET_FILES)
       for (const [name, f] of files)
         console.log(`      ${f.kind.padEnd(8)} ${kb(f.size).padStart(9)}  ${name}`);
+    // The service sends the build's Brotli and gzip copies; a text file the first screen loads
+    // without them would travel at its full size.
+    const uncompressed = [...files]
+      .filter(([name, f]) => (f.kind === 'js' || f.kind === 'css') && statSync(join(dist, name)).size >= 1024)
+      .filter(([name]) => !existsSync(join(dist, `${name}.br`)) || !existsSync(join(dist, `${name}.gz`)))
+      .map(([name]) => name);
+    if (uncompressed.length) {
+      console.log(`  without compressed copies: ${uncompressed.join(', ')}`);
+      failures.push(`${screen} uncompressed files`);
+    }
     if (sum('js') > BUDGET.js) failures.push(`${screen} JS`);
     if (sum('css') > BUDGET.css) failures.push(`${screen} CSS`);
     if (iconFonts.length) failures.push(`${screen} icon font`);

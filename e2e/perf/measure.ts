@@ -1,7 +1,8 @@
 // Tap-to-screen and scrolling figures of the built app on a slow phone: Chromium at 390 x 844 with
 // the CPU slowed four times, against the local service in its own process on 127.0.0.1 (with 20,000
 // generated products, so that a product search runs to its 305 results). Measurement only, not a
-// test: `npx tsx perf/measure.ts` in e2e/ after `npm run build`; MEASURE_ROOT names another checkout.
+// test: `npx tsx perf/measure.ts` in e2e/ after `npm run build`; MEASURE_ROOT names another checkout,
+// MEASURE_DIST another built app served by this checkout's service.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { chromiumPath } from '../support/chromium.ts';
 
 const root = process.env.MEASURE_ROOT ?? fileURLToPath(new URL('../../', import.meta.url));
+const dist = process.env.MEASURE_DIST ?? join(root, 'app/dist');
 const RUNS = Number(process.env.MEASURE_RUNS ?? 7);
 const PRODUCT_QUERY = 'golden';
 
@@ -26,7 +28,7 @@ async function startService(): Promise<{ url: string; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mangiaro-measure-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'bench/serve.ts', dataDir, '0', '20000', '0', join(root, 'app/dist')],
+    ['--import', 'tsx', 'bench/serve.ts', dataDir, '0', '20000', '0', dist],
     { cwd: join(root, 'service'), stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {
@@ -112,6 +114,9 @@ async function openSignedIn(page: Page, url: string, path: string): Promise<void
 
 /** Milliseconds from the tap to the first frame in which `shown` holds, measured in the page. */
 async function tapToScreen(page: Page, tap: () => Promise<void>, shown: string): Promise<number> {
+  // Playwright sets up its waiting machinery in the page on the first wait; done after the tap, that
+  // would be measured as the app's time (some 25 ms at this CPU).
+  await page.waitForFunction(() => true);
   await page.evaluate((shownSource) => {
     window.__tapped = undefined;
     window.__shown = undefined;

@@ -75,6 +75,47 @@ test.describe('the sign-in screen', () => {
     expectNoSecret(consoleLines, [user.password, 'not-the-password', user.hash]);
   });
 
+  test("the dashboard's code loads while the form is filled in, so the tap on Log in waits for no code", async ({
+    page,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    const scripts: string[] = [];
+    let loading = 0;
+    page.on('request', (sent) => {
+      if (!/\.js$/.test(new URL(sent.url()).pathname)) return;
+      scripts.push(new URL(sent.url()).pathname);
+      loading++;
+    });
+    const settled = () => loading--;
+    page.on('requestfinished', (done) => /\.js$/.test(new URL(done.url()).pathname) && settled());
+    page.on('requestfailed', (failed) => /\.js$/.test(new URL(failed.url()).pathname) && settled());
+
+    await openApp(page, '/login');
+    await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // Opening the screen alone does not load the dashboard: the first screen stays small.
+    expect(scripts.filter((path) => /\/(Dashboard|DefaultLayout)-/.test(path))).toEqual([]);
+
+    // Tapped into, then typed, as a user fills them.
+    for (const [label, value] of [
+      ['Username', user.username],
+      ['Password', user.password],
+    ]) {
+      await page.getByLabel(label).click();
+      await page.getByLabel(label).fill(value);
+    }
+    await expect.poll(() => scripts.some((path) => /\/Dashboard-[\w-]+\.js$/.test(path))).toBe(true);
+    await expect.poll(() => loading).toBe(0);
+    const beforeTap = scripts.length;
+
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.locator('.dashboard__card .search-result__title').first()).not.toBeEmpty();
+    expect(scripts.slice(beforeTap), 'scripts fetched after the tap').toEqual([]);
+  });
+
   test('empty fields are sent as they are and the service says why', async ({ page }) => {
     await openApp(page, '/login');
     const sent = page.waitForRequest(/users\/authenticateCredentials/);

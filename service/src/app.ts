@@ -133,7 +133,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
   if (appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+    // The build leaves Brotli and gzip copies beside its text files (app/vite.config.ts).
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      // Shared caches must keep the copies apart.
+      setHeaders: (res) => res.setHeader('vary', 'accept-encoding'),
+    });
   }
 
   return app;

@@ -147,3 +147,62 @@ describe('security headers', () => {
     expect(reply.headers['cache-control']).toBe('no-store');
   });
 });
+
+describe('the built app', () => {
+  const script = `export const words = ${JSON.stringify('tomato basil '.repeat(400))};\n`;
+  let dir: string;
+  let served: FastifyInstance;
+  beforeEach(async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const { brotliCompressSync, gzipSync } = await import('node:zlib');
+    dir = mkdtempSync(join(tmpdir(), 'mangiaro-app-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'assets/app.js'), script);
+    writeFileSync(join(dir, 'assets/app.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dir, 'assets/app.js.gz'), gzipSync(script));
+    // Too small to be worth a compressed copy: the build writes none.
+    writeFileSync(join(dir, 'assets/small.js'), 'export {};\n');
+    served = await freshService({ appDir: dir });
+  });
+  afterEach(async () => {
+    await served.close();
+    const { rmSync } = await import('node:fs');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['Brotli when it is taken', 'gzip, deflate, br', 'br'],
+    ['gzip to a browser without Brotli', 'gzip, deflate', 'gzip'],
+    ['the file itself to a client that takes neither', 'identity', undefined],
+    ['the file itself when nothing is said', undefined, undefined],
+  ])('sends a script as %s', async (_case, accept, encoding) => {
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const reply = await served.inject({
+      url: '/assets/app.js',
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    // The app's own policy holds for the compressed copy as for the file.
+    expect(String(reply.headers['content-security-policy'])).toContain("script-src 'self'");
+    const body = reply.rawPayload;
+    const text =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(text.toString()).toBe(script);
+  });
+
+  it('sends a file without a compressed copy as it is, and the page at "/"', async () => {
+    const small = await served.inject({ url: '/assets/small.js', headers: { 'accept-encoding': 'br' } });
+    expect(small.statusCode).toBe(200);
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body).toBe('export {};\n');
+    const page = await served.inject({ url: '/', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>app</title>');
+  });
+});

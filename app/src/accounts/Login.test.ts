@@ -27,17 +27,22 @@ const fetchMock = vi.fn(async (input: RequestInfo | URL) => {
 });
 
 const Blank = defineComponent({ template: '<div />' });
+// The dashboard's lazily loaded code, as the route table has it.
+const loadDashboard = vi.fn(() => Promise.resolve(Blank));
 let router: Router;
 const original = { alias: settings.passwordAlias, replacement: settings.passwordAliasReplacement };
 
 async function mountLogin(props: Record<string, unknown> = {}) {
   router = createRouter({
     history: createMemoryHistory(),
-    routes: ['login', 'register', 'forgotPassword', 'registerSocial'].map((name) => ({
-      path: `/${name}`,
-      name,
-      component: Blank,
-    })),
+    routes: [
+      ...['login', 'register', 'forgotPassword', 'registerSocial'].map((name) => ({
+        path: `/${name}`,
+        name,
+        component: Blank,
+      })),
+      { path: '/', name: 'dashboard', component: loadDashboard },
+    ],
   });
   router.beforeEach((to) => {
     takeInputs(to.name);
@@ -74,6 +79,7 @@ beforeEach(() => {
   sent.length = 0;
   vi.stubGlobal('fetch', fetchMock);
   vi.mocked(toastNegative).mockClear();
+  loadDashboard.mockClear();
 });
 
 afterEach(() => {
@@ -107,6 +113,18 @@ describe('the sign-in screen', () => {
     await vi.waitFor(() => expect(toastNegative).toHaveBeenCalledWith('Wrong username or password'));
     expect(sent[0].searchParams.get('username')).toBe('');
     expect(sent[0].searchParams.get('password')).toBe('');
+  });
+
+  it("starts loading the dashboard's code when the form is first entered, not before", async () => {
+    const wrapper = await mountLogin();
+    expect(loadDashboard).not.toHaveBeenCalled();
+    await input(wrapper, 'Username').trigger('focusin');
+    expect(loadDashboard).toHaveBeenCalledTimes(1);
+    await input(wrapper, 'Password').trigger('focusin');
+    expect(loadDashboard).toHaveBeenCalledTimes(1);
+    // The sign-in asks for the code too, for a form sent without a field being entered.
+    await wrapper.find('form').trigger('submit');
+    expect(loadDashboard).toHaveBeenCalledTimes(2);
   });
 
   it('fills in the user name handed over by the password reset', async () => {

@@ -55,12 +55,13 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
   let googleSignedIn = false;
 
   function signIn(): void {
-    // The dashboard's code loads while the sign-in is checked.
-    preloadScreen('dashboard');
     users.authenticateCredentials(options.username?.value ?? '', options.password?.value ?? '', (answer) => {
       if (!isFailure(answer) || wasUnreachable(answer)) return;
       toastNegative(messageOf(answer) ?? 'Login failed.');
     });
+    // The dashboard's code loads while the sign-in is checked; the request goes first, as asking
+    // for some thirty files takes the slow phone a moment.
+    preloadScreen('dashboard');
   }
 
   function socialAnswer(provider: SocialProvider, answer: unknown): void {

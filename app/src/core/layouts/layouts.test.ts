@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -13,6 +13,10 @@ import HederlessLayout from './HederlessLayout.vue';
 const Screen = defineComponent({ render: () => h('div', 'screen') });
 
 let pinia = createPinia();
+
+// Quasar's layout marks a drawer's opening on a 155 ms timer of its own; it must run out while
+// the test page still exists, or it fires into a torn-down environment.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
 async function mountLayout(layout: typeof DefaultLayout, platform: Platform, backButton: boolean) {
   installDevice(makeFakeDevice(platform));
@@ -98,5 +102,44 @@ describe('layouts', () => {
     expect(useAppState().leftDrawerOpen).toBe(true);
     await wrapper.find('[aria-label="Menu"]').trigger('click');
     expect(useAppState().leftDrawerOpen).toBe(false);
+  });
+
+  describe('the drawer menu', () => {
+    const menu = (wrapper: Awaited<ReturnType<typeof mountLayout>>) =>
+      wrapper.find('nav[aria-label="Main menu"]').exists();
+    const afterFirstFrame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
+
+    it.each([DefaultLayout, HederlessLayout])(
+      'comes just after the first frame on a phone, the drawer being closed (%#)',
+      async (layout) => {
+        window.innerWidth = 390;
+        pinia = createPinia();
+        setActivePinia(pinia);
+        const wrapper = await mountLayout(layout, 'android', false);
+        expect(useAppState().leftDrawerOpen).toBe(false);
+        expect(menu(wrapper)).toBe(false);
+        await afterFirstFrame();
+        expect(menu(wrapper)).toBe(true);
+      },
+    );
+
+    it('is there at once when the drawer is docked beside the page', async () => {
+      window.innerWidth = 1280;
+      pinia = createPinia();
+      setActivePinia(pinia);
+      const wrapper = await mountLayout(DefaultLayout, 'desktop', false);
+      expect(useAppState().leftDrawerOpen).toBe(true);
+      expect(menu(wrapper)).toBe(true);
+    });
+
+    it('is drawn as soon as the drawer opens, even before that frame', async () => {
+      window.innerWidth = 390;
+      pinia = createPinia();
+      setActivePinia(pinia);
+      const wrapper = await mountLayout(DefaultLayout, 'android', false);
+      await wrapper.find('[aria-label="Menu"]').trigger('click');
+      expect(menu(wrapper)).toBe(true);
+    });
   });
 });
