@@ -1,4 +1,5 @@
 import { seriousFindings } from '../support/axe.ts';
+import { middleColour } from '../support/pictures.ts';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { goInApp, openSignedIn, registerUser, signed } from '../support/session.ts';
@@ -541,15 +542,7 @@ test('a photo replaced in the editor shows in the journal at once', async ({ pag
     await page.getByRole('button', { name: 'Library' }).click();
     await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') });
   };
-  const cardColour = () =>
-    page.locator('.food-journal__picture img').evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
-      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      context.drawImage(img, 0, 0);
-      const [r, , b] = context.getImageData(img.naturalWidth / 2, img.naturalHeight / 2, 1, 1).data;
-      return r > b ? 'red' : 'blue';
-    });
+  const cardColour = () => middleColour(page.locator('.food-journal__picture img'));
 
   await page.getByRole('button', { name: 'New' }).click();
   await page.getByLabel('Journal Entry Title').fill('Borscht');

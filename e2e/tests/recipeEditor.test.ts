@@ -1,4 +1,5 @@
 import { expectAccessible } from '../support/axe.ts';
+import { middleColour } from '../support/pictures.ts';
 import { createServer, type Server } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -230,18 +231,7 @@ test.describe('the recipe editor', () => {
       await (await chooser).setFiles({ name: 'dish.jpg', mimeType: 'image/jpeg', buffer });
       await expect(page.locator('.preview-image__picture')).toBeVisible();
     };
-    const shown = () =>
-      page
-        .locator('img[src*="recipeImages/"]')
-        .first()
-        .evaluate(async (img: HTMLImageElement) => {
-          await img.decode();
-          const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
-          const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-          context.drawImage(img, 0, 0);
-          const [r, , b] = context.getImageData(img.naturalWidth / 2, img.naturalHeight / 2, 1, 1).data;
-          return r > b ? 'red' : 'blue';
-        });
+    const shown = () => middleColour(page.locator('img[src*="recipeImages/"]').first());
 
     await field(page, 'Recipe Title').fill('Beet salad');
     await field(page, 'Ingredients').fill('2 beets');
