@@ -259,6 +259,8 @@ test.describe('menus and pickers over the planner, shopping list, profile and bo
     );
 
     await goInApp(page, '/shoppingList');
+    // As a user would, tap once the list has loaded: its loader, coming up, closes an open menu.
+    await expect(page.getByText('Shopping list is empty.')).toBeVisible();
     await check(
       'shopping list menu',
       () => page.getByRole('button', { name: 'More' }).click(),
