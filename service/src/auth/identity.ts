@@ -1,6 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { loadKeyFile } from './keyFiles.ts';
 
 export type Provider = 'google' | 'facebook';
 
@@ -14,15 +13,7 @@ const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 
 /** The signing key of local identity tokens: kept in the data folder, made on first start. */
 export function loadIdentityKey(dataDir: string): Buffer {
-  if (dataDir === ':memory:') return randomBytes(32);
-  const file = join(dataDir, 'identity.key');
-  if (existsSync(file)) {
-    const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-    if (key.length >= 32) return key;
-  }
-  const key = randomBytes(32);
-  writeFileSync(file, key.toString('hex'), { mode: 0o600 });
-  return key;
+  return loadKeyFile(dataDir, 'identity.key');
 }
 
 function sign(key: Buffer, payload: string): Buffer {

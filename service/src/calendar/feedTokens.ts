@@ -1,6 +1,5 @@
-import { createHmac, randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHmac } from 'node:crypto';
+import { loadKeyFile } from '../auth/keyFiles.ts';
 import type { Db } from '../db/index.ts';
 import { sha256 } from '../auth/tokens.ts';
 
@@ -8,15 +7,7 @@ export const FEED_TOKEN_PATTERN = '^[0-9a-f]{64}$';
 
 /** The key feed tokens are made with: kept in the data folder, made on first start. */
 export function loadFeedKey(dataDir: string): Buffer {
-  if (dataDir === ':memory:') return randomBytes(32);
-  const file = join(dataDir, 'calendar-feed.key');
-  if (existsSync(file)) {
-    const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-    if (key.length >= 32) return key;
-  }
-  const key = randomBytes(32);
-  writeFileSync(file, key.toString('hex'), { mode: 0o600 });
-  return key;
+  return loadKeyFile(dataDir, 'calendar-feed.key');
 }
 
 /** Hands out and checks the tokens of the personal feed addresses. */
