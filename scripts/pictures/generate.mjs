@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { animations, writeGif } from './animations.mjs';
-import { ingredientEmoji } from './ingredientEmoji.mjs';
+
 import { facebookF, googleG, logoFramed, logoInverted, logoSimple, sadPlate } from './marks.mjs';
 import { syncPictures } from './sync.mjs';
 
@@ -82,6 +82,10 @@ function ingredientSvg(emoji) {
 async function ingredientPictures() {
   const { ingredients } = await tsImport(
     join(root, 'service', 'src', 'catalogue', 'data', 'ingredients.ts'),
+    import.meta.url,
+  );
+  const { ingredientEmoji } = await tsImport(
+    join(root, 'service', 'src', 'food', 'foodEmoji.ts'),
     import.meta.url,
   );
   // Pictures of names that left the table stay: a recipe saved earlier may still name them.
