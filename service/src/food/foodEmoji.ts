@@ -3,6 +3,11 @@
 // draws them, so the two cannot drift apart.
 
 const rules: [RegExp, string | ((name: string) => string)][] = [
+  // Names that hold another food's word: butter lettuce, watercress, honeydew melon.
+  [/lettuce|watercress|\bcress\b/, '🥬'],
+  [/melon/, '🍈'],
+  [/ice cream/, '🍨'],
+  [/wheat gluten/, '🌾'],
   // The baking aisle's cupcake is no picture of a raising agent or an extract.
   [/baking soda|baking powder/, '🧂'],
   [/yeast/, '🍞'],
@@ -24,7 +29,10 @@ const rules: [RegExp, string | ((name: string) => string)][] = [
   [/potato/, '🥔'],
   [/carrot/, '🥕'],
   [/bell pepper/, '🫑'],
-  [/chili|jalapeno|cayenne|paprika|hot sauce|gochujang|pepper flakes/, '🌶️'],
+  [
+    /chili|chile\b|chilli|jalapeno|serrano|poblano|habanero|scotch bonnet|cayenne|paprika|hot sauce|gochujang|pepper flakes|peppers, hot/,
+    '🌶️',
+  ],
   [/black pepper/, '🧂'],
   [/cucumber|zucchini/, '🥒'],
   [/eggplant/, '🍆'],

@@ -47,7 +47,7 @@ const GROUP_PRICE: Record<string, number> = {
 const SHELLFISH =
   /crustaceans|mollusks|shrimp|crab|lobster|clam|mussel|oyster|scallop|squid|octopus|crayfish/;
 const WHEAT =
-  /wheat|flour, white|bread|pasta|spaghetti|macaroni|noodles, egg|couscous|bulgur|semolina|barley|rye|crackers|cookies|cake|pie\b|croissant|muffin|pastry|tortillas, ready-to-bake or -fry, flour/;
+  /\b(wheat|flour, white|bread|breaded|pasta|spaghetti|macaroni|noodles, egg|couscous|bulgur|semolina|barley|rye|crackers|cookies|cake|pie|croissants?|muffins?|pastry)\b|tortillas, ready-to-bake or -fry, flour/;
 const WITHOUT_WHEAT = /rice|corn|gluten-free|potato bread/;
 
 /** Intolerance groups and animal origin of a table food, from its group and description. */

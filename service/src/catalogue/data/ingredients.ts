@@ -887,6 +887,15 @@ const beverages: IngredientDef[] = [
     { cups: 240, milliliters: 1 },
     ['tree nut'],
   ),
+  // An unsweetened oat drink as sold (label figures): the table holds no plant milks but soy.
+  item(
+    'oat milk',
+    BEVERAGES,
+    30,
+    per100g(46, 1, 1.5, 0.2, 6.7, 4, 0.8, 42),
+    { cups: 243, milliliters: 1.03 },
+    ['gluten', 'grains'],
+  ),
   item('dry white wine', ALCOHOL, 100, per100g(82, 0.1, 0, 0, 2.6, 1, 0, 5), {
     tablespoons: 15,
     cups: 235,
