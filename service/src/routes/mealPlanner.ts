@@ -372,6 +372,7 @@ function badInput(reply: FastifyReply, error: unknown): FastifyReply {
 }
 
 const noSuchItem = 'There is no such item in your meal plan';
+const planChanged = 'The meal plan was changed on another device; please load it again and try again';
 
 /** Routes of the meal plan: weeks, days, items, summaries; and the reading of typed food. */
 export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -417,6 +418,7 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
   app.post<{ Body: { item: string } }>(
     '/api/mealplanner/items',
     {
+      config: { idempotent: true },
       bodyLimit: FORM_BODY,
       schema: {
         querystring: signedQuery(),
@@ -489,31 +491,45 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
     },
     async (request, reply) => {
       const entries = Object.entries(request.body ?? {});
-      const typeOf = db.prepare('SELECT item_type FROM meal_plan_items WHERE id = ? AND user_id = ?').pluck();
+      const itemOf = db.prepare('SELECT item_type, day FROM meal_plan_items WHERE id = ? AND user_id = ?');
       const updates: { id: number; slot: number; position: number; servings: number | null }[] = [];
+      const places = new Set<string>();
       for (const [key, change] of entries) {
         const id = Number(key);
-        const type = typeOf.get(id, request.userId) as ItemType | undefined;
-        if (!type) return sendFailure(reply, 404, noSuchItem);
+        const item = itemOf.get(id, request.userId) as { item_type: ItemType; day: number } | undefined;
+        // An item removed meanwhile (by another device, say): nothing of the arrangement is applied.
+        if (!item) return sendFailure(reply, 404, noSuchItem);
+        const place = `${item.day}:${change.slot}:${change.position}`;
+        if (places.has(place)) return sendFailure(reply, 400, 'Two items cannot take the same place');
+        places.add(place);
         try {
           updates.push({
             id,
             slot: change.slot,
             position: change.position,
-            servings: readServings(change.servings, type),
+            servings: readServings(change.servings, item.item_type),
           });
         } catch (error) {
           return badInput(reply, error);
         }
       }
+      // Two steps, as every place is unique at any time: first out of the way, then into place.
+      const park = db.prepare('UPDATE meal_plan_items SET position = -id WHERE id = ? AND user_id = ?');
       const update = db.prepare(
         `UPDATE meal_plan_items SET slot = ?, position = ?, servings = ?, value = json_set(value, '$.servings', ?)
          WHERE id = ? AND user_id = ?`,
       );
-      db.transaction(() => {
-        for (const u of updates)
-          update.run(u.slot, u.position, u.servings, u.servings ?? '', u.id, request.userId);
-      })();
+      try {
+        db.transaction(() => {
+          for (const u of updates) park.run(u.id, request.userId);
+          for (const u of updates)
+            update.run(u.slot, u.position, u.servings, u.servings ?? '', u.id, request.userId);
+        })();
+      } catch (error) {
+        // A place held by an item the arrangement does not know of: it was made on another device.
+        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        return sendFailure(reply, 409, planChanged);
+      }
       return { status: 'success' };
     },
   );
@@ -570,6 +586,7 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
   app.put<{ Params: { week: string }; Body: unknown[] }>(
     '/api/mealplanner/:week',
     {
+      config: { idempotent: true },
       bodyLimit: 512 * 1024,
       schema: {
         params: dateParam('week'),

@@ -13,6 +13,7 @@ import { recipeFromBytes } from '../clip/recipeFromPage.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { credentialProperties, originOf, sendFailure, signedQuery } from '../http.ts';
+import { claimIdempotencyKey } from '../http/idempotency.ts';
 import { FORM_FIELDS, FormRefusal, LIMITS, readRecipeUpload, type UploadFields } from '../ownRecipes/form.ts';
 import {
   cleanRecipePicture,
@@ -234,6 +235,7 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         }
         if (form === 'unsigned') return sendFailure(reply, 401, 'Please sign in first');
         const userId = form.user.id;
+        if (await claimIdempotencyKey(request, reply, userId)) return reply;
         let upload;
         try {
           upload = readRecipeUpload(form.fields);

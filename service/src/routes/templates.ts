@@ -166,7 +166,12 @@ export async function templateRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Body: TemplateInput }>(
     '/api/mealplanner/templates',
-    { bodyLimit: 512 * 1024, schema: { querystring: signedQuery(), body: templateBody }, preHandler: signed },
+    {
+      config: { idempotent: true },
+      bodyLimit: 512 * 1024,
+      schema: { querystring: signedQuery(), body: templateBody },
+      preHandler: signed,
+    },
     async (request, reply) => {
       const { items, publishAsPublic } = request.body;
       const name = request.body.name.trim();
