@@ -1,13 +1,13 @@
-import { storedTextProblem } from '../text.ts';
+import { storedTextProblem } from '../values/text.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedRequest } from '../auth/signed.ts';
 import { recipeNutrients, visibleRecipe } from '../catalogue/records.ts';
 import type { ServiceContext } from '../context.ts';
-import { addDays, isDayStamp, mondayOf, parsePathDate, pathDate, weekDays } from '../dayStamps.ts';
+import { addDays, isDayStamp, mondayOf, parsePathDate, pathDate, weekDays } from '../values/dayStamps.ts';
 import type { Db } from '../db/index.ts';
 import { gramsFor } from '../food/grams.ts';
 import { parseFoodLines } from '../food/parseFood.ts';
-import { idParam, sendFailure, signedQuery } from '../http.ts';
+import { idParam, sendFailure, signedQuery } from '../http/http.ts';
 
 // Rows of meal_plan_items: `day` is a day stamp, `slot` 1 breakfast / 2 lunch / 3 dinner, `position`
 // counts from 1 at the top of its day and meal, `value` is the item's food record as answered, and
