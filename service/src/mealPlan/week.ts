@@ -84,7 +84,7 @@ export function foodExists(db: Db, userId: number, type: ItemType, id: number | 
   return db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
 }
 
-export function insertItem(db: Db, userId: number, day: number, position: number, input: ItemInput): number {
+function insertItem(db: Db, userId: number, day: number, position: number, input: ItemInput): number {
   const result = db
     .prepare(
       `INSERT INTO meal_plan_items (user_id, day, slot, position, servings, item_type, item_id, value, created_at)
