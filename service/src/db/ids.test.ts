@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formBody, freshService, registerUser, type SignedIn } from '../testing.ts';
+import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
 import { migrate } from './index.ts';
 import { migrations } from './migrations.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formBody, freshService, registerUser, type SignedIn } from '../testing.ts';
+import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
 
 let app: FastifyInstance;
 let alice: SignedIn;

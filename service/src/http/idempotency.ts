@@ -19,7 +19,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
-import { failure } from '../http.ts';
+import { failure } from './http.ts';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** What a key may be: a UUID fits, and so does any other short token of these characters. */

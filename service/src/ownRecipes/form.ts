@@ -1,4 +1,4 @@
-import { storedTextProblem } from '../text.ts';
+import { storedTextProblem } from '../values/text.ts';
 
 /** The recipe form as the app uploads it, every value a text; absent fields are absent. */
 export type UploadFields = Partial<Record<string, string>>;
