@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
 import type { ItemInput, ItemType, PlanItem, PlanValue } from './items.ts';
@@ -74,6 +75,23 @@ export function planDays(db: Db, userId: number, from: number, to: number): DayA
     });
     return answer;
   });
+}
+
+/**
+ * The version of the week from `monday`: a digest of its items as stored. Every change of the week
+ * changes it, and as ids are never given out twice, a week never comes back to a version of before
+ * once an item came or went. A save that names the version it was made from can so tell whether the
+ * week changed since its sender loaded it.
+ */
+export function weekVersion(db: Db, userId: number, monday: number): string {
+  const rows = db
+    .prepare(
+      `SELECT id, day, slot, position, servings, item_type, item_id, value FROM meal_plan_items
+       WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY id`,
+    )
+    .raw()
+    .all(userId, monday, monday + 6 * 86_400);
+  return createHash('sha256').update(JSON.stringify(rows)).digest('base64url').slice(0, 22);
 }
 
 /** The food of an add must be one the user can see. */

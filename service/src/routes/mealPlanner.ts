@@ -15,6 +15,7 @@ import {
   moveItems,
   planDays,
   replaceDays,
+  weekVersion,
   type ItemMove,
 } from '../mealPlan/week.ts';
 import { addDays, mondayOf, parsePathDate, pathDate, weekDays } from '../values/dayStamps.ts';
@@ -42,7 +43,23 @@ function badInput(reply: FastifyReply, error: unknown): FastifyReply {
 }
 
 const noSuchItem = 'There is no such item in your meal plan';
+const noSuchFood = 'There is no such food';
 const planChanged = 'The meal plan was changed on another device; please load it again and try again';
+
+/** The versions a save may name in If-Match ("*" for any); null when it names none. */
+function versionsNamed(header: string | string[] | undefined): string[] | null {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (text === undefined || text.trim() === '') return null;
+  return text
+    .split(',')
+    .map((tag) =>
+      tag
+        .trim()
+        .replace(/^W\//, '')
+        .replace(/^"(.*)"$/, '$1'),
+    )
+    .filter(Boolean);
+}
 
 /** Routes of the meal plan: weeks, days, items, summaries; and the reading of typed food. */
 export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -51,6 +68,19 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
   const weekOf = (date: number) => {
     const monday = mondayOf(date);
     return { monday, sunday: addDays(monday, 6) };
+  };
+  /**
+   * Runs a change of the days given and tells the version of their week before and after it, so
+   * the screen that made it can keep its version when it knew the week as it was. Days of several
+   * weeks give no versions: that screen then loads the week again before a save.
+   */
+  const versioned = <T extends object>(userId: number, days: number[], change: () => T | null) => {
+    const mondays = [...new Set(days.map(mondayOf))];
+    const monday = mondays.length === 1 ? mondays[0] : null;
+    const previousVersion = monday === null ? null : weekVersion(db, userId, monday);
+    const answer = change();
+    if (answer === null || monday === null) return answer;
+    return { ...answer, previousVersion, version: weekVersion(db, userId, monday) };
   };
 
   app.get<{ Params: { week: string } }>(
@@ -64,7 +94,9 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
       const date = parsePathDate(request.params.week);
       if (date === null) return badDate(reply);
       const { monday, sunday } = weekOf(date);
-      return { days: planDays(db, request.userId, monday, sunday) };
+      const version = weekVersion(db, request.userId, monday);
+      void reply.header('etag', `"${version}"`);
+      return { days: planDays(db, request.userId, monday, sunday), version };
     },
   );
 
@@ -117,11 +149,13 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
         return badInput(reply, error);
       }
       if (!foodExists(db, request.userId, input.type, input.itemId)) {
-        return sendFailure(reply, 404, 'There is no such food');
+        return sendFailure(reply, 404, noSuchFood);
       }
       // The sent position counts the meal's items from 0; a new item always goes to the end.
-      const id = appendItem(db, request.userId, day, input);
-      return { status: 'success', id };
+      return versioned(request.userId, [day], () => ({
+        status: 'success',
+        id: appendItem(db, request.userId, day, input),
+      }));
     },
   );
 
@@ -158,6 +192,7 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
       const kindOf = itemKinds(db, request.userId);
       const updates: ItemMove[] = [];
       const places = new Set<string>();
+      const days: number[] = [];
       for (const [key, change] of entries) {
         const id = Number(key);
         const item = kindOf(id);
@@ -166,6 +201,7 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
         const place = `${item.day}:${change.slot}:${change.position}`;
         if (places.has(place)) return sendFailure(reply, 400, 'Two items cannot take the same place');
         places.add(place);
+        days.push(item.day);
         try {
           updates.push({
             id,
@@ -177,8 +213,10 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
           return badInput(reply, error);
         }
       }
-      if (!moveItems(db, request.userId, updates)) return sendFailure(reply, 409, planChanged);
-      return { status: 'success' };
+      const answer = versioned(request.userId, days, () =>
+        moveItems(db, request.userId, updates) ? { status: 'success' } : null,
+      );
+      return answer ?? sendFailure(reply, 409, planChanged);
     },
   );
 
@@ -186,8 +224,12 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
     '/api/mealplanner/items/:id',
     { bodyLimit: SMALL_BODY, schema: { params: idParam, querystring: signedQuery() }, preHandler: signed },
     async (request, reply) => {
-      if (!deleteItem(db, request.userId, request.params.id)) return sendFailure(reply, 404, noSuchItem);
-      return { status: 'success', id: request.params.id };
+      const { id } = request.params;
+      const item = itemKinds(db, request.userId)(id);
+      if (!item) return sendFailure(reply, 404, noSuchItem);
+      return versioned(request.userId, [item.day], () =>
+        deleteItem(db, request.userId, id) ? { status: 'success', id } : null,
+      );
     },
   );
 
@@ -201,8 +243,10 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
     async (request, reply) => {
       const day = parsePathDate(request.params.day);
       if (day === null) return badDate(reply);
-      clearDays(db, request.userId, day, day);
-      return { status: 'success' };
+      return versioned(request.userId, [day], () => {
+        clearDays(db, request.userId, day, day);
+        return { status: 'success' };
+      });
     },
   );
 
@@ -217,13 +261,17 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
       const date = parsePathDate(request.params.week);
       if (date === null) return badDate(reply);
       const { monday, sunday } = weekOf(date);
-      clearDays(db, request.userId, monday, sunday);
-      return { status: 'success' };
+      return versioned(request.userId, [monday], () => {
+        clearDays(db, request.userId, monday, sunday);
+        return { status: 'success' };
+      });
     },
   );
 
   // Replaces the seven days of a week with the items sent (a template applied, a week copied):
-  // incoming ids are ignored and every item gets a new one.
+  // incoming ids are ignored and every item gets a new one. A save that names the version it was
+  // made from (If-Match) is refused with 409 when the week has changed since, so a screen that is
+  // out of date cannot delete what another device added; one that names none replaces the week.
   app.put<{ Params: { week: string }; Body: unknown[] }>(
     '/api/mealplanner/:week',
     {
@@ -260,15 +308,27 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
         if (day < monday || day > sunday) {
           return sendFailure(reply, 400, `Every item must be dated within the week of ${pathDate(monday)}`);
         }
+        let input: ItemInput;
         try {
-          placed.push({ day, input: readItem(db, sent) });
+          input = readItem(db, sent);
         } catch (error) {
           return badInput(reply, error);
         }
+        // The same check as a single add: a food the user may not see is no food of theirs.
+        if (!foodExists(db, request.userId, input.type, input.itemId)) {
+          return sendFailure(reply, 404, noSuchFood);
+        }
+        placed.push({ day, input });
+      }
+      const named = versionsNamed(request.headers['if-match']);
+      if (named && !named.includes('*') && !named.includes(weekVersion(db, request.userId, monday))) {
+        return sendFailure(reply, 409, planChanged);
       }
       // Items come in display order.
       replaceDays(db, request.userId, monday, sunday, placed);
-      return { days: planDays(db, request.userId, monday, sunday) };
+      const version = weekVersion(db, request.userId, monday);
+      void reply.header('etag', `"${version}"`);
+      return { days: planDays(db, request.userId, monday, sunday), version };
     },
   );
 
