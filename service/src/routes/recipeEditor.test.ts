@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshService, registerUser, type SignedIn } from '../testing.ts';
+import { freshService, jpegClaiming, registerUser, type SignedIn } from '../testing.ts';
 import { keepClipPicture } from '../clip/clipPicture.ts';
 import { CLIPS_PER_HOUR } from './recipeEditor.ts';
 
@@ -474,6 +474,21 @@ describe('saving a recipe from the app', () => {
     const big = Buffer.concat([await jpeg(), Buffer.alloc(10 * 1024 * 1024)]);
     const reply = await upload({ title: 'X', ingredients: '1 egg' }, { picture: big });
     expect(reply.statusCode).toBe(413);
+    expect(await userRecipes()).toEqual([]);
+  });
+
+  it.each([
+    ['a progressive bomb of 16000 x 16000', 16000, 16000, true],
+    ['a baseline picture of 8000 x 6000', 8000, 6000, false],
+  ])('refuses %s by its header, at once, and stores nothing', async (_name, width, height, progressive) => {
+    const started = performance.now();
+    const reply = await upload(
+      { title: 'X', ingredients: '1 egg' },
+      { picture: await jpegClaiming(width, height, progressive) },
+    );
+    expect(performance.now() - started).toBeLessThan(500);
+    expect(reply.statusCode).toBe(413);
+    expect(reply.json().message).toContain('megapixels');
     expect(await userRecipes()).toEqual([]);
   });
 

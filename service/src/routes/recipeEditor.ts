@@ -22,6 +22,7 @@ import {
   storeRecipePicture,
 } from '../ownRecipes/picture.ts';
 import { foodLineReader, ownCreatedRecipe, saveOwnRecipe } from '../ownRecipes/store.ts';
+import { PictureTooLarge } from '../pictures/decoding.ts';
 import { limitAttempts, WindowCounter } from '../rateLimits.ts';
 import { noSuchBox, ownBox } from './boxes.ts';
 
@@ -248,7 +249,13 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         if (upload.recipeBoxId != null && ownBox(db, userId, 'recipe', upload.recipeBoxId) === undefined) {
           return noSuchBox(reply);
         }
-        const picture = form.picture === null ? null : await cleanRecipePicture(form.picture);
+        let picture: Buffer | null = null;
+        try {
+          picture = form.picture === null ? null : await cleanRecipePicture(form.picture);
+        } catch (error) {
+          if (error instanceof PictureTooLarge) return sendFailure(reply, 413, error.message);
+          throw error;
+        }
         if (form.picture !== null && picture === null) {
           return sendFailure(reply, 400, 'The picture must be a JPEG image');
         }
