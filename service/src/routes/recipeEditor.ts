@@ -12,6 +12,7 @@ import { fetchPage, PageRefusal } from '../clip/fetchPage.ts';
 import { recipeFromBytes } from '../clip/recipeFromPage.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
+import { linesProblem } from '../food/lineLimits.ts';
 import { credentialProperties, originOf, sendFailure, signedQuery } from '../http.ts';
 import { FORM_FIELDS, FormRefusal, LIMITS, readRecipeUpload, type UploadFields } from '../ownRecipes/form.ts';
 import {
@@ -182,6 +183,10 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
       }
       const recipe = recipeFromBytes(page.body, page.charset, page.url);
       if (!recipe) return sendFailure(reply, 422, 'No recipe was found on this page');
+      // The editor reads every line on save; a page beyond what it reads is refused now, not then.
+      const tooMuch = linesProblem(recipe.ingredients.map((line) => line.trim()));
+      if (tooMuch)
+        return sendFailure(reply, 400, `This page's recipe is more than the editor reads. ${tooMuch}.`);
       const id = earlierClip(db, request.userId, [normalised(typed), page.url]);
       // The app shows pictures of this service only: the page's picture is fetched and kept here,
       // and answered under our own address. One that cannot be had leaves the clip without one.
