@@ -36,6 +36,8 @@ const stewPage = `<!doctype html><html><head><title>Barley stew</title>
 interface RecipeSite {
   url: string;
   pages: Map<string, { type: string; body: string | Buffer }>;
+  /** Pages that answer only once the promise given for them settles. */
+  holds: Map<string, Promise<void>>;
 }
 
 // A recipe site of the test's own, on 127.0.0.1, one per worker.
@@ -47,13 +49,15 @@ const test = base.extend<object, { site: RecipeSite }>({
         ['/stew', { type: 'text/html; charset=utf-8', body: stewPage }],
         ['/plain', { type: 'text/html', body: '<html><body><h1>No recipe here</h1></body></html>' }],
       ]);
-      const server: Server = createServer((request, response) => {
+      const holds: RecipeSite['holds'] = new Map();
+      const server: Server = createServer(async (request, response) => {
+        await holds.get(request.url ?? '');
         const page = pages.get(request.url ?? '');
         response.writeHead(page ? 200 : 404, { 'content-type': page?.type ?? 'text/plain' });
         response.end(page?.body ?? 'not here');
       });
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      await use({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, pages });
+      await use({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, pages, holds });
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     },
@@ -375,6 +379,50 @@ clipTest.describe('clipping a recipe', () => {
     await expect(headerTitle(page)).toHaveText('Edit a recipe');
     await expect(page.locator('.edit-recipe__clip')).toHaveCount(0);
   });
+});
+
+clipTest.describe('a cancelled clip', () => {
+  clipTest(
+    'leaves what was typed by hand when its page answers late',
+    async ({ page, request, service, site }) => {
+      let release!: () => void;
+      site.holds.set('/slow-stew', new Promise<void>((resolve) => (release = resolve)));
+      site.pages.set('/slow-stew', { type: 'text/html; charset=utf-8', body: stewPage });
+      const user = await registerUser(request, service.url);
+      await openSignedIn(page, user, '/');
+      await openEditor(page);
+
+      await page.locator('.edit-recipe__clip').click();
+      await field(page, 'URL of the recipe').fill(`${site.url}/slow-stew`);
+      const asked = page.waitForRequest('**/api/recipes/extract*');
+      await page.getByRole('button', { name: 'Extract' }).click();
+      await asked;
+      await expect(page.getByRole('button', { name: 'Extracting...' })).toBeVisible();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByText('Save Recipe from URL')).toBeHidden();
+      // The clip is not a save.
+      await expect(saveButton(page)).not.toContainText('Saving');
+
+      await field(page, 'Recipe Title').fill('Lentil soup');
+      await field(page, 'Ingredients').fill('1 cup lentils');
+      const answered = page.waitForResponse('**/api/recipes/extract*');
+      release();
+      expect((await answered).ok()).toBe(true);
+      await page.waitForTimeout(300);
+      await expect(field(page, 'Recipe Title')).toHaveValue('Lentil soup');
+      await expect(field(page, 'Ingredients')).toHaveValue('1 cup lentils');
+      await expect(field(page, 'Instructions')).toHaveValue('');
+      await expect(page.locator('.preview-image__picture')).toHaveCount(0);
+
+      // A clip started afresh still works.
+      await page.locator('.edit-recipe__clip').click();
+      await expect(page.getByRole('button', { name: 'Extract' })).toBeEnabled();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await saveButton(page).click();
+      await expect(toast(page, 'Recipe saved successfully')).toBeVisible();
+      await expect(headerTitle(page)).toHaveText('Lentil soup');
+    },
+  );
 });
 
 test.describe('on iOS', () => {

@@ -137,9 +137,11 @@ async function mountEditor(id?: number) {
     recipe: RecipeForm;
     images: Blob[];
     extracting: boolean;
+    saving: boolean;
     urlExtractionModal: boolean;
     recipeExtractionUrl: string;
     extractRecipeFromUrl(): void;
+    cancelClip(): void;
     save(): void;
     fileChange(blob: Blob): void;
   };
@@ -262,6 +264,71 @@ describe('EditRecipe', () => {
     expect(document.querySelector('.preview-stub')?.getAttribute('data-changeable')).toBe('false');
   });
 
+  it.each([
+    ['Cancel', (vm: { cancelClip(): void }) => vm.cancelClip()],
+    ['closing the dialog', (vm: { urlExtractionModal: boolean }) => (vm.urlExtractionModal = false)],
+  ])('%s during a clip drops its late answer and frees Extract and Save', async (_name, close) => {
+    const { vm } = await mountEditor();
+    vm.urlExtractionModal = true;
+    await flushPromises();
+    vm.recipeExtractionUrl = 'https://slow.example/stew';
+    vm.extractRecipeFromUrl();
+    await flushPromises();
+    expect(vm.extracting).toBe(true);
+    // The clip's busy state is not Save's.
+    expect(vm.saving).toBe(false);
+    expect(saveButton().textContent).not.toContain('Saving');
+
+    close(vm as never);
+    await flushPromises();
+    expect(vm.extracting).toBe(false);
+    expect(vm.urlExtractionModal).toBe(false);
+    vm.recipe.title = 'Typed by hand';
+    vm.recipe.ingredients = '1 onion\n';
+
+    answer('extractRecipe', {
+      status: 'success',
+      title: 'Late Stew',
+      instructions: 'Cook.',
+      image: 'https://slow.example/stew.jpg',
+      extendedIngredients: [{ original: '1 cup barley' }],
+    });
+    await flushPromises();
+    expect(vm.recipe).toMatchObject({
+      id: 0,
+      title: 'Typed by hand',
+      ingredients: '1 onion\n',
+      extracted: false,
+    });
+    expect(fakes.shown).toEqual([]);
+    expect(fakes.events.filter((event) => event.startsWith('negative') || event.startsWith('toast'))).toEqual(
+      [],
+    );
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it('a second clip after a cancelled one is the one that fills the form', async () => {
+    const { vm } = await mountEditor();
+    vm.urlExtractionModal = true;
+    vm.recipeExtractionUrl = 'https://slow.example/first';
+    vm.extractRecipeFromUrl();
+    const first = fakes.pending.extractRecipe.splice(0);
+    vm.cancelClip();
+    vm.urlExtractionModal = true;
+    vm.recipeExtractionUrl = 'https://fast.example/second';
+    vm.extractRecipeFromUrl();
+    const clip = (title: string) => ({
+      title,
+      instructions: 'Cook.',
+      extendedIngredients: [{ original: '1 egg' }],
+    });
+    answer('extractRecipe', clip('Second'));
+    for (const callback of first) callback(clip('First'), OK);
+    await flushPromises();
+    expect(vm.recipe.title).toBe('Second');
+    expect(vm.extracting).toBe(false);
+  });
+
   it('after a save: toast, user data, cached recipe, then the recipe’s screen', async () => {
     const { vm } = await mountEditor();
     vm.recipe.title = 'Soup';
@@ -271,11 +338,12 @@ describe('EditRecipe', () => {
     await flushPromises();
     saveButton().click();
     await flushPromises();
-    expect(vm.extracting).toBe(true);
+    expect(vm.saving).toBe(true);
+    expect(vm.extracting).toBe(false);
     expect(fakes.saved[0].files).toEqual([picture]);
 
     answer('addRecipe', { status: 'success', recipeId: 10000009 });
-    expect(vm.extracting).toBe(false);
+    expect(vm.saving).toBe(false);
     answer('refreshCurrentUser', {});
     answer('refreshRecipeInCache', makeRecipe({ id: 10000009 }));
     expect(fakes.events.slice(1)).toEqual([
