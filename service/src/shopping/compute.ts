@@ -1,4 +1,4 @@
-import { measure, measuresOf } from '../catalogue/records.ts';
+import { measure, measuresOf, visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
 import { gramsFor } from '../food/grams.ts';
 import { unitKey } from './units.ts';
@@ -162,9 +162,7 @@ class PlanReader {
 
   private recipe(id: number): { servings: number; parts: Part[] } | null {
     if (!this.recipes.has(id)) {
-      const recipe = this.db
-        .prepare('SELECT servings FROM recipes WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)')
-        .get(id, this.userId) as { servings: number } | undefined;
+      const recipe = visibleRecipe(this.db, id, this.userId);
       if (!recipe) {
         this.recipes.set(id, null);
       } else {
