@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formBody, freshService, registerUser, type SignedIn } from '../testing.ts';
+import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
 
 // A week planned from a box names the user's own copy of a catalogue recipe. Whoever a template of
 // that week reaches must read the copy as part of it: nutrition, ingredients and the recipe screen.
