@@ -221,6 +221,12 @@ describe('saving, deleting and sharing', () => {
     ['  ', null, 'Username must not be empty'],
     [' bob ', { status: 'success' }, 'Meal plan successfully shared with  bob '],
     ['nobody', { status: 'failure' }, 'Meal plan could not be shared. This username does not exist'],
+    // The service's reason is the one shown, as for one's own user name.
+    [
+      'alice',
+      { status: 'failure', message: 'This meal plan is already yours' },
+      'Meal plan could not be shared. This meal plan is already yours',
+    ],
   ])('shares with %j', async (typed, answer, message) => {
     const templates = useMealPlanTemplates(makeHost([]).host);
     templates.loadMealPlanTemplateModal.value = true;

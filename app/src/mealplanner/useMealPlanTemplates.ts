@@ -1,5 +1,5 @@
 import { reactive, ref, type Ref } from 'vue';
-import { api, succeeded, type Reply } from '../core/api/index.ts';
+import { api, messageOf, succeeded, type Reply } from '../core/api/index.ts';
 import type {
   MealPlanItem,
   MealPlanTemplate,
@@ -22,6 +22,12 @@ function askText(options: PromptOptions, onOk: (text: string) => void): void {
 /** With no answer at all the request layer has already said the service could not be reached. */
 function refused(reply: Reply, message: string): void {
   if (reply.httpStatus !== 0) toastNegative(message);
+}
+
+/** The toast of a refused share: the service's reason when it gives one. */
+export function shareRefusal(answer: unknown): string {
+  const reason = messageOf(answer);
+  return `Meal plan could not be shared. ${reason ?? 'This username does not exist'}`;
 }
 
 export interface TemplateHost {
@@ -137,7 +143,8 @@ export function useMealPlanTemplates(host: TemplateHost) {
         if (succeeded(answer, reply) && answer.status === 'success') {
           toastPositive(`Meal plan successfully shared with ${username}`);
         } else {
-          refused(reply, 'Meal plan could not be shared. This username does not exist');
+          // The service says why (no such user, or one's own name); its word is the one to show.
+          refused(reply, shareRefusal(answer));
         }
       });
     });

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import type { MealPlanDay, MealPlanItem, NewMealPlanItem } from '../core/api/mealPlanner.ts';
 import type { Reply } from '../core/request.ts';
 import { perRun } from '../core/persistence.ts';
-import { toastNegative, toastPositive } from '../core/utils/dialogs.ts';
+import { confirm, toastNegative, toastPositive } from '../core/utils/dialogs.ts';
 import { DAY_OFFSET_KEY, FIRST_TIME_KEY, useMealPlanner } from './useMealPlanner.ts';
 
 type Answer = (body: unknown, reply?: Reply) => void;
@@ -125,11 +125,27 @@ describe('loading weeks', () => {
     expect(planner.selectedKey.value).toBe('2019-01-16');
   });
 
-  it('does not change the offset through the picker', () => {
-    const planner = openedAt(new Date(2019, 0, 9, 8));
-    planner.selectDate(new Date(2019, 1, 20, 8));
-    expect(planner.mealPlannerDayOffset.value).toBe(2);
+  it.each([
+    [
+      'a day picked in the calendar',
+      (p: ReturnType<typeof useMealPlanner>) => p.selectDate(new Date(2019, 1, 20, 8)),
+    ],
+    ['the arrows', (p: ReturnType<typeof useMealPlanner>) => p.slideDays(42)],
+  ])('comes back on the tab and the day last chosen, by %s', async (_case, choose) => {
+    const first = openedAt(new Date(2019, 0, 9, 8));
+    choose(first);
+    first.changeTab('week');
     expect(lastCall('getMealPlan').args).toEqual(['2019-02-18']);
+    await nextTick();
+
+    // Leaving for a recipe and coming back builds the screen anew, later the same day.
+    const again = useMealPlanner(() => new Date(2019, 0, 9, 9));
+    expect(again.tab.value).toBe('week');
+    expect(again.selectedKey.value).toBe('2019-02-20');
+  });
+
+  it('opens a first visit on the day tab', () => {
+    expect(useMealPlanner(() => new Date(2019, 0, 9, 8)).tab.value).toBe('day');
   });
 
   it('says so when a week is refused, caches nothing and asks again later', () => {
@@ -281,6 +297,10 @@ describe('removing and clearing', () => {
     const planner = openedAt(new Date(2019, 0, 8, 8), week());
     const clear = what === 'day' ? planner.clearDay : planner.clearWeek;
     clear();
+    // The question names what goes.
+    expect(vi.mocked(confirm).mock.lastCall?.[0]).toBe(
+      what === 'day' ? 'Clear Tuesday, Jan 8?' : 'Clear the week of Monday, Jan 7?',
+    );
     expect(lastCall(op).args).toEqual([sent]);
     lastCall(op).answer(FAILURE, REFUSED);
     expect(toastNegative).toHaveBeenCalledWith('Something went wrong, please try again');

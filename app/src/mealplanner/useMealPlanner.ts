@@ -8,6 +8,8 @@ import { confirm, getMonday, toastNegative, toastPositive } from '../core/utils/
 import {
   applyDailySummary,
   applyWeek,
+  clearDayTitle,
+  clearWeekTitle,
   daysBetween,
   dayHolding,
   emptyDay,
@@ -29,6 +31,7 @@ import {
 
 export const FIRST_TIME_KEY = 'firstTimeOpenJumpToToday';
 export const DAY_OFFSET_KEY = 'mealPlannerDayOffset';
+export const TAB_KEY = 'mealPlannerTab';
 
 export type PlannerTab = 'day' | 'week';
 
@@ -59,7 +62,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * mirrored in the cache; a refusal says so and leaves the screen as the service has it.
  */
 export function useMealPlanner(now: () => Date = () => new Date()) {
-  const tab = ref<PlannerTab>('day');
+  // The tab and the day last chosen outlive the screen for the run, so that coming back (from a
+  // recipe the week showed, say) finds the user's place again.
+  const storedTab = perRun.getText(TAB_KEY);
+  const tab = ref<PlannerTab>(storedTab === 'week' ? 'week' : 'day');
   // The Monday taken at creation: the day offset counts from it.
   const creationMonday = getMonday(now());
   const selectedDay = ref<Date>(creationMonday);
@@ -166,14 +172,16 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
   const previousWeek = () => slideDays(-7);
   const nextWeek = () => slideDays(7);
 
-  /** The picker's choice; it does not change the run's day offset. */
+  /** The picker's choice: a day the user chose, remembered as the arrows' moves are. */
   function selectDate(date: Date): void {
     selectedDay.value = date;
+    mealPlannerDayOffset.value = daysBetween(creationMonday, date);
     loadMealPlan();
   }
 
   function changeTab(to: PlannerTab): void {
     tab.value = to;
+    perRun.set(TAB_KEY, to);
   }
 
   // ---- Editing ----
@@ -253,7 +261,7 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
   function clearDay(): void {
     const key = selectedKey.value;
     if (!mealPlanDateCache[key]) return;
-    confirm('Are you sure? ', '', 'Yes', () => {
+    confirm(clearDayTitle(key), '', 'Yes', () => {
       api.clearMealPlanDay(key, (answer, reply) => {
         if (!succeeded(answer, reply)) {
           reportFailure(reply);
@@ -268,7 +276,7 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
 
   function clearWeek(): void {
     const monday = currentWeekMondayFormatted.value;
-    confirm('Are you sure? ', '', 'Yes', () => {
+    confirm(clearWeekTitle(monday), '', 'Yes', () => {
       api.clearMealPlanWeek(monday, (answer, reply) => {
         if (!succeeded(answer, reply)) {
           reportFailure(reply);
