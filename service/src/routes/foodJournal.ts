@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkCredentials, signedRequest, type SignedUser } from '../auth/signed.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { credentialProperties, sendFailure, signedQuery } from '../http.ts';
+import { credentialProperties, sendFailure, signedQuery } from '../http/http.ts';
+import { claimIdempotencyKey } from '../http/idempotency.ts';
+import { PictureTooLarge } from '../pictures/decoding.ts';
 import { readSettings } from '../settings.ts';
 import {
   EntryRefusal,
@@ -176,6 +178,7 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
           throw error;
         }
         const user = upload.user as SignedUser;
+        if (await claimIdempotencyKey(request, reply, user.id)) return reply;
         if (entry.id !== 0 && ownerOf(db, entry.id) !== user.id) {
           return sendFailure(reply, 404, 'There is no such entry in your journal');
         }
@@ -185,7 +188,8 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
           if (!looksLikeJpeg(upload.image)) return sendFailure(reply, 400, 'The picture must be a JPEG');
           try {
             photo = await storablePhoto(upload.image);
-          } catch {
+          } catch (error) {
+            if (error instanceof PictureTooLarge) return sendFailure(reply, 413, error.message);
             return sendFailure(reply, 400, 'The picture could not be read');
           }
         }

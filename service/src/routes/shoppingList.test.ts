@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index.ts';
-import { parsePathDate } from '../dayStamps.ts';
-import { formBody, freshService, registerUser, type SignedIn } from '../testing.ts';
+import { parsePathDate } from '../values/dayStamps.ts';
+import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
 import { MAILS_PER_HOUR } from './shoppingList.ts';
 
 let app: FastifyInstance;
@@ -218,6 +218,13 @@ describe('adding typed entries', () => {
       true,
       '',
       ['Other', 'dragon fruits', m(3, ''), m(3, ''), m(3, '')],
+    ],
+    [
+      'as a food the table does not know, as it was written',
+      '2 pincée sel',
+      true,
+      '',
+      ['Other', 'pincée sel', m(2, ''), m(2, ''), m(2, '')],
     ],
     ['as food, naming none', '12', true, '', ['Other', '12', m(0, ''), m(0, ''), m(0, '')]],
     ['as food without an amount', 'bread', true, '', ['Other', 'bread', m(0, ''), m(0, ''), m(0, '')]],

@@ -2,13 +2,15 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedRequest } from '../auth/signed.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { isDayStamp, weekday } from '../dayStamps.ts';
-import { idParam, sendFailure, signedQuery } from '../http.ts';
+import { isDayStamp, weekday } from '../values/dayStamps.ts';
+import { idParam, sendFailure, signedQuery } from '../http/http.ts';
+import { BadInput, readItem } from '../mealPlan/itemReader.ts';
+import { ITEM_TYPES, type ItemInput } from '../mealPlan/items.ts';
+import { foodExists } from '../mealPlan/week.ts';
 
 // A template is a named week of the meal plan: its items keep their weekday (1 Monday ... 7 Sunday),
 // meal, place in the meal and servings, never the ids of the meal plan items they were copied from.
 
-const ITEM_TYPES = ['RECIPE', 'PRODUCT', 'MENU_ITEM', 'CUSTOM_FOOD', 'INGREDIENTS'] as const;
 const MAX_ITEMS = 7 * 3 * 20;
 const MAX_VALUE_BYTES = 4096;
 
@@ -166,7 +168,12 @@ export async function templateRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Body: TemplateInput }>(
     '/api/mealplanner/templates',
-    { bodyLimit: 512 * 1024, schema: { querystring: signedQuery(), body: templateBody }, preHandler: signed },
+    {
+      config: { idempotent: true },
+      bodyLimit: 512 * 1024,
+      schema: { querystring: signedQuery(), body: templateBody },
+      preHandler: signed,
+    },
     async (request, reply) => {
       const { items, publishAsPublic } = request.body;
       const name = request.body.name.trim();
@@ -178,11 +185,22 @@ export async function templateRoutes(app: FastifyInstance, ctx: ServiceContext):
         const value = JSON.stringify(item.value);
         if (Buffer.byteLength(value) > MAX_VALUE_BYTES)
           return sendFailure(reply, 400, 'An item is too large');
+        // Checked as the week save checks it: a template that applying refuses could never be used.
+        let input: ItemInput;
+        try {
+          input = readItem(db, item as unknown as Record<string, unknown>);
+        } catch (error) {
+          if (error instanceof BadInput) return sendFailure(reply, 400, error.message);
+          throw error;
+        }
+        if (!foodExists(db, request.userId, input.type, input.itemId)) {
+          return sendFailure(reply, 404, 'There is no such food');
+        }
         rows.push({
           day_offset: day - 1,
           slot: item.slot,
           position: 0,
-          servings: servingsOf(item.value),
+          servings: input.servings ?? servingsOf(item.value),
           item_type: item.type,
           item_id: foodId(item.type, item.value),
           value,
