@@ -343,3 +343,63 @@ describe('removing and clearing', () => {
     expect(planner.getNutritionSummary()).toBe('0 calories, 0g protein, 0g fat, 0g carbs');
   });
 });
+
+describe('the version of a week', () => {
+  const open = () => {
+    const planner = useMealPlanner(() => new Date(2019, 0, 8, 8));
+    planner.loadMealPlan();
+    lastCall('getMealPlan').answer({
+      days: [{ date: stamp(2019, 1, 8), items: [item(1, 1, 1)] }],
+      version: 'v1',
+    });
+    return planner;
+  };
+  const add = (planner: ReturnType<typeof useMealPlanner>) =>
+    planner.addToMealPlanner({
+      date: String(stamp(2019, 1, 8)),
+      slot: 1,
+      position: 1,
+      type: 'PRODUCT',
+      value: { id: 7, title: 'Oats', servings: 1 },
+    });
+
+  it('is the loaded one, then follows the screen’s own changes', () => {
+    const planner = open();
+    expect(planner.weekVersion('2019-01-07')).toBe('v1');
+    add(planner);
+    lastCall('addToMealPlan').answer({ status: 'success', id: 2, previousVersion: 'v1', version: 'v2' });
+    planner.removeFromMealPlanner(1);
+    lastCall('removeFromMealPlan').answer({ status: 'success', id: 1, previousVersion: 'v2', version: 'v3' });
+    planner.updateItemPositionsAndServings();
+    lastCall('updateMealPlanItemsPositions').answer({
+      status: 'success',
+      previousVersion: 'v3',
+      version: 'v4',
+    });
+    planner.clearDay();
+    lastCall('clearMealPlanDay').answer({ status: 'success', previousVersion: 'v4', version: 'v5' });
+    expect(planner.weekVersion('2019-01-07')).toBe('v5');
+  });
+
+  it('stays behind when the week had changed elsewhere before the screen’s own change', () => {
+    const planner = open();
+    add(planner);
+    // Another device changed the week (v1 to v2) before this add made it v3.
+    lastCall('addToMealPlan').answer({ status: 'success', id: 2, previousVersion: 'v2', version: 'v3' });
+    expect(planner.weekVersion('2019-01-07')).toBe('v1');
+    // Until the week is loaded again.
+    planner.reloadWeek('2019-01-07');
+    lastCall('getMealPlan').answer({ days: [], version: 'v3' });
+    expect(planner.weekVersion('2019-01-07')).toBe('v3');
+  });
+
+  it('says that the plan changed on another device when a reorder is refused with 409, and loads it again', () => {
+    const planner = open();
+    planner.updateItemPositionsAndServings();
+    lastCall('updateMealPlanItemsPositions').answer(FAILURE, { ok: false, httpStatus: 409 });
+    expect(toastNegative).toHaveBeenCalledExactlyOnceWith(
+      'Your meal plan was changed on another device. Please try again.',
+    );
+    expect(calls('getMealPlan')).toHaveLength(2);
+  });
+});
