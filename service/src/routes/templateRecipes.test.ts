@@ -178,7 +178,8 @@ describe('recipes a shared template names', () => {
 
   it("open nothing through a template that is not the recipe owner's", async () => {
     const { copyId } = await aliceSharesAWeek();
-    // Bob names Alice's private copy in a public template of his own.
+    // Bob names Alice's private copy in a public template of his own: a recipe he may not read is
+    // no food of his, so the template is refused as a week naming it would be.
     const items = [
       { slot: 1, day: 1, type: 'RECIPE', value: { id: copyId, title: 'Chicken Pasta', servings: 2 } },
     ];
@@ -187,7 +188,7 @@ describe('recipes a shared template names', () => {
       publishAsPublic: true,
       items,
     });
-    expect(saved.json()).toMatchObject({ status: 'success' });
+    expect(saved.statusCode).toBe(404);
     for (const user of [bob, carol]) expect((await information(copyId, user)).statusCode).toBe(404);
   });
 });
