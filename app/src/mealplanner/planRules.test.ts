@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MealPlanItem } from '../core/api/mealPlanner.ts';
+import type { MealPlanDay, MealPlanItem } from '../core/api/mealPlanner.ts';
 import {
   applyDailySummary,
   dayHolding,
@@ -84,7 +84,8 @@ describe('notCountedLine', () => {
     ['figures as text', { count: '2', of: '9' }, ''],
     ['no record', 'many', ''],
   ])('%s', (_name, left, text) => {
-    const day = { ...makeDay(), nutritionNotCountedLunch: left };
+    // Sent records are checked, not trusted: odd shapes come in as the service's answer would.
+    const day = { ...makeDay(), nutritionNotCountedLunch: left } as unknown as MealPlanDay;
     expect(notCountedLine(day, 'Lunch')).toBe(text);
     // Each line reads its own field only.
     expect(notCountedLine(day)).toBe('');
