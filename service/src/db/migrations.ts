@@ -437,4 +437,13 @@ CREATE VIRTUAL TABLE menu_items_fts USING fts5(title, restaurant_chain, tokenize
 DELETE FROM meta WHERE key = 'catalogue';
 `,
   },
+  {
+    version: 16,
+    sql: `
+-- Users' photos are kept under random keys that their rows name; the address of a photo carries
+-- its key. Photos stored before keep working: the start names them by a key of their own.
+ALTER TABLE recipes ADD COLUMN photo_key TEXT;
+ALTER TABLE journal_entries ADD COLUMN photo_key TEXT;
+`,
+  },
 ];
