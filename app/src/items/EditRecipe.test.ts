@@ -4,7 +4,7 @@ import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
-import HederlessLayout from '../core/layouts/HederlessLayout.vue';
+import HederlessLayout from '../shell/layouts/HederlessLayout.vue';
 import { useUser } from '../core/stores/user.ts';
 import type { RecipeForm, RecipeInformation } from '../core/api/index.ts';
 import type { Reply } from '../core/request.ts';

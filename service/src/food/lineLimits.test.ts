@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshService, registerUser } from '../testing.ts';
+import { freshService, registerUser } from '../testing/service.ts';
 import { checkLines, lineProblem, linesProblem, MAX_LINES } from './lineLimits.ts';
 
 describe('the limits of typed food', () => {

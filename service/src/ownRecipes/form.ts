@@ -1,5 +1,5 @@
 import { linesProblem } from '../food/lineLimits.ts';
-import { storedTextProblem } from '../text.ts';
+import { storedTextProblem } from '../values/text.ts';
 
 /** The recipe form as the app uploads it, every value a text; absent fields are absent. */
 export type UploadFields = Partial<Record<string, string>>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jpegClaiming } from '../testing.ts';
+import { jpegClaiming } from '../testing/service.ts';
 import { checkPictureHeader, PictureTooLarge, Semaphore } from './decoding.ts';
 
 describe('the picture header check', () => {

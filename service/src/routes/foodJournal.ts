@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkCredentials, signedRequest, type SignedUser } from '../auth/signed.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { credentialProperties, sendFailure, signedQuery } from '../http.ts';
+import { credentialProperties, sendFailure, signedQuery } from '../http/http.ts';
 import { PictureTooLarge } from '../pictures/decoding.ts';
 import { readSettings } from '../settings.ts';
 import {

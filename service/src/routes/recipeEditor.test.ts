@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshService, jpegClaiming, registerUser, type SignedIn } from '../testing.ts';
+import { freshService, jpegClaiming, registerUser, type SignedIn } from '../testing/service.ts';
 import { keepClipPicture } from '../clip/clipPicture.ts';
 import { CLIPS_PER_HOUR } from './recipeEditor.ts';
 

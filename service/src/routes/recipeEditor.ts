@@ -13,7 +13,7 @@ import { recipeFromBytes } from '../clip/recipeFromPage.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { linesProblem } from '../food/lineLimits.ts';
-import { credentialProperties, originOf, sendFailure, signedQuery } from '../http.ts';
+import { credentialProperties, originOf, sendFailure, signedQuery } from '../http/http.ts';
 import { FORM_FIELDS, FormRefusal, LIMITS, readRecipeUpload, type UploadFields } from '../ownRecipes/form.ts';
 import {
   cleanRecipePicture,
@@ -24,8 +24,8 @@ import {
 } from '../ownRecipes/picture.ts';
 import { foodLineReader, ownCreatedRecipe, saveOwnRecipe } from '../ownRecipes/store.ts';
 import { PictureTooLarge } from '../pictures/decoding.ts';
-import { limitAttempts, WindowCounter } from '../rateLimits.ts';
-import { noSuchBox, ownBox } from './boxes.ts';
+import { limitAttempts, WindowCounter } from '../http/rateLimits.ts';
+import { noSuchBox, ownBox } from '../boxes/store.ts';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const MAX_FIELD_BYTES = 4 * LIMITS.text;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { buildService, type ServiceOptions } from './app.ts';
-import { fixtureCatalogue } from './catalogue/fixture.ts';
+import { buildService, type ServiceOptions } from '../app.ts';
+import { fixtureCatalogue } from '../catalogue/fixture.ts';
 
 /** A fresh service on an in-memory database with the small test catalogue. */
 export async function freshService(options: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
