@@ -106,7 +106,11 @@ export async function storePhotoFile(
 }
 
 /** Removes a photo and the picture host's resized copies of it. */
-export async function removePhotoFile(dataDir: string, folder: PhotoFolder, key: string | null): Promise<void> {
+export async function removePhotoFile(
+  dataDir: string,
+  folder: PhotoFolder,
+  key: string | null,
+): Promise<void> {
   if (key === null || !PHOTO_KEY.test(key)) return;
   const file = photoFilePath(dataDir, folder, key);
   if (!file) return;
@@ -114,7 +118,9 @@ export async function removePhotoFile(dataDir: string, folder: PhotoFolder, key:
   const cache = join(dataDir, 'picture-cache');
   await Promise.all(
     CACHED_SIZES.flatMap((size) =>
-      ['jpg', 'png'].map((format) => rm(join(cache, cachedCopyName(folder, key, size, format)), { force: true })),
+      ['jpg', 'png'].map((format) =>
+        rm(join(cache, cachedCopyName(folder, key, size, format)), { force: true }),
+      ),
     ),
   );
 }
@@ -174,7 +180,9 @@ export function checkPhotos(db: Db, dataDir: string): Record<PhotoFolder, PhotoC
         check.removed++;
       }
     }
-    const rows = db.prepare(`SELECT id, photo_key AS key FROM ${table} WHERE photo_key IS NOT NULL`).all() as {
+    const rows = db
+      .prepare(`SELECT id, photo_key AS key FROM ${table} WHERE photo_key IS NOT NULL`)
+      .all() as {
       id: number;
       key: string;
     }[];

@@ -216,16 +216,21 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
       const q = request.query;
       // Without paging parameters: the first page.
       const reader = ownerId === request.userId ? 'owner' : 'other';
-      return listEntries(db, ownerId, {
-        offset: q.offset ?? 0,
-        number: q.number ?? PAGE_SIZE,
-        searchQuery: q.searchQuery ?? '',
-        startDate: q.startDate ?? 0,
-        endDate: q.endDate ?? -1,
-        minGrade: q.minGrade ?? 0,
-        maxGrade: q.maxGrade ?? MAX_GRADE,
-        location: q.location ?? '',
-      }, reader);
+      return listEntries(
+        db,
+        ownerId,
+        {
+          offset: q.offset ?? 0,
+          number: q.number ?? PAGE_SIZE,
+          searchQuery: q.searchQuery ?? '',
+          startDate: q.startDate ?? 0,
+          endDate: q.endDate ?? -1,
+          minGrade: q.minGrade ?? 0,
+          maxGrade: q.maxGrade ?? MAX_GRADE,
+          location: q.location ?? '',
+        },
+        reader,
+      );
     },
   );
 
