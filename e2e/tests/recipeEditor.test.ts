@@ -360,7 +360,7 @@ clipTest.describe('clipping a recipe', () => {
     await expect(field(page, 'Ready in Minutes')).toHaveValue('75');
     await expect(field(page, 'Ingredients')).toHaveValue('1 cup barley\n2 carrots\n1 onion\n');
     await expect(field(page, 'Instructions')).toHaveValue(
-      'Rinse the barley.\nSimmer everything for an hour.',
+      'Start\nRinse the barley.\nSimmer everything for an hour.',
     );
     // The page's picture comes through the service, so the app's policy lets it show.
     const clipped = page.locator('.preview-image__picture');
@@ -398,6 +398,64 @@ clipTest.describe('clipping a recipe', () => {
     await expect(headerTitle(page)).toHaveText('Edit a recipe');
     await expect(page.locator('.edit-recipe__clip')).toHaveCount(0);
   });
+});
+
+// A page as some sites write it: the block ends with ";", the ingredients are one text with the
+// names of their groups, and the steps come in named sections.
+const cakePage = `<!doctype html><html><head><title>Carrot cake</title>
+<script type="application/ld+json">${JSON.stringify({
+  '@type': 'Recipe',
+  name: 'Carrot Cake',
+  recipeIngredient: 'For the cake:\n2 cups flour\n3 carrots\nFor the frosting:\n200 g cream cheese',
+  recipeInstructions: [
+    {
+      '@type': 'HowToSection',
+      name: 'For the cake',
+      itemListElement: [{ '@type': 'HowToStep', text: 'Bake.' }],
+    },
+    {
+      '@type': 'HowToSection',
+      name: 'For the frosting',
+      itemListElement: [{ '@type': 'HowToStep', text: 'Whip.' }],
+    },
+  ],
+})};</script></head><body><h1>Carrot cake</h1></body></html>`;
+
+clipTest.describe('pages as sites write them', () => {
+  clipTest(
+    'reads a block ending in ";", one text of ingredients and named sections of steps',
+    async ({ page, request, service, site }) => {
+      site.pages.set('/cake', { type: 'text/html', body: cakePage });
+      const user = await registerUser(request, service.url);
+      await openSignedIn(page, user, '/');
+      await openEditor(page);
+      await page.locator('.edit-recipe__clip').click();
+      await field(page, 'URL of the recipe').fill(`${site.url}/cake`);
+      await page.getByRole('button', { name: 'Extract' }).click();
+      await expect(field(page, 'Recipe Title')).toHaveValue('Carrot Cake');
+      await expect(field(page, 'Ingredients')).toHaveValue('2 cups flour\n3 carrots\n200 g cream cheese\n');
+      await expect(field(page, 'Instructions')).toHaveValue('For the cake\nBake.\nFor the frosting\nWhip.');
+      await shot(page, 'recipe-editor-clipped-sections');
+    },
+  );
+
+  clipTest(
+    'says a page sent in pieces past the size limit is too large',
+    async ({ page, request, service, site }) => {
+      site.pages.set('/huge', {
+        type: 'text/html',
+        body: `<html><body>${'<p>stew</p>'.repeat(250_000)}</body></html>`,
+      });
+      const user = await registerUser(request, service.url);
+      await openSignedIn(page, user, '/');
+      await openEditor(page);
+      await page.locator('.edit-recipe__clip').click();
+      await field(page, 'URL of the recipe').fill(`${site.url}/huge`);
+      await page.getByRole('button', { name: 'Extract' }).click();
+      await expect(toast(page, 'Recipe could not be extracted: The page is too large to clip')).toBeVisible();
+      await expect(page.getByText('Save Recipe from URL')).toBeHidden();
+    },
+  );
 });
 
 clipTest.describe('a cancelled clip', () => {

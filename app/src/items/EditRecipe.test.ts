@@ -216,10 +216,28 @@ describe('EditRecipe', () => {
       'a failure',
       { status: 'failure', message: 'No recipe was found on this page' },
       { ok: false, httpStatus: 422 },
+      'Recipe could not be extracted: No recipe was found on this page',
     ],
-    ['an answer without ingredients', { status: 'success', title: 'Stew', instructions: 'Cook.' }, OK],
-    ['no answer', { status: 'failure', message: 'offline' }, { ok: false, httpStatus: 0 }],
-  ])('a clip with %s closes the dialog and leaves the form as it was', async (_name, body, reply) => {
+    [
+      'a page too large',
+      { status: 'failure', message: 'The page is too large to clip' },
+      { ok: false, httpStatus: 502 },
+      'Recipe could not be extracted: The page is too large to clip',
+    ],
+    [
+      'a fault of the service',
+      { status: 'failure', message: 'Internal Server Error' },
+      { ok: false, httpStatus: 500 },
+      'Recipe could not be extracted',
+    ],
+    [
+      'an answer without ingredients',
+      { status: 'success', title: 'Stew', instructions: 'Cook.' },
+      OK,
+      'Recipe could not be extracted',
+    ],
+    ['no answer', { status: 'failure', message: 'offline' }, { ok: false, httpStatus: 0 }, null],
+  ])('a clip with %s closes the dialog and leaves the form as it was', async (_name, body, reply, toast) => {
     const { vm } = await mountEditor();
     vm.recipe.title = 'My own';
     vm.urlExtractionModal = true;
@@ -233,7 +251,7 @@ describe('EditRecipe', () => {
     expect(vm.urlExtractionModal).toBe(false);
     expect(vm.recipe).toMatchObject({ id: 0, title: 'My own', extracted: false });
     const toasts = fakes.events.filter((event) => event.startsWith('negative'));
-    expect(toasts).toEqual(reply.httpStatus === 0 ? [] : ['negative: Recipe could not be extracted']);
+    expect(toasts).toEqual(toast ? [`negative: ${toast}`] : []);
   });
 
   it('a clip fills the form and shows the page’s picture without a way to change it', async () => {
