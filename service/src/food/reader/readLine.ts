@@ -1,0 +1,526 @@
+import { readAmount, readNumber } from './amounts.ts';
+import { normalise, tokenize, type Token } from './text.ts';
+import { findUnit, isMeasure, MAX_UNIT_WORDS, type UnitDef } from './units.ts';
+import {
+  COMMENT_HEADS,
+  PREP_ADVERBS,
+  PREP_ALSO_FOOD,
+  PREP_OF_WORDS,
+  PREP_WORDS,
+  PURPOSE_HEADS,
+  SIZE_ONLY_BEFORE_UNIT,
+  SIZE_WORDS,
+  VAGUE_AMOUNTS,
+} from './words.ts';
+
+/** The longest line the reader reads; longer ones are refused before any work is done. */
+export const MAX_LINE_LENGTH = 200;
+
+export class LineTooLongError extends Error {
+  constructor(readonly length: number) {
+    super(`An ingredient line may be at most ${MAX_LINE_LENGTH} characters long.`);
+    this.name = 'LineTooLongError';
+  }
+}
+
+export interface Amount {
+  quantity: number;
+  unit: string | null;
+}
+
+/** One ingredient line as a cook means it. */
+export interface IngredientLine {
+  /** The amount, null when the line gives none ("salt", "pinch of salt"): no invented 1. */
+  quantity: number | null;
+  /** The upper end of a range ("2-3 cloves"), else null. */
+  quantityMax: number | null;
+  /** A canonical unit id from the unit table ("cup", "gram", "clove"), null for counted foods. */
+  unit: string | null;
+  /** The food as written, without amount, unit, size, preparation and comments. */
+  name: string;
+  size: string | null;
+  preparation: string | null;
+  comment: string | null;
+  /** What the food is for ("for frying", "to serve"). */
+  purpose: string | null;
+  /** The contents of one pack: "1 (14 oz) can" is 1 can of 14 ounces. */
+  packAmount: Amount | null;
+  /** Amounts added to or taken from the main one: "1 cup minus 2 tablespoons" has -2 tablespoons. */
+  adjustments: Amount[];
+  /** A heading such as "For the sauce:", which names no food. */
+  header: boolean;
+}
+
+interface Group {
+  /** Index in the main token list before which the group stood. */
+  at: number;
+  tokens: Token[];
+  text: string;
+}
+
+const OPEN: Record<string, string> = { '(': ')', '[': ']', '{': '}' };
+
+/** Takes bracketed groups out of the tokens: they hold comments, other measures, pack sizes. */
+function takeGroups(text: string, tokens: Token[]): { main: Token[]; groups: Group[] } {
+  const main: Token[] = [];
+  const groups: Group[] = [];
+  let i = 0;
+  while (i < tokens.length) {
+    const t = tokens[i];
+    const close = OPEN[t.text];
+    if (t.kind === 'punct' && close) {
+      let depth = 1;
+      let j = i + 1;
+      while (j < tokens.length) {
+        if (tokens[j].text === t.text) depth++;
+        else if (tokens[j].text === close && --depth === 0) break;
+        j++;
+      }
+      const inner = tokens.slice(i + 1, j);
+      const end = j < tokens.length ? tokens[j].start : text.length;
+      groups.push({ at: main.length, tokens: inner, text: text.slice(t.end, end).trim() });
+      i = j + 1;
+      continue;
+    }
+    if (t.kind === 'punct' && (t.text === ')' || t.text === ']' || t.text === '}')) {
+      i++;
+      continue;
+    }
+    main.push(t);
+    i++;
+  }
+  return { main, groups };
+}
+
+interface ReadUnit {
+  unit: UnitDef;
+  next: number;
+}
+
+/** A unit spelled at tokens[i], one or two words ("cup", "fl oz", "fl. oz."). */
+function readUnit(tokens: readonly Token[], i: number): ReadUnit | null {
+  for (let words = MAX_UNIT_WORDS; words >= 1; words--) {
+    const run = tokens.slice(i, i + words);
+    if (run.length < words || run.some((t) => t.kind !== 'word' && t.text !== '"')) continue;
+    const unit = findUnit(run.map((t) => t.text).join(' '));
+    if (unit) {
+      let next = i + words;
+      // "oz." and "tbsp." end in a full stop.
+      if (tokens[next]?.text === '.' && tokens[next].start === run[run.length - 1].end) next++;
+      return { unit, next };
+    }
+  }
+  return null;
+}
+
+interface Measure {
+  quantity: number;
+  quantityMax: number | null;
+  unit: UnitDef;
+  next: number;
+}
+
+/** An amount with a measuring unit: "400g", "14 oz", "28-ounce", "1 1/2 cups". */
+function readMeasure(tokens: readonly Token[], i: number): Measure | null {
+  const amount = readAmount(tokens, i);
+  if (!amount) return null;
+  let j = amount.next;
+  if (tokens[j]?.text === '-' && tokens[j].start === tokens[j - 1].end) j++;
+  const unit = readUnit(tokens, j);
+  if (!unit || !isMeasure(unit.unit)) return null;
+  return { quantity: amount.quantity, quantityMax: amount.quantityMax, unit: unit.unit, next: unit.next };
+}
+
+/** Skips the other system's measure after a slash or a space: "30g/1oz", "1lb 2oz", "250ml/9fl oz". */
+function skipAlternates(tokens: readonly Token[], i: number): number {
+  let j = i;
+  for (;;) {
+    let k = j;
+    if (tokens[k]?.text === '/') k++;
+    else if (tokens[k]?.lower === 'or' && tokens[k + 1]?.kind === 'num') k++;
+    else if (k !== j) break;
+    const m = readMeasure(tokens, k);
+    if (!m || (k === j && j !== i && false)) break;
+    if (k === j && tokens[j - 1] && !isMeasureEnd(tokens, j)) break;
+    j = m.next;
+  }
+  return j;
+}
+
+function isMeasureEnd(tokens: readonly Token[], j: number): boolean {
+  // A second measure straight after a first one ("1lb 2oz") continues it.
+  return j > 0 && tokens[j - 1].kind === 'word';
+}
+
+function startsWith(tokens: readonly Token[], i: number, words: readonly string[]): boolean {
+  return words.every((w, k) => tokens[i + k]?.lower === w);
+}
+
+const WORDLIKE = (t: Token) => t.kind === 'word' || t.kind === 'num';
+
+/** Joins tokens back into text, with the original spacing between neighbours. */
+function textOf(text: string, tokens: readonly Token[]): string {
+  let out = '';
+  for (let k = 0; k < tokens.length; k++) {
+    const t = tokens[k];
+    if (k > 0) {
+      const prev = tokens[k - 1];
+      out += t.start >= prev.end ? text.slice(prev.end, t.start).replace(/[^ ]+/g, '') || (t.start === prev.end ? '' : ' ') : ' ';
+      if (t.start !== prev.end && !out.endsWith(' ')) out += ' ';
+    }
+    out += t.text;
+  }
+  return out.replace(/ +/g, ' ').trim();
+}
+
+const join = (parts: (string | null | undefined)[]): string | null => {
+  const kept = parts.map((p) => p?.trim()).filter((p): p is string => !!p);
+  return kept.length ? kept.join(', ') : null;
+};
+
+/** Splits tokens at commas, semicolons and a dash standing alone ("avocado - halved"). */
+function segments(tokens: readonly Token[]): Token[][] {
+  const out: Token[][] = [[]];
+  for (let k = 0; k < tokens.length; k++) {
+    const t = tokens[k];
+    const loneDash =
+      t.text === '-' &&
+      (k === 0 || tokens[k - 1].end < t.start) &&
+      (k === tokens.length - 1 || tokens[k + 1].start > t.end);
+    if (t.kind === 'punct' && (t.text === ',' || t.text === ';' || loneDash)) {
+      out.push([]);
+      continue;
+    }
+    out[out.length - 1].push(t);
+  }
+  return out.filter((s) => s.length > 0);
+}
+
+const isPrepWord = (t: Token) => PREP_WORDS.has(t.lower) || /^(un)?[a-z]+ed$/.test(t.lower) && PREP_WORDS.has(t.lower);
+
+/** Whether a segment only says how the food is prepared: "boneless", "peeled and diced". */
+function isPrepSegment(seg: readonly Token[]): boolean {
+  return seg.every((t) => !WORDLIKE(t) || isPrepWord(t) || t.lower === 'and' || t.lower === 'or');
+}
+
+/** Reads one typed ingredient line. Throws `LineTooLongError` for a line over 200 characters. */
+export function readIngredientLine(line: string): IngredientLine {
+  if (line.length > MAX_LINE_LENGTH) throw new LineTooLongError(line.length);
+  const text = normalise(line);
+  const result: IngredientLine = {
+    quantity: null,
+    quantityMax: null,
+    unit: null,
+    name: '',
+    size: null,
+    preparation: null,
+    comment: null,
+    purpose: null,
+    packAmount: null,
+    adjustments: [],
+    header: false,
+  };
+  const { main, groups } = takeGroups(text, tokenize(text));
+  const sizes: string[] = [];
+  const preps: string[] = [];
+  const comments: string[] = [];
+  const purposes: string[] = [];
+  let tokens = main;
+  let p = 0;
+
+  // Bullets and list marks.
+  while (tokens[p] && tokens[p].kind === 'punct' && /^[-*•·+>~]$/.test(tokens[p].text)) {
+    if (tokens[p].text === '~') comments.push('about');
+    p++;
+  }
+  // "For the sauce:" names no food.
+  const last = tokens[tokens.length - 1];
+  if (last?.text === ':' && !tokens.some((t) => t.kind === 'num')) {
+    result.header = true;
+    result.name = '';
+    result.comment = textOf(text, tokens.slice(p, -1));
+    return result;
+  }
+  // "Optional: 1 vanilla pod", "Garnish: mint"
+  const colon = tokens.findIndex((t, k) => k >= p && k <= p + 3 && t.text === ':');
+  if (colon > p && tokens.slice(p, colon).every((t) => t.kind === 'word')) {
+    comments.push(textOf(text, tokens.slice(p, colon)));
+    p = colon + 1;
+  }
+  if (tokens[p]?.lower === 'optional' && tokens[p + 1]?.kind === 'num') {
+    comments.push('optional');
+    p++;
+  }
+  for (;;) {
+    const w = tokens[p]?.lower;
+    if (w === 'about' || w === 'approx' || w === 'approximately' || w === 'around' || w === 'roughly' || w === 'circa') {
+      comments.push(w);
+      p++;
+      if (tokens[p]?.text === '.') p++;
+    } else if (tokens[p]?.text === '~') {
+      comments.push('about');
+      p++;
+    } else break;
+  }
+
+  // "juice of 1 lemon", "finely grated zest of ½ lemon"
+  {
+    let k = p;
+    while (k < p + 6 && tokens[k] && PREP_OF_WORDS.has(tokens[k].lower)) k++;
+    if (k > p && tokens[k]?.lower === 'of' && tokens.slice(p, k).some((t) => /^(juice|zest|rind|peel|seeds|leaves|flesh|pulp)$/.test(t.lower))) {
+      preps.push(textOf(text, tokens.slice(p, k + 1)));
+      p = k + 1;
+    }
+  }
+
+  let unit: UnitDef | null = null;
+  const groupAt = (k: number) => groups.find((g) => g.at === k && !usedGroups.has(g));
+  const usedGroups = new Set<Group>();
+
+  const amount = readAmount(tokens, p);
+  const article = !amount && (tokens[p]?.lower === 'a' || tokens[p]?.lower === 'an');
+  if (amount) {
+    result.quantity = amount.quantity;
+    result.quantityMax = amount.quantityMax;
+    p = amount.next;
+  } else {
+    for (const vague of VAGUE_AMOUNTS) {
+      if (startsWith(tokens, p, vague)) {
+        comments.push(vague.join(' '));
+        p += vague.length;
+        break;
+      }
+    }
+  }
+  if (amount) {
+    if (tokens[p]?.text === ',') p++;
+    // "2 x 400g cans"
+    if ((tokens[p]?.lower === 'x' || tokens[p]?.text === '×') && tokens[p + 1]?.kind === 'num') p++;
+    let pack: Measure | null = null;
+    const g = groupAt(p);
+    if (g) {
+      const inner = readMeasure(g.tokens, tokens[p] ? 0 : 0);
+      const innerAt = g.tokens[0]?.lower === 'about' || g.tokens[0]?.lower === 'approx' ? 1 : 0;
+      const m = inner ?? readMeasure(g.tokens, innerAt);
+      if (m) {
+        pack = m;
+        usedGroups.add(g);
+      }
+    }
+    if (!pack) {
+      const direct = readMeasure(tokens, p);
+      const unitHere = readUnit(tokens, p);
+      if (direct && !unitHere) {
+        pack = direct;
+        p = skipAlternates(tokens, direct.next);
+      }
+    }
+    if (pack) {
+      result.packAmount = { quantity: pack.quantity, unit: pack.unit.id };
+      if (tokens[p]?.text === '-') p++;
+      const container = readUnit(tokens, p);
+      if (container && !isMeasure(container.unit)) {
+        unit = container.unit;
+        p = container.next;
+      }
+    }
+  }
+  // Sizes, then the unit: "1 heaped tbsp", "2 large eggs", "a small bunch".
+  let q = article ? p + 1 : p;
+  const sizeStart = q;
+  while (tokens[q] && SIZE_WORDS.has(tokens[q].lower)) q++;
+  if (!unit) {
+    const u = readUnit(tokens, q);
+    const followed = u && tokens[u.next] && (WORDLIKE(tokens[u.next]) || groupAt(u.next));
+    const noAmountUnit =
+      u && followed && (tokens[u.next]?.lower === 'of' || /^(pinch|dash|handful|splash|drizzle|sprinkle|knob|bunch|sprig|few|glug|squeeze)$/.test(u.unit.id));
+    if (u && (amount || (article && followed) || noAmountUnit) && (followed || amount)) {
+      unit = u.unit;
+      for (let k = sizeStart; k < q; k++) sizes.push(tokens[k].text);
+      p = u.next;
+      if (article) result.quantity = 1;
+      if (isMeasure(u.unit)) {
+        if (tokens[p - 1] && tokens[p]?.kind === 'num' && readMeasure(tokens, p)) {
+          p = skipAlternates(tokens, p);
+        } else p = skipAlternates(tokens, p);
+        // "14 oz can tomatoes": the container says nothing the weight does not.
+        const container = readUnit(tokens, p);
+        if (container && container.unit.kind === 'container' && tokens[container.next] && WORDLIKE(tokens[container.next])) p = container.next;
+      }
+    }
+  }
+  if (article && result.quantity === null) {
+    // "a banana", "an egg": one of it.
+    if (tokens[p + 1] && WORDLIKE(tokens[p + 1])) {
+      result.quantity = 1;
+      p++;
+    }
+  }
+  // "1 cup minus 2 tablespoons", "1 cup, plus 2 tablespoons", "3 tablespoons and 1/3 cup"
+  if (unit && isMeasure(unit)) {
+    let k = p;
+    if (tokens[k]?.text === ',') k++;
+    const sign = tokens[k]?.lower === 'minus' ? -1 : tokens[k]?.lower === 'plus' || tokens[k]?.lower === 'and' || tokens[k]?.text === '+' ? 1 : 0;
+    if (sign) {
+      const m = readMeasure(tokens, k + 1);
+      if (m) {
+        result.adjustments.push({ quantity: sign * m.quantity, unit: m.unit.id });
+        p = skipAlternates(tokens, m.next);
+      }
+    }
+  }
+  if (tokens[p]?.text === ',' && amount) p++;
+  if (unit && tokens[p]?.lower === 'of') p++;
+  if (!unit && amount && tokens[p]?.lower === 'of') p++;
+  // Sizes after the unit: "1 pound medium parsnips".
+  while (tokens[p] && SIZE_WORDS.has(tokens[p].lower) && tokens[p + 1] && WORDLIKE(tokens[p + 1])) {
+    if (SIZE_ONLY_BEFORE_UNIT.has(tokens[p].lower) && !unit) break;
+    if (tokens[p].lower === 'whole' || tokens[p].lower === 'full' || tokens[p].lower === 'little') break;
+    sizes.push(tokens[p].text);
+    p++;
+    if (tokens[p]?.text === ',') p++;
+  }
+  if (unit && tokens[p]?.lower === 'of') p++;
+
+  // The rest names the food, then says how it is prepared and what it is for.
+  const rest = tokens.slice(p);
+  // Groups inside the rest are comments.
+  for (const g of groups) {
+    if (usedGroups.has(g)) continue;
+    if (g.text) comments.push(g.text);
+  }
+  const segs = segments(rest);
+  let nameIndex = segs.findIndex((s) => !isPrepSegment(s));
+  if (nameIndex < 0) nameIndex = segs.length ? 0 : -1;
+  let nameTokens: Token[] = [];
+  for (let s = 0; s < segs.length; s++) {
+    const seg = segs[s];
+    if (s < nameIndex) {
+      preps.push(textOf(text, seg));
+      continue;
+    }
+    if (s === nameIndex) {
+      nameTokens = seg;
+      continue;
+    }
+    const head = seg[0].lower;
+    if (PURPOSE_HEADS.has(head)) purposes.push(textOf(text, seg));
+    else if (COMMENT_HEADS.has(head)) comments.push(textOf(text, seg));
+    else preps.push(textOf(text, seg));
+  }
+
+  // Tails inside the name: "salt and pepper to taste", "bean sprouts for garnish".
+  for (let k = 1; k < nameTokens.length; k++) {
+    const t = nameTokens[k];
+    const isPurpose = (t.lower === 'for' || (t.lower === 'to' && nameTokens[k + 1]?.kind !== 'num')) && k + 1 < nameTokens.length;
+    if (isPurpose) {
+      purposes.push(textOf(text, nameTokens.slice(k)));
+      nameTokens = nameTokens.slice(0, k);
+      break;
+    }
+    if (
+      (t.lower === 'such' && nameTokens[k + 1]?.lower === 'as') ||
+      (t.lower === 'plus' && k > 0) ||
+      (t.lower === 'at' && nameTokens[k + 1]?.lower === 'room') ||
+      (t.lower === 'as' && nameTokens[k + 1]?.lower === 'needed') ||
+      (t.lower === 'if' && k > 0) ||
+      (t.lower === 'optional' && k === nameTokens.length - 1) ||
+      (t.lower === 'or' && (nameTokens[k + 1]?.lower === 'to' || nameTokens[k + 1]?.lower === 'more' || nameTokens[k + 1]?.kind === 'num'))
+    ) {
+      comments.push(textOf(text, nameTokens.slice(k)));
+      nameTokens = nameTokens.slice(0, k);
+      break;
+    }
+    if (t.lower === 'cut' && nameTokens[k + 1] && /^(into|in|on|crosswise|lengthwise|diagonally)$/.test(nameTokens[k + 1].lower)) {
+      preps.push(textOf(text, nameTokens.slice(k)));
+      nameTokens = nameTokens.slice(0, k);
+      break;
+    }
+  }
+
+  // Preparation words in front of the food and of each food joined by "and"/"or":
+  // "freshly ground black pepper", "salt and freshly ground pepper".
+  const kept: Token[] = [];
+  let atStart = true;
+  let afterAdverb = false;
+  const leading: Token[] = [];
+  for (let k = 0; k < nameTokens.length; k++) {
+    const t = nameTokens[k];
+    const nextWord = nameTokens[k + 1];
+    const moreFollows = nameTokens.slice(k + 1).some((x) => x.kind === 'word' && !PREP_WORDS.has(x.lower) && x.lower !== 'and' && x.lower !== 'or');
+    if (atStart && moreFollows) {
+      if (afterAdverb && t.kind === 'word') {
+        leading.push(t);
+        afterAdverb = PREP_ADVERBS.has(t.lower);
+        continue;
+      }
+      if (PREP_ADVERBS.has(t.lower) && nextWord?.kind === 'word' && (PREP_WORDS.has(nextWord.lower) || /ed$/.test(nextWord.lower) || nextWord.lower === 'ground')) {
+        leading.push(t);
+        afterAdverb = true;
+        continue;
+      }
+      if (PREP_WORDS.has(t.lower) && !PREP_ALSO_FOOD.has(t.lower) && !PREP_ADVERBS.has(t.lower)) {
+        leading.push(t);
+        continue;
+      }
+      if ((t.lower === 'and' || t.lower === 'or' || t.text === ',') && leading.length > 0 && nextWord && PREP_WORDS.has(nextWord.lower)) {
+        leading.push(t);
+        continue;
+      }
+    }
+    if (leading.length) {
+      preps.push(textOf(text, leading));
+      leading.length = 0;
+    }
+    atStart = false;
+    afterAdverb = false;
+    kept.push(t);
+    if ((t.lower === 'and' || t.lower === 'or' || t.lower === '&') && k > 0) atStart = true;
+  }
+  if (leading.length) preps.push(textOf(text, leading));
+  nameTokens = kept;
+  // Sizes now at the front: "1 can large tomatoes"
+  while (nameTokens.length > 1 && SIZE_WORDS.has(nameTokens[0].lower) && !SIZE_ONLY_BEFORE_UNIT.has(nameTokens[0].lower)) {
+    sizes.push(nameTokens[0].text);
+    nameTokens = nameTokens.slice(1);
+  }
+  while (nameTokens.length > 1 && (nameTokens[0].lower === 'of' || nameTokens[0].text === '-' )) nameTokens = nameTokens.slice(1);
+  // Trailing preparation without a comma: "2 eggs beaten".
+  while (nameTokens.length > 1) {
+    const t = nameTokens[nameTokens.length - 1];
+    if (PREP_WORDS.has(t.lower) && !PREP_ALSO_FOOD.has(t.lower) && !PREP_ADVERBS.has(t.lower)) {
+      let k = nameTokens.length - 1;
+      while (k > 1 && (PREP_ADVERBS.has(nameTokens[k - 1].lower) || nameTokens[k - 1].lower === 'and')) k--;
+      preps.push(textOf(text, nameTokens.slice(k)));
+      nameTokens = nameTokens.slice(0, k);
+    } else break;
+  }
+  // A unit after the food: "2 garlic cloves", "1 lemongrass stalk".
+  if (!unit && nameTokens.length > 1) {
+    const t = nameTokens[nameTokens.length - 1];
+    const u = findUnit(t.text);
+    if (u?.after) {
+      unit = u;
+      nameTokens = nameTokens.slice(0, -1);
+    }
+  }
+  while (nameTokens.length && !WORDLIKE(nameTokens[nameTokens.length - 1]) && !/[®™'"]/.test(nameTokens[nameTokens.length - 1].text)) nameTokens = nameTokens.slice(0, -1);
+  while (nameTokens.length && !WORDLIKE(nameTokens[0])) nameTokens = nameTokens.slice(1);
+
+  result.name = textOf(text, nameTokens);
+  // "~5 cloves", "3 slices": the unit is the only word, so it names the food.
+  if (!result.name && unit && tokens.length) {
+    const unitTokens = tokens.slice(0, p).filter((t) => t.kind === 'word' && findUnit(t.text) === unit);
+    if (unitTokens.length && !isMeasure(unit)) {
+      result.name = unitTokens[unitTokens.length - 1].text;
+      unit = null;
+    }
+  }
+  result.unit = unit?.id ?? null;
+  result.size = sizes.length ? sizes.join(' ') : null;
+  result.preparation = join(preps);
+  result.comment = join(comments);
+  result.purpose = join(purposes);
+  void readNumber;
+  return result;
+}
