@@ -147,11 +147,13 @@ export function readAmount(tokens: readonly Token[], i: number): ReadAmount | nu
     next++;
   }
   let quantityMax: number | null = null;
-  const sep = tokens[next];
+  // "13- to 14-ounce"
+  const sepAt = tokens[next]?.text === '-' && tokens[next + 1]?.lower === 'to' ? next + 1 : next;
+  const sep = tokens[sepAt];
   if (sep && RANGE_WORDS.has(sep.lower)) {
-    const second = readNumber(tokens, next + 1);
+    const second = readNumber(tokens, sepAt + 1);
     // "2 or 3" only between plain numbers: "1 or 2 tablespoons" is a range, "2 or a few" is not.
-    if (second && (sep.lower !== 'or' || tokens[next + 1].kind === 'num' || tokens[i].kind === 'word')) {
+    if (second && (sep.lower !== 'or' || tokens[sepAt + 1].kind === 'num' || tokens[i].kind === 'word')) {
       let max = second.value;
       let after = second.next;
       if (tokens[after]?.lower === 'dozen') {

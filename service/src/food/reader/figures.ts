@@ -7,6 +7,8 @@
  * `#1$2` is 1/2, `5#1$4` is 5 1/4, "1-2" a range), `unit` every unit in order ("g oz").
  */
 import { createHash } from 'node:crypto';
+import { readAmount } from './amounts.ts';
+import { normalise, tokenize } from './text.ts';
 import { findUnit, isMeasure, unitById } from './units.ts';
 import type { IngredientLine } from './readLine.ts';
 
@@ -188,16 +190,29 @@ export function expectedOf(row: LabelledLine): Expected {
   }
   const units = labelUnits(row.unit);
   const first = quantities[0] ?? null;
-  let unit: string | null = units[0] ?? null;
   const n = quantities.length;
   const m = units.length;
-  const lastUnit = units[m - 1] ? unitById(units[m - 1]) : undefined;
-  const firstUnit = units[0] ? unitById(units[0]) : undefined;
-  if (n >= 2 && m >= 2 && n === m && lastUnit && !isMeasure(lastUnit) && firstUnit && isMeasure(firstUnit)) {
-    unit = units[m - 1];
-  } else if (n > m) {
-    unit = null;
-  }
+  let unit: string | null = units[0] ?? null;
+  // Which labelled unit belongs to the first amount is read off the line itself: the word after
+  // the amount, or a pack ("1 (14 ounce) can", "2 x 400g cans") counted in its container.
+  const lineTokens = tokenize(normalise(row.input));
+  const at = lineTokens.findIndex((t, k) => readAmount(lineTokens, k) !== null && (t.kind === 'num' || k === 0));
+  const amount = at >= 0 ? readAmount(lineTokens, at) : null;
+  if (first && amount) {
+    let k = amount.next;
+    if (lineTokens[k]?.lower === 'x' || lineTokens[k]?.text === '(' || lineTokens[k]?.text === '-') k++;
+    const pack = lineTokens[k]?.kind === 'num' && !units.every((u) => unitById(u) && isMeasure(unitById(u)!));
+    if (lineTokens[k]?.kind === 'num') {
+      const container = units.slice(1).find((u) => unitById(u) && !isMeasure(unitById(u)!));
+      const firstIsMeasure = !!unitById(units[0]) && isMeasure(unitById(units[0])!);
+      unit = pack && firstIsMeasure && container ? container : null;
+    } else {
+      while (lineTokens[k] && /^(small|large|medium|big|lg|sm|md|heaped|heaping|level|rounded|good|generous|scant|thin|thick|very)$/.test(lineTokens[k].lower)) k++;
+      const here = lineTokens[k] ? (findUnit(`${lineTokens[k].text} ${lineTokens[k + 1]?.text ?? ''}`) ?? findUnit(lineTokens[k].text)) : null;
+      if (here && units.includes(here.id)) unit = here.id;
+      else if (n > m) unit = null;
+    }
+  } else if (n > m) unit = null;
   return { quantity: first?.q ?? null, quantityMax: first?.max ?? null, unit };
 }
 

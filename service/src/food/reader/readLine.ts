@@ -56,6 +56,8 @@ interface Group {
   at: number;
   tokens: Token[];
   text: string;
+  start: number;
+  end: number;
 }
 
 const OPEN: Record<string, string> = { '(': ')', '[': ']', '{': '}' };
@@ -78,7 +80,7 @@ function takeGroups(text: string, tokens: Token[]): { main: Token[]; groups: Gro
       }
       const inner = tokens.slice(i + 1, j);
       const end = j < tokens.length ? tokens[j].start : text.length;
-      groups.push({ at: main.length, tokens: inner, text: text.slice(t.end, end).trim() });
+      groups.push({ at: main.length, tokens: inner, text: text.slice(t.end, end).trim(), start: t.start, end: j < tokens.length ? tokens[j].end : text.length });
       i = j + 1;
       continue;
     }
@@ -196,7 +198,29 @@ function segments(tokens: readonly Token[]): Token[][] {
   return out.filter((s) => s.length > 0);
 }
 
-const isPrepWord = (t: Token) => PREP_WORDS.has(t.lower) || /^(un)?[a-z]+ed$/.test(t.lower) && PREP_WORDS.has(t.lower);
+const isPrepWord = (t: Token) => PREP_WORDS.has(t.lower) || /-(sliced|cut|chopped|packed|peeled|diced|grated)$/.test(t.lower);
+
+/** A preparation word that is never part of a food's name ("chopped", unlike "ground" or "dried"). */
+const isStrictPrep = (t: Token) => isPrepWord(t) && !PREP_ALSO_FOOD.has(t.lower) && !PREP_ADVERBS.has(t.lower);
+
+const DESCRIBING = new Set(['mild', 'soft', 'cold', 'firm', 'fresh', 'ripe', 'sweet', 'dry', 'hot', 'warm', 'raw', 'lean', 'organic', 'plain', 'unsalted', 'salted', 'dark', 'light', 'thick', 'thin', 'mixed', 'fine', 'coarse', 'crusty', 'crisp', 'young', 'tender', 'waxy', 'floury', 'heavy', 'rich', 'good', 'firm-fleshed']);
+
+/** A word that describes a food without naming one: "boneless", "light-colored", "mild". */
+function isDescribing(t: Token): boolean {
+  return t.kind === 'word' && (DESCRIBING.has(t.lower) || /(less|-style|-colou?red|-fat|-sized|-free|-range|-ripe|-tart)$/.test(t.lower));
+}
+
+/** Whether a segment begins a comment or a purpose rather than more of the food. */
+function startsTail(seg: readonly Token[]): boolean {
+  const head = seg[0]?.lower ?? '';
+  return PURPOSE_HEADS.has(head) || (COMMENT_HEADS.has(head) && head !== 'or') || isStrictPrep(seg[0]) || PREP_ADVERBS.has(head) || SIZE_WORDS.has(head) && seg.length === 1;
+}
+
+/** Whether a name counts pieces ("large eggs"), where a leading size word sizes the pieces. */
+function countedName(tokens: readonly Token[]): boolean {
+  const last = [...tokens].reverse().find((t) => t.kind === 'word');
+  return !!last && /s$/.test(last.lower);
+}
 
 /** Whether a segment only says how the food is prepared: "boneless", "peeled and diced". */
 function isPrepSegment(seg: readonly Token[]): boolean {
@@ -263,6 +287,13 @@ export function readIngredientLine(line: string): IngredientLine {
     } else break;
   }
 
+  // "Scant ½ cup", "Heaped 1 tbsp": a size of the measure in front of it.
+  const leadSizes: string[] = [];
+  while (tokens[p] && SIZE_WORDS.has(tokens[p].lower) && (tokens[p + 1]?.kind === 'num' || (tokens[p + 1] && SIZE_WORDS.has(tokens[p + 1].lower) && tokens[p + 2]?.kind === 'num'))) {
+    leadSizes.push(tokens[p].text);
+    p++;
+  }
+
   // "juice of 1 lemon", "finely grated zest of ½ lemon"
   {
     let k = p;
@@ -274,15 +305,15 @@ export function readIngredientLine(line: string): IngredientLine {
   }
 
   let unit: UnitDef | null = null;
-  const groupAt = (k: number) => groups.find((g) => g.at === k && !usedGroups.has(g));
   const usedGroups = new Set<Group>();
+  const groupAt = (k: number) => groups.find((g) => g.at === k && !usedGroups.has(g));
 
   const amount = readAmount(tokens, p);
-  const article = !amount && (tokens[p]?.lower === 'a' || tokens[p]?.lower === 'an');
   if (amount) {
     result.quantity = amount.quantity;
     result.quantityMax = amount.quantityMax;
     p = amount.next;
+    sizes.push(...leadSizes);
   } else {
     for (const vague of VAGUE_AMOUNTS) {
       if (startsWith(tokens, p, vague)) {
@@ -292,6 +323,7 @@ export function readIngredientLine(line: string): IngredientLine {
       }
     }
   }
+  const article = !amount && (tokens[p]?.lower === 'a' || tokens[p]?.lower === 'an');
   if (amount) {
     if (tokens[p]?.text === ',') p++;
     // "2 x 400g cans"
@@ -322,13 +354,16 @@ export function readIngredientLine(line: string): IngredientLine {
       if (container && !isMeasure(container.unit)) {
         unit = container.unit;
         p = container.next;
+        const other = tokens[p]?.lower === 'or' ? readUnit(tokens, p + 1) : null;
+        if (other && !isMeasure(other.unit)) p = other.next;
       }
     }
   }
   // Sizes, then the unit: "1 heaped tbsp", "2 large eggs", "a small bunch".
   let q = article ? p + 1 : p;
+  if (amount && !unit && tokens[q]?.text === '-' && tokens[q].start === tokens[q - 1]?.end) q++;
   const sizeStart = q;
-  while (tokens[q] && SIZE_WORDS.has(tokens[q].lower)) q++;
+  while (tokens[q] && (SIZE_WORDS.has(tokens[q].lower) || (tokens[q].lower === 'very' && tokens[q + 1] && SIZE_WORDS.has(tokens[q + 1].lower)))) q++;
   if (!unit) {
     const u = readUnit(tokens, q);
     const followed = u && tokens[u.next] && (WORDLIKE(tokens[u.next]) || groupAt(u.next));
@@ -343,11 +378,38 @@ export function readIngredientLine(line: string): IngredientLine {
         if (tokens[p - 1] && tokens[p]?.kind === 'num' && readMeasure(tokens, p)) {
           p = skipAlternates(tokens, p);
         } else p = skipAlternates(tokens, p);
-        // "14 oz can tomatoes": the container says nothing the weight does not.
+        // "14 oz can tomatoes": the container says nothing the weight does not; nor does the
+        // piece of "2.5cm/1in piece ginger".
         const container = readUnit(tokens, p);
-        if (container && container.unit.kind === 'container' && tokens[container.next] && WORDLIKE(tokens[container.next])) p = container.next;
+        if (
+          container &&
+          (container.unit.kind === 'container' || (u.unit.kind === 'length' && /^(piece|chunk|knob|stick)$/.test(container.unit.id))) &&
+          tokens[container.next] &&
+          WORDLIKE(tokens[container.next])
+        )
+          p = container.next;
       }
+      // "½ c cup sugar", "1 tsp teaspoon salt": the unit written twice.
+      const again = readUnit(tokens, p);
+      if (again && again.unit === u.unit && tokens[again.next]) p = again.next;
+      // "1/8 teaspoon or a few drops of almond extract"
+      if (tokens[p]?.lower === 'or') {
+        const of = tokens.slice(p, p + 7).findIndex((t) => t.lower === 'of');
+        if (of > 0 && !tokens.slice(p, p + of).some((t) => t.kind === 'num')) {
+          comments.push(textOf(text, tokens.slice(p, p + of)));
+          p += of + 1;
+        }
+      }
+      if (tokens[p]?.lower === 'each') p++;
     }
+  }
+  // "1 lg or 2 small leeks": the second choice of amount is a comment.
+  if (amount && !unit && tokens[q]?.lower === 'or' && tokens[q + 1]?.kind === 'num' && q > p) {
+    for (let k = sizeStart; k < q; k++) sizes.push(tokens[k].text);
+    let k = q + 2;
+    while (tokens[k] && SIZE_WORDS.has(tokens[k].lower)) k++;
+    comments.push(textOf(text, tokens.slice(q, k)));
+    p = k;
   }
   if (article && result.quantity === null) {
     // "a banana", "an egg": one of it.
@@ -373,36 +435,61 @@ export function readIngredientLine(line: string): IngredientLine {
   if (unit && tokens[p]?.lower === 'of') p++;
   if (!unit && amount && tokens[p]?.lower === 'of') p++;
   // Sizes after the unit: "1 pound medium parsnips".
-  while (tokens[p] && SIZE_WORDS.has(tokens[p].lower) && tokens[p + 1] && WORDLIKE(tokens[p + 1])) {
-    if (SIZE_ONLY_BEFORE_UNIT.has(tokens[p].lower) && !unit) break;
-    if (tokens[p].lower === 'whole' || tokens[p].lower === 'full' || tokens[p].lower === 'little') break;
+  const countedLater = () => {
+    const seg = segments(tokens.slice(p))[0] ?? [];
+    const lastWord = [...seg].reverse().find((t) => t.kind === 'word');
+    return !unit || !isMeasure(unit) || (lastWord ? /s$/.test(lastWord.lower) : false);
+  };
+  while (tokens[p] && SIZE_WORDS.has(tokens[p].lower) && tokens[p + 1] && (WORDLIKE(tokens[p + 1]) || tokens[p + 1].text === ',')) {
+    if (SIZE_ONLY_BEFORE_UNIT.has(tokens[p].lower)) break;
+    if (!countedLater()) break;
     sizes.push(tokens[p].text);
     p++;
+    if (tokens[p]?.lower === 'sized' || tokens[p]?.lower === 'size') sizes.push(tokens[p++].text);
     if (tokens[p]?.text === ',') p++;
   }
   if (unit && tokens[p]?.lower === 'of') p++;
 
   // The rest names the food, then says how it is prepared and what it is for.
   const rest = tokens.slice(p);
-  // Groups inside the rest are comments.
-  for (const g of groups) {
-    if (usedGroups.has(g)) continue;
-    if (g.text) comments.push(g.text);
-  }
+  const indexOf = new Map(tokens.map((t, k) => [t, k]));
   const segs = segments(rest);
-  let nameIndex = segs.findIndex((s) => !isPrepSegment(s));
-  if (nameIndex < 0) nameIndex = segs.length ? 0 : -1;
-  let nameTokens: Token[] = [];
-  for (let s = 0; s < segs.length; s++) {
+  // Leading segments of sizes or preparation: "1 large, ripe mango", "4 peeled, sliced peaches".
+  let nameIndex = 0;
+  while (nameIndex < segs.length - 1) {
+    const seg = segs[nameIndex];
+    if (seg.every((t) => SIZE_WORDS.has(t.lower))) sizes.push(textOf(text, seg));
+    else if (isPrepSegment(seg)) preps.push(textOf(text, seg));
+    else break;
+    nameIndex++;
+  }
+  let nameTokens: Token[] = segs[nameIndex] ?? [];
+  let s = nameIndex + 1;
+  // "boneless, skinless chicken breasts", "mild, light-colored honey": describing words before
+  // a comma still belong to the food.
+  while (s < segs.length && nameTokens.length <= 3 && nameTokens.every((t) => isDescribing(t)) && !startsTail(segs[s])) {
+    nameTokens = [...nameTokens, ...segs[s]];
+    s++;
+  }
+  // "ground beef, pork, or lamb", "fresh coriander, flatleaf parsley and mint": a list of foods.
+  {
+    let k = s;
+    while (k < segs.length && segs[k].length <= 5 && !startsTail(segs[k]) && !segs[k].some((t) => t.kind === 'num' || isStrictPrep(t) || /^(only|each|juice|zest|about)$/.test(t.lower))) {
+      const joined = segs[k].some((t) => t.lower === 'or' || t.lower === 'and' || t.lower === 'and/or');
+      if (joined) {
+        for (let m = s; m <= k; m++) nameTokens = [...nameTokens, ...segs[m]];
+        s = k + 1;
+        break;
+      }
+      k++;
+    }
+    if (s < segs.length && segs[s][0]?.lower === 'or' && segs[s].length <= 5 && !segs[s].some((t) => t.kind === 'num' || isStrictPrep(t)) && segs[s][1]?.lower !== 'to' && segs[s][1]?.lower !== 'more') {
+      nameTokens = [...nameTokens, ...segs[s]];
+      s++;
+    }
+  }
+  for (; s < segs.length; s++) {
     const seg = segs[s];
-    if (s < nameIndex) {
-      preps.push(textOf(text, seg));
-      continue;
-    }
-    if (s === nameIndex) {
-      nameTokens = seg;
-      continue;
-    }
     const head = seg[0].lower;
     if (PURPOSE_HEADS.has(head)) purposes.push(textOf(text, seg));
     else if (COMMENT_HEADS.has(head)) comments.push(textOf(text, seg));
@@ -412,6 +499,7 @@ export function readIngredientLine(line: string): IngredientLine {
   // Tails inside the name: "salt and pepper to taste", "bean sprouts for garnish".
   for (let k = 1; k < nameTokens.length; k++) {
     const t = nameTokens[k];
+    const prev = nameTokens[k - 1];
     const isPurpose = (t.lower === 'for' || (t.lower === 'to' && nameTokens[k + 1]?.kind !== 'num')) && k + 1 < nameTokens.length;
     if (isPurpose) {
       purposes.push(textOf(text, nameTokens.slice(k)));
@@ -420,10 +508,13 @@ export function readIngredientLine(line: string): IngredientLine {
     }
     if (
       (t.lower === 'such' && nameTokens[k + 1]?.lower === 'as') ||
-      (t.lower === 'plus' && k > 0) ||
+      t.lower === 'plus' ||
+      t.lower === 'like' ||
+      t.text === ':' ||
       (t.lower === 'at' && nameTokens[k + 1]?.lower === 'room') ||
       (t.lower === 'as' && nameTokens[k + 1]?.lower === 'needed') ||
-      (t.lower === 'if' && k > 0) ||
+      t.lower === 'if' ||
+      t.lower === 'preferably' ||
       (t.lower === 'optional' && k === nameTokens.length - 1) ||
       (t.lower === 'or' && (nameTokens[k + 1]?.lower === 'to' || nameTokens[k + 1]?.lower === 'more' || nameTokens[k + 1]?.kind === 'num'))
     ) {
@@ -431,10 +522,44 @@ export function readIngredientLine(line: string): IngredientLine {
       nameTokens = nameTokens.slice(0, k);
       break;
     }
-    if (t.lower === 'cut' && nameTokens[k + 1] && /^(into|in|on|crosswise|lengthwise|diagonally)$/.test(nameTokens[k + 1].lower)) {
-      preps.push(textOf(text, nameTokens.slice(k)));
+    // "carrots peeled and cut into pieces", "sirloin trimmed of fat", "pineapple into chunks"
+    const prepHere =
+      (isStrictPrep(t) && prev.kind === 'word' && !PREP_ADVERBS.has(prev.lower) && !/^(and|or|&|and\/or)$/.test(prev.lower) && !isStrictPrep(prev)) ||
+      (t.lower === 'into' && k > 0);
+    if (prepHere && nameTokens.slice(k + 1).every((x) => x.lower !== 'or' && x.lower !== 'and' || k + 1 < nameTokens.length)) {
+      let from = k;
+      if (PREP_ADVERBS.has(prev.lower)) from--;
+      // Only when the words after it do not go on naming the food: "chopped or ground nuts".
+      const nextWord = nameTokens[k + 1];
+      if (!nextWord || !/^(or|and)$/.test(nextWord.lower) || isStrictPrep(nameTokens[k + 2] ?? t)) {
+        preps.push(textOf(text, nameTokens.slice(from)));
+        nameTokens = nameTokens.slice(0, from);
+        break;
+      }
+    }
+  }
+  // A measure left at the end of the name: "2 tsp ground ginger 10 mL", "flour 1½ cups".
+  for (let k = Math.max(1, nameTokens.length - 4); k < nameTokens.length; k++) {
+    if (nameTokens[k].kind !== 'num') continue;
+    const m = readMeasure(nameTokens, k);
+    if (m && m.next === nameTokens.length) {
+      if (result.quantity === null && !unit) {
+        result.quantity = m.quantity;
+        result.quantityMax = m.quantityMax;
+        unit = m.unit;
+      } else comments.push(textOf(text, nameTokens.slice(k)));
       nameTokens = nameTokens.slice(0, k);
       break;
+    }
+  }
+  // "Lemon juice, 3 tablespoons": the amount after the food.
+  if (result.quantity === null && !unit && nameIndex + 1 < segs.length) {
+    const seg = segs[nameIndex + 1];
+    const m = readMeasure(seg, 0);
+    if (m) {
+      result.quantity = m.quantity;
+      result.quantityMax = m.quantityMax;
+      unit = m.unit;
     }
   }
 
@@ -442,6 +567,7 @@ export function readIngredientLine(line: string): IngredientLine {
   // "freshly ground black pepper", "salt and freshly ground pepper".
   const kept: Token[] = [];
   let atStart = true;
+  let afterConjunction = false;
   let afterAdverb = false;
   const leading: Token[] = [];
   for (let k = 0; k < nameTokens.length; k++) {
@@ -454,12 +580,18 @@ export function readIngredientLine(line: string): IngredientLine {
         afterAdverb = PREP_ADVERBS.has(t.lower);
         continue;
       }
-      if (PREP_ADVERBS.has(t.lower) && nextWord?.kind === 'word' && (PREP_WORDS.has(nextWord.lower) || /ed$/.test(nextWord.lower) || nextWord.lower === 'ground')) {
+      const adverb =
+        (PREP_ADVERBS.has(t.lower) || (t.lower === 'fresh' && /^(ground|grated|cracked|squeezed|chopped)$/.test(nextWord?.lower ?? '')) ||
+          (/^(hot|cold|warm)$/.test(t.lower) && nextWord !== undefined && isStrictPrep(nextWord))) &&
+        nextWord?.kind === 'word' &&
+        (PREP_WORDS.has(nextWord.lower) || /ed$/.test(nextWord.lower) || nextWord.lower === 'ground');
+      if (adverb) {
         leading.push(t);
         afterAdverb = true;
         continue;
       }
-      if (PREP_WORDS.has(t.lower) && !PREP_ALSO_FOOD.has(t.lower) && !PREP_ADVERBS.has(t.lower)) {
+      const keepsTomato = /^(chopped|diced|crushed|peeled|whole)$/.test(t.lower) && /^(plum|tomato|tomatoes|cherry)$/.test(nextWord?.lower ?? '');
+      if (isStrictPrep(t) && !keepsTomato && !(afterConjunction && /^(or|and)$/.test(nextWord?.lower ?? ''))) {
         leading.push(t);
         continue;
       }
@@ -474,13 +606,17 @@ export function readIngredientLine(line: string): IngredientLine {
     }
     atStart = false;
     afterAdverb = false;
+    afterConjunction = false;
     kept.push(t);
-    if ((t.lower === 'and' || t.lower === 'or' || t.lower === '&') && k > 0) atStart = true;
+    if ((t.lower === 'and' || t.lower === 'or' || t.lower === '&') && k > 0) {
+      atStart = true;
+      afterConjunction = true;
+    }
   }
   if (leading.length) preps.push(textOf(text, leading));
   nameTokens = kept;
   // Sizes now at the front: "1 can large tomatoes"
-  while (nameTokens.length > 1 && SIZE_WORDS.has(nameTokens[0].lower) && !SIZE_ONLY_BEFORE_UNIT.has(nameTokens[0].lower)) {
+  while (nameTokens.length > 1 && SIZE_WORDS.has(nameTokens[0].lower) && !SIZE_ONLY_BEFORE_UNIT.has(nameTokens[0].lower) && countedName(nameTokens)) {
     sizes.push(nameTokens[0].text);
     nameTokens = nameTokens.slice(1);
   }
@@ -488,24 +624,56 @@ export function readIngredientLine(line: string): IngredientLine {
   // Trailing preparation without a comma: "2 eggs beaten".
   while (nameTokens.length > 1) {
     const t = nameTokens[nameTokens.length - 1];
-    if (PREP_WORDS.has(t.lower) && !PREP_ALSO_FOOD.has(t.lower) && !PREP_ADVERBS.has(t.lower)) {
+    if (isStrictPrep(t)) {
       let k = nameTokens.length - 1;
       while (k > 1 && (PREP_ADVERBS.has(nameTokens[k - 1].lower) || nameTokens[k - 1].lower === 'and')) k--;
       preps.push(textOf(text, nameTokens.slice(k)));
       nameTokens = nameTokens.slice(0, k);
-    } else break;
+    } else if (/^(and|or|with)$/.test(t.lower)) nameTokens = nameTokens.slice(0, -1);
+    else break;
   }
-  // A unit after the food: "2 garlic cloves", "1 lemongrass stalk".
+  // A unit after the food: "2 garlic cloves", "1 lemongrass stalk", "2 celery sticks".
   if (!unit && nameTokens.length > 1) {
     const t = nameTokens[nameTokens.length - 1];
+    const before = nameTokens[nameTokens.length - 2].lower;
     const u = findUnit(t.text);
-    if (u?.after) {
+    if (u && (u.after || (u.id === 'stick' && before === 'celery')) && !/^(with|of|and|or|in)$/.test(before)) {
       unit = u;
       nameTokens = nameTokens.slice(0, -1);
     }
   }
   while (nameTokens.length && !WORDLIKE(nameTokens[nameTokens.length - 1]) && !/[®™'"]/.test(nameTokens[nameTokens.length - 1].text)) nameTokens = nameTokens.slice(0, -1);
   while (nameTokens.length && !WORDLIKE(nameTokens[0])) nameTokens = nameTokens.slice(1);
+
+  // Groups inside the name belong to it ("Roma (plum) tomatoes"); the others are comments.
+  const inName = new Set<Group>();
+  if (nameTokens.length > 1) {
+    const first = indexOf.get(nameTokens[0]) ?? -1;
+    const lastAt = indexOf.get(nameTokens[nameTokens.length - 1]) ?? -1;
+    for (const g of groups) {
+      if (usedGroups.has(g) || g.at <= first || g.at > lastAt) continue;
+      if (g.tokens.some((t) => t.kind === 'num') || COMMENT_HEADS.has(g.tokens[0]?.lower ?? '') || g.tokens[0]?.lower === 'not') continue;
+      inName.add(g);
+    }
+  }
+  for (const g of groups) {
+    if (usedGroups.has(g) || inName.has(g)) continue;
+    if (g.text) comments.push(g.text);
+  }
+  if (inName.size) {
+    const withGroups: Token[] = [];
+    for (const t of nameTokens) {
+      const at = indexOf.get(t) ?? -1;
+      for (const g of inName) {
+        if (g.at === at) {
+          const gt = text.slice(g.start, g.end);
+          withGroups.push({ text: gt, lower: gt.toLowerCase(), kind: 'word', start: g.start, end: g.end });
+        }
+      }
+      withGroups.push(t);
+    }
+    nameTokens = withGroups;
+  }
 
   result.name = textOf(text, nameTokens);
   // "~5 cloves", "3 slices": the unit is the only word, so it names the food.

@@ -50,7 +50,8 @@ export const PREP_WORDS = new Set(
     'bruised filleted pressed scored dissolved blanched separated reserved lukewarm room-temperature ' +
     'prepared finely coarsely thinly thickly roughly freshly lightly well very fully slightly loosely firmly ' +
     'packed sieved roasted grilled fried sauteed sautéed poached broiled baked puréed pureed blended ' +
-    'crumbed diagonally crosswise lengthwise lengthways cold-pressed'
+    'crumbed diagonally crosswise lengthwise lengthways cold-pressed refrigerated buttered chargrilled ripped ' +
+    'freshy iced thin-sliced vacuum-packed stewed cubed flaked'
   ).split(' '),
 );
 
@@ -87,36 +88,22 @@ export const PREP_ADVERBS = new Set([
  * or a comma.
  */
 export const PREP_ALSO_FOOD = new Set([
-  'cooked',
-  'uncooked',
   'roasted',
   'grilled',
   'fried',
   'baked',
-  'poached',
-  'steamed',
-  'boiled',
-  'pitted',
-  'blanched',
   'ground',
-  'packed',
   'prepared',
   'whipped',
   'dried',
+  'smoked',
   'very',
   'well',
-  'smoked',
-  'toasted',
-  'cut',
-  'crushed',
-  'shredded',
-  'sliced',
-  'pureed',
-  'puréed',
   'lukewarm',
   'cold-pressed',
   'separated',
-  'strained',
+  'pureed',
+  'puréed',
 ]);
 
 /** Tails that say what a food is for: "oil, for frying", "parsley, to serve", "to taste". */
