@@ -6,6 +6,7 @@ import {
   PREP_ADVERBS,
   PREP_ALSO_FOOD,
   PREP_OF_WORDS,
+  PIECE_SIZES,
   PREP_WORDS,
   PURPOSE_HEADS,
   SIZE_ONLY_BEFORE_UNIT,
@@ -138,7 +139,10 @@ function skipAlternates(tokens: readonly Token[], i: number): number {
   let j = i;
   for (;;) {
     let k = j;
-    if (tokens[k]?.text === '/') k++;
+    if (tokens[k]?.text === '/') {
+      k++;
+      if (tokens[k]?.lower === 'about') k++;
+    }
     else if (tokens[k]?.lower === 'or' && tokens[k + 1]?.kind === 'num') k++;
     else if (k !== j) break;
     const m = readMeasure(tokens, k);
@@ -198,12 +202,12 @@ function segments(tokens: readonly Token[]): Token[][] {
   return out.filter((s) => s.length > 0);
 }
 
-const isPrepWord = (t: Token) => PREP_WORDS.has(t.lower) || /-(sliced|cut|chopped|packed|peeled|diced|grated)$/.test(t.lower);
+const isPrepWord = (t: Token) => PREP_WORDS.has(t.lower) || /-(chopped|peeled|diced|grated)$/.test(t.lower) || /^(hard|soft) ?-?(boiled|cooked)$/.test(t.lower);
 
 /** A preparation word that is never part of a food's name ("chopped", unlike "ground" or "dried"). */
 const isStrictPrep = (t: Token) => isPrepWord(t) && !PREP_ALSO_FOOD.has(t.lower) && !PREP_ADVERBS.has(t.lower);
 
-const DESCRIBING = new Set(['mild', 'soft', 'cold', 'firm', 'fresh', 'ripe', 'sweet', 'dry', 'hot', 'warm', 'raw', 'lean', 'organic', 'plain', 'unsalted', 'salted', 'dark', 'light', 'thick', 'thin', 'mixed', 'fine', 'coarse', 'crusty', 'crisp', 'young', 'tender', 'waxy', 'floury', 'heavy', 'rich', 'good', 'firm-fleshed']);
+const DESCRIBING = new Set(['mild', 'soft', 'cold', 'firm', 'fresh', 'ripe', 'sweet', 'dry', 'hot', 'warm', 'raw', 'lean', 'organic', 'plain', 'unsalted', 'salted', 'dark', 'light', 'thick', 'thin', 'mixed', 'fine', 'coarse', 'crusty', 'crisp', 'young', 'tender', 'waxy', 'floury', 'heavy', 'rich', 'good', 'firm-fleshed', 'whole']);
 
 /** A word that describes a food without naming one: "boneless", "light-colored", "mild". */
 function isDescribing(t: Token): boolean {
@@ -308,6 +312,7 @@ export function readIngredientLine(line: string): IngredientLine {
   const usedGroups = new Set<Group>();
   const groupAt = (k: number) => groups.find((g) => g.at === k && !usedGroups.has(g));
 
+  if ((tokens[p]?.lower === 'a' || tokens[p]?.lower === 'an') && tokens[p + 1]?.kind === 'num' && readMeasure(tokens, p + 1)) p++;
   const amount = readAmount(tokens, p);
   if (amount) {
     result.quantity = amount.quantity;
@@ -327,7 +332,7 @@ export function readIngredientLine(line: string): IngredientLine {
   if (amount) {
     if (tokens[p]?.text === ',') p++;
     // "2 x 400g cans"
-    if ((tokens[p]?.lower === 'x' || tokens[p]?.text === '×') && tokens[p + 1]?.kind === 'num') p++;
+    if ((tokens[p]?.lower === 'x' || tokens[p]?.text === '×') && tokens[p + 1] && WORDLIKE(tokens[p + 1])) p++;
     let pack: Measure | null = null;
     const g = groupAt(p);
     if (g) {
@@ -368,7 +373,7 @@ export function readIngredientLine(line: string): IngredientLine {
     const u = readUnit(tokens, q);
     const followed = u && tokens[u.next] && (WORDLIKE(tokens[u.next]) || groupAt(u.next));
     const noAmountUnit =
-      u && followed && (tokens[u.next]?.lower === 'of' || /^(pinch|dash|handful|splash|drizzle|sprinkle|knob|bunch|sprig|few|glug|squeeze)$/.test(u.unit.id));
+      u && followed && (tokens[u.next]?.lower === 'of' || /^(pinch|dash|handful|splash|knob|bunch|sprig|drop|glug|squeeze)$/.test(u.unit.id));
     if (u && (amount || (article && followed) || noAmountUnit) && (followed || amount)) {
       unit = u.unit;
       for (let k = sizeStart; k < q; k++) sizes.push(tokens[k].text);
@@ -383,7 +388,9 @@ export function readIngredientLine(line: string): IngredientLine {
         const container = readUnit(tokens, p);
         if (
           container &&
-          (container.unit.kind === 'container' || (u.unit.kind === 'length' && /^(piece|chunk|knob|stick)$/.test(container.unit.id))) &&
+          (container.unit.kind === 'container' ||
+            (u.unit.kind === 'length' && /^(piece|chunk|knob|stick)$/.test(container.unit.id)) ||
+            (/^(piece|chunk)$/.test(container.unit.id) && tokens[container.next]?.lower === 'of')) &&
           tokens[container.next] &&
           WORDLIKE(tokens[container.next])
         )
@@ -401,6 +408,19 @@ export function readIngredientLine(line: string): IngredientLine {
         }
       }
       if (tokens[p]?.lower === 'each') p++;
+      if (tokens[p]?.lower === 'or' && tokens[p + 1]?.lower === 'more') {
+        comments.push('or more');
+        p += 2;
+      }
+      // "2 cups 1-inch pieces pork"
+      if (tokens[p]?.kind === 'num') {
+        const piece = readMeasure(tokens, p);
+        const after = piece ? readUnit(tokens, piece.next) : null;
+        if (piece && piece.unit.kind === 'length' && after && /^(piece|chunk|cube|slice|strip)$/.test(after.unit.id)) {
+          sizes.push(textOf(text, tokens.slice(p, after.next)));
+          p = after.next;
+        }
+      }
     }
   }
   // "1 lg or 2 small leeks": the second choice of amount is a comment.
@@ -476,7 +496,7 @@ export function readIngredientLine(line: string): IngredientLine {
     let k = s;
     while (k < segs.length && segs[k].length <= 5 && !startsTail(segs[k]) && !segs[k].some((t) => t.kind === 'num' || isStrictPrep(t) || /^(only|each|juice|zest|about)$/.test(t.lower))) {
       const joined = segs[k].some((t) => t.lower === 'or' || t.lower === 'and' || t.lower === 'and/or');
-      if (joined) {
+      if (joined && (k > s || /^(or|and|and\/or)$/.test(segs[k][0].lower))) {
         for (let m = s; m <= k; m++) nameTokens = [...nameTokens, ...segs[m]];
         s = k + 1;
         break;
@@ -487,6 +507,11 @@ export function readIngredientLine(line: string): IngredientLine {
       nameTokens = [...nameTokens, ...segs[s]];
       s++;
     }
+  }
+  // "tomatoes, with their juice", "cilantro leaves, including soft stems"
+  if (s < segs.length && /^(with|including)$/.test(segs[s][0].lower) && segs[s].length <= 4 && !segs[s].some((t) => t.kind === 'num' || isStrictPrep(t))) {
+    nameTokens = [...nameTokens, ...segs[s]];
+    s++;
   }
   for (; s < segs.length; s++) {
     const seg = segs[s];
@@ -516,26 +541,26 @@ export function readIngredientLine(line: string): IngredientLine {
       t.lower === 'if' ||
       t.lower === 'preferably' ||
       (t.lower === 'optional' && k === nameTokens.length - 1) ||
-      (t.lower === 'or' && (nameTokens[k + 1]?.lower === 'to' || nameTokens[k + 1]?.lower === 'more' || nameTokens[k + 1]?.kind === 'num'))
+      (t.lower === 'or' && (nameTokens[k + 1]?.lower === 'to' || nameTokens[k + 1]?.lower === 'more' || nameTokens[k + 1]?.lower === 'as' || nameTokens[k + 1]?.kind === 'num')) ||
+      (t.lower === 'as' && /^(garnish|needed|desired|required|necessary|a)$/.test(nameTokens[k + 1]?.lower ?? ''))
     ) {
       comments.push(textOf(text, nameTokens.slice(k)));
       nameTokens = nameTokens.slice(0, k);
       break;
     }
-    // "carrots peeled and cut into pieces", "sirloin trimmed of fat", "pineapple into chunks"
+    // "carrots peeled and cut into pieces", "sirloin trimmed of fat", "pineapple into chunks":
+    // a preparation word after the food, not one in front of more of it ("organic crushed tomatoes").
+    const after = nameTokens[k + 1];
+    const endsFood =
+      !after ||
+      /^(into|in|of|with|to|until|on|off|from|lengthwise|crosswise|then|at|for|by|as|before|after|thinly|finely|very|and|or)$/.test(after.lower);
     const prepHere =
-      (isStrictPrep(t) && prev.kind === 'word' && !PREP_ADVERBS.has(prev.lower) && !/^(and|or|&|and\/or)$/.test(prev.lower) && !isStrictPrep(prev)) ||
+      (isStrictPrep(t) && !(t.lower === 'packed' && after?.lower === 'in') && t.text === t.lower && prev.kind === 'word' && !PREP_ADVERBS.has(prev.lower) && !/^(and|or|&|and\/or)$/.test(prev.lower) && !isStrictPrep(prev) && endsFood) ||
       (t.lower === 'into' && k > 0);
-    if (prepHere && nameTokens.slice(k + 1).every((x) => x.lower !== 'or' && x.lower !== 'and' || k + 1 < nameTokens.length)) {
-      let from = k;
-      if (PREP_ADVERBS.has(prev.lower)) from--;
-      // Only when the words after it do not go on naming the food: "chopped or ground nuts".
-      const nextWord = nameTokens[k + 1];
-      if (!nextWord || !/^(or|and)$/.test(nextWord.lower) || isStrictPrep(nameTokens[k + 2] ?? t)) {
-        preps.push(textOf(text, nameTokens.slice(from)));
-        nameTokens = nameTokens.slice(0, from);
-        break;
-      }
+    if (prepHere && !(after && /^(and|or)$/.test(after.lower) && !(nameTokens[k + 2] && (isStrictPrep(nameTokens[k + 2]) || PREP_ADVERBS.has(nameTokens[k + 2].lower))))) {
+      preps.push(textOf(text, nameTokens.slice(k)));
+      nameTokens = nameTokens.slice(0, k);
+      break;
     }
   }
   // A measure left at the end of the name: "2 tsp ground ginger 10 mL", "flour 1½ cups".
@@ -556,6 +581,8 @@ export function readIngredientLine(line: string): IngredientLine {
   if (result.quantity === null && !unit && nameIndex + 1 < segs.length) {
     const seg = segs[nameIndex + 1];
     const m = readMeasure(seg, 0);
+    const alone = seg.length === 1 ? findUnit(seg[0].text) : null;
+    if (alone && !isMeasure(alone)) unit = alone;
     if (m) {
       result.quantity = m.quantity;
       result.quantityMax = m.quantityMax;
@@ -563,6 +590,16 @@ export function readIngredientLine(line: string): IngredientLine {
     }
   }
 
+  while (nameTokens.length > 1 && /^(and|or)$/.test(nameTokens[0].lower)) nameTokens = nameTokens.slice(1);
+  // "fresh or frozen corn": either will do, the food is corn.
+  if (nameTokens.length > 3 && /^(fresh|frozen|canned|dried|cooked)$/.test(nameTokens[0].lower) && nameTokens[1].lower === 'or' && /^(fresh|frozen|canned|dried|thawed|cooked)$/.test(nameTokens[2].lower)) {
+    preps.push(textOf(text, nameTokens.slice(0, 3)));
+    nameTokens = nameTokens.slice(3);
+  }
+  if (nameTokens.length > 1 && /^(additional|extra)$/.test(nameTokens[0].lower) && nameTokens[1].lower !== 'virgin' && !/^(large|small|wide|firm|lean|fine|sharp|thick|thin|light|dark|strong|mature|creamy|crunchy|hot|mild)/.test(nameTokens[1].lower)) {
+    comments.push(nameTokens[0].text);
+    nameTokens = nameTokens.slice(1);
+  }
   // Preparation words in front of the food and of each food joined by "and"/"or":
   // "freshly ground black pepper", "salt and freshly ground pepper".
   const kept: Token[] = [];
@@ -580,7 +617,17 @@ export function readIngredientLine(line: string): IngredientLine {
         afterAdverb = PREP_ADVERBS.has(t.lower);
         continue;
       }
+      // "ground black pepper" is pepper, ground in the mill; "ground cinnamon" is sold ground.
+      if (t.lower === 'ground' && /^(black|white|pepper|peppercorns|mixed)$/.test(nextWord?.lower ?? '') && nameTokens[k + 2]?.lower !== 'beef') {
+        leading.push(t);
+        continue;
+      }
+      if (PREP_ALSO_FOOD.has(t.lower) && nextWord?.lower === 'and' && nameTokens[k + 2] && isStrictPrep(nameTokens[k + 2])) {
+        leading.push(t);
+        continue;
+      }
       const adverb =
+        !(/^(lightly|slightly)$/.test(t.lower) && /^(salted|sweetened|smoked)$/.test(nextWord?.lower ?? '')) &&
         (PREP_ADVERBS.has(t.lower) || (t.lower === 'fresh' && /^(ground|grated|cracked|squeezed|chopped)$/.test(nextWord?.lower ?? '')) ||
           (/^(hot|cold|warm)$/.test(t.lower) && nextWord !== undefined && isStrictPrep(nextWord))) &&
         nextWord?.kind === 'word' &&
@@ -590,7 +637,11 @@ export function readIngredientLine(line: string): IngredientLine {
         afterAdverb = true;
         continue;
       }
-      const keepsTomato = /^(chopped|diced|crushed|peeled|whole)$/.test(t.lower) && /^(plum|tomato|tomatoes|cherry)$/.test(nextWord?.lower ?? '');
+      // Products named by how they are made: "chopped tomatoes", "crushed red pepper", "toasted sesame oil".
+      const keepsTomato =
+        (/^(chopped|diced|crushed|peeled|whole)$/.test(t.lower) && /^(plum|tomato|tomatoes|cherry|italian)$/.test(nextWord?.lower ?? '')) ||
+        (t.lower === 'crushed' && /^(red|hot|chili|chilli)$/.test(nextWord?.lower ?? '')) ||
+        (t.lower === 'toasted' && nextWord?.lower === 'sesame' && /^oil/.test(nameTokens[k + 2]?.lower ?? ''));
       if (isStrictPrep(t) && !keepsTomato && !(afterConjunction && /^(or|and)$/.test(nextWord?.lower ?? ''))) {
         leading.push(t);
         continue;
@@ -620,7 +671,34 @@ export function readIngredientLine(line: string): IngredientLine {
     sizes.push(nameTokens[0].text);
     nameTokens = nameTokens.slice(1);
   }
-  while (nameTokens.length > 1 && (nameTokens[0].lower === 'of' || nameTokens[0].text === '-' )) nameTokens = nameTokens.slice(1);
+  while (nameTokens.length > 1 && (nameTokens[0].lower === 'of' || nameTokens[0].text === '-')) nameTokens = nameTokens.slice(1);
+  // Sizes of pieces inside the name: "4 Market Pantry large eggs", "1 cup medium salsa".
+  if (nameTokens.length > 1) {
+    const without: Token[] = [];
+    for (let k = 0; k < nameTokens.length; k++) {
+      const t = nameTokens[k];
+      const next = nameTokens[k + 1];
+      const piece = PIECE_SIZES.has(t.lower) && next && next.kind === 'word' && !/^(and|or|to|dry|sweet)$/.test(next.lower);
+      const veryPiece = /^(very|extra)$/.test(t.lower) && next && PIECE_SIZES.has(next.lower) && nameTokens[k + 2];
+      if (veryPiece) {
+        sizes.push(`${t.text} ${next.text}`);
+        k++;
+        continue;
+      }
+      if (piece && k + 1 < nameTokens.length) {
+        sizes.push(t.text);
+        continue;
+      }
+      // "medium to large potatoes"
+      if (PIECE_SIZES.has(t.lower) && next?.lower === 'to' && nameTokens[k + 2] && PIECE_SIZES.has(nameTokens[k + 2].lower) && nameTokens[k + 3]) {
+        sizes.push(textOf(text, nameTokens.slice(k, k + 3)));
+        k += 2;
+        continue;
+      }
+      without.push(t);
+    }
+    nameTokens = without;
+  }
   // Trailing preparation without a comma: "2 eggs beaten".
   while (nameTokens.length > 1) {
     const t = nameTokens[nameTokens.length - 1];
@@ -633,26 +711,31 @@ export function readIngredientLine(line: string): IngredientLine {
     else break;
   }
   // A unit after the food: "2 garlic cloves", "1 lemongrass stalk", "2 celery sticks".
-  if (!unit && nameTokens.length > 1) {
+  if ((!unit || (isMeasure(unit) && findUnit(nameTokens[nameTokens.length - 1]?.text ?? '')?.after)) && nameTokens.length > 1) {
     const t = nameTokens[nameTokens.length - 1];
     const before = nameTokens[nameTokens.length - 2].lower;
     const u = findUnit(t.text);
-    if (u && (u.after || (u.id === 'stick' && before === 'celery')) && !/^(with|of|and|or|in)$/.test(before)) {
-      unit = u;
+    if (u && result.quantity !== null && (u.after || ((u.id === 'stick' || u.id === 'rib') && before === 'celery')) && !/^(with|of|and|or|in)$/.test(before)) {
+      if (!unit) unit = u;
       nameTokens = nameTokens.slice(0, -1);
     }
   }
   while (nameTokens.length && !WORDLIKE(nameTokens[nameTokens.length - 1]) && !/[®™'"]/.test(nameTokens[nameTokens.length - 1].text)) nameTokens = nameTokens.slice(0, -1);
   while (nameTokens.length && !WORDLIKE(nameTokens[0])) nameTokens = nameTokens.slice(1);
 
+  const lastAtOf = (ts: readonly Token[]) => indexOf.get(ts[ts.length - 1]) ?? -2;
   // Groups inside the name belong to it ("Roma (plum) tomatoes"); the others are comments.
   const inName = new Set<Group>();
-  if (nameTokens.length > 1) {
+  if (nameTokens.length >= 1) {
     const first = indexOf.get(nameTokens[0]) ?? -1;
     const lastAt = indexOf.get(nameTokens[nameTokens.length - 1]) ?? -1;
     for (const g of groups) {
-      if (usedGroups.has(g) || g.at <= first || g.at > lastAt) continue;
+      if (usedGroups.has(g) || g.at <= first || g.at > lastAt + 1) continue;
       if (g.tokens.some((t) => t.kind === 'num') || COMMENT_HEADS.has(g.tokens[0]?.lower ?? '') || g.tokens[0]?.lower === 'not') continue;
+      // Right after the food, only another name for it: "(besan)", "(Thai fish sauce)".
+      const words = g.tokens.filter((t) => t.kind === 'word');
+      if (g.at === lastAt + 1 && (words.length > 3 || words.length < g.tokens.length || g.tokens.some((t) => isPrepWord(t) || SIZE_WORDS.has(t.lower) || /^(and|or|only|part|parts|leaves|to|for|e\.g|below|above|divided|optional|recipe|homemade|store-bought|each|total)$/.test(t.lower))))
+        continue;
       inName.add(g);
     }
   }
@@ -665,12 +748,18 @@ export function readIngredientLine(line: string): IngredientLine {
     for (const t of nameTokens) {
       const at = indexOf.get(t) ?? -1;
       for (const g of inName) {
-        if (g.at === at) {
+        if (g.at === at && g.at !== lastAtOf(nameTokens) + 1) {
           const gt = text.slice(g.start, g.end);
           withGroups.push({ text: gt, lower: gt.toLowerCase(), kind: 'word', start: g.start, end: g.end });
         }
       }
       withGroups.push(t);
+    }
+    for (const g of inName) {
+      if (g.at === lastAtOf(nameTokens) + 1) {
+        const gt = text.slice(g.start, g.end);
+        withGroups.push({ text: gt, lower: gt.toLowerCase(), kind: 'word', start: g.start, end: g.end });
+      }
     }
     nameTokens = withGroups;
   }

@@ -63,13 +63,13 @@ export const UNITS: readonly UnitDef[] = [
   def('scoop', 'count', 'scoops'),
   def('dollop', 'count', 'dollops'),
   def('clove', 'count', 'cloves', [], { after: true }),
-  def('slice', 'count', 'slices', ['slc']),
+  def('slice', 'count', 'slices', ['slc'], { after: true }),
   def('rasher', 'count', 'rashers'),
   def('sprig', 'count', 'sprigs', [], { after: true }),
   def('stalk', 'count', 'stalks', [], { after: true }),
-  def('rib', 'count', 'ribs', [], { after: true }),
+  def('rib', 'count', 'ribs'),
   def('stem', 'count', 'stems'),
-  def('head', 'count', 'heads', [], { after: true }),
+  def('head', 'count', 'heads'),
   def('bulb', 'count', 'bulbs', [], { after: true }),
   def('bunch', 'count', 'bunches'),
   def('leaf', 'count', 'leaves'),
@@ -109,6 +109,11 @@ export const UNITS: readonly UnitDef[] = [
   def('square', 'container', 'squares'),
   def('loaf', 'container', 'loaves', [], { after: true }),
   def('link', 'container', 'links'),
+  def('log', 'container', 'logs'),
+  def('wheel', 'container', 'wheels'),
+  def('branch', 'count', 'branches'),
+  def('pod', 'count', 'pods'),
+  def('part', 'count', 'parts'),
 ];
 
 const byId = new Map(UNITS.map((u) => [u.id, u]));

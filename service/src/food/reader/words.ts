@@ -34,10 +34,18 @@ export const SIZE_WORDS = new Set([
   'plump',
   'whole',
   'full',
+  'medium-large',
+  'medium-to-large',
+  'extra',
+  'miniature',
+  'tiny',
 ]);
 
 /** Sizes that are kept in the name when a food follows directly ("whole milk", "fat free"). */
-export const SIZE_ONLY_BEFORE_UNIT = new Set(['good', 'generous', 'thin', 'thick', 'fat', 'plump', 'whole', 'full', 'little']);
+export const SIZE_ONLY_BEFORE_UNIT = new Set(['good', 'generous', 'fat', 'plump', 'whole', 'full', 'little', 'extra']);
+
+/** Sizes of pieces wherever they stand in a name: "4 Market Pantry large eggs". */
+export const PIECE_SIZES = new Set(['small', 'medium', 'large', 'jumbo', 'miniature', 'tiny', 'medium-sized', 'medium-size', 'medium-large', 'medium-to-large', 'extra-large', 'x-large', 'lg', 'sm', 'md']);
 
 /** What was done to a food: these describe the food, they do not name it. */
 export const PREP_WORDS = new Set(
@@ -47,11 +55,12 @@ export const PREP_WORDS = new Set(
     'torn beaten shelled soaked deveined stemmed skinned picked mashed squeezed sifted scrubbed julienned ' +
     'boiled boned hulled cracked deseeded de-seeded warmed slivered smashed shaved scraped steamed snipped ' +
     'defrosted zested juiced segmented strained pounded butterflied whisked heated cooked uncooked divided ' +
-    'bruised filleted pressed scored dissolved blanched separated reserved lukewarm room-temperature ' +
+    'bruised filleted pressed scored dissolved blanched separated reserved lukewarm removed discarded ' +
     'prepared finely coarsely thinly thickly roughly freshly lightly well very fully slightly loosely firmly ' +
     'packed sieved roasted grilled fried sauteed sautéed poached broiled baked puréed pureed blended ' +
     'crumbed diagonally crosswise lengthwise lengthways cold-pressed refrigerated buttered chargrilled ripped ' +
-    'freshy iced thin-sliced vacuum-packed stewed cubed flaked'
+    'freshy iced thin-sliced vacuum-packed stewed cubed unsifted hard-boiled hard-cooked fresh-squeezed ' +
+    'fresh-ground fresh-grated fresh-cracked freshly-ground well-shaken'
   ).split(' '),
 );
 
@@ -99,11 +108,16 @@ export const PREP_ALSO_FOOD = new Set([
   'smoked',
   'very',
   'well',
-  'lukewarm',
   'cold-pressed',
+  'mashed',
+  'reserved',
+  'sauteed',
+  'sautéed',
+  'salted',
+  'sweetened',
   'separated',
-  'pureed',
-  'puréed',
+  'pitted',
+  'blanched',
 ]);
 
 /** Tails that say what a food is for: "oil, for frying", "parsley, to serve", "to taste". */
