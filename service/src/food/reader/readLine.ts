@@ -591,11 +591,6 @@ export function readIngredientLine(line: string): IngredientLine {
   }
 
   while (nameTokens.length > 1 && /^(and|or)$/.test(nameTokens[0].lower)) nameTokens = nameTokens.slice(1);
-  // "fresh or frozen corn": either will do, the food is corn.
-  if (nameTokens.length > 3 && /^(fresh|frozen|canned|dried|cooked)$/.test(nameTokens[0].lower) && nameTokens[1].lower === 'or' && /^(fresh|frozen|canned|dried|thawed|cooked)$/.test(nameTokens[2].lower)) {
-    preps.push(textOf(text, nameTokens.slice(0, 3)));
-    nameTokens = nameTokens.slice(3);
-  }
   if (nameTokens.length > 1 && /^(additional|extra)$/.test(nameTokens[0].lower) && nameTokens[1].lower !== 'virgin' && !/^(large|small|wide|firm|lean|fine|sharp|thick|thin|light|dark|strong|mature|creamy|crunchy|hot|mild)/.test(nameTokens[1].lower)) {
     comments.push(nameTokens[0].text);
     nameTokens = nameTokens.slice(1);
@@ -618,7 +613,7 @@ export function readIngredientLine(line: string): IngredientLine {
         continue;
       }
       // "ground black pepper" is pepper, ground in the mill; "ground cinnamon" is sold ground.
-      if (t.lower === 'ground' && /^(black|white|pepper|peppercorns|mixed)$/.test(nextWord?.lower ?? '') && nameTokens[k + 2]?.lower !== 'beef') {
+      if (t.lower === 'ground' && nextWord?.lower === 'black') {
         leading.push(t);
         continue;
       }
@@ -678,7 +673,7 @@ export function readIngredientLine(line: string): IngredientLine {
     for (let k = 0; k < nameTokens.length; k++) {
       const t = nameTokens[k];
       const next = nameTokens[k + 1];
-      const piece = PIECE_SIZES.has(t.lower) && next && next.kind === 'word' && !/^(and|or|to|dry|sweet)$/.test(next.lower);
+      const piece = PIECE_SIZES.has(t.lower) && t.text === t.lower && next && next.kind === 'word' && !/^(and|or|to|dry|sweet)$/.test(next.lower);
       const veryPiece = /^(very|extra)$/.test(t.lower) && next && PIECE_SIZES.has(next.lower) && nameTokens[k + 2];
       if (veryPiece) {
         sizes.push(`${t.text} ${next.text}`);
@@ -711,11 +706,11 @@ export function readIngredientLine(line: string): IngredientLine {
     else break;
   }
   // A unit after the food: "2 garlic cloves", "1 lemongrass stalk", "2 celery sticks".
-  if ((!unit || (isMeasure(unit) && findUnit(nameTokens[nameTokens.length - 1]?.text ?? '')?.after)) && nameTokens.length > 1) {
+  if (!unit && nameTokens.length > 1) {
     const t = nameTokens[nameTokens.length - 1];
     const before = nameTokens[nameTokens.length - 2].lower;
     const u = findUnit(t.text);
-    if (u && result.quantity !== null && (u.after || ((u.id === 'stick' || u.id === 'rib') && before === 'celery')) && !/^(with|of|and|or|in)$/.test(before)) {
+    if (u && (result.quantity !== null || u.id === 'sprig') && (u.after || ((u.id === 'stick' || u.id === 'rib') && before === 'celery')) && !/^(with|of|and|or|in)$/.test(before)) {
       if (!unit) unit = u;
       nameTokens = nameTokens.slice(0, -1);
     }
