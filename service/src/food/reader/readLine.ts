@@ -134,28 +134,28 @@ function readMeasure(tokens: readonly Token[], i: number): Measure | null {
   return { quantity: amount.quantity, quantityMax: amount.quantityMax, unit: unit.unit, next: unit.next };
 }
 
-/** Skips the other system's measure after a slash or a space: "30g/1oz", "1lb 2oz", "250ml/9fl oz". */
+/**
+ * Skips the other system's measure after a slash ("30g/1oz", "250ml/9fl oz", "1 cup/240 ml") and
+ * the rest of a measure written in two units ("1lb 2oz", "1 pint 7fl oz").
+ */
 function skipAlternates(tokens: readonly Token[], i: number): number {
   let j = i;
+  let kind = tokens[i - 1] ? findUnit(tokens[i - 1].text)?.kind : undefined;
   for (;;) {
     let k = j;
-    if (tokens[k]?.text === '/') {
+    const slash = tokens[k]?.text === '/';
+    if (slash) {
       k++;
       if (tokens[k]?.lower === 'about') k++;
     }
-    else if (tokens[k]?.lower === 'or' && tokens[k + 1]?.kind === 'num') k++;
-    else if (k !== j) break;
     const m = readMeasure(tokens, k);
-    if (!m || (k === j && j !== i && false)) break;
-    if (k === j && tokens[j - 1] && !isMeasureEnd(tokens, j)) break;
+    if (!m) break;
+    // Without a slash only a second unit of the same kind continues the measure.
+    if (!slash && (m.unit.kind !== kind || m.unit.kind === 'length')) break;
+    kind = m.unit.kind;
     j = m.next;
   }
   return j;
-}
-
-function isMeasureEnd(tokens: readonly Token[], j: number): boolean {
-  // A second measure straight after a first one ("1lb 2oz") continues it.
-  return j > 0 && tokens[j - 1].kind === 'word';
 }
 
 function startsWith(tokens: readonly Token[], i: number, words: readonly string[]): boolean {
@@ -637,7 +637,9 @@ export function readIngredientLine(line: string): IngredientLine {
         (/^(chopped|diced|crushed|peeled|whole)$/.test(t.lower) && /^(plum|tomato|tomatoes|cherry|italian)$/.test(nextWord?.lower ?? '')) ||
         (t.lower === 'crushed' && /^(red|hot|chili|chilli)$/.test(nextWord?.lower ?? '')) ||
         (t.lower === 'toasted' && nextWord?.lower === 'sesame' && /^oil/.test(nameTokens[k + 2]?.lower ?? ''));
-      if (isStrictPrep(t) && !keepsTomato && !(afterConjunction && /^(or|and)$/.test(nextWord?.lower ?? ''))) {
+      // A can or packet of "sliced mushrooms" is sold that way: the words name the product.
+      const canned = unit?.kind === 'container' && k === 0 && /^(sliced|crushed|stewed|julienned)$/.test(t.lower) && (unit.id === 'can' || unit.id === 'jar' || unit.id === 'tin');
+      if (isStrictPrep(t) && !keepsTomato && !canned && !(afterConjunction && /^(or|and)$/.test(nextWord?.lower ?? ''))) {
         leading.push(t);
         continue;
       }

@@ -42,7 +42,7 @@ export const SIZE_WORDS = new Set([
 ]);
 
 /** Sizes that are kept in the name when a food follows directly ("whole milk", "fat free"). */
-export const SIZE_ONLY_BEFORE_UNIT = new Set(['good', 'generous', 'fat', 'plump', 'whole', 'full', 'little', 'extra']);
+export const SIZE_ONLY_BEFORE_UNIT = new Set(['good', 'generous', 'whole', 'full', 'little', 'extra']);
 
 /** Sizes of pieces wherever they stand in a name: "4 Market Pantry large eggs". */
 export const PIECE_SIZES = new Set(['small', 'medium', 'large', 'jumbo', 'miniature', 'tiny', 'medium-sized', 'medium-size', 'medium-large', 'medium-to-large', 'extra-large', 'x-large', 'lg', 'sm', 'md']);
