@@ -1,4 +1,5 @@
 import { readAmount, readNumber } from './amounts.ts';
+import { tag, taggerWeights, type TaggerInput } from './nameTagger.ts';
 import { normalise, tokenize, type Token } from './text.ts';
 import { findUnit, isMeasure, MAX_UNIT_WORDS, type UnitDef } from './units.ts';
 import {
@@ -232,7 +233,14 @@ function isPrepSegment(seg: readonly Token[]): boolean {
 }
 
 /** Reads one typed ingredient line. Throws `LineTooLongError` for a line over 200 characters. */
-export function readIngredientLine(line: string): IngredientLine {
+export interface ReadOptions {
+  /** Whether the trained tagger may correct the rules' name (off while it is being trained). */
+  tagger?: boolean;
+  /** Called with the words after the amount and which of them the rules named. */
+  trace?: (input: TaggerInput) => void;
+}
+
+export function readIngredientLine(line: string, options: ReadOptions = {}): IngredientLine {
   if (line.length > MAX_LINE_LENGTH) throw new LineTooLongError(line.length);
   const text = normalise(line);
   const result: IngredientLine = {
@@ -342,6 +350,15 @@ export function readIngredientLine(line: string): IngredientLine {
       if (m) {
         pack = m;
         usedGroups.add(g);
+      } else {
+        // "1 (1 1/2) pound rack of lamb": the group holds the weight's number, its unit follows.
+        const n = readAmount(g.tokens, 0);
+        const u = n && n.next === g.tokens.length ? readUnit(tokens, p) : null;
+        if (n && u && isMeasure(u.unit)) {
+          pack = { quantity: n.quantity, quantityMax: n.quantityMax, unit: u.unit, next: u.next };
+          usedGroups.add(g);
+          p = u.next;
+        }
       }
     }
     if (!pack) {
@@ -602,6 +619,7 @@ export function readIngredientLine(line: string): IngredientLine {
   let afterConjunction = false;
   let afterAdverb = false;
   const leading: Token[] = [];
+  let firstLeading: Token[] = [];
   for (let k = 0; k < nameTokens.length; k++) {
     const t = nameTokens[k];
     const nextWord = nameTokens[k + 1];
@@ -650,6 +668,7 @@ export function readIngredientLine(line: string): IngredientLine {
     }
     if (leading.length) {
       preps.push(textOf(text, leading));
+      if (kept.length === 0) firstLeading = [...leading];
       leading.length = 0;
     }
     atStart = false;
@@ -720,6 +739,20 @@ export function readIngredientLine(line: string): IngredientLine {
   while (nameTokens.length && !WORDLIKE(nameTokens[nameTokens.length - 1]) && !/[®™'"]/.test(nameTokens[nameTokens.length - 1].text)) nameTokens = nameTokens.slice(0, -1);
   while (nameTokens.length && !WORDLIKE(nameTokens[0])) nameTokens = nameTokens.slice(1);
 
+  // The trained tagger has the last word on which of the remaining words name the food.
+  {
+    const region = rest.filter((t) => indexOf.has(t));
+    const named = new Set(nameTokens);
+    const input: TaggerInput = { tokens: region, byRule: region.map((t) => named.has(t)) };
+    options.trace?.(input);
+    const weights = options.tagger === false ? null : taggerWeights();
+    if (weights && region.length) {
+      const tags = tag(weights, input);
+      // Marks between two named words stay with them: "Knorr® Sides", "half-and-half".
+      const picked = region.filter((t, k) => tags[k] || (t.kind === 'punct' && /^[-®™'&/.]$/.test(t.text) && tags[k - 1] && tags[k + 1]));
+      if (picked.some((t) => t.kind === 'word')) nameTokens = picked;
+    }
+  }
   const lastAtOf = (ts: readonly Token[]) => indexOf.get(ts[ts.length - 1]) ?? -2;
   // Groups inside the name belong to it ("Roma (plum) tomatoes"); the others are comments.
   const inName = new Set<Group>();

@@ -114,6 +114,9 @@ export const UNITS: readonly UnitDef[] = [
   def('branch', 'count', 'branches'),
   def('pod', 'count', 'pods'),
   def('part', 'count', 'parts'),
+  def('rack', 'count', 'racks'),
+  def('twist', 'count', 'twists'),
+  def('grind', 'count', 'grinds'),
 ];
 
 const byId = new Map(UNITS.map((u) => [u.id, u]));
