@@ -58,6 +58,7 @@ function libraryRead(line: string): IngredientLine {
     quantity,
     quantityMax: parsed?.quantity2 ?? null,
     unit: parsed?.unitOfMeasureID ? (findUnit(parsed.unitOfMeasureID)?.id ?? parsed.unitOfMeasureID) : null,
+    unitText: parsed?.unitOfMeasure ?? null,
     name: w.join(' '),
     size: null,
     preparation: null,

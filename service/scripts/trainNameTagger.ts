@@ -11,7 +11,7 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { foodKey, isLabelled, parseCsv, partOf, type LabelledLine } from '../src/food/reader/figures.ts';
-import { features, type TaggerInput } from '../src/food/reader/nameTagger.ts';
+import { features, places, type Places, type TaggerInput } from '../src/food/reader/nameTagger.ts';
 import { MAX_LINE_LENGTH, readIngredientLine } from '../src/food/reader/readLine.ts';
 
 const args = process.argv.slice(2);
@@ -23,6 +23,7 @@ const minCount = opt('--min-count', 3);
 
 interface Example {
   input: TaggerInput;
+  at: Places;
   gold: boolean[];
 }
 
@@ -51,16 +52,16 @@ for (const file of readdirSync(dir).filter((f) => f.endsWith('.csv')).sort()) {
     readIngredientLine(row.input, { tagger: false, trace: (i) => (input = i) });
     if (!input) continue;
     const gold = goldTags(input, row.name);
-    if (gold) examples.push({ input, gold });
+    if (gold) examples.push({ input, at: places((input as TaggerInput).tokens), gold });
     else skipped++;
   }
 }
 console.log(`${examples.length} lines to learn from, ${skipped} left out`);
 const seen = new Map<string, number>();
-for (const { input, gold } of examples) {
+for (const { input, at, gold } of examples) {
   for (let i = 0; i < input.tokens.length; i++) {
     if (input.tokens[i].kind === 'punct') continue;
-    for (const f of features(input, i, i > 0 && gold[i - 1])) seen.set(f, (seen.get(f) ?? 0) + 1);
+    for (const f of features(input, at, i, i > 0 && gold[i - 1])) seen.set(f, (seen.get(f) ?? 0) + 1);
   }
 }
 const trusted = (f: string) => (seen.get(f) ?? 0) >= minCount;
@@ -80,11 +81,11 @@ for (let epoch = 0; epoch < epochs; epoch++) {
   const order = examples.map((_, k) => k).sort(() => random() - 0.5);
   let wrong = 0;
   for (const k of order) {
-    const { input, gold } = examples[k];
+    const { input, at, gold } = examples[k];
     let prev = false;
     for (let i = 0; i < input.tokens.length; i++) {
       if (input.tokens[i].kind === 'punct') continue;
-      const feats = features(input, i, prev).filter(trusted);
+      const feats = features(input, at, i, prev).filter(trusted);
       let s = 0;
       for (const f of feats) s += w.get(f) ?? 0;
       const guess = s > 0;

@@ -65,7 +65,9 @@ export function readNumber(tokens: readonly Token[], i: number): ReadNumber | nu
     const isWhole = !t.text.includes('/') && !t.text.includes('.');
     // "1 1/2" and "1-1/2": a whole number and a proper fraction.
     const n1 = tokens[next];
-    if (isWhole && n1?.kind === 'num' && n1.text.includes('/')) {
+    const sizesPieces =
+      tokens[next + 1]?.text === '-' && touching(n1 ?? t, tokens[next + 1]) && /^(inch|cm|mm)-thick|thick$/.test(tokens[next + 2]?.lower ?? '');
+    if (isWhole && n1?.kind === 'num' && n1.text.includes('/') && !sizesPieces) {
       const f = numberValue(n1.text);
       if (f !== null && f < 1) {
         total += f;
@@ -163,6 +165,8 @@ export function readAmount(tokens: readonly Token[], i: number): ReadAmount | nu
       if (max > quantity) {
         quantityMax = max;
         next = after;
+        // "3-4 dozen": both ends are dozens.
+        if (tokens[after - 1]?.lower === 'dozen' && tokens[first.next]?.lower !== 'dozen') quantity *= 12;
       }
     }
   }

@@ -17,6 +17,19 @@ export interface TaggerInput {
   tokens: readonly Token[];
   /** Which of them the rules put in the name. */
   byRule: readonly boolean[];
+  /** How the line is written (see `lineStyle`): cooks' habits differ by how they write amounts. */
+  style: string;
+}
+
+/**
+ * The way a line writes its amount: metric with imperial after a slash ("30g/1oz"), a pack with
+ * its size in brackets ("1 (14 ounce) can"), short units ("1 c", "2 tbsp"), or another way.
+ */
+export function lineStyle(text: string): string {
+  if (/\d\s?(g|kg|ml|l|litres?)\s?\/\s?[\d½¼¾⅓⅔]/i.test(text)) return 'pair';
+  if (/^\S+ \(\d[^)]*(ounce|pound|gram|ml)\)/i.test(text)) return 'pack';
+  if (/^[\d½¼¾⅓⅔⅛\s\/-]+(c|tbsp|tsp|lb|oz)\b/.test(text)) return 'short';
+  return '-';
 }
 
 function shape(t: Token): string {
@@ -26,22 +39,38 @@ function shape(t: Token): string {
   return /^\p{Lu}/u.test(t.text) ? 'Cap' : 'low';
 }
 
+/** Where each token stands: which comma-separated part of the text, and which word of it. */
+export interface Places {
+  segment: number[];
+  inSegment: number[];
+}
+
+export function places(tokens: readonly Token[]): Places {
+  const segment: number[] = [];
+  const inSegment: number[] = [];
+  let seg = 0;
+  let pos = 0;
+  for (const t of tokens) {
+    segment.push(seg);
+    inSegment.push(pos);
+    if (t.text === ',' || t.text === ';') {
+      seg++;
+      pos = 0;
+    } else pos++;
+  }
+  return { segment, inSegment };
+}
+
 /** The features of the word at k, given the tag of the word before it. */
-export function features(input: TaggerInput, k: number, prevTag: boolean): string[] {
+export function features(input: TaggerInput, at: Places, k: number, prevTag: boolean): string[] {
   const { tokens, byRule } = input;
   const t = tokens[k];
   const w = t.lower;
   const prev = tokens[k - 1];
   const next = tokens[k + 1];
   const rule = byRule[k] ? 'R' : 'r';
-  let segment = 0;
-  let inSegment = 0;
-  for (let j = 0; j < k; j++) {
-    if (tokens[j].text === ',' || tokens[j].text === ';') {
-      segment++;
-      inSegment = 0;
-    } else inSegment++;
-  }
+  const segment = at.segment[k];
+  const inSegment = at.inSegment[k];
   const seg = Math.min(segment, 2);
   const pos = Math.min(inSegment, 3);
   const kind = PREP_WORDS.has(w) ? 'P' : PREP_ADVERBS.has(w) ? 'A' : SIZE_WORDS.has(w) ? 'S' : findUnit(t.text) ? 'U' : '-';
@@ -61,6 +90,8 @@ export function features(input: TaggerInput, k: number, prevTag: boolean): strin
     `g|${seg}|${pos}|${rule}`,
     `pr|${k > 0 ? (byRule[k - 1] ? 'R' : 'r') : '^'}|${rule}|${byRule[k + 1] === undefined ? '$' : byRule[k + 1] ? 'R' : 'r'}`,
     `x|${w.slice(-3)}|${rule}`,
+    `sw|${input.style}|${w}|${rule}`,
+    `sk|${input.style}|${kind}|${pos}|${rule}`,
   ];
 }
 
@@ -75,6 +106,7 @@ export function score(weights: Weights, feats: readonly string[]): number {
 /** The tag of every token: true where it names the food. */
 export function tag(weights: Weights, input: TaggerInput): boolean[] {
   const out: boolean[] = [];
+  const at = places(input.tokens);
   let prev = false;
   for (let k = 0; k < input.tokens.length; k++) {
     const t = input.tokens[k];
@@ -82,7 +114,7 @@ export function tag(weights: Weights, input: TaggerInput): boolean[] {
       out.push(false);
       continue;
     }
-    prev = score(weights, features(input, k, prev)) > 0;
+    prev = score(weights, features(input, at, k, prev)) > 0;
     out.push(prev);
   }
   return out;

@@ -1,5 +1,6 @@
-import { readAmount, readNumber } from './amounts.ts';
-import { tag, taggerWeights, type TaggerInput } from './nameTagger.ts';
+import { MAX_LINE_LENGTH } from '../lineLimits.ts';
+import { readAmount } from './amounts.ts';
+import { lineStyle, tag, taggerWeights, type TaggerInput } from './nameTagger.ts';
 import { normalise, tokenize, type Token } from './text.ts';
 import { findUnit, isMeasure, MAX_UNIT_WORDS, type UnitDef } from './units.ts';
 import {
@@ -15,8 +16,7 @@ import {
   VAGUE_AMOUNTS,
 } from './words.ts';
 
-/** The longest line the reader reads; longer ones are refused before any work is done. */
-export const MAX_LINE_LENGTH = 200;
+export { MAX_LINE_LENGTH };
 
 export class LineTooLongError extends Error {
   constructor(readonly length: number) {
@@ -28,6 +28,8 @@ export class LineTooLongError extends Error {
 export interface Amount {
   quantity: number;
   unit: string | null;
+  /** The unit as the line spells it ("oz", "Tbsp"). */
+  unitText?: string | null;
 }
 
 /** One ingredient line as a cook means it. */
@@ -38,6 +40,8 @@ export interface IngredientLine {
   quantityMax: number | null;
   /** A canonical unit id from the unit table ("cup", "gram", "clove"), null for counted foods. */
   unit: string | null;
+  /** The unit as the line spells it ("tbsp", "cloves"). */
+  unitText: string | null;
   /** The food as written, without amount, unit, size, preparation and comments. */
   name: string;
   size: string | null;
@@ -99,6 +103,7 @@ function takeGroups(text: string, tokens: Token[]): { main: Token[]; groups: Gro
 interface ReadUnit {
   unit: UnitDef;
   next: number;
+  text: string;
 }
 
 /** A unit spelled at tokens[i], one or two words ("cup", "fl oz", "fl. oz."). */
@@ -111,7 +116,7 @@ function readUnit(tokens: readonly Token[], i: number): ReadUnit | null {
       let next = i + words;
       // "oz." and "tbsp." end in a full stop.
       if (tokens[next]?.text === '.' && tokens[next].start === run[run.length - 1].end) next++;
-      return { unit, next };
+      return { unit, next, text: run.map((t) => t.text).join(' ') };
     }
   }
   return null;
@@ -122,6 +127,7 @@ interface Measure {
   quantityMax: number | null;
   unit: UnitDef;
   next: number;
+  text: string;
 }
 
 /** An amount with a measuring unit: "400g", "14 oz", "28-ounce", "1 1/2 cups". */
@@ -132,7 +138,7 @@ function readMeasure(tokens: readonly Token[], i: number): Measure | null {
   if (tokens[j]?.text === '-' && tokens[j].start === tokens[j - 1].end) j++;
   const unit = readUnit(tokens, j);
   if (!unit || !isMeasure(unit.unit)) return null;
-  return { quantity: amount.quantity, quantityMax: amount.quantityMax, unit: unit.unit, next: unit.next };
+  return { quantity: amount.quantity, quantityMax: amount.quantityMax, unit: unit.unit, next: unit.next, text: unit.text };
 }
 
 /**
@@ -247,6 +253,7 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     quantity: null,
     quantityMax: null,
     unit: null,
+    unitText: null,
     name: '',
     size: null,
     preparation: null,
@@ -264,6 +271,7 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   let tokens = main;
   let p = 0;
 
+  let namePrefix: Token[] = [];
   // Bullets and list marks.
   while (tokens[p] && tokens[p].kind === 'punct' && /^[-*•·+>~]$/.test(tokens[p].text)) {
     if (tokens[p].text === '~') comments.push('about');
@@ -296,6 +304,20 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     } else if (tokens[p]?.text === '~') {
       comments.push('about');
       p++;
+    } else if ((w === 'up' && tokens[p + 1]?.lower === 'to') || (w === 'at' && /^(least|most)$/.test(tokens[p + 1]?.lower ?? ''))) {
+      comments.push(textOf(text, tokens.slice(p, p + 2)));
+      p += 2;
+    } else if (
+      /^(additional|generous|slightly|lightly|loosely|firmly|tightly|well)$/.test(w ?? '') &&
+      (tokens[p + 1]?.kind === 'num' || (/^(rounded|heaped|heaping|packed|generous)$/.test(tokens[p + 1]?.lower ?? '') && tokens[p + 2]?.kind === 'num') ||
+        ((tokens[p + 1]?.lower === 'a' || tokens[p + 1]?.lower === 'an') && w === 'generous'))
+    ) {
+      comments.push(w ?? '');
+      p++;
+      if (tokens[p]?.kind !== 'num' && tokens[p]?.lower !== 'a') comments.push(tokens[p++].text);
+    } else if ((w === 'a' || w === 'an') && tokens[p + 1]?.lower === 'generous' && tokens[p + 2]?.kind === 'num') {
+      comments.push('a generous');
+      p += 2;
     } else break;
   }
 
@@ -309,14 +331,21 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   // "juice of 1 lemon", "finely grated zest of ½ lemon"
   {
     let k = p;
-    while (k < p + 6 && tokens[k] && PREP_OF_WORDS.has(tokens[k].lower)) k++;
-    if (k > p && tokens[k]?.lower === 'of' && tokens.slice(p, k).some((t) => /^(juice|zest|rind|peel|seeds|leaves|flesh|pulp)$/.test(t.lower))) {
-      preps.push(textOf(text, tokens.slice(p, k + 1)));
-      p = k + 1;
+    while (k < p + 6 && tokens[k] && (PREP_OF_WORDS.has(tokens[k].lower) || /^(strained|julienned|most|yolks?|whites?|kernels)$/.test(tokens[k].lower))) k++;
+    const joiner = tokens[k]?.lower === 'of' || tokens[k]?.lower === 'from' ? 1 : 0;
+    const words = tokens.slice(p, k);
+    const taken = words.some((t) => /^(juice|zest|rind|peel|leaves|flesh|pulp|most)$/.test(t.lower));
+    const part = words.some((t) => /^(yolks?|whites?|seeds|kernels)$/.test(t.lower));
+    if (k > p && (taken || part) && (joiner || (taken && tokens[k]?.kind === 'num')) && readAmount(tokens, k + joiner)) {
+      // "Juice of 1 lemon" is lemon juice; "Yolks from 4 eggs" keeps its words in the name.
+      if (taken) preps.push(textOf(text, tokens.slice(p, k + joiner)));
+      else namePrefix = tokens.slice(p, k + joiner);
+      p = k + joiner;
     }
   }
 
   let unit: UnitDef | null = null;
+  let unitText: string | null = null;
   const usedGroups = new Set<Group>();
   const groupAt = (k: number) => groups.find((g) => g.at === k && !usedGroups.has(g));
 
@@ -355,7 +384,7 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
         const n = readAmount(g.tokens, 0);
         const u = n && n.next === g.tokens.length ? readUnit(tokens, p) : null;
         if (n && u && isMeasure(u.unit)) {
-          pack = { quantity: n.quantity, quantityMax: n.quantityMax, unit: u.unit, next: u.next };
+          pack = { quantity: n.quantity, quantityMax: n.quantityMax, unit: u.unit, next: u.next, text: u.text };
           usedGroups.add(g);
           p = u.next;
         }
@@ -370,11 +399,12 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       }
     }
     if (pack) {
-      result.packAmount = { quantity: pack.quantity, unit: pack.unit.id };
+      result.packAmount = { quantity: pack.quantity, unit: pack.unit.id, unitText: pack.text };
       if (tokens[p]?.text === '-') p++;
       const container = readUnit(tokens, p);
       if (container && !isMeasure(container.unit)) {
         unit = container.unit;
+        unitText = container.text;
         p = container.next;
         const other = tokens[p]?.lower === 'or' ? readUnit(tokens, p + 1) : null;
         if (other && !isMeasure(other.unit)) p = other.next;
@@ -393,6 +423,14 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       u && followed && (tokens[u.next]?.lower === 'of' || /^(pinch|dash|handful|splash|knob|bunch|sprig|drop|glug|squeeze)$/.test(u.unit.id));
     if (u && (amount || (article && followed) || noAmountUnit) && (followed || amount)) {
       unit = u.unit;
+      unitText = u.text;
+      if (amount && result.quantityMax === null && (tokens[u.next]?.text === '-' || tokens[u.next]?.lower === 'to')) {
+        const upper = readMeasure(tokens, u.next + 1);
+        if (upper && upper.unit === u.unit && upper.quantity > amount.quantity) {
+          result.quantityMax = upper.quantity;
+          u.next = upper.next;
+        }
+      }
       for (let k = sizeStart; k < q; k++) sizes.push(tokens[k].text);
       p = u.next;
       if (article) result.quantity = 1;
@@ -463,7 +501,7 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     if (sign) {
       const m = readMeasure(tokens, k + 1);
       if (m) {
-        result.adjustments.push({ quantity: sign * m.quantity, unit: m.unit.id });
+        result.adjustments.push({ quantity: sign * m.quantity, unit: m.unit.id, unitText: m.text });
         p = skipAlternates(tokens, m.next);
       }
     }
@@ -589,21 +627,32 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
         result.quantity = m.quantity;
         result.quantityMax = m.quantityMax;
         unit = m.unit;
+        unitText = m.text;
       } else comments.push(textOf(text, nameTokens.slice(k)));
       nameTokens = nameTokens.slice(0, k);
       break;
     }
   }
-  // "Lemon juice, 3 tablespoons": the amount after the food.
-  if (result.quantity === null && !unit && nameIndex + 1 < segs.length) {
-    const seg = segs[nameIndex + 1];
-    const m = readMeasure(seg, 0);
-    const alone = seg.length === 1 ? findUnit(seg[0].text) : null;
-    if (alone && !isMeasure(alone)) unit = alone;
-    if (m) {
-      result.quantity = m.quantity;
-      result.quantityMax = m.quantityMax;
-      unit = m.unit;
+  // "Lemon juice, 3 tablespoons", "Salt, about ½ teaspoon", "Vegetable oil for deep frying, about
+  // 2 cups", "cilantro leaves (about ½ cup)": the amount after the food.
+  if (result.quantity === null && (!unit || !isMeasure(unit))) {
+    const later = [...segs.slice(nameIndex + 1).filter((seg) => !/^(plus|or|and)$/.test(seg[0].lower)), ...groups.filter((g) => !usedGroups.has(g)).map((g) => g.tokens)];
+    const alone = later[0]?.length === 1 && !unit ? findUnit(later[0][0].text) : null;
+    if (alone && !isMeasure(alone)) {
+      unit = alone;
+      unitText = later[0][0].text;
+    }
+    for (const seg of later) {
+      let k = 0;
+      while (k < 2 && seg[k] && /^(about|approximately|approx|roughly|around|up|to|~)$/.test(seg[k].lower)) k++;
+      const m = readMeasure(seg, k);
+      if (m) {
+        result.quantity = m.quantity;
+        result.quantityMax = m.quantityMax;
+        unit = m.unit;
+        unitText = m.text;
+        break;
+      }
     }
   }
 
@@ -620,10 +669,16 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   let afterAdverb = false;
   const leading: Token[] = [];
   let firstLeading: Token[] = [];
+  // Whether a word that may name the food still follows each position.
+  const foodFollows: boolean[] = new Array<boolean>(nameTokens.length).fill(false);
+  for (let k = nameTokens.length - 2; k >= 0; k--) {
+    const x = nameTokens[k + 1];
+    foodFollows[k] = foodFollows[k + 1] || (x.kind === 'word' && !PREP_WORDS.has(x.lower) && x.lower !== 'and' && x.lower !== 'or');
+  }
   for (let k = 0; k < nameTokens.length; k++) {
     const t = nameTokens[k];
     const nextWord = nameTokens[k + 1];
-    const moreFollows = nameTokens.slice(k + 1).some((x) => x.kind === 'word' && !PREP_WORDS.has(x.lower) && x.lower !== 'and' && x.lower !== 'or');
+    const moreFollows = foodFollows[k];
     if (atStart && moreFollows) {
       if (afterAdverb && t.kind === 'word') {
         leading.push(t);
@@ -732,7 +787,10 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     const before = nameTokens[nameTokens.length - 2].lower;
     const u = findUnit(t.text);
     if (u && (result.quantity !== null || u.id === 'sprig') && (u.after || ((u.id === 'stick' || u.id === 'rib') && before === 'celery')) && !/^(with|of|and|or|in)$/.test(before)) {
-      if (!unit) unit = u;
+      if (!unit) {
+        unit = u;
+        unitText = t.text;
+      }
       nameTokens = nameTokens.slice(0, -1);
     }
   }
@@ -743,7 +801,7 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   {
     const region = rest.filter((t) => indexOf.has(t));
     const named = new Set(nameTokens);
-    const input: TaggerInput = { tokens: region, byRule: region.map((t) => named.has(t)) };
+    const input: TaggerInput = { tokens: region, byRule: region.map((t) => named.has(t)), style: lineStyle(text) };
     options.trace?.(input);
     const weights = options.tagger === false ? null : taggerWeights();
     if (weights && region.length) {
@@ -794,6 +852,7 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     nameTokens = withGroups;
   }
 
+  if (namePrefix.length && nameTokens.length) nameTokens = [...namePrefix, ...nameTokens];
   result.name = textOf(text, nameTokens);
   // "~5 cloves", "3 slices": the unit is the only word, so it names the food.
   if (!result.name && unit && tokens.length) {
@@ -801,13 +860,14 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     if (unitTokens.length && !isMeasure(unit)) {
       result.name = unitTokens[unitTokens.length - 1].text;
       unit = null;
+      unitText = null;
     }
   }
   result.unit = unit?.id ?? null;
+  result.unitText = unit ? unitText : null;
   result.size = sizes.length ? sizes.join(' ') : null;
   result.preparation = join(preps);
   result.comment = join(comments);
   result.purpose = join(purposes);
-  void readNumber;
   return result;
 }

@@ -32,13 +32,15 @@ const SPACES = /[\s\u00a0\u2009\u202f]+/g;
  */
 export function normalise(line: string): string {
   let out = '';
-  for (const ch of line) {
+  const chars = [...line];
+  for (let k = 0; k < chars.length; k++) {
+    const ch = chars[k];
     const fraction = FRACTIONS[ch];
     if (fraction) {
       const prev = out[out.length - 1];
       out += (prev && /\d/.test(prev) ? ' ' : '') + fraction;
-      // "½tsp" and "½oz" read as "1/2 tsp".
-      out += ' ';
+      // "½tsp" and "½oz" read as "1/2 tsp"; "½-inch" stays joined.
+      if (chars[k + 1] && /\p{L}/u.test(chars[k + 1])) out += ' ';
       continue;
     }
     switch (ch) {

@@ -100,8 +100,6 @@ export const UNITS: readonly UnitDef[] = [
   def('box', 'container', 'boxes'),
   def('bag', 'container', 'bags'),
   def('container', 'container', 'containers'),
-  def('carton', 'container', 'cartons'),
-  def('tub', 'container', 'tubs'),
   def('tube', 'container', 'tubes'),
   def('punnet', 'container', 'punnets'),
   def('block', 'container', 'blocks'),
