@@ -74,10 +74,14 @@ const read = opt('--reader') === 'library' ? libraryRead : readIngredientLine;
 const byCollection: Record<string, Figures> = {};
 const total = emptyFigures();
 let shown = 0;
-for (const file of readdirSync(dir).filter((f) => f.endsWith('.csv')).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.csv'))
+  .sort()) {
   const name = basename(file, '.csv');
   if (only && name !== only) continue;
-  const rows = parseCsv(readFileSync(join(dir, file), 'utf8')).filter(isLabelled) as unknown as LabelledLine[];
+  const rows = parseCsv(readFileSync(join(dir, file), 'utf8')).filter(
+    isLabelled,
+  ) as unknown as LabelledLine[];
   const chosen = rows.filter((r) => part === 'all' || partOf(r.input) === part);
   const figures = (byCollection[name] = emptyFigures());
   for (const row of chosen) {
@@ -105,7 +109,10 @@ for (const file of readdirSync(dir).filter((f) => f.endsWith('.csv')).sort()) {
     const step = Math.max(1, pool.length / per);
     const picked: LabelledLine[] = [];
     for (let x = 0; x < pool.length && picked.length < per; x += step) picked.push(pool[Math.floor(x)]);
-    const out = ['input,name,quantity,unit', ...picked.map((r) => [r.input, r.name, r.quantity, r.unit].map(csvField).join(','))];
+    const out = [
+      'input,name,quantity,unit',
+      ...picked.map((r) => [r.input, r.name, r.quantity, r.unit].map(csvField).join(',')),
+    ];
     writeFileSync(join(subsetDir, file), out.join('\n') + '\n');
   }
 }

@@ -16,7 +16,8 @@ import { MAX_LINE_LENGTH, readIngredientLine } from '../src/food/reader/readLine
 
 const args = process.argv.slice(2);
 const dir = args[0];
-const opt = (name: string, fallback: number) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
+const opt = (name: string, fallback: number) =>
+  args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback;
 const epochs = opt('--epochs', 6);
 // Features seen on fewer words than this are too rare to trust.
 const minCount = opt('--min-count', 3);
@@ -44,8 +45,12 @@ function goldTags(input: TaggerInput, name: string): boolean[] | null {
 
 const examples: Example[] = [];
 let skipped = 0;
-for (const file of readdirSync(dir).filter((f) => f.endsWith('.csv')).sort()) {
-  const rows = parseCsv(readFileSync(join(dir, file), 'utf8')).filter(isLabelled) as unknown as LabelledLine[];
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.csv'))
+  .sort()) {
+  const rows = parseCsv(readFileSync(join(dir, file), 'utf8')).filter(
+    isLabelled,
+  ) as unknown as LabelledLine[];
   for (const row of rows) {
     if (partOf(row.input) !== 'tune' || row.input.length > MAX_LINE_LENGTH || !row.name.trim()) continue;
     let input: TaggerInput | null = null;
@@ -76,7 +81,7 @@ const add = (f: string, d: number) => {
 };
 // A fixed shuffle, so a rebuild gives the same weights.
 let seed = 12345;
-const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 for (let epoch = 0; epoch < epochs; epoch++) {
   const order = examples.map((_, k) => k).sort(() => random() - 0.5);
   let wrong = 0;
@@ -105,5 +110,8 @@ for (const [f, v] of w) {
   if (Math.abs(avg) >= 0.05) out[f] = Math.round(avg * 100) / 100;
 }
 const sorted = Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : 1)));
-writeFileSync(new URL('../src/food/reader/nameTagger.json', import.meta.url), JSON.stringify(sorted) + '\n');
+writeFileSync(
+  new URL('../src/food/reader/nameTagger.json', import.meta.url),
+  JSON.stringify(sorted, null, 2) + '\n',
+);
 console.log(`${Object.keys(sorted).length} weights written`);

@@ -98,20 +98,28 @@ export interface ReadFood {
   line: IngredientLine;
 }
 
-const MASS_IN_GRAMS: Record<string, number> = { gram: 1, kilogram: 1000, milligram: 0.001, ounce: 28.3495, pound: 453.592 };
+const MASS_IN_GRAMS: Record<string, number> = {
+  gram: 1,
+  kilogram: 1000,
+  milligram: 0.001,
+  ounce: 28.3495,
+  pound: 453.592,
+};
+// US kitchen measures are whole numbers of teaspoons, so their sums come out exact.
+const TEASPOON_ML = 4.92892159375;
 const VOLUME_IN_ML: Record<string, number> = {
   milliliter: 1,
   centiliter: 10,
   deciliter: 100,
   liter: 1000,
-  'fluid ounce': 29.5735,
-  cup: 236.588,
-  tablespoon: 14.7868,
-  teaspoon: 4.92892,
+  teaspoon: TEASPOON_ML,
+  tablespoon: 3 * TEASPOON_ML,
+  'fluid ounce': 6 * TEASPOON_ML,
+  cup: 48 * TEASPOON_ML,
+  pint: 96 * TEASPOON_ML,
+  quart: 192 * TEASPOON_ML,
+  gallon: 768 * TEASPOON_ML,
   dessertspoon: 10,
-  pint: 473.176,
-  quart: 946.353,
-  gallon: 3785.41,
 };
 
 /** How many of unit `to` one `from` is, for two masses or two volumes; null otherwise. */
@@ -139,7 +147,8 @@ function lineAmount(line: IngredientLine): { amount: number; unit: string | null
     const ratio = line.unit && extra.unit ? unitRatio(extra.unit, line.unit) : null;
     if (ratio !== null) amount += extra.quantity * ratio;
   }
-  return { amount: amount > 0 ? amount : count, unit: line.unit, unitText: line.unitText ?? '' };
+  const summed = Math.round(amount * 1e6) / 1e6;
+  return { amount: summed > 0 ? summed : count, unit: line.unit, unitText: line.unitText ?? '' };
 }
 
 /** The unit as the line spells it where the unit table knows that spelling, else by its id. */

@@ -29,7 +29,10 @@ export function typedLine(db: Db, typed: string, parse: boolean, aisle: string):
   const { unit, factor } = unitKey(food.unit);
   // "bread" names no amount, though the reader counts it as one: the list shows it by name alone.
   // A range ("2-3 onions") is bought at its upper end.
-  const upper = line.quantityMax !== null && line.quantity ? food.amount * (line.quantityMax / line.quantity) : food.amount;
+  const upper =
+    line.quantityMax !== null && line.quantity
+      ? food.amount * (line.quantityMax / line.quantity)
+      : food.amount;
   const measures = measuresFor(
     line.quantity === null ? 0 : upper * factor,
     unit,

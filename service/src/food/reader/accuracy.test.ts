@@ -34,7 +34,9 @@ const FLOOR = 95;
 function figuresByCollection(): Record<string, Figures> {
   const byCollection: Record<string, Figures> = {};
   const total = emptyFigures();
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.csv')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.csv'))
+    .sort()) {
     const figures = emptyFigures();
     const rows = parseCsv(readFileSync(new URL(file, dir), 'utf8')) as unknown as LabelledLine[];
     for (const row of rows) {

@@ -66,7 +66,9 @@ export function readNumber(tokens: readonly Token[], i: number): ReadNumber | nu
     // "1 1/2" and "1-1/2": a whole number and a proper fraction.
     const n1 = tokens[next];
     const sizesPieces =
-      tokens[next + 1]?.text === '-' && touching(n1 ?? t, tokens[next + 1]) && /^(inch|cm|mm)-thick|thick$/.test(tokens[next + 2]?.lower ?? '');
+      tokens[next + 1]?.text === '-' &&
+      touching(n1 ?? t, tokens[next + 1]) &&
+      /^(inch|cm|mm)-thick|thick$/.test(tokens[next + 2]?.lower ?? '');
     if (isWhole && n1?.kind === 'num' && n1.text.includes('/') && !sizesPieces) {
       const f = numberValue(n1.text);
       if (f !== null && f < 1) {

@@ -71,7 +71,9 @@ export function csvField(value: string): string {
 
 /** Whether a row carries labels at all: some collections hold lines nobody labelled. */
 export function isLabelled(row: Record<string, string>): boolean {
-  return ['name', 'quantity', 'unit', 'size', 'preparation', 'comment', 'purpose'].some((k) => row[k]?.trim());
+  return ['name', 'quantity', 'unit', 'size', 'preparation', 'comment', 'purpose'].some((k) =>
+    row[k]?.trim(),
+  );
 }
 
 const LABEL_WORD_NUMBERS: Record<string, number> = {
@@ -196,7 +198,9 @@ export function expectedOf(row: LabelledLine): Expected {
   // Which labelled unit belongs to the first amount is read off the line itself: the word after
   // the amount, or a pack ("1 (14 ounce) can", "2 x 400g cans") counted in its container.
   const lineTokens = tokenize(normalise(row.input));
-  const at = lineTokens.findIndex((t, k) => readAmount(lineTokens, k) !== null && (t.kind === 'num' || k === 0));
+  const at = lineTokens.findIndex(
+    (t, k) => readAmount(lineTokens, k) !== null && (t.kind === 'num' || k === 0),
+  );
   const amount = at >= 0 ? readAmount(lineTokens, at) : null;
   if (first && amount) {
     let k = amount.next;
@@ -207,8 +211,16 @@ export function expectedOf(row: LabelledLine): Expected {
       const firstIsMeasure = !!unitById(units[0]) && isMeasure(unitById(units[0])!);
       unit = pack && firstIsMeasure && container ? container : null;
     } else {
-      while (lineTokens[k] && /^(small|large|medium|big|lg|sm|md|heaped|heaping|level|rounded|good|generous|scant|thin|thick|very)$/.test(lineTokens[k].lower)) k++;
-      const here = lineTokens[k] ? (findUnit(`${lineTokens[k].text} ${lineTokens[k + 1]?.text ?? ''}`) ?? findUnit(lineTokens[k].text)) : null;
+      while (
+        lineTokens[k] &&
+        /^(small|large|medium|big|lg|sm|md|heaped|heaping|level|rounded|good|generous|scant|thin|thick|very)$/.test(
+          lineTokens[k].lower,
+        )
+      )
+        k++;
+      const here = lineTokens[k]
+        ? (findUnit(`${lineTokens[k].text} ${lineTokens[k + 1]?.text ?? ''}`) ?? findUnit(lineTokens[k].text))
+        : null;
       if (here && units.includes(here.id)) unit = here.id;
       else if (n > m) unit = null;
     }
@@ -242,7 +254,8 @@ export function foodKey(name: string): string {
     .split(' ')
     .filter(Boolean);
   let k = 0;
-  while (k < words.length - 1 && (FOOD_FILLER.has(words[k]) || words[k] === 'few' || words[k] === 'little')) k++;
+  while (k < words.length - 1 && (FOOD_FILLER.has(words[k]) || words[k] === 'few' || words[k] === 'little'))
+    k++;
   return words.slice(k).map(singularWord).join(' ');
 }
 
@@ -258,7 +271,11 @@ export interface LineScore {
 /** An extra per-line check, e.g. whether the lexicon knows the read food. */
 export type ExtraCheck = (line: IngredientLine, row: LabelledLine) => boolean;
 
-export function scoreLine(row: LabelledLine, read: IngredientLine, extraChecks: Record<string, ExtraCheck> = {}): LineScore {
+export function scoreLine(
+  row: LabelledLine,
+  read: IngredientLine,
+  extraChecks: Record<string, ExtraCheck> = {},
+): LineScore {
   const want = expectedOf(row);
   // An article is the number one: "a pinch of salt" is one pinch, "an onion" one onion.
   const article = /^(optional:?\s*)?an?\s/i.test(row.input.trim());
@@ -268,7 +285,9 @@ export function scoreLine(row: LabelledLine, read: IngredientLine, extraChecks: 
     amount =
       read.quantity !== null &&
       near(read.quantity, want.quantity) &&
-      (want.quantityMax === null ? read.quantityMax === null : read.quantityMax !== null && near(read.quantityMax, want.quantityMax));
+      (want.quantityMax === null
+        ? read.quantityMax === null
+        : read.quantityMax !== null && near(read.quantityMax, want.quantityMax));
   const unit = (read.unit ?? null) === want.unit;
   const food = foodKey(read.name) === foodKey(row.name);
   const extra: Record<string, boolean> = {};
@@ -301,7 +320,8 @@ export function addScore(figures: Figures, s: LineScore): void {
 const pct = (n: number, of: number) => (of ? (100 * n) / of : 0);
 
 export function share(figures: Figures, key: 'amount' | 'unit' | 'food' | 'allThree' | string): number {
-  const n = key in figures && key !== 'extra' ? (figures[key as keyof Figures] as number) : (figures.extra[key] ?? 0);
+  const n =
+    key in figures && key !== 'extra' ? (figures[key as keyof Figures] as number) : (figures.extra[key] ?? 0);
   return pct(n, figures.lines);
 }
 

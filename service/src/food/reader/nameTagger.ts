@@ -28,7 +28,7 @@ export interface TaggerInput {
 export function lineStyle(text: string): string {
   if (/\d\s?(g|kg|ml|l|litres?)\s?\/\s?[\d½¼¾⅓⅔]/i.test(text)) return 'pair';
   if (/^\S+ \(\d[^)]*(ounce|pound|gram|ml)\)/i.test(text)) return 'pack';
-  if (/^[\d½¼¾⅓⅔⅛\s\/-]+(c|tbsp|tsp|lb|oz)\b/.test(text)) return 'short';
+  if (/^[\d½¼¾⅓⅔⅛\s/-]+(c|tbsp|tsp|lb|oz)\b/.test(text)) return 'short';
   return '-';
 }
 
@@ -73,7 +73,15 @@ export function features(input: TaggerInput, at: Places, k: number, prevTag: boo
   const inSegment = at.inSegment[k];
   const seg = Math.min(segment, 2);
   const pos = Math.min(inSegment, 3);
-  const kind = PREP_WORDS.has(w) ? 'P' : PREP_ADVERBS.has(w) ? 'A' : SIZE_WORDS.has(w) ? 'S' : findUnit(t.text) ? 'U' : '-';
+  const kind = PREP_WORDS.has(w)
+    ? 'P'
+    : PREP_ADVERBS.has(w)
+      ? 'A'
+      : SIZE_WORDS.has(w)
+        ? 'S'
+        : findUnit(t.text)
+          ? 'U'
+          : '-';
   const pt = prevTag ? 'N' : 'n';
   return [
     `b|${rule}`,
@@ -126,7 +134,10 @@ let loaded: Weights | null | undefined;
 export function taggerWeights(): Weights | null {
   if (loaded !== undefined) return loaded;
   try {
-    const raw = JSON.parse(readFileSync(new URL('./nameTagger.json', import.meta.url), 'utf8')) as Record<string, number>;
+    const raw = JSON.parse(readFileSync(new URL('./nameTagger.json', import.meta.url), 'utf8')) as Record<
+      string,
+      number
+    >;
     loaded = new Map(Object.entries(raw));
   } catch {
     loaded = null;

@@ -86,7 +86,13 @@ function takeGroups(text: string, tokens: Token[]): { main: Token[]; groups: Gro
       }
       const inner = tokens.slice(i + 1, j);
       const end = j < tokens.length ? tokens[j].start : text.length;
-      groups.push({ at: main.length, tokens: inner, text: text.slice(t.end, end).trim(), start: t.start, end: j < tokens.length ? tokens[j].end : text.length });
+      groups.push({
+        at: main.length,
+        tokens: inner,
+        text: text.slice(t.end, end).trim(),
+        start: t.start,
+        end: j < tokens.length ? tokens[j].end : text.length,
+      });
       i = j + 1;
       continue;
     }
@@ -108,6 +114,12 @@ interface ReadUnit {
 
 /** A unit spelled at tokens[i], one or two words ("cup", "fl oz", "fl. oz."). */
 function readUnit(tokens: readonly Token[], i: number): ReadUnit | null {
+  // "¼-inch-thick", "2-inch-long": a length that sizes the pieces.
+  const sized = /^(\p{L}+)-(thick|long|wide|square|thin|round|deep|diameter)$/u.exec(tokens[i]?.lower ?? '');
+  if (sized) {
+    const unit = findUnit(sized[1]);
+    if (unit?.kind === 'length') return { unit, next: i + 1, text: tokens[i].text };
+  }
   for (let words = MAX_UNIT_WORDS; words >= 1; words--) {
     const run = tokens.slice(i, i + words);
     if (run.length < words || run.some((t) => t.kind !== 'word' && t.text !== '"')) continue;
@@ -138,7 +150,13 @@ function readMeasure(tokens: readonly Token[], i: number): Measure | null {
   if (tokens[j]?.text === '-' && tokens[j].start === tokens[j - 1].end) j++;
   const unit = readUnit(tokens, j);
   if (!unit || !isMeasure(unit.unit)) return null;
-  return { quantity: amount.quantity, quantityMax: amount.quantityMax, unit: unit.unit, next: unit.next, text: unit.text };
+  return {
+    quantity: amount.quantity,
+    quantityMax: amount.quantityMax,
+    unit: unit.unit,
+    next: unit.next,
+    text: unit.text,
+  };
 }
 
 /**
@@ -178,7 +196,10 @@ function textOf(text: string, tokens: readonly Token[]): string {
     const t = tokens[k];
     if (k > 0) {
       const prev = tokens[k - 1];
-      out += t.start >= prev.end ? text.slice(prev.end, t.start).replace(/[^ ]+/g, '') || (t.start === prev.end ? '' : ' ') : ' ';
+      out +=
+        t.start >= prev.end
+          ? text.slice(prev.end, t.start).replace(/[^ ]+/g, '') || (t.start === prev.end ? '' : ' ')
+          : ' ';
       if (t.start !== prev.end && !out.endsWith(' ')) out += ' ';
     }
     out += t.text;
@@ -209,22 +230,71 @@ function segments(tokens: readonly Token[]): Token[][] {
   return out.filter((s) => s.length > 0);
 }
 
-const isPrepWord = (t: Token) => PREP_WORDS.has(t.lower) || /-(chopped|peeled|diced|grated)$/.test(t.lower) || /^(hard|soft) ?-?(boiled|cooked)$/.test(t.lower);
+const isPrepWord = (t: Token) =>
+  PREP_WORDS.has(t.lower) ||
+  /-(chopped|peeled|diced|grated)$/.test(t.lower) ||
+  /^(hard|soft) ?-?(boiled|cooked)$/.test(t.lower);
 
 /** A preparation word that is never part of a food's name ("chopped", unlike "ground" or "dried"). */
-const isStrictPrep = (t: Token) => isPrepWord(t) && !PREP_ALSO_FOOD.has(t.lower) && !PREP_ADVERBS.has(t.lower);
+const isStrictPrep = (t: Token) =>
+  isPrepWord(t) && !PREP_ALSO_FOOD.has(t.lower) && !PREP_ADVERBS.has(t.lower);
 
-const DESCRIBING = new Set(['mild', 'soft', 'cold', 'firm', 'fresh', 'ripe', 'sweet', 'dry', 'hot', 'warm', 'raw', 'lean', 'organic', 'plain', 'unsalted', 'salted', 'dark', 'light', 'thick', 'thin', 'mixed', 'fine', 'coarse', 'crusty', 'crisp', 'young', 'tender', 'waxy', 'floury', 'heavy', 'rich', 'good', 'firm-fleshed', 'whole']);
+const DESCRIBING = new Set([
+  'mild',
+  'soft',
+  'cold',
+  'firm',
+  'fresh',
+  'ripe',
+  'sweet',
+  'dry',
+  'hot',
+  'warm',
+  'raw',
+  'lean',
+  'organic',
+  'plain',
+  'unsalted',
+  'salted',
+  'dark',
+  'light',
+  'thick',
+  'thin',
+  'mixed',
+  'fine',
+  'coarse',
+  'crusty',
+  'crisp',
+  'young',
+  'tender',
+  'waxy',
+  'floury',
+  'heavy',
+  'rich',
+  'good',
+  'firm-fleshed',
+  'whole',
+]);
 
 /** A word that describes a food without naming one: "boneless", "light-colored", "mild". */
 function isDescribing(t: Token): boolean {
-  return t.kind === 'word' && (DESCRIBING.has(t.lower) || /(less|-style|-colou?red|-fat|-sized|-free|-range|-ripe|-tart)$/.test(t.lower));
+  return (
+    t.kind === 'word' &&
+    (DESCRIBING.has(t.lower) ||
+      /(less|-style|-colou?red|-fat|-sized|-free|-range|-ripe|-tart)$/.test(t.lower))
+  );
 }
 
 /** Whether a segment begins a comment or a purpose rather than more of the food. */
 function startsTail(seg: readonly Token[]): boolean {
   const head = seg[0]?.lower ?? '';
-  return PURPOSE_HEADS.has(head) || (COMMENT_HEADS.has(head) && head !== 'or') || isStrictPrep(seg[0]) || PREP_ADVERBS.has(head) || SIZE_WORDS.has(head) && seg.length === 1;
+  return (
+    PURPOSE_HEADS.has(head) ||
+    (COMMENT_HEADS.has(head) && head !== 'or') ||
+    isStrictPrep(seg[0]) ||
+    PREP_ADVERBS.has(head) ||
+    (SIZE_WORDS.has(head) && seg.length === 1)
+  );
 }
 
 /** Whether a name counts pieces ("large eggs"), where a leading size word sizes the pieces. */
@@ -268,7 +338,7 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   const preps: string[] = [];
   const comments: string[] = [];
   const purposes: string[] = [];
-  let tokens = main;
+  const tokens = main;
   let p = 0;
 
   let namePrefix: Token[] = [];
@@ -297,25 +367,41 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   }
   for (;;) {
     const w = tokens[p]?.lower;
-    if (w === 'about' || w === 'approx' || w === 'approximately' || w === 'around' || w === 'roughly' || w === 'circa') {
+    if (
+      w === 'about' ||
+      w === 'approx' ||
+      w === 'approximately' ||
+      w === 'around' ||
+      w === 'roughly' ||
+      w === 'circa'
+    ) {
       comments.push(w);
       p++;
       if (tokens[p]?.text === '.') p++;
     } else if (tokens[p]?.text === '~') {
       comments.push('about');
       p++;
-    } else if ((w === 'up' && tokens[p + 1]?.lower === 'to') || (w === 'at' && /^(least|most)$/.test(tokens[p + 1]?.lower ?? ''))) {
+    } else if (
+      (w === 'up' && tokens[p + 1]?.lower === 'to') ||
+      (w === 'at' && /^(least|most)$/.test(tokens[p + 1]?.lower ?? ''))
+    ) {
       comments.push(textOf(text, tokens.slice(p, p + 2)));
       p += 2;
     } else if (
       /^(additional|generous|slightly|lightly|loosely|firmly|tightly|well)$/.test(w ?? '') &&
-      (tokens[p + 1]?.kind === 'num' || (/^(rounded|heaped|heaping|packed|generous)$/.test(tokens[p + 1]?.lower ?? '') && tokens[p + 2]?.kind === 'num') ||
+      (tokens[p + 1]?.kind === 'num' ||
+        (/^(rounded|heaped|heaping|packed|generous)$/.test(tokens[p + 1]?.lower ?? '') &&
+          tokens[p + 2]?.kind === 'num') ||
         ((tokens[p + 1]?.lower === 'a' || tokens[p + 1]?.lower === 'an') && w === 'generous'))
     ) {
       comments.push(w ?? '');
       p++;
       if (tokens[p]?.kind !== 'num' && tokens[p]?.lower !== 'a') comments.push(tokens[p++].text);
-    } else if ((w === 'a' || w === 'an') && tokens[p + 1]?.lower === 'generous' && tokens[p + 2]?.kind === 'num') {
+    } else if (
+      (w === 'a' || w === 'an') &&
+      tokens[p + 1]?.lower === 'generous' &&
+      tokens[p + 2]?.kind === 'num'
+    ) {
       comments.push('a generous');
       p += 2;
     } else break;
@@ -323,7 +409,12 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
 
   // "Scant ½ cup", "Heaped 1 tbsp": a size of the measure in front of it.
   const leadSizes: string[] = [];
-  while (tokens[p] && SIZE_WORDS.has(tokens[p].lower) && (tokens[p + 1]?.kind === 'num' || (tokens[p + 1] && SIZE_WORDS.has(tokens[p + 1].lower) && tokens[p + 2]?.kind === 'num'))) {
+  while (
+    tokens[p] &&
+    SIZE_WORDS.has(tokens[p].lower) &&
+    (tokens[p + 1]?.kind === 'num' ||
+      (tokens[p + 1] && SIZE_WORDS.has(tokens[p + 1].lower) && tokens[p + 2]?.kind === 'num'))
+  ) {
     leadSizes.push(tokens[p].text);
     p++;
   }
@@ -331,12 +422,23 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   // "juice of 1 lemon", "finely grated zest of ½ lemon"
   {
     let k = p;
-    while (k < p + 6 && tokens[k] && (PREP_OF_WORDS.has(tokens[k].lower) || /^(strained|julienned|most|yolks?|whites?|kernels)$/.test(tokens[k].lower))) k++;
+    while (
+      k < p + 6 &&
+      tokens[k] &&
+      (PREP_OF_WORDS.has(tokens[k].lower) ||
+        /^(strained|julienned|most|yolks?|whites?|kernels)$/.test(tokens[k].lower))
+    )
+      k++;
     const joiner = tokens[k]?.lower === 'of' || tokens[k]?.lower === 'from' ? 1 : 0;
     const words = tokens.slice(p, k);
     const taken = words.some((t) => /^(juice|zest|rind|peel|leaves|flesh|pulp|most)$/.test(t.lower));
     const part = words.some((t) => /^(yolks?|whites?|seeds|kernels)$/.test(t.lower));
-    if (k > p && (taken || part) && (joiner || (taken && tokens[k]?.kind === 'num')) && readAmount(tokens, k + joiner)) {
+    if (
+      k > p &&
+      (taken || part) &&
+      (joiner || (taken && tokens[k]?.kind === 'num')) &&
+      readAmount(tokens, k + joiner)
+    ) {
       // "Juice of 1 lemon" is lemon juice; "Yolks from 4 eggs" keeps its words in the name.
       if (taken) preps.push(textOf(text, tokens.slice(p, k + joiner)));
       else namePrefix = tokens.slice(p, k + joiner);
@@ -349,7 +451,12 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   const usedGroups = new Set<Group>();
   const groupAt = (k: number) => groups.find((g) => g.at === k && !usedGroups.has(g));
 
-  if ((tokens[p]?.lower === 'a' || tokens[p]?.lower === 'an') && tokens[p + 1]?.kind === 'num' && readMeasure(tokens, p + 1)) p++;
+  if (
+    (tokens[p]?.lower === 'a' || tokens[p]?.lower === 'an') &&
+    tokens[p + 1]?.kind === 'num' &&
+    readMeasure(tokens, p + 1)
+  )
+    p++;
   const amount = readAmount(tokens, p);
   if (amount) {
     result.quantity = amount.quantity;
@@ -369,7 +476,8 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   if (amount) {
     if (tokens[p]?.text === ',') p++;
     // "2 x 400g cans"
-    if ((tokens[p]?.lower === 'x' || tokens[p]?.text === '×') && tokens[p + 1] && WORDLIKE(tokens[p + 1])) p++;
+    if ((tokens[p]?.lower === 'x' || tokens[p]?.text === '×') && tokens[p + 1] && WORDLIKE(tokens[p + 1]))
+      p++;
     let pack: Measure | null = null;
     const g = groupAt(p);
     if (g) {
@@ -384,7 +492,13 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
         const n = readAmount(g.tokens, 0);
         const u = n && n.next === g.tokens.length ? readUnit(tokens, p) : null;
         if (n && u && isMeasure(u.unit)) {
-          pack = { quantity: n.quantity, quantityMax: n.quantityMax, unit: u.unit, next: u.next, text: u.text };
+          pack = {
+            quantity: n.quantity,
+            quantityMax: n.quantityMax,
+            unit: u.unit,
+            next: u.next,
+            text: u.text,
+          };
           usedGroups.add(g);
           p = u.next;
         }
@@ -415,16 +529,28 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   let q = article ? p + 1 : p;
   if (amount && !unit && tokens[q]?.text === '-' && tokens[q].start === tokens[q - 1]?.end) q++;
   const sizeStart = q;
-  while (tokens[q] && (SIZE_WORDS.has(tokens[q].lower) || (tokens[q].lower === 'very' && tokens[q + 1] && SIZE_WORDS.has(tokens[q + 1].lower)))) q++;
+  while (
+    tokens[q] &&
+    (SIZE_WORDS.has(tokens[q].lower) ||
+      (tokens[q].lower === 'very' && tokens[q + 1] && SIZE_WORDS.has(tokens[q + 1].lower)))
+  )
+    q++;
   if (!unit) {
     const u = readUnit(tokens, q);
     const followed = u && tokens[u.next] && (WORDLIKE(tokens[u.next]) || groupAt(u.next));
     const noAmountUnit =
-      u && followed && (tokens[u.next]?.lower === 'of' || /^(pinch|dash|handful|splash|knob|bunch|sprig|drop|glug|squeeze)$/.test(u.unit.id));
+      u &&
+      followed &&
+      (tokens[u.next]?.lower === 'of' ||
+        /^(pinch|dash|handful|splash|knob|bunch|sprig|drop|glug|squeeze)$/.test(u.unit.id));
     if (u && (amount || (article && followed) || noAmountUnit) && (followed || amount)) {
       unit = u.unit;
       unitText = u.text;
-      if (amount && result.quantityMax === null && (tokens[u.next]?.text === '-' || tokens[u.next]?.lower === 'to')) {
+      if (
+        amount &&
+        result.quantityMax === null &&
+        (tokens[u.next]?.text === '-' || tokens[u.next]?.lower === 'to')
+      ) {
         const upper = readMeasure(tokens, u.next + 1);
         if (upper && upper.unit === u.unit && upper.quantity > amount.quantity) {
           result.quantityMax = upper.quantity;
@@ -471,7 +597,12 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       if (tokens[p]?.kind === 'num') {
         const piece = readMeasure(tokens, p);
         const after = piece ? readUnit(tokens, piece.next) : null;
-        if (piece && piece.unit.kind === 'length' && after && /^(piece|chunk|cube|slice|strip)$/.test(after.unit.id)) {
+        if (
+          piece &&
+          piece.unit.kind === 'length' &&
+          after &&
+          /^(piece|chunk|cube|slice|strip)$/.test(after.unit.id)
+        ) {
           sizes.push(textOf(text, tokens.slice(p, after.next)));
           p = after.next;
         }
@@ -497,7 +628,12 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   if (unit && isMeasure(unit)) {
     let k = p;
     if (tokens[k]?.text === ',') k++;
-    const sign = tokens[k]?.lower === 'minus' ? -1 : tokens[k]?.lower === 'plus' || tokens[k]?.lower === 'and' || tokens[k]?.text === '+' ? 1 : 0;
+    const sign =
+      tokens[k]?.lower === 'minus'
+        ? -1
+        : tokens[k]?.lower === 'plus' || tokens[k]?.lower === 'and' || tokens[k]?.text === '+'
+          ? 1
+          : 0;
     if (sign) {
       const m = readMeasure(tokens, k + 1);
       if (m) {
@@ -515,7 +651,12 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     const lastWord = [...seg].reverse().find((t) => t.kind === 'word');
     return !unit || !isMeasure(unit) || (lastWord ? /s$/.test(lastWord.lower) : false);
   };
-  while (tokens[p] && SIZE_WORDS.has(tokens[p].lower) && tokens[p + 1] && (WORDLIKE(tokens[p + 1]) || tokens[p + 1].text === ',')) {
+  while (
+    tokens[p] &&
+    SIZE_WORDS.has(tokens[p].lower) &&
+    tokens[p + 1] &&
+    (WORDLIKE(tokens[p + 1]) || tokens[p + 1].text === ',')
+  ) {
     if (SIZE_ONLY_BEFORE_UNIT.has(tokens[p].lower)) break;
     if (!countedLater()) break;
     sizes.push(tokens[p].text);
@@ -542,14 +683,26 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   let s = nameIndex + 1;
   // "boneless, skinless chicken breasts", "mild, light-colored honey": describing words before
   // a comma still belong to the food.
-  while (s < segs.length && nameTokens.length <= 3 && nameTokens.every((t) => isDescribing(t)) && !startsTail(segs[s])) {
+  while (
+    s < segs.length &&
+    nameTokens.length <= 3 &&
+    nameTokens.every((t) => isDescribing(t)) &&
+    !startsTail(segs[s])
+  ) {
     nameTokens = [...nameTokens, ...segs[s]];
     s++;
   }
   // "ground beef, pork, or lamb", "fresh coriander, flatleaf parsley and mint": a list of foods.
   {
     let k = s;
-    while (k < segs.length && segs[k].length <= 5 && !startsTail(segs[k]) && !segs[k].some((t) => t.kind === 'num' || isStrictPrep(t) || /^(only|each|juice|zest|about)$/.test(t.lower))) {
+    while (
+      k < segs.length &&
+      segs[k].length <= 5 &&
+      !startsTail(segs[k]) &&
+      !segs[k].some(
+        (t) => t.kind === 'num' || isStrictPrep(t) || /^(only|each|juice|zest|about)$/.test(t.lower),
+      )
+    ) {
       const joined = segs[k].some((t) => t.lower === 'or' || t.lower === 'and' || t.lower === 'and/or');
       if (joined && (k > s || /^(or|and|and\/or)$/.test(segs[k][0].lower))) {
         for (let m = s; m <= k; m++) nameTokens = [...nameTokens, ...segs[m]];
@@ -558,13 +711,25 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       }
       k++;
     }
-    if (s < segs.length && segs[s][0]?.lower === 'or' && segs[s].length <= 5 && !segs[s].some((t) => t.kind === 'num' || isStrictPrep(t)) && segs[s][1]?.lower !== 'to' && segs[s][1]?.lower !== 'more') {
+    if (
+      s < segs.length &&
+      segs[s][0]?.lower === 'or' &&
+      segs[s].length <= 5 &&
+      !segs[s].some((t) => t.kind === 'num' || isStrictPrep(t)) &&
+      segs[s][1]?.lower !== 'to' &&
+      segs[s][1]?.lower !== 'more'
+    ) {
       nameTokens = [...nameTokens, ...segs[s]];
       s++;
     }
   }
   // "tomatoes, with their juice", "cilantro leaves, including soft stems"
-  if (s < segs.length && /^(with|including)$/.test(segs[s][0].lower) && segs[s].length <= 4 && !segs[s].some((t) => t.kind === 'num' || isStrictPrep(t))) {
+  if (
+    s < segs.length &&
+    /^(with|including)$/.test(segs[s][0].lower) &&
+    segs[s].length <= 4 &&
+    !segs[s].some((t) => t.kind === 'num' || isStrictPrep(t))
+  ) {
     nameTokens = [...nameTokens, ...segs[s]];
     s++;
   }
@@ -580,7 +745,9 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   for (let k = 1; k < nameTokens.length; k++) {
     const t = nameTokens[k];
     const prev = nameTokens[k - 1];
-    const isPurpose = (t.lower === 'for' || (t.lower === 'to' && nameTokens[k + 1]?.kind !== 'num')) && k + 1 < nameTokens.length;
+    const isPurpose =
+      (t.lower === 'for' || (t.lower === 'to' && nameTokens[k + 1]?.kind !== 'num')) &&
+      k + 1 < nameTokens.length;
     if (isPurpose) {
       purposes.push(textOf(text, nameTokens.slice(k)));
       nameTokens = nameTokens.slice(0, k);
@@ -596,8 +763,13 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       t.lower === 'if' ||
       t.lower === 'preferably' ||
       (t.lower === 'optional' && k === nameTokens.length - 1) ||
-      (t.lower === 'or' && (nameTokens[k + 1]?.lower === 'to' || nameTokens[k + 1]?.lower === 'more' || nameTokens[k + 1]?.lower === 'as' || nameTokens[k + 1]?.kind === 'num')) ||
-      (t.lower === 'as' && /^(garnish|needed|desired|required|necessary|a)$/.test(nameTokens[k + 1]?.lower ?? ''))
+      (t.lower === 'or' &&
+        (nameTokens[k + 1]?.lower === 'to' ||
+          nameTokens[k + 1]?.lower === 'more' ||
+          nameTokens[k + 1]?.lower === 'as' ||
+          nameTokens[k + 1]?.kind === 'num')) ||
+      (t.lower === 'as' &&
+        /^(garnish|needed|desired|required|necessary|a)$/.test(nameTokens[k + 1]?.lower ?? ''))
     ) {
       comments.push(textOf(text, nameTokens.slice(k)));
       nameTokens = nameTokens.slice(0, k);
@@ -608,11 +780,27 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     const after = nameTokens[k + 1];
     const endsFood =
       !after ||
-      /^(into|in|of|with|to|until|on|off|from|lengthwise|crosswise|then|at|for|by|as|before|after|thinly|finely|very|and|or)$/.test(after.lower);
+      /^(into|in|of|with|to|until|on|off|from|lengthwise|crosswise|then|at|for|by|as|before|after|thinly|finely|very|and|or)$/.test(
+        after.lower,
+      );
     const prepHere =
-      (isStrictPrep(t) && !(t.lower === 'packed' && after?.lower === 'in') && t.text === t.lower && prev.kind === 'word' && !PREP_ADVERBS.has(prev.lower) && !/^(and|or|&|and\/or)$/.test(prev.lower) && !isStrictPrep(prev) && endsFood) ||
+      (isStrictPrep(t) &&
+        !(t.lower === 'packed' && after?.lower === 'in') &&
+        t.text === t.lower &&
+        prev.kind === 'word' &&
+        !PREP_ADVERBS.has(prev.lower) &&
+        !/^(and|or|&|and\/or)$/.test(prev.lower) &&
+        !isStrictPrep(prev) &&
+        endsFood) ||
       (t.lower === 'into' && k > 0);
-    if (prepHere && !(after && /^(and|or)$/.test(after.lower) && !(nameTokens[k + 2] && (isStrictPrep(nameTokens[k + 2]) || PREP_ADVERBS.has(nameTokens[k + 2].lower))))) {
+    if (
+      prepHere &&
+      !(
+        after &&
+        /^(and|or)$/.test(after.lower) &&
+        !(nameTokens[k + 2] && (isStrictPrep(nameTokens[k + 2]) || PREP_ADVERBS.has(nameTokens[k + 2].lower)))
+      )
+    ) {
       preps.push(textOf(text, nameTokens.slice(k)));
       nameTokens = nameTokens.slice(0, k);
       break;
@@ -636,7 +824,10 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   // "Lemon juice, 3 tablespoons", "Salt, about ½ teaspoon", "Vegetable oil for deep frying, about
   // 2 cups", "cilantro leaves (about ½ cup)": the amount after the food.
   if (result.quantity === null && (!unit || !isMeasure(unit))) {
-    const later = [...segs.slice(nameIndex + 1).filter((seg) => !/^(plus|or|and)$/.test(seg[0].lower)), ...groups.filter((g) => !usedGroups.has(g)).map((g) => g.tokens)];
+    const later = [
+      ...segs.slice(nameIndex + 1).filter((seg) => !/^(plus|or|and)$/.test(seg[0].lower)),
+      ...groups.filter((g) => !usedGroups.has(g)).map((g) => g.tokens),
+    ];
     const alone = later[0]?.length === 1 && !unit ? findUnit(later[0][0].text) : null;
     if (alone && !isMeasure(alone)) {
       unit = alone;
@@ -644,7 +835,8 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     }
     for (const seg of later) {
       let k = 0;
-      while (k < 2 && seg[k] && /^(about|approximately|approx|roughly|around|up|to|~)$/.test(seg[k].lower)) k++;
+      while (k < 2 && seg[k] && /^(about|approximately|approx|roughly|around|up|to|~)$/.test(seg[k].lower))
+        k++;
       const m = readMeasure(seg, k);
       if (m) {
         result.quantity = m.quantity;
@@ -657,7 +849,14 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   }
 
   while (nameTokens.length > 1 && /^(and|or)$/.test(nameTokens[0].lower)) nameTokens = nameTokens.slice(1);
-  if (nameTokens.length > 1 && /^(additional|extra)$/.test(nameTokens[0].lower) && nameTokens[1].lower !== 'virgin' && !/^(large|small|wide|firm|lean|fine|sharp|thick|thin|light|dark|strong|mature|creamy|crunchy|hot|mild)/.test(nameTokens[1].lower)) {
+  if (
+    nameTokens.length > 1 &&
+    /^(additional|extra)$/.test(nameTokens[0].lower) &&
+    nameTokens[1].lower !== 'virgin' &&
+    !/^(large|small|wide|firm|lean|fine|sharp|thick|thin|light|dark|strong|mature|creamy|crunchy|hot|mild)/.test(
+      nameTokens[1].lower,
+    )
+  ) {
     comments.push(nameTokens[0].text);
     nameTokens = nameTokens.slice(1);
   }
@@ -668,12 +867,13 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   let afterConjunction = false;
   let afterAdverb = false;
   const leading: Token[] = [];
-  let firstLeading: Token[] = [];
   // Whether a word that may name the food still follows each position.
   const foodFollows: boolean[] = new Array<boolean>(nameTokens.length).fill(false);
   for (let k = nameTokens.length - 2; k >= 0; k--) {
     const x = nameTokens[k + 1];
-    foodFollows[k] = foodFollows[k + 1] || (x.kind === 'word' && !PREP_WORDS.has(x.lower) && x.lower !== 'and' && x.lower !== 'or');
+    foodFollows[k] =
+      foodFollows[k + 1] ||
+      (x.kind === 'word' && !PREP_WORDS.has(x.lower) && x.lower !== 'and' && x.lower !== 'or');
   }
   for (let k = 0; k < nameTokens.length; k++) {
     const t = nameTokens[k];
@@ -690,13 +890,21 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
         leading.push(t);
         continue;
       }
-      if (PREP_ALSO_FOOD.has(t.lower) && nextWord?.lower === 'and' && nameTokens[k + 2] && isStrictPrep(nameTokens[k + 2])) {
+      if (
+        PREP_ALSO_FOOD.has(t.lower) &&
+        nextWord?.lower === 'and' &&
+        nameTokens[k + 2] &&
+        isStrictPrep(nameTokens[k + 2])
+      ) {
         leading.push(t);
         continue;
       }
       const adverb =
-        !(/^(lightly|slightly)$/.test(t.lower) && /^(salted|sweetened|smoked)$/.test(nextWord?.lower ?? '')) &&
-        (PREP_ADVERBS.has(t.lower) || (t.lower === 'fresh' && /^(ground|grated|cracked|squeezed|chopped)$/.test(nextWord?.lower ?? '')) ||
+        !(
+          /^(lightly|slightly)$/.test(t.lower) && /^(salted|sweetened|smoked)$/.test(nextWord?.lower ?? '')
+        ) &&
+        (PREP_ADVERBS.has(t.lower) ||
+          (t.lower === 'fresh' && /^(ground|grated|cracked|squeezed|chopped)$/.test(nextWord?.lower ?? '')) ||
           (/^(hot|cold|warm)$/.test(t.lower) && nextWord !== undefined && isStrictPrep(nextWord))) &&
         nextWord?.kind === 'word' &&
         (PREP_WORDS.has(nextWord.lower) || /ed$/.test(nextWord.lower) || nextWord.lower === 'ground');
@@ -707,23 +915,39 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       }
       // Products named by how they are made: "chopped tomatoes", "crushed red pepper", "toasted sesame oil".
       const keepsTomato =
-        (/^(chopped|diced|crushed|peeled|whole)$/.test(t.lower) && /^(plum|tomato|tomatoes|cherry|italian)$/.test(nextWord?.lower ?? '')) ||
+        (/^(chopped|diced|crushed|peeled|whole)$/.test(t.lower) &&
+          /^(plum|tomato|tomatoes|cherry|italian)$/.test(nextWord?.lower ?? '')) ||
         (t.lower === 'crushed' && /^(red|hot|chili|chilli)$/.test(nextWord?.lower ?? '')) ||
-        (t.lower === 'toasted' && nextWord?.lower === 'sesame' && /^oil/.test(nameTokens[k + 2]?.lower ?? ''));
+        (t.lower === 'toasted' &&
+          nextWord?.lower === 'sesame' &&
+          /^oil/.test(nameTokens[k + 2]?.lower ?? ''));
       // A can or packet of "sliced mushrooms" is sold that way: the words name the product.
-      const canned = unit?.kind === 'container' && k === 0 && /^(sliced|crushed|stewed|julienned)$/.test(t.lower) && (unit.id === 'can' || unit.id === 'jar' || unit.id === 'tin');
-      if (isStrictPrep(t) && !keepsTomato && !canned && !(afterConjunction && /^(or|and)$/.test(nextWord?.lower ?? ''))) {
+      const canned =
+        unit?.kind === 'container' &&
+        k === 0 &&
+        /^(sliced|crushed|stewed|julienned)$/.test(t.lower) &&
+        (unit.id === 'can' || unit.id === 'jar' || unit.id === 'tin');
+      if (
+        isStrictPrep(t) &&
+        !keepsTomato &&
+        !canned &&
+        !(afterConjunction && /^(or|and)$/.test(nextWord?.lower ?? ''))
+      ) {
         leading.push(t);
         continue;
       }
-      if ((t.lower === 'and' || t.lower === 'or' || t.text === ',') && leading.length > 0 && nextWord && PREP_WORDS.has(nextWord.lower)) {
+      if (
+        (t.lower === 'and' || t.lower === 'or' || t.text === ',') &&
+        leading.length > 0 &&
+        nextWord &&
+        PREP_WORDS.has(nextWord.lower)
+      ) {
         leading.push(t);
         continue;
       }
     }
     if (leading.length) {
       preps.push(textOf(text, leading));
-      if (kept.length === 0) firstLeading = [...leading];
       leading.length = 0;
     }
     atStart = false;
@@ -738,19 +962,31 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   if (leading.length) preps.push(textOf(text, leading));
   nameTokens = kept;
   // Sizes now at the front: "1 can large tomatoes"
-  while (nameTokens.length > 1 && SIZE_WORDS.has(nameTokens[0].lower) && !SIZE_ONLY_BEFORE_UNIT.has(nameTokens[0].lower) && countedName(nameTokens)) {
+  while (
+    nameTokens.length > 1 &&
+    SIZE_WORDS.has(nameTokens[0].lower) &&
+    !SIZE_ONLY_BEFORE_UNIT.has(nameTokens[0].lower) &&
+    countedName(nameTokens)
+  ) {
     sizes.push(nameTokens[0].text);
     nameTokens = nameTokens.slice(1);
   }
-  while (nameTokens.length > 1 && (nameTokens[0].lower === 'of' || nameTokens[0].text === '-')) nameTokens = nameTokens.slice(1);
+  while (nameTokens.length > 1 && (nameTokens[0].lower === 'of' || nameTokens[0].text === '-'))
+    nameTokens = nameTokens.slice(1);
   // Sizes of pieces inside the name: "4 Market Pantry large eggs", "1 cup medium salsa".
   if (nameTokens.length > 1) {
     const without: Token[] = [];
     for (let k = 0; k < nameTokens.length; k++) {
       const t = nameTokens[k];
       const next = nameTokens[k + 1];
-      const piece = PIECE_SIZES.has(t.lower) && t.text === t.lower && next && next.kind === 'word' && !/^(and|or|to|dry|sweet)$/.test(next.lower);
-      const veryPiece = /^(very|extra)$/.test(t.lower) && next && PIECE_SIZES.has(next.lower) && nameTokens[k + 2];
+      const piece =
+        PIECE_SIZES.has(t.lower) &&
+        t.text === t.lower &&
+        next &&
+        next.kind === 'word' &&
+        !/^(and|or|to|dry|sweet)$/.test(next.lower);
+      const veryPiece =
+        /^(very|extra)$/.test(t.lower) && next && PIECE_SIZES.has(next.lower) && nameTokens[k + 2];
       if (veryPiece) {
         sizes.push(`${t.text} ${next.text}`);
         k++;
@@ -761,7 +997,13 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
         continue;
       }
       // "medium to large potatoes"
-      if (PIECE_SIZES.has(t.lower) && next?.lower === 'to' && nameTokens[k + 2] && PIECE_SIZES.has(nameTokens[k + 2].lower) && nameTokens[k + 3]) {
+      if (
+        PIECE_SIZES.has(t.lower) &&
+        next?.lower === 'to' &&
+        nameTokens[k + 2] &&
+        PIECE_SIZES.has(nameTokens[k + 2].lower) &&
+        nameTokens[k + 3]
+      ) {
         sizes.push(textOf(text, nameTokens.slice(k, k + 3)));
         k += 2;
         continue;
@@ -786,7 +1028,12 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     const t = nameTokens[nameTokens.length - 1];
     const before = nameTokens[nameTokens.length - 2].lower;
     const u = findUnit(t.text);
-    if (u && (result.quantity !== null || u.id === 'sprig') && (u.after || ((u.id === 'stick' || u.id === 'rib') && before === 'celery')) && !/^(with|of|and|or|in)$/.test(before)) {
+    if (
+      u &&
+      (result.quantity !== null || u.id === 'sprig') &&
+      (u.after || ((u.id === 'stick' || u.id === 'rib') && before === 'celery')) &&
+      !/^(with|of|and|or|in)$/.test(before)
+    ) {
       if (!unit) {
         unit = u;
         unitText = t.text;
@@ -794,20 +1041,31 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       nameTokens = nameTokens.slice(0, -1);
     }
   }
-  while (nameTokens.length && !WORDLIKE(nameTokens[nameTokens.length - 1]) && !/[®™'"]/.test(nameTokens[nameTokens.length - 1].text)) nameTokens = nameTokens.slice(0, -1);
+  while (
+    nameTokens.length &&
+    !WORDLIKE(nameTokens[nameTokens.length - 1]) &&
+    !/[®™'"]/.test(nameTokens[nameTokens.length - 1].text)
+  )
+    nameTokens = nameTokens.slice(0, -1);
   while (nameTokens.length && !WORDLIKE(nameTokens[0])) nameTokens = nameTokens.slice(1);
 
   // The trained tagger has the last word on which of the remaining words name the food.
   {
     const region = rest.filter((t) => indexOf.has(t));
     const named = new Set(nameTokens);
-    const input: TaggerInput = { tokens: region, byRule: region.map((t) => named.has(t)), style: lineStyle(text) };
+    const input: TaggerInput = {
+      tokens: region,
+      byRule: region.map((t) => named.has(t)),
+      style: lineStyle(text),
+    };
     options.trace?.(input);
     const weights = options.tagger === false ? null : taggerWeights();
     if (weights && region.length) {
       const tags = tag(weights, input);
       // Marks between two named words stay with them: "Knorr® Sides", "half-and-half".
-      const picked = region.filter((t, k) => tags[k] || (t.kind === 'punct' && /^[-®™'&/.]$/.test(t.text) && tags[k - 1] && tags[k + 1]));
+      const picked = region.filter(
+        (t, k) => tags[k] || (t.kind === 'punct' && /^[-®™'&/.]$/.test(t.text) && tags[k - 1] && tags[k + 1]),
+      );
       if (picked.some((t) => t.kind === 'word')) nameTokens = picked;
     }
   }
@@ -819,10 +1077,27 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     const lastAt = indexOf.get(nameTokens[nameTokens.length - 1]) ?? -1;
     for (const g of groups) {
       if (usedGroups.has(g) || g.at <= first || g.at > lastAt + 1) continue;
-      if (g.tokens.some((t) => t.kind === 'num') || COMMENT_HEADS.has(g.tokens[0]?.lower ?? '') || g.tokens[0]?.lower === 'not') continue;
+      if (
+        g.tokens.some((t) => t.kind === 'num') ||
+        COMMENT_HEADS.has(g.tokens[0]?.lower ?? '') ||
+        g.tokens[0]?.lower === 'not'
+      )
+        continue;
       // Right after the food, only another name for it: "(besan)", "(Thai fish sauce)".
       const words = g.tokens.filter((t) => t.kind === 'word');
-      if (g.at === lastAt + 1 && (words.length > 3 || words.length < g.tokens.length || g.tokens.some((t) => isPrepWord(t) || SIZE_WORDS.has(t.lower) || /^(and|or|only|part|parts|leaves|to|for|e\.g|below|above|divided|optional|recipe|homemade|store-bought|each|total)$/.test(t.lower))))
+      if (
+        g.at === lastAt + 1 &&
+        (words.length > 3 ||
+          words.length < g.tokens.length ||
+          g.tokens.some(
+            (t) =>
+              isPrepWord(t) ||
+              SIZE_WORDS.has(t.lower) ||
+              /^(and|or|only|part|parts|leaves|to|for|e\.g|below|above|divided|optional|recipe|homemade|store-bought|each|total)$/.test(
+                t.lower,
+              ),
+          ))
+      )
         continue;
       inName.add(g);
     }

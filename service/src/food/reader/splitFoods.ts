@@ -43,9 +43,17 @@ export function splitFoods(text: string): string[] {
     const right = tokens.slice(next);
     if (right.length === 0) break;
     // "1 cup minus 2 tablespoons", "1 cup plus 2 tablespoons" are one amount.
-    const measureJoin = (t.lower === 'plus' || t.lower === '+' || t.lower === 'and') && left.length > 0 && findUnit(left[left.length - 1].text) && startsWithAmount(right) && findUnit(right[readAmount(right, 0)?.next ?? 0]?.text ?? '') && left.length <= 3;
+    const measureJoin =
+      (t.lower === 'plus' || t.lower === '+' || t.lower === 'and') &&
+      left.length > 0 &&
+      findUnit(left[left.length - 1].text) &&
+      startsWithAmount(right) &&
+      findUnit(right[readAmount(right, 0)?.next ?? 0]?.text ?? '') &&
+      left.length <= 3;
     if (measureJoin) continue;
-    const split = startsWithAmount(right) ? t.text !== ',' || startsWithAmount(left) : countsPieces(left) && t.text !== ',';
+    const split = startsWithAmount(right)
+      ? t.text !== ',' || startsWithAmount(left)
+      : countsPieces(left) && t.text !== ',';
     if (split) {
       parts.push(clean.slice(left[0].start, left[left.length - 1].end));
       start = next;

@@ -102,7 +102,10 @@ export function tokenize(text: string): Token[] {
       i++;
       continue;
     }
-    if (isDigit(c) || (c === '.' && i + 1 < n && isDigit(text[i + 1]) && (i === 0 || !isDigit(text[i - 1])))) {
+    if (
+      isDigit(c) ||
+      (c === '.' && i + 1 < n && isDigit(text[i + 1]) && (i === 0 || !isDigit(text[i - 1])))
+    ) {
       const start = i;
       while (i < n && isDigit(text[i])) i++;
       if (i + 1 < n && text[i] === '.' && isDigit(text[i + 1])) {
@@ -126,7 +129,8 @@ export function tokenize(text: string): Token[] {
           // a closing apostrophe of a plural possessive: "quails' eggs"
           i++;
           break;
-        } else if (d === '.' && i + 1 < n && isLetter(text[i + 1]) && i - start <= 2) i++; // "fl.oz"
+        } else if (d === '.' && i + 1 < n && isLetter(text[i + 1]) && i - start <= 2)
+          i++; // "fl.oz"
         else break;
       }
       push(start, i, 'word');

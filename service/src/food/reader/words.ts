@@ -45,7 +45,23 @@ export const SIZE_WORDS = new Set([
 export const SIZE_ONLY_BEFORE_UNIT = new Set(['good', 'generous', 'whole', 'full', 'little', 'extra']);
 
 /** Sizes of pieces wherever they stand in a name: "4 Market Pantry large eggs". */
-export const PIECE_SIZES = new Set(['small', 'medium', 'large', 'jumbo', 'miniature', 'tiny', 'medium-sized', 'medium-size', 'medium-large', 'medium-to-large', 'extra-large', 'x-large', 'lg', 'sm', 'md']);
+export const PIECE_SIZES = new Set([
+  'small',
+  'medium',
+  'large',
+  'jumbo',
+  'miniature',
+  'tiny',
+  'medium-sized',
+  'medium-size',
+  'medium-large',
+  'medium-to-large',
+  'extra-large',
+  'x-large',
+  'lg',
+  'sm',
+  'md',
+]);
 
 /** What was done to a food: these describe the food, they do not name it. */
 export const PREP_WORDS = new Set(
