@@ -183,6 +183,15 @@ test.describe('a week of meals becomes a shopping list', () => {
       .toBe('3 tablespoons butter');
     await page.screenshot({ path: test.info().outputPath('ticked.png') });
 
+    // An entry added now is still to buy: it goes above the ticked one of its aisle.
+    await menu(page, 'Add to List');
+    await page.getByLabel('Enter your shopping list item').fill('2 cups milk');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect
+      .poll(async () => (await dairyRows()).map((t) => t.trim()).slice(-2))
+      .toEqual(['2 cups milk', '3 tablespoons butter']);
+
     await menu(page, 'Remove Checked');
     await expect(
       page.getByText('Are you sure you want to remove checked items from the list?'),
@@ -284,15 +293,34 @@ test.describe('failures keep what the user has', () => {
     await menu(page, 'Email List');
     await page.getByRole('switch', { name: 'Email to myself' }).click();
     const send = page.getByRole('button', { name: 'Send' });
-    await page.getByLabel('Email Address').fill('friend.example.com');
-    await expect(send).toBeDisabled();
-    await page.getByLabel('Email Address').fill('Friend <friend@example.com>');
+    const address = page.getByLabel('Email Address');
+    // Whatever the hint calls no address cannot be sent.
+    for (const typed of ['friend.example.com', 'friend@', 'Friend <friend@example.com>']) {
+      await address.fill(typed);
+      await expect(send).toBeDisabled();
+    }
+    await address.blur();
+    await expect(page.getByText('Please give one e-mail address, such as cook@example.com')).toBeVisible();
+
+    // A refused send leaves the dialog open with the address, ready to try again.
+    const limit = 'You can send 10 shopping lists an hour; please try again later';
+    await page.route(/\/api\/mealplanner\/shoppingList\/email\?/, (route) =>
+      route.fulfill({
+        status: 429,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'failure', message: limit }),
+      }),
+    );
+    await address.fill('friend@example.com');
     await send.click();
-    await toast(page, 'Please give one e-mail address');
-    await menu(page, 'Email List');
-    await page.getByLabel('Email Address').fill('friend@example.com');
+    await toast(page, limit);
+    const emailDialog = page.getByRole('dialog', { name: 'Email Shopping List' });
+    await expect(emailDialog).toBeVisible();
+    await expect(address).toHaveValue('friend@example.com');
+    await page.unroute(/\/api\/mealplanner\/shoppingList\/email\?/);
     await send.click();
     await toast(page, 'Shopping list has been emailed to friend@example.com');
+    await expect(emailDialog).toBeHidden();
     const outbox = join(service.dataDir, 'outbox');
     const mails = readdirSync(outbox).map((name) => readFileSync(join(outbox, name), 'utf8'));
     expect(mails.filter((m) => m.includes('To: friend@example.com'))).toHaveLength(1);
