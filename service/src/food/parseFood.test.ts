@@ -130,7 +130,7 @@ describe('parseFoodLines', () => {
   });
 
   it('reads several foods from one line only where asked to', () => {
-    expect(parseFoodLines(db, '3 eggs and coffee').map((f) => f.name)).toEqual(['eggs']);
+    expect(parseFoodLines(db, '3 eggs and coffee').map((f) => f.name)).toEqual(['eggs and coffee']);
     expect(
       parseFoodLines(db, '3 eggs and coffee', { split: true }).map((f) => [f.original, f.name, f.amount]),
     ).toEqual([
