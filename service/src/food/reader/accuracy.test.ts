@@ -8,7 +8,8 @@
  * punctuation, spacing, a simple plural per word and leading words such as "a few".
  *
  * Further per-line figures go in `extraChecks` (each a name and a check of one read line); they
- * are printed beside the others and can get their own floor below.
+ * are printed beside the others and can get their own floor below. "recognised" (the lexicon
+ * knows the food as read) gets its floor of 95 % once the lexicon covers that many names.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
@@ -23,11 +24,21 @@ import {
   type Figures,
   type LabelledLine,
 } from './figures.ts';
+import { findFood } from '../lexicon.ts';
 import { readIngredientLine } from './readLine.ts';
 
 const dir = new URL('./testdata/', import.meta.url);
 
-const extraChecks: Record<string, ExtraCheck> = {};
+// Whether the lexicon knows the food as read, and (of those) whether it is another food than the
+// one the labelled name means.
+const extraChecks: Record<string, ExtraCheck> = {
+  recognised: (line) => findFood(line.name) !== null,
+  'wrong food': (line, row) => {
+    const found = findFood(line.name);
+    const meant = findFood(row.name);
+    return found !== null && meant !== null && found.ingredient !== meant.ingredient;
+  },
+};
 
 const FLOOR = 95;
 
