@@ -52,6 +52,13 @@ const KEY_OF: Record<string, [string, number]> = {
   large: ['pieces', 1],
   medium: ['pieces', 1],
   small: ['pieces', 1],
+};
+
+/**
+ * Units that only a food's own measures, or a fixed kitchen measure, can weigh: the shopping list
+ * keeps them as written ("1 bunch basil"), but nutrition can count them.
+ */
+const MEASURE_KEY_OF: Record<string, [string, number]> = {
   // Counted units a food's own measures may weigh ("1 stalk celery", "2 cans chickpeas").
   stalk: ['stalks', 1],
   rib: ['stalks', 1],
@@ -114,9 +121,10 @@ export function gramsFor(
   // Stored rows may already carry the table's own key ("tablespoons").
   if (text && gramsPer[text] !== undefined) return amount * gramsPer[text];
   // A unit given by its own id ("stalk", "handful") before any spelling of it.
-  const id = text && KEY_OF[text] ? text : unitId(text);
+  const measureUnit = MEASURE_KEY_OF[text] ? text : null;
+  const id = measureUnit ?? unitId(text);
   if (text && !id) return null;
-  const [key, factor] = id ? (KEY_OF[id] ?? [null, 1]) : ['pieces', 1];
+  const [key, factor] = id ? (KEY_OF[id] ?? MEASURE_KEY_OF[id] ?? [null, 1]) : ['pieces', 1];
   if (!key) return null;
   if (gramsPer[key] !== undefined) return amount * factor * gramsPer[key];
   const ml = ML_OF[key];
@@ -134,6 +142,6 @@ export function gramsFor(
 export function tableUnit(unit: string | null | undefined): [key: string, factor: number] | null {
   const text = (unit ?? '').trim();
   if (!text) return ['pieces', 1];
-  const id = KEY_OF[text] ? text : unitId(text);
+  const id = unitId(text);
   return id ? (KEY_OF[id] ?? null) : null;
 }
