@@ -39,6 +39,16 @@ interface LineRow {
 }
 
 /**
+ * Whether user @userId may read recipe r: the catalogue's, the user's own, or one that a public or
+ * shared template of its owner names (see visibleRecipe), for queries that read many at once.
+ */
+export const VISIBLE_RECIPE = `(r.owner_id IS NULL OR r.owner_id = @userId
+  OR EXISTS (SELECT 1 FROM meal_plan_templates t JOIN meal_plan_template_items i ON i.template_id = t.id
+    WHERE t.user_id = r.owner_id AND i.item_type = 'RECIPE' AND i.item_id = r.id
+      AND (t.is_public = 1 OR EXISTS (SELECT 1 FROM meal_plan_template_shares s
+        WHERE s.template_id = t.id AND s.user_id = @userId))))`;
+
+/**
  * A recipe the user may read: the catalogue's, one of the user's own rows, or another user's recipe
  * that a template of that same user names while the template is public or shared with this user.
  * The last lets a shared week keep its boxed and written recipes (their nutrition, ingredients and
@@ -49,13 +59,7 @@ interface LineRow {
  */
 export function visibleRecipe(db: Db, id: number, userId: number): RecipeRow | null {
   const row = db
-    .prepare(
-      `SELECT r.* FROM recipes r WHERE r.id = @id AND (r.owner_id IS NULL OR r.owner_id = @userId
-         OR EXISTS (SELECT 1 FROM meal_plan_templates t JOIN meal_plan_template_items i ON i.template_id = t.id
-           WHERE t.user_id = r.owner_id AND i.item_type = 'RECIPE' AND i.item_id = r.id
-             AND (t.is_public = 1 OR EXISTS (SELECT 1 FROM meal_plan_template_shares s
-               WHERE s.template_id = t.id AND s.user_id = @userId))))`,
-    )
+    .prepare(`SELECT r.* FROM recipes r WHERE r.id = @id AND ${VISIBLE_RECIPE}`)
     .get({ id, userId }) as RecipeRow | undefined;
   return row ?? null;
 }
