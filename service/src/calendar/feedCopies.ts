@@ -15,14 +15,22 @@ export interface FeedCopy {
 }
 
 /**
- * The user's feed for today: the kept copy when nothing it shows has changed since it was written
- * (the database drops it on any change of the plan or the settings), else a new one, kept.
+ * The user's feed for today in the form asked for: the kept copy when nothing it shows has changed
+ * since it was written (the database drops it on any change of the plan or the settings), else a
+ * new one, kept. Only the tag and the form asked for are read: a copy is large, a 304 needs none.
  */
-export function feedCopy(db: Db, userId: number, now = Date.now()): FeedCopy {
+export function feedCopy<K extends 'body' | 'gzip'>(
+  db: Db,
+  userId: number,
+  form: K,
+  now = Date.now(),
+): Pick<FeedCopy, 'tag' | K> {
   const day = Math.floor(now / DAY_MS);
   const kept = db
-    .prepare('SELECT tag, body, gzip FROM calendar_feed_copies WHERE user_id = ? AND day = ?')
-    .get(userId, day) as FeedCopy | undefined;
+    .prepare(
+      `SELECT tag, ${form === 'gzip' ? 'gzip' : 'body'} FROM calendar_feed_copies WHERE user_id = ? AND day = ?`,
+    )
+    .get(userId, day) as Pick<FeedCopy, 'tag' | K> | undefined;
   if (kept) return kept;
   const body = mealPlanCalendar(db, userId, userSettings(db, userId, ''), now);
   const copy: FeedCopy = {
@@ -35,7 +43,7 @@ export function feedCopy(db: Db, userId: number, now = Date.now()): FeedCopy {
      ON CONFLICT (user_id) DO UPDATE SET day = excluded.day, tag = excluded.tag, body = excluded.body,
        gzip = excluded.gzip`,
   ).run(userId, day, copy.tag, copy.body, copy.gzip);
-  return copy;
+  return { tag: copy.tag, [form]: copy[form] } as Pick<FeedCopy, 'tag' | K>;
 }
 
 export function packedTag(tag: string): string {
@@ -43,7 +51,7 @@ export function packedTag(tag: string): string {
 }
 
 /** Whether an If-None-Match header names either form of the copy (or any, "*"). */
-export function stillCurrent(ifNoneMatch: string | undefined, copy: FeedCopy): boolean {
+export function stillCurrent(ifNoneMatch: string | undefined, copy: Pick<FeedCopy, 'tag'>): boolean {
   if (!ifNoneMatch) return false;
   const tags = new Set([copy.tag, packedTag(copy.tag)]);
   return ifNoneMatch

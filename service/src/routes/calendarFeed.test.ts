@@ -552,7 +552,7 @@ describe('the kept feed', () => {
       { date: '2031-06-17', slot: 1, title: 'A year and two days ahead' },
     ]);
     const shown = (at: number) =>
-      eventsOf(feedCopy(app.mangiaro.db, userId(alice.username), at).body).map((e) => e.SUMMARY);
+      eventsOf(feedCopy(app.mangiaro.db, userId(alice.username), 'body', at).body).map((e) => e.SUMMARY);
     expect(shown(now)).toEqual(['Breakfast: Twenty-eight days back', 'Breakfast: A year and a day ahead']);
     expect(shown(now + 86_400_000)).toEqual([
       'Breakfast: A year and a day ahead',

@@ -25,9 +25,9 @@ export async function calendarFeedRoutes(app: FastifyInstance, ctx: ServiceConte
     async (request, reply) => {
       const userId = feeds.userOf(request.params.token);
       if (userId === null) return sendFailure(reply, 404, 'This calendar address does not work any more');
-      const copy = feedCopy(ctx.db, userId);
       // Calendars nearly all take gzip: they get the packed copy kept with the text.
       const packed = negotiate(request.headers['accept-encoding'] ?? '', ['gzip', 'identity']) === 'gzip';
+      const copy = packed ? feedCopy(ctx.db, userId, 'gzip') : feedCopy(ctx.db, userId, 'body');
       reply
         .header('etag', packed ? packedTag(copy.tag) : copy.tag)
         .header('vary', 'accept-encoding')
@@ -38,7 +38,9 @@ export async function calendarFeedRoutes(app: FastifyInstance, ctx: ServiceConte
       reply
         .header('content-type', 'text/calendar; charset=utf-8')
         .header('content-disposition', 'inline; filename="meal-plan.ics"');
-      return packed ? reply.header('content-encoding', 'gzip').send(copy.gzip) : reply.send(copy.body);
+      return 'gzip' in copy
+        ? reply.header('content-encoding', 'gzip').send(copy.gzip)
+        : reply.send(copy.body);
     },
   );
 

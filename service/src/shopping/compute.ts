@@ -357,8 +357,11 @@ function sumFood(parts: Part[]): ListLine[] {
   return lines;
 }
 
+// One collator for every comparison: localeCompare with options builds a new one on each call.
+const byBaseLetters = new Intl.Collator('en', { sensitivity: 'base' }).compare;
+
 function compareText(a: string, b: string): number {
-  return a.localeCompare(b, 'en', { sensitivity: 'base' }) || (a < b ? -1 : a > b ? 1 : 0);
+  return byBaseLetters(a, b) || (a < b ? -1 : a > b ? 1 : 0);
 }
 
 /** Aisles by name with "Other" last; entries by name, then unit. */
