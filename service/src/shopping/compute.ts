@@ -1,4 +1,4 @@
-import { measure, measuresOf, VISIBLE_RECIPE } from '../catalogue/records.ts';
+import { measure, measuresOf, visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
 import { gramsFor } from '../food/grams.ts';
 import { unitKey } from './units.ts';
@@ -127,6 +127,7 @@ function aisleOr(aisle: string | null | undefined): string {
 
 interface RecipeLineRow {
   recipe_id: number;
+  owner_id: number | null;
   servings: number;
   ingredient_id: number | null;
   name: string | null;
@@ -177,19 +178,31 @@ class PlanReader {
     }
     const recipeIds = idsOf('RECIPE');
     if (recipeIds.length) {
-      // Only recipes the user may read; a recipe without lines still counts as found.
+      // A recipe without lines still counts as found.
       const lines = db
         .prepare(
-          `SELECT r.id AS recipe_id, r.servings, l.ingredient_id, l.name, l.amount, l.unit,
+          `SELECT r.id AS recipe_id, r.owner_id, r.servings, l.ingredient_id, l.name, l.amount, l.unit,
              i.name AS ingredient_name, i.aisle, i.grams_per
            FROM recipes r
            LEFT JOIN recipe_ingredients l ON l.recipe_id = r.id
            LEFT JOIN ingredients i ON i.id = l.ingredient_id
-           WHERE r.id IN (SELECT value FROM json_each(@ids)) AND ${VISIBLE_RECIPE}
+           WHERE r.id IN (SELECT value FROM json_each(?))
            ORDER BY r.id, l.position`,
         )
-        .all({ ids: JSON.stringify(recipeIds), userId }) as RecipeLineRow[];
+        .all(JSON.stringify(recipeIds)) as RecipeLineRow[];
+      // Another user's recipe is read only where the one rule of who reads what allows it.
+      const readable = new Map<number, boolean>();
+      const mayRead = (line: RecipeLineRow) => {
+        if (line.owner_id === null || line.owner_id === userId) return true;
+        let allowed = readable.get(line.recipe_id);
+        if (allowed === undefined) {
+          allowed = visibleRecipe(db, line.recipe_id, userId) !== null;
+          readable.set(line.recipe_id, allowed);
+        }
+        return allowed;
+      };
       for (const line of lines) {
+        if (!mayRead(line)) continue;
         let recipe = this.recipes.get(line.recipe_id);
         if (!recipe) this.recipes.set(line.recipe_id, (recipe = { servings: line.servings, parts: [] }));
         if (line.name === null) continue;

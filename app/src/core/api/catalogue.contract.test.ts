@@ -110,6 +110,8 @@ const catalogue: Row[] = [
     path: '/api/users/data',
     query: SIGNED,
     body: { none: true },
+    // An account with a zone already: no zone of the device is sent after it.
+    answer: { settings: { timeZone: 'Europe/Rome' } },
   },
   {
     name: 'refreshCurrentUser',
@@ -118,6 +120,8 @@ const catalogue: Row[] = [
     path: '/api/users/data',
     query: SIGNED,
     body: { none: true },
+    // An account with a zone already: no zone of the device is sent after it.
+    answer: { settings: { timeZone: 'Europe/Rome' } },
   },
   {
     name: 'saveUserSettings',
@@ -176,6 +180,7 @@ const catalogue: Row[] = [
         ['agreeTerms', 'true'],
         ['agreeEmails', 'false'],
         ['referrer', 'friend'],
+        ['timeZone', Intl.DateTimeFormat().resolvedOptions().timeZone],
       ],
     },
     answer: { status: 'failure' },
@@ -724,7 +729,8 @@ const catalogue: Row[] = [
     send: (done) => loadNutritionWidget(12, done),
     method: 'GET',
     path: '/api/recipes/12/nutritionWidget',
-    query: 'site=mangiaro.example',
+    // Signed while a user is signed in: the widget of a user's own recipe is theirs alone.
+    query: `site=mangiaro.example&${SIGNED}`,
     body: { none: true },
     answer: '<div class="nutrition">250 kcal</div>',
   },
