@@ -528,7 +528,7 @@ describe('e-mailing the list', () => {
     await addAll(alice, 'candles');
     const reply = await call('GET', '2026-12-28/2026-12-28/shoppingList/email', alice);
     expect(reply.json()).toMatchObject({ status: 'success', email: 'alice@example.com' });
-    expect(sent()[0].text).toContain('- 9 ounces salmon');
+    expect(sent()[0].text).toContain('- 0.6 pounds salmon');
     expect(await names(alice)).toEqual(['candles']);
     expect((await call('GET', '2026-12-29/2026-12-28/shoppingList/email', alice)).statusCode).toBe(400);
   });

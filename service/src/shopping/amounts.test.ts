@@ -36,6 +36,7 @@ describe('amounts as a shopper buys them', () => {
     ['30 ml of an unknown food', 30, 'milliliters', unknown, m(2, 'tablespoons'), m(30, 'milliliters')],
     ['100 g of an unknown food', 100, 'grams', unknown, m(3.5, 'ounces'), m(100, 'grams')],
     ['2 pounds of an unknown food', 2, 'pounds', unknown, m(2, 'pounds'), m(910, 'grams')],
+    ['half a pound stays half a pound', 0.5, 'pounds', unknown, m(0.5, 'pounds'), m(230, 'grams')],
     ['an unknown unit stays as written', 1.5, 'dash', unknown, m(1.5, 'dash'), m(1.5, 'dash')],
     ['a bunch and a half are two', 1.5, 'bunch', unknown, m(2, 'bunch'), m(2, 'bunch')],
     ['servings stay servings', 1.5, 'servings', unknown, m(1.5, 'servings'), m(1.5, 'servings')],

@@ -104,10 +104,11 @@ function metricWeight(grams: number): ShopMeasure {
   return shop(roundTo(grams, 1), 'grams');
 }
 
-/** Grams in US weights: ounces to the half under a pound, pounds to a tenth above. */
+/** Grams in US weights: ounces to the half under half a pound, pounds to a tenth from there. */
 function usWeight(grams: number): ShopMeasure {
   const ounces = grams / GRAMS_PER.ounces;
-  if (ounces >= 16) return shop(roundTo(grams / GRAMS_PER.pounds, 0.1), 'pounds');
+  // Half a pound written in pounds comes back a hair under 8 ounces.
+  if (ounces >= 7.95) return shop(roundTo(grams / GRAMS_PER.pounds, 0.1), 'pounds');
   return shop(roundTo(ounces, 0.5), 'ounces');
 }
 
