@@ -57,7 +57,12 @@ for (const file of readdirSync(dir)
     readIngredientLine(row.input, { tagger: false, trace: (i) => (input = i) });
     if (!input) continue;
     const gold = goldTags(input, row.name);
-    if (gold) examples.push({ input, at: places((input as TaggerInput).tokens), gold });
+    if (gold)
+      examples.push({
+        input,
+        at: places((input as TaggerInput).tokens, (input as TaggerInput).byRule),
+        gold,
+      });
     else skipped++;
   }
 }

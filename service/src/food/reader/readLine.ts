@@ -1062,6 +1062,14 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     const weights = options.tagger === false ? null : taggerWeights();
     if (weights && region.length) {
       const tags = tag(weights, input);
+      // A joining word between two named words stays with them: "plenty of pepper", "tomatoes
+      // with their juice".
+      for (let k = 1; k < region.length - 1; k++) {
+        if (tags[k] || !/^(of|with|and|or|in|&)$/.test(region[k].lower)) continue;
+        let j = k + 1;
+        while (j < region.length && !tags[j] && /^(their|its|the|a)$/.test(region[j].lower)) j++;
+        if (tags[k - 1] && tags[j]) for (let m = k; m < j; m++) tags[m] = true;
+      }
       // Marks between two named words stay with them: "Knorr® Sides", "half-and-half".
       const picked = region.filter(
         (t, k) => tags[k] || (t.kind === 'punct' && /^[-®™'&/.]$/.test(t.text) && tags[k - 1] && tags[k + 1]),
