@@ -15,6 +15,8 @@ import { textFormats } from './values/text.ts';
 import { createMailer } from './mail/mail.ts';
 import type { ArtLookup } from './pictures/catalogueArt.ts';
 import { picturesPlugin } from './pictures/index.ts';
+import { checkPhotos, type PhotoCheck, type PhotoFolder } from './pictures/photoFiles.ts';
+import { readSettings } from './settings.ts';
 import { loadDemoCatalogue, type Catalogue } from './catalogue/catalogue.ts';
 import { seedCatalogue } from './catalogue/seed.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
@@ -55,6 +57,17 @@ export interface ServiceOptions {
 
 export const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
 
+/** Photos lost from disk are said at start, whatever the log setting: they need a look. */
+function reportPhotoCheck(checks: Record<PhotoFolder, PhotoCheck>): void {
+  for (const [folder, check] of Object.entries(checks)) {
+    if (check.missing.length === 0) continue;
+    const ids = check.missing.slice(0, 20).join(', ');
+    console.warn(
+      `mangiaro: ${check.missing.length} ${folder === 'foodJournal' ? 'journal entries' : 'recipes'} named a photo missing from the data folder and now show the drawn picture (${ids}${check.missing.length > 20 ? ', …' : ''})`,
+    );
+  }
+}
+
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logStream) : false,
@@ -76,6 +89,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   seedCatalogue(db, options.catalogue ?? (await loadDemoCatalogue()));
   // Sign-ins past their lifetime are refused anyway; this keeps their rows from piling up.
   endStaleSessions(db);
+  reportPhotoCheck(checkPhotos(db, options.dataDir));
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -127,10 +141,23 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return row?.emoji ? row : null;
   };
   const userNamed = db.prepare('SELECT 1 FROM users WHERE username = ?').pluck();
+  const recipePhoto = db
+    .prepare('SELECT photo_key FROM recipes WHERE id = ? AND owner_id IS NOT NULL AND is_creator = 1')
+    .pluck();
+  const journalPhoto = db.prepare(
+    'SELECT e.photo_key AS key, u.settings FROM journal_entries e JOIN users u ON u.id = e.user_id WHERE e.id = ?',
+  );
   await app.register(picturesPlugin, {
     dataDir: options.dataDir,
     art,
     isUser: (name) => userNamed.get(name) !== undefined,
+    photos: {
+      recipe: (id) => (recipePhoto.get(id) as string | null | undefined) ?? null,
+      journal: (id) => {
+        const row = journalPhoto.get(id) as { key: string | null; settings: string } | undefined;
+        return row ? { key: row.key, shared: readSettings(row.settings, '').publicFoodJournal } : null;
+      },
+    },
   });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;

@@ -24,6 +24,15 @@ interface RecipeRow {
   wine_pairing: string | null;
   nutrition: string;
   price_per_serving: number;
+  photo_key?: string | null;
+}
+
+/**
+ * The key that an own recipe's photo address carries (`?k=`): given only with a read of the recipe,
+ * so only those who may read it see the photo. Null for recipes without a photo of their own.
+ */
+export function recipeImageKey(row: { photo_key?: string | null }): string | null {
+  return row.photo_key ?? null;
 }
 
 interface LineRow {
@@ -238,8 +247,9 @@ export function recipeInformation(db: Db, row: RecipeRow, { userId, origin }: Re
   return {
     id: row.id,
     title: row.title,
-    image: `${origin}/images/recipeImages/${row.id}-556x370.${row.image_type}`,
+    image: `${origin}/images/recipeImages/${row.id}-556x370.${row.image_type}${recipeImageKey(row) ? `?k=${recipeImageKey(row)}` : ''}`,
     imageType: row.image_type,
+    imageKey: recipeImageKey(row),
     author,
     originalId: row.original_id,
     userRelation: {

@@ -559,4 +559,13 @@ CREATE TABLE idempotent_answers (
 CREATE INDEX idempotent_answers_age ON idempotent_answers(created_at);
 `,
   },
+  {
+    version: 16,
+    sql: `
+-- Users' photos are kept under random keys that their rows name; the address of a photo carries
+-- its key. Photos stored before keep working: the start names them by a key of their own.
+ALTER TABLE recipes ADD COLUMN photo_key TEXT;
+ALTER TABLE journal_entries ADD COLUMN photo_key TEXT;
+`,
+  },
 ];
