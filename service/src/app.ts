@@ -39,6 +39,8 @@ export interface ServiceOptions {
   logger?: boolean;
   /** Where the log goes (tests read it); standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** Where answers of 500 and more are told, whatever `logger` says; standard error by default. */
+  errorLog?: NodeJS.WritableStream;
   /** The local stand-in for Google and Facebook sign-in (on unless a real provider is configured). */
   localIdentity?: boolean;
   /** SMTP address for outgoing mail; without it mail is written to <dataDir>/outbox/. */
@@ -76,7 +78,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // No coercion of a single value into a list: a settings field of the wrong type is refused.
     ajv: { customOptions: { coerceTypes: true, formats: textFormats } },
   });
-  installHttpBasics(app);
+  installHttpBasics(app, options.errorLog);
   installSecurity(app, {
     publicUrl: options.publicUrl,
     hostNames: options.hostNames,

@@ -125,6 +125,7 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
         if (error instanceof Refusal) {
           return reply.code(error.statusCode).send({ status: 'failure', message: error.message });
         }
+        request.failureCause = error;
         request.log.error(error);
         return reply.code(500).send({ status: 'failure', message: 'The picture could not be drawn' });
       }

@@ -227,6 +227,20 @@ describe('adding typed entries', () => {
       ['Other', 'pincée sel', m(2, ''), m(2, ''), m(2, '')],
     ],
     ['as food, naming none', '12', true, '', ['Other', '12', m(0, ''), m(0, ''), m(0, '')]],
+    [
+      'as a range, at its upper end',
+      '2-3 dragon fruits',
+      true,
+      '',
+      ['Other', 'dragon fruits', m(3, ''), m(3, ''), m(3, '')],
+    ],
+    [
+      'with an amount in words',
+      'two dragon fruits',
+      true,
+      '',
+      ['Other', 'dragon fruits', m(2, ''), m(2, ''), m(2, '')],
+    ],
     ['as food without an amount', 'bread', true, '', ['Other', 'bread', m(0, ''), m(0, ''), m(0, '')]],
     [
       'as food with a fraction',
