@@ -6,7 +6,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
 import { useUser } from '../core/stores/user.ts';
 import type { ShoppingListRecord } from '../core/api/shoppingList.ts';
-import type { Reply } from '../core/request.ts';
+import { requestCredentials, type Reply } from '../core/request.ts';
 import ShoppingList from './ShoppingList.vue';
 import { makeItem } from './testing.ts';
 
@@ -103,6 +103,8 @@ async function mountScreen(list: unknown = twoAisles(), reply = OK, defaultMeasu
   const pinia = createPinia();
   setActivePinia(pinia);
   useUser().settings = { defaultMeasure };
+  // Changes are sent for a signed-in user only.
+  requestCredentials.username = 'cook';
   const Framed = defineComponent({
     setup: () => () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(ShoppingList))),
   });
@@ -268,14 +270,26 @@ describe('removing ticked entries', () => {
     await choose('Remove Checked');
     await answer(
       'removeItemsFromShoppingList',
-      { status: 'failure', message: 'None of these entries is on your list' },
-      {
-        ok: false,
-        httpStatus: 404,
-      },
+      { status: 'failure', message: 'Remove at most 500 entries at once' },
+      REFUSED,
     );
-    expect(fakes.events).toContain('negative: None of these entries is on your list');
+    expect(fakes.events).toContain('negative: Remove at most 500 entries at once');
     expect(shown()).toContain('[x] 3 pears');
+  });
+
+  it('drops a removal of entries that are gone from the service with one message, and the entries with it', async () => {
+    await mountScreen();
+    await tick('pears');
+    await choose('Remove Checked');
+    await answer(
+      'removeItemsFromShoppingList',
+      { status: 'failure', message: 'None of these entries is on your list' },
+      { ok: false, httpStatus: 404 },
+    );
+    expect(fakes.events.filter((e) => e.startsWith('negative'))).toEqual([
+      'negative: 1 waiting change was dropped: what it changed is no longer on the service',
+    ]);
+    expect(shown()).not.toContain('[x] 3 pears');
   });
 
   it('after the last entry is gone shows neither groups nor the notice, and still offers e-mail and clear', async () => {
@@ -316,6 +330,7 @@ describe('adding an entry', () => {
     expect(isDisabled(button('Add'))).toBe(true);
     await type('Enter your shopping list item', '2 candles');
     button('Add').click();
+    await flushPromises();
     expect(fakes.calls.addToShoppingList.args).toEqual(['2 candles', '', true]);
     await answer(
       'addToShoppingList',
@@ -350,6 +365,7 @@ describe('adding an entry', () => {
     expect(body().querySelector<HTMLInputElement>('.q-dialog--modal input')!.value).toBe('');
     await type('Enter your shopping list item', 'kiwis');
     button('Add').click();
+    await flushPromises();
     expect(fakes.calls.addToShoppingList.args).toEqual(['kiwis', '', false]);
     await answer(
       'addToShoppingList',
@@ -372,6 +388,7 @@ describe('adding an entry', () => {
     await choose('Add to List');
     await type('Enter your shopping list item', '2 candles');
     button('Add').click();
+    await flushPromises();
     await answer(
       'addToShoppingList',
       { status: 'failure', message: 'Please type what to add to the list' },
