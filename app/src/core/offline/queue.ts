@@ -250,7 +250,10 @@ export class WriteQueue {
   /** The user gives a change up: it leaves the queue unsent. */
   async discard(id: string): Promise<void> {
     const change = this.changes.find((c) => c.id === id);
-    if (change) await this.remove(change, 'discarded');
+    if (!change) return;
+    await this.remove(change, 'discarded');
+    // Given up while its maker still waits for its first answer: it waits no more.
+    this.settle(id, { type: 'waiting' });
   }
 
   /** Changes of a kind, in order (failed ones too). */
