@@ -6,6 +6,8 @@ import { registerUser, type TestUser } from '../support/session.ts';
 
 export interface PhotoTags {
   dateTime?: string;
+  /** When the photo was taken, in the Exif block; DateTime is when the file was last changed. */
+  dateTimeOriginal?: string;
   latitude?: [number, number, number];
   latitudeRef?: 'N' | 'S';
   longitude?: [number, number, number];
@@ -43,6 +45,8 @@ export async function photoWithExif(
   );
   const zeroth: Record<number, string | number> = {};
   const gps: Record<number, string | [number, number][]> = {};
+  const exif: Record<number, string> = {};
+  if (tags.dateTimeOriginal) exif[piexif.ExifIFD.DateTimeOriginal] = tags.dateTimeOriginal;
   if (tags.dateTime) zeroth[piexif.ImageIFD.DateTime] = tags.dateTime;
   if (tags.orientation) zeroth[piexif.ImageIFD.Orientation] = tags.orientation;
   if (tags.latitude) gps[piexif.GPSIFD.GPSLatitude] = tags.latitude.map(rational);
@@ -50,7 +54,7 @@ export async function photoWithExif(
   if (tags.longitude) gps[piexif.GPSIFD.GPSLongitude] = tags.longitude.map(rational);
   if (tags.longitudeRef) gps[piexif.GPSIFD.GPSLongitudeRef] = tags.longitudeRef;
   const jpeg = Buffer.from(base64, 'base64').toString('binary');
-  return Buffer.from(piexif.insert(piexif.dump({ '0th': zeroth, GPS: gps }), jpeg), 'binary');
+  return Buffer.from(piexif.insert(piexif.dump({ '0th': zeroth, Exif: exif, GPS: gps }), jpeg), 'binary');
 }
 
 /** The EXIF tags of a JPEG; empty when it has no EXIF block. */

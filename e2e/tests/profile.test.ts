@@ -143,6 +143,44 @@ test('every setting is edited, saved and still there after a reload', async ({ p
   await expect(page.getByLabel('Time Zone')).toHaveValue('(GMT -02:30) America/St Johns');
 });
 
+test('a wrong meal time’s error goes once the field holds a time again, typed or picked', async ({
+  page,
+  request,
+  service,
+}) => {
+  const user = await registerUser(request, service.url);
+  await openProfile(page, user);
+  const lunch = page.getByLabel('Lunch Time', { exact: true });
+  const error = page.getByText('Enter a time such as 07:30');
+  const save = page.getByRole('button', { name: 'Save' });
+  await expect(lunch).toHaveValue('12:30');
+
+  for (const again of ['typed', 'picked'] as const) {
+    await lunch.fill('25:99');
+    await lunch.blur();
+    await expect(error).toBeVisible();
+    await expect(save).toBeDisabled();
+    if (again === 'typed') {
+      await lunch.fill('12:30');
+    } else {
+      await page.getByRole('button', { name: 'Choose Lunch Time' }).click();
+      const clock = page.locator('.q-time');
+      await clock.locator('.q-time__clock-position', { hasText: /^12$/ }).click();
+      await clock.locator('.q-time__clock-position', { hasText: /^30$/ }).click();
+      await clock.getByRole('button', { name: 'OK' }).click();
+      await expect(clock).toHaveCount(0);
+    }
+    await lunch.blur();
+    await expect(lunch).toHaveValue('12:30');
+    await expect(error).toHaveCount(0);
+    await expect(save).toBeEnabled();
+  }
+  await shot(page, 'profile-time-cleared');
+  await save.click();
+  await expect(toast(page)).toHaveText(/Settings saved successfully/);
+  expect((await storedSettings(request, service.url, user)).lunchTime).toBe('12.30');
+});
+
 test('a refused save keeps the edits on screen and says so', async ({ page, request, service }) => {
   const user = await registerUser(request, service.url);
   const hundred = Array.from({ length: 100 }, (_, i) => `food ${i + 1}`);

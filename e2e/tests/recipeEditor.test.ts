@@ -36,6 +36,8 @@ const stewPage = `<!doctype html><html><head><title>Barley stew</title>
 interface RecipeSite {
   url: string;
   pages: Map<string, { type: string; body: string | Buffer }>;
+  /** Pages that answer only once the promise given for them settles. */
+  holds: Map<string, Promise<void>>;
 }
 
 // A recipe site of the test's own, on 127.0.0.1, one per worker.
@@ -47,13 +49,15 @@ const test = base.extend<object, { site: RecipeSite }>({
         ['/stew', { type: 'text/html; charset=utf-8', body: stewPage }],
         ['/plain', { type: 'text/html', body: '<html><body><h1>No recipe here</h1></body></html>' }],
       ]);
-      const server: Server = createServer((request, response) => {
+      const holds: RecipeSite['holds'] = new Map();
+      const server: Server = createServer(async (request, response) => {
+        await holds.get(request.url ?? '');
         const page = pages.get(request.url ?? '');
         response.writeHead(page ? 200 : 404, { 'content-type': page?.type ?? 'text/plain' });
         response.end(page?.body ?? 'not here');
       });
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      await use({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, pages });
+      await use({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, pages, holds });
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     },
@@ -341,7 +345,7 @@ clipTest.describe('clipping a recipe', () => {
     await expect(field(page, 'Ready in Minutes')).toHaveValue('75');
     await expect(field(page, 'Ingredients')).toHaveValue('1 cup barley\n2 carrots\n1 onion\n');
     await expect(field(page, 'Instructions')).toHaveValue(
-      'Rinse the barley.\nSimmer everything for an hour.',
+      'Start\nRinse the barley.\nSimmer everything for an hour.',
     );
     // The page's picture comes through the service, so the app's policy lets it show.
     const clipped = page.locator('.preview-image__picture');
@@ -375,6 +379,108 @@ clipTest.describe('clipping a recipe', () => {
     await expect(headerTitle(page)).toHaveText('Edit a recipe');
     await expect(page.locator('.edit-recipe__clip')).toHaveCount(0);
   });
+});
+
+// A page as some sites write it: the block ends with ";", the ingredients are one text with the
+// names of their groups, and the steps come in named sections.
+const cakePage = `<!doctype html><html><head><title>Carrot cake</title>
+<script type="application/ld+json">${JSON.stringify({
+  '@type': 'Recipe',
+  name: 'Carrot Cake',
+  recipeIngredient: 'For the cake:\n2 cups flour\n3 carrots\nFor the frosting:\n200 g cream cheese',
+  recipeInstructions: [
+    {
+      '@type': 'HowToSection',
+      name: 'For the cake',
+      itemListElement: [{ '@type': 'HowToStep', text: 'Bake.' }],
+    },
+    {
+      '@type': 'HowToSection',
+      name: 'For the frosting',
+      itemListElement: [{ '@type': 'HowToStep', text: 'Whip.' }],
+    },
+  ],
+})};</script></head><body><h1>Carrot cake</h1></body></html>`;
+
+clipTest.describe('pages as sites write them', () => {
+  clipTest(
+    'reads a block ending in ";", one text of ingredients and named sections of steps',
+    async ({ page, request, service, site }) => {
+      site.pages.set('/cake', { type: 'text/html', body: cakePage });
+      const user = await registerUser(request, service.url);
+      await openSignedIn(page, user, '/');
+      await openEditor(page);
+      await page.locator('.edit-recipe__clip').click();
+      await field(page, 'URL of the recipe').fill(`${site.url}/cake`);
+      await page.getByRole('button', { name: 'Extract' }).click();
+      await expect(field(page, 'Recipe Title')).toHaveValue('Carrot Cake');
+      await expect(field(page, 'Ingredients')).toHaveValue('2 cups flour\n3 carrots\n200 g cream cheese\n');
+      await expect(field(page, 'Instructions')).toHaveValue('For the cake\nBake.\nFor the frosting\nWhip.');
+      await shot(page, 'recipe-editor-clipped-sections');
+    },
+  );
+
+  clipTest(
+    'says a page sent in pieces past the size limit is too large',
+    async ({ page, request, service, site }) => {
+      site.pages.set('/huge', {
+        type: 'text/html',
+        body: `<html><body>${'<p>stew</p>'.repeat(250_000)}</body></html>`,
+      });
+      const user = await registerUser(request, service.url);
+      await openSignedIn(page, user, '/');
+      await openEditor(page);
+      await page.locator('.edit-recipe__clip').click();
+      await field(page, 'URL of the recipe').fill(`${site.url}/huge`);
+      await page.getByRole('button', { name: 'Extract' }).click();
+      await expect(toast(page, 'Recipe could not be extracted: The page is too large to clip')).toBeVisible();
+      await expect(page.getByText('Save Recipe from URL')).toBeHidden();
+    },
+  );
+});
+
+clipTest.describe('a cancelled clip', () => {
+  clipTest(
+    'leaves what was typed by hand when its page answers late',
+    async ({ page, request, service, site }) => {
+      let release!: () => void;
+      site.holds.set('/slow-stew', new Promise<void>((resolve) => (release = resolve)));
+      site.pages.set('/slow-stew', { type: 'text/html; charset=utf-8', body: stewPage });
+      const user = await registerUser(request, service.url);
+      await openSignedIn(page, user, '/');
+      await openEditor(page);
+
+      await page.locator('.edit-recipe__clip').click();
+      await field(page, 'URL of the recipe').fill(`${site.url}/slow-stew`);
+      const asked = page.waitForRequest('**/api/recipes/extract*');
+      await page.getByRole('button', { name: 'Extract' }).click();
+      await asked;
+      await expect(page.getByRole('button', { name: 'Extracting...' })).toBeVisible();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByText('Save Recipe from URL')).toBeHidden();
+      // The clip is not a save.
+      await expect(saveButton(page)).not.toContainText('Saving');
+
+      await field(page, 'Recipe Title').fill('Lentil soup');
+      await field(page, 'Ingredients').fill('1 cup lentils');
+      const answered = page.waitForResponse('**/api/recipes/extract*');
+      release();
+      expect((await answered).ok()).toBe(true);
+      await page.waitForTimeout(300);
+      await expect(field(page, 'Recipe Title')).toHaveValue('Lentil soup');
+      await expect(field(page, 'Ingredients')).toHaveValue('1 cup lentils');
+      await expect(field(page, 'Instructions')).toHaveValue('');
+      await expect(page.locator('.preview-image__picture')).toHaveCount(0);
+
+      // A clip started afresh still works.
+      await page.locator('.edit-recipe__clip').click();
+      await expect(page.getByRole('button', { name: 'Extract' })).toBeEnabled();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await saveButton(page).click();
+      await expect(toast(page, 'Recipe saved successfully')).toBeVisible();
+      await expect(headerTitle(page)).toHaveText('Lentil soup');
+    },
+  );
 });
 
 test.describe('on iOS', () => {

@@ -1,5 +1,5 @@
 import type { Db } from './db/index.ts';
-import type { Mailer } from './mail.ts';
+import type { Mailer } from './mail/mail.ts';
 
 /** What every route area shares. */
 export interface ServiceContext {

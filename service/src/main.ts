@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildService } from './app.ts';
-import { DEFAULT_TILE_SERVER_ORIGINS } from './security.ts';
+import { DEFAULT_TILE_SERVER_ORIGINS } from './http/security.ts';
 import {
   checkSettings,
   isLoopbackHost,

@@ -4,7 +4,7 @@ import { RouterView, createMemoryHistory, createRouter } from 'vue-router';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
-import HederlessLayout from '../core/layouts/HederlessLayout.vue';
+import HederlessLayout from '../shell/layouts/HederlessLayout.vue';
 import { useUser } from '../core/stores/user.ts';
 import type { RecipeForm, RecipeInformation } from '../core/api/index.ts';
 import type { Reply } from '../core/request.ts';
@@ -137,9 +137,11 @@ async function mountEditor(id?: number) {
     recipe: RecipeForm;
     images: Blob[];
     extracting: boolean;
+    saving: boolean;
     urlExtractionModal: boolean;
     recipeExtractionUrl: string;
     extractRecipeFromUrl(): void;
+    cancelClip(): void;
     save(): void;
     fileChange(blob: Blob): void;
   };
@@ -214,10 +216,28 @@ describe('EditRecipe', () => {
       'a failure',
       { status: 'failure', message: 'No recipe was found on this page' },
       { ok: false, httpStatus: 422 },
+      'Recipe could not be extracted: No recipe was found on this page',
     ],
-    ['an answer without ingredients', { status: 'success', title: 'Stew', instructions: 'Cook.' }, OK],
-    ['no answer', { status: 'failure', message: 'offline' }, { ok: false, httpStatus: 0 }],
-  ])('a clip with %s closes the dialog and leaves the form as it was', async (_name, body, reply) => {
+    [
+      'a page too large',
+      { status: 'failure', message: 'The page is too large to clip' },
+      { ok: false, httpStatus: 502 },
+      'Recipe could not be extracted: The page is too large to clip',
+    ],
+    [
+      'a fault of the service',
+      { status: 'failure', message: 'Internal Server Error' },
+      { ok: false, httpStatus: 500 },
+      'Recipe could not be extracted',
+    ],
+    [
+      'an answer without ingredients',
+      { status: 'success', title: 'Stew', instructions: 'Cook.' },
+      OK,
+      'Recipe could not be extracted',
+    ],
+    ['no answer', { status: 'failure', message: 'offline' }, { ok: false, httpStatus: 0 }, null],
+  ])('a clip with %s closes the dialog and leaves the form as it was', async (_name, body, reply, toast) => {
     const { vm } = await mountEditor();
     vm.recipe.title = 'My own';
     vm.urlExtractionModal = true;
@@ -231,7 +251,7 @@ describe('EditRecipe', () => {
     expect(vm.urlExtractionModal).toBe(false);
     expect(vm.recipe).toMatchObject({ id: 0, title: 'My own', extracted: false });
     const toasts = fakes.events.filter((event) => event.startsWith('negative'));
-    expect(toasts).toEqual(reply.httpStatus === 0 ? [] : ['negative: Recipe could not be extracted']);
+    expect(toasts).toEqual(toast ? [`negative: ${toast}`] : []);
   });
 
   it('a clip fills the form and shows the page’s picture without a way to change it', async () => {
@@ -262,6 +282,71 @@ describe('EditRecipe', () => {
     expect(document.querySelector('.preview-stub')?.getAttribute('data-changeable')).toBe('false');
   });
 
+  it.each([
+    ['Cancel', (vm: { cancelClip(): void }) => vm.cancelClip()],
+    ['closing the dialog', (vm: { urlExtractionModal: boolean }) => (vm.urlExtractionModal = false)],
+  ])('%s during a clip drops its late answer and frees Extract and Save', async (_name, close) => {
+    const { vm } = await mountEditor();
+    vm.urlExtractionModal = true;
+    await flushPromises();
+    vm.recipeExtractionUrl = 'https://slow.example/stew';
+    vm.extractRecipeFromUrl();
+    await flushPromises();
+    expect(vm.extracting).toBe(true);
+    // The clip's busy state is not Save's.
+    expect(vm.saving).toBe(false);
+    expect(saveButton().textContent).not.toContain('Saving');
+
+    close(vm as never);
+    await flushPromises();
+    expect(vm.extracting).toBe(false);
+    expect(vm.urlExtractionModal).toBe(false);
+    vm.recipe.title = 'Typed by hand';
+    vm.recipe.ingredients = '1 onion\n';
+
+    answer('extractRecipe', {
+      status: 'success',
+      title: 'Late Stew',
+      instructions: 'Cook.',
+      image: 'https://slow.example/stew.jpg',
+      extendedIngredients: [{ original: '1 cup barley' }],
+    });
+    await flushPromises();
+    expect(vm.recipe).toMatchObject({
+      id: 0,
+      title: 'Typed by hand',
+      ingredients: '1 onion\n',
+      extracted: false,
+    });
+    expect(fakes.shown).toEqual([]);
+    expect(fakes.events.filter((event) => event.startsWith('negative') || event.startsWith('toast'))).toEqual(
+      [],
+    );
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it('a second clip after a cancelled one is the one that fills the form', async () => {
+    const { vm } = await mountEditor();
+    vm.urlExtractionModal = true;
+    vm.recipeExtractionUrl = 'https://slow.example/first';
+    vm.extractRecipeFromUrl();
+    const first = fakes.pending.extractRecipe.splice(0);
+    vm.cancelClip();
+    vm.urlExtractionModal = true;
+    vm.recipeExtractionUrl = 'https://fast.example/second';
+    vm.extractRecipeFromUrl();
+    const clip = (title: string) => ({
+      title,
+      instructions: 'Cook.',
+      extendedIngredients: [{ original: '1 egg' }],
+    });
+    answer('extractRecipe', clip('Second'));
+    for (const callback of first) callback(clip('First'), OK);
+    await flushPromises();
+    expect(vm.recipe.title).toBe('Second');
+    expect(vm.extracting).toBe(false);
+  });
+
   it('after a save: toast, user data, cached recipe, then the recipe’s screen', async () => {
     const { vm } = await mountEditor();
     vm.recipe.title = 'Soup';
@@ -271,11 +356,12 @@ describe('EditRecipe', () => {
     await flushPromises();
     saveButton().click();
     await flushPromises();
-    expect(vm.extracting).toBe(true);
+    expect(vm.saving).toBe(true);
+    expect(vm.extracting).toBe(false);
     expect(fakes.saved[0].files).toEqual([picture]);
 
     answer('addRecipe', { status: 'success', recipeId: 10000009 });
-    expect(vm.extracting).toBe(false);
+    expect(vm.saving).toBe(false);
     answer('refreshCurrentUser', {});
     answer('refreshRecipeInCache', makeRecipe({ id: 10000009 }));
     expect(fakes.events.slice(1)).toEqual([

@@ -1,4 +1,5 @@
 import type { ExtractedRecipe, RecipeForm, RecipeInformation } from '../core/api/index.ts';
+import { messageOf } from '../core/request.ts';
 
 export const SAVED_MESSAGE = 'Recipe saved successfully';
 export const SAVE_FAILED_MESSAGE = 'Error when saving recipe';
@@ -77,6 +78,15 @@ export function clippedRecipe(answer: unknown): ExtractedRecipe | null {
   const title = typeof answer.title === 'string' ? answer.title : '';
   if (title.trim() === '' && !answer.instructions && ingredients.length === 0) return null;
   return answer as unknown as ExtractedRecipe;
+}
+
+/**
+ * The toast of a failed clip, with the service's reason when it gave one ("The page is too large to
+ * clip", "No recipe was found on this page"): a refusal (4xx) or a page it could not read (502).
+ */
+export function clipFailureMessage(answer: unknown, httpStatus: number): string {
+  const reason = (httpStatus >= 400 && httpStatus < 500) || httpStatus === 502 ? messageOf(answer) : null;
+  return reason ? `${CLIP_FAILED_MESSAGE}: ${reason}` : CLIP_FAILED_MESSAGE;
 }
 
 function positiveNumber(value: unknown): number | null {

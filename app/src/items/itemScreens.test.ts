@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { setRouter } from '../core/navigation.ts';
-import HederlessLayout from '../core/layouts/HederlessLayout.vue';
+import HederlessLayout from '../shell/layouts/HederlessLayout.vue';
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';

@@ -185,8 +185,9 @@ describe('the journal list', () => {
     await flushPromises();
     expect(cards()[0].find('.food-journal__details').exists()).toBe(false);
     expect(cards()[1].text()).not.toContain('❝');
-    // A position of 0, 0 still has its map in the list.
-    expect(cards()[1].findAll('.map-stub')).toHaveLength(1);
+    // 0°, 0° is an entry without a place: no map with a marker in the sea.
+    expect(cards()[1].text()).toContain('Eaten on');
+    expect(cards()[1].findAll('.map-stub')).toHaveLength(0);
 
     await cards()[1].find('.food-journal__picture-button').trigger('click');
     expect(wrapper!.findAll('.food-journal__details')).toHaveLength(0);

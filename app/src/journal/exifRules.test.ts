@@ -36,6 +36,32 @@ describe('time and position from a photo', () => {
     expect(facts.timestamp).toBe(new Date(2018, 7, 6, 13, 45, 10).getTime() / 1000);
   });
 
+  const local = (text: string) => exifTimestamp(text);
+  it.each([
+    [
+      'the time taken over the time last changed',
+      '2018:08:06 13:45:10',
+      '2018:11:20 09:00:00',
+      '2018:08:06 13:45:10',
+    ],
+    ['the time taken alone, as phones write it', '2018:08:06 13:45:10', undefined, '2018:08:06 13:45:10'],
+    [
+      'the time last changed when the other is missing',
+      undefined,
+      '2018:11:20 09:00:00',
+      '2018:11:20 09:00:00',
+    ],
+    [
+      'the time last changed when the other is zeros',
+      '0000:00:00 00:00:00',
+      '2018:11:20 09:00:00',
+      '2018:11:20 09:00:00',
+    ],
+  ])('takes %s', async (_name, dateTimeOriginal, dateTime, expected) => {
+    const facts = await readPhotoFacts(photo({ dateTimeOriginal, dateTime }));
+    expect(facts.timestamp).toBe(local(expected));
+  });
+
   it.each([
     ['a zero time', { dateTime: '0000:00:00 00:00:00' }, {}],
     ['a latitude without a longitude', { latitude: [48, 51, 29.5] as [number, number, number] }, {}],

@@ -39,6 +39,7 @@ export function dmsToDegrees(dms: unknown, ref: unknown, negativeRef: 'S' | 'W',
 
 /** The raw tags exifr gives (its name for the DateTime tag is ModifyDate). */
 export interface RawTags {
+  DateTimeOriginal?: unknown;
   ModifyDate?: unknown;
   GPSLatitude?: unknown;
   GPSLatitudeRef?: unknown;
@@ -46,11 +47,15 @@ export interface RawTags {
   GPSLongitudeRef?: unknown;
 }
 
-/** Time and position from raw tags; a value that cannot be trusted is left out. */
+/**
+ * Time and position from raw tags; a value that cannot be trusted is left out. The time is when the
+ * photo was taken (DateTimeOriginal), which is when the meal was eaten; DateTime is when the file was
+ * last changed (an edit, a rotation days later) and counts only when the other is missing.
+ */
 export function photoFacts(tags: RawTags | null | undefined): PhotoFacts {
   if (!tags) return {};
   const facts: PhotoFacts = {};
-  const timestamp = exifTimestamp(tags.ModifyDate);
+  const timestamp = exifTimestamp(tags.DateTimeOriginal) ?? exifTimestamp(tags.ModifyDate);
   if (timestamp !== null) facts.timestamp = timestamp;
   const latitude = dmsToDegrees(tags.GPSLatitude, tags.GPSLatitudeRef, 'S', 90);
   const longitude = dmsToDegrees(tags.GPSLongitude, tags.GPSLongitudeRef, 'W', 180);
@@ -69,7 +74,7 @@ export async function readPhotoFacts(blob: Blob): Promise<PhotoFacts> {
       tiff: true,
       ifd0: {},
       gps: true,
-      exif: false,
+      exif: { pick: ['DateTimeOriginal'] },
       ifd1: false,
       interop: false,
       // Raw values: the time stays the text the camera wrote.

@@ -62,7 +62,7 @@ describe('the place as text', () => {
 describe('when an entry shows a map', () => {
   it.each([
     [{ latitude: 48.85, longitude: 2.29 }, true, true],
-    [{ latitude: 0, longitude: 0 }, true, false],
+    [{ latitude: 0, longitude: 0 }, false, false],
     [{ latitude: 0, longitude: 2.29 }, true, false],
     [{ latitude: 48.85, longitude: 0 }, true, false],
     [{ latitude: null, longitude: 2.29 }, false, false],

@@ -103,14 +103,21 @@ export function eatenOnText(entry: Pick<JournalEntry, 'timestamp' | 'location'>)
   return text;
 }
 
-/** The list's map shows any position the entry has, 0 included. */
-export function hasListMap(location: Partial<JournalLocation> | null | undefined): boolean {
+function hasCoordinates(location: Partial<JournalLocation> | null | undefined): boolean {
   return typeof location?.latitude === 'number' && typeof location?.longitude === 'number';
+}
+
+/**
+ * The list's map shows any position the entry has, a latitude or a longitude of 0 included; 0°, 0°
+ * is how an entry without a place is stored, and gets no map.
+ */
+export function hasListMap(location: Partial<JournalLocation> | null | undefined): boolean {
+  return hasCoordinates(location) && !(location?.latitude === 0 && location?.longitude === 0);
 }
 
 /** The editor's preview map shows only a position that is set: 0 means not set. */
 export function hasPreviewMap(location: Partial<JournalLocation> | null | undefined): boolean {
-  return hasListMap(location) && location?.latitude !== 0 && location?.longitude !== 0;
+  return hasCoordinates(location) && location?.latitude !== 0 && location?.longitude !== 0;
 }
 
 /** The place of an entry as one line of text. */

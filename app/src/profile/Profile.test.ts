@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import { QLayout, QPageContainer, QSelect } from 'quasar';
+import { QLayout, QPageContainer, QSelect, QTime } from 'quasar';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
 import { useUser, type UserSettings } from '../core/stores/user.ts';
@@ -113,6 +113,28 @@ async function type(label: string, text: string): Promise<void> {
   const input = inputLabelled(label);
   input.value = text;
   input.dispatchEvent(new Event('input'));
+  await nextTick();
+}
+
+const errorMessage = () => document.body.querySelector('.q-field--error .q-field__messages')?.textContent;
+const saveButton = () =>
+  [...document.body.querySelectorAll<HTMLButtonElement>('button')].find(
+    (b) => b.textContent?.trim() === 'Save',
+  )!;
+
+/** Picks a time in the field's clock, as a tap on its OK would leave it. */
+async function pickTime(label: string, time: string): Promise<void> {
+  const clock = wrapper!.findAllComponents(QTime).find((found) => {
+    const field = found.element.closest?.('label.q-field');
+    return field?.querySelector('.q-field__label')?.textContent?.trim() === label;
+  });
+  if (clock) clock.vm.$emit('update:modelValue', time);
+  else {
+    (document.body.querySelector(`[aria-label="Choose ${label}"]`) as HTMLElement).click();
+    await flushPromises();
+    const opened = wrapper!.findAllComponents(QTime).at(-1)!;
+    opened.vm.$emit('update:modelValue', time);
+  }
   await nextTick();
 }
 
@@ -257,6 +279,26 @@ describe('privacy, measures and meal times', () => {
     expect(fakes.saves).toHaveLength(1);
     expect(fakes.saves[0].sent).toMatchObject({ breakfastTime: '07.30' });
     expect(user.settings.breakfastTime).toBe('07.30');
+  });
+
+  it.each([
+    ['typing the saved time again', async () => type('Lunch Time', '12:30')],
+    ['picking the saved time', async () => pickTime('Lunch Time', '12:30')],
+  ])('clears a wrong time’s error on %s, and Save works again', async (_name, again) => {
+    const user = await mountProfile(makeSettings({ lunchTime: '12.30' }));
+    await type('Lunch Time', '25:99');
+    inputLabelled('Lunch Time').dispatchEvent(new Event('blur'));
+    await nextTick();
+    expect(errorMessage()).toBe('Enter a time such as 07:30');
+    expect(saveButton().disabled).toBe(true);
+    expect(user.settings.lunchTime).toBe('12.30');
+
+    await again();
+    expect(inputLabelled('Lunch Time').value).toBe('12:30');
+    expect(errorMessage()).toBeUndefined();
+    expect(saveButton().disabled).toBe(false);
+    await click(saveButton());
+    expect(fakes.saves.map((saved) => saved.sent)).toEqual([expect.objectContaining({ lunchTime: '12.30' })]);
   });
 
   it('offers the 582 zones and keeps a stored zone that is not among them', async () => {

@@ -5,8 +5,10 @@ import piexif, { type IfdRecord } from 'piexifjs';
 type Dms = [number, number, number];
 
 export interface ExifFixture {
-  /** The `DateTime` tag, "YYYY:MM:DD HH:MM:SS". */
+  /** The `DateTime` tag, "YYYY:MM:DD HH:MM:SS": when the file was last changed. */
   dateTime?: string;
+  /** The `DateTimeOriginal` tag of the Exif block: when the photo was taken. */
+  dateTimeOriginal?: string;
   latitude?: Dms;
   latitudeRef?: 'N' | 'S';
   longitude?: Dms;
@@ -40,13 +42,16 @@ export function fromBinary(text: string): Uint8Array {
 export function exifDict(fixture: ExifFixture): { '0th': IfdRecord; Exif: IfdRecord; GPS: IfdRecord } {
   const zeroth: IfdRecord = {};
   const gps: IfdRecord = {};
+  const exif: IfdRecord = {};
+  if (fixture.dateTimeOriginal !== undefined)
+    exif[piexif.ExifIFD.DateTimeOriginal] = fixture.dateTimeOriginal;
   if (fixture.dateTime !== undefined) zeroth[piexif.ImageIFD.DateTime] = fixture.dateTime;
   if (fixture.orientation !== undefined) zeroth[piexif.ImageIFD.Orientation] = fixture.orientation;
   if (fixture.latitude) gps[piexif.GPSIFD.GPSLatitude] = fixture.latitude.map(rational);
   if (fixture.latitudeRef) gps[piexif.GPSIFD.GPSLatitudeRef] = fixture.latitudeRef;
   if (fixture.longitude) gps[piexif.GPSIFD.GPSLongitude] = fixture.longitude.map(rational);
   if (fixture.longitudeRef) gps[piexif.GPSIFD.GPSLongitudeRef] = fixture.longitudeRef;
-  return { '0th': zeroth, Exif: {}, GPS: gps };
+  return { '0th': zeroth, Exif: exif, GPS: gps };
 }
 
 /** `jpeg` (the bare one by default) with the fixture's tags in an EXIF block. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { formBody, freshService, registerUser, type SignedIn } from '../testing.ts';
+import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
 import { issueIdentityToken, verifyIdentityToken } from './identity.ts';
 import { createPasswordReset, resetTokenUser } from './reset.ts';
 import { checkCredentials, SESSION_IDLE_MS, SESSIONS_PER_USER, startSession } from './signed.ts';

@@ -20,7 +20,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
-import { sendFailure } from '../http.ts';
+import { sendFailure } from '../http/http.ts';
 import { newToken, sameHex, sha256 } from './tokens.ts';
 
 declare module 'fastify' {

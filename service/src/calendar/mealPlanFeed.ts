@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { addDays, pathDate } from '../dayStamps.ts';
+import { addDays, pathDate } from '../values/dayStamps.ts';
 import type { UserSettings } from '../settings.ts';
 import { writeCalendar, type CalendarEvent } from './ics.ts';
 import { localTimeToUtc, resolveZone } from './zones.ts';

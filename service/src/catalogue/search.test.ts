@@ -18,7 +18,7 @@ import {
   searchRecipes,
   type RecipeFilter,
 } from './search.ts';
-import { freshService, registerUser } from '../testing.ts';
+import { freshService, registerUser } from '../testing/service.ts';
 import { fixtureCatalogue } from './fixture.ts';
 import { seedCatalogue } from './seed.ts';
 

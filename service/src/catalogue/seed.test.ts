@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from '../app.ts';
-import { registerUser } from '../testing.ts';
+import { registerUser } from '../testing/service.ts';
 import { fixtureCatalogue } from './fixture.ts';
 
 const folders: string[] = [];

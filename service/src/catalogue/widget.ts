@@ -1,4 +1,4 @@
-import { esc } from '../html.ts';
+import { esc } from '../http/html.ts';
 import { DAILY_NEEDS, type NutrientEntry } from './derive.ts';
 
 const LIMIT = ['Calories', 'Fat', 'Saturated Fat', 'Carbohydrates', 'Sugar', 'Sodium'];

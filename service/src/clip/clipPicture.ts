@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { copyFile, mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
+import { decodeChecked } from '../pictures/decoding.ts';
 import type { AddressPolicy } from './addresses.ts';
 import { fetchPicture, pictureLimits, type FetchLimits } from './fetchPage.ts';
 
@@ -20,8 +21,6 @@ export const CLIP_PICTURE_PATH = '/images/clipImages/';
 export const CLIP_PICTURE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 const SIDE = 800;
-// A small file can still unpack into a huge picture; this is well above any photo of a recipe.
-const MAX_INPUT_PIXELS = 40_000_000;
 const READABLE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 
 export function clipPictureFolder(dataDir: string): string {
@@ -39,16 +38,17 @@ export function clipPictureFile(dataDir: string, id: string): string {
  */
 export async function redrawClipPicture(bytes: Buffer): Promise<Buffer | null> {
   try {
-    const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, animated: false });
-    const { format } = await image.metadata();
-    if (!format || !READABLE_FORMATS.has(format)) return null;
-    return await image
-      .rotate()
-      .resize(SIDE, SIDE, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 82 })
-      .toBuffer();
+    return await decodeChecked(bytes, async ({ format }, limitInputPixels) => {
+      if (!format || !READABLE_FORMATS.has(format)) return null;
+      return sharp(bytes, { failOn: 'error', limitInputPixels, animated: false })
+        .rotate()
+        .resize(SIDE, SIDE, { fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 82 })
+        .toBuffer();
+    });
   } catch {
+    // Too large or unreadable: the clip simply has no picture.
     return null;
   }
 }

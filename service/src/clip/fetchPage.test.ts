@@ -21,6 +21,22 @@ beforeAll(async () => {
         response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
         response.end(gzipSync(Buffer.alloc(50_000, 'a')));
         return;
+      case '/chunked': {
+        // No declared length: the page comes in pieces until it passes the limit.
+        response.writeHead(200, { 'content-type': 'text/html' });
+        let sent = 0;
+        const more = () => {
+          if (sent >= 5000 || response.destroyed) return response.end();
+          sent += 400;
+          response.write(Buffer.alloc(400, 'b'), () => setTimeout(more, 2));
+        };
+        more();
+        return;
+      }
+      case '/declared':
+        response.writeHead(200, { 'content-type': 'text/html', 'content-length': '5000' });
+        response.end(Buffer.alloc(5000, 'c'));
+        return;
       case '/zipped':
         response.writeHead(200, {
           'content-type': 'text/html; charset=ISO-8859-1',
@@ -58,8 +74,8 @@ describe('reading a page to clip', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
-  it('counts the size after unpacking', async () => {
-    expect((await refusal(`${base}/bomb`)).message).toBe('The page is too large to clip');
+  it.each(['/bomb', '/chunked', '/declared'])('says %s is too large', async (path) => {
+    expect((await refusal(`${base}${path}`)).message).toBe('The page is too large to clip');
   });
 
   it('reads HTML and XHTML, unpacked, with the header’s character set', async () => {

@@ -202,9 +202,11 @@ function requestOnce(
         body.on('data', (chunk: Buffer) => {
           size += chunk.length;
           if (size > limits.maxBytes) {
+            // Said before the streams are torn down: destroying them reports an abort at once, which
+            // would otherwise be what the user is told.
+            reject(new PageRefusal('fetch', kind.tooLarge));
             response.destroy();
             body.destroy();
-            reject(new PageRefusal('fetch', kind.tooLarge));
             return;
           }
           chunks.push(chunk);

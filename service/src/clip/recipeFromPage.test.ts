@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   durationMinutes,
+  isIngredientHeading,
   plainText,
   recipeFromBytes,
   recipeFromHtml,
@@ -92,8 +93,44 @@ describe('recipes of a page', () => {
       readyInMinutes: 75,
       image: 'https://cook.example/img/stew.jpg',
       ingredients: ['1 lb beef', '1 cup barley', '2 carrots, diced'],
-      steps: ['Brown the beef.', 'Add the barley & carrots.', 'Simmer 1 hour.'],
+      steps: ['Brown', 'Brown the beef.', 'Add the barley & carrots.', 'Simmer', 'Simmer 1 hour.'],
     });
+  });
+
+  it('splits ingredients given as one text block, and leaves out the headings of their groups', () => {
+    const html = jsonLdPage({
+      '@type': 'Recipe',
+      name: 'Pasta',
+      recipeIngredient:
+        '200 g spaghetti\nFor the sauce:\n2 tomatoes<br>1 clove garlic\r\nFor the topping\nParmesan, grated',
+    });
+    expect(recipeFromHtml(html, PAGE)?.ingredients).toEqual([
+      '200 g spaghetti',
+      '2 tomatoes',
+      '1 clove garlic',
+      'Parmesan, grated',
+    ]);
+  });
+
+  it.each([
+    ['For the sauce:', true],
+    ['Sauce:', true],
+    ['FOR THE DOUGH', true],
+    ['For serving', true],
+    ['Salt, for seasoning', false],
+    ['1 cup flour (for dusting):', false],
+    ['2 eggs', false],
+    ['Olive oil', false],
+    ['For 4 people:', false],
+  ])('"%s" is a heading of ingredients: %s', (line, heading) => {
+    expect(isIngredientHeading(line)).toBe(heading);
+  });
+
+  it('reads a block that ends with a ";"', () => {
+    const html = jsonLdPage(
+      `${JSON.stringify({ '@type': 'Recipe', name: 'Soup', recipeIngredient: ['1 leek'] })};\n`,
+    );
+    expect(recipeFromHtml(html, PAGE)).toMatchObject({ title: 'Soup', ingredients: ['1 leek'] });
   });
 
   it('reads a top-level list, text instructions and a total time; skips a broken block', () => {
@@ -130,6 +167,8 @@ describe('recipes of a page', () => {
         <ul>
           <li itemprop="recipeIngredient">3 lemons</li>
           <li itemprop="recipeIngredient">100 g sugar &amp; salt</li>
+          <li itemprop="recipeIngredient">For the glaze:</li>
+          <li itemprop="recipeIngredient">1 cup icing sugar<br>1 tbsp milk</li>
         </ul>
         <ol itemprop="recipeInstructions"><li>Zest the lemons.</li><li>Bake.</li></ol>
       </div></body></html>`;
@@ -138,7 +177,7 @@ describe('recipes of a page', () => {
       servings: 8,
       readyInMinutes: 50,
       image: 'https://cook.example/recipes/tart.jpg',
-      ingredients: ['3 lemons', '100 g sugar & salt'],
+      ingredients: ['3 lemons', '100 g sugar & salt', '1 cup icing sugar', '1 tbsp milk'],
       steps: ['Zest the lemons.', 'Bake.'],
     });
   });

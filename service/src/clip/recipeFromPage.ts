@@ -70,7 +70,11 @@ function textLines(value: string): string[] {
     .filter((line) => line !== '');
 }
 
-/** Steps of `recipeInstructions`: text, lists of text, HowToStep, HowToSection and ItemList, nested. */
+/**
+ * Steps of `recipeInstructions`: text, lists of text, HowToStep, HowToSection and ItemList, nested. A
+ * section's name ("For the frosting") stays as a line of its own before its steps, so the steps keep
+ * the part of the dish they belong to.
+ */
 function stepsOf(value: Json | undefined, depth = 0): string[] {
   if (depth > 5) return [];
   return listOf(value).flatMap((entry): string[] => {
@@ -78,7 +82,8 @@ function stepsOf(value: Json | undefined, depth = 0): string[] {
     if (!isRecord(entry)) return [];
     const types = typesOf(entry);
     if (types.includes('HowToSection') || types.includes('ItemList') || 'itemListElement' in entry) {
-      return stepsOf(entry.itemListElement, depth + 1);
+      const heading = types.includes('HowToSection') ? firstText(entry.name) : '';
+      return [...(heading ? [heading] : []), ...stepsOf(entry.itemListElement, depth + 1)];
     }
     const text = entry.text ?? entry.name ?? entry.description;
     return typeof text === 'string' ? textLines(text) : [];
@@ -110,9 +115,30 @@ function minutesOf(node: JsonRecord): number | null {
     : null;
 }
 
+/**
+ * A line that names a group of ingredients ("For the sauce:", "Topping:", "For the dough") rather than
+ * a food: no amount, and either a colon at its end or a "For ..." of a few words.
+ */
+export function isIngredientHeading(line: string): boolean {
+  const text = line.trim();
+  if (text === '' || /\d/.test(text)) return false;
+  if (text.endsWith(':')) return true;
+  return /^for\s+(?:the\s+|a\s+|an\s+)?[^,;()]{1,40}$/i.test(text) && text.split(/\s+/).length <= 5;
+}
+
+/**
+ * Ingredient lines: a list of lines, or one text block of them (split as steps are), without the
+ * headings of ingredient groups, which are no foods.
+ */
+function ingredientLines(lines: string[]): string[] {
+  return lines.flatMap(textLines).filter((line) => !isIngredientHeading(line));
+}
+
 function fromJsonLd(node: JsonRecord): PageRecipe {
-  const ingredients = listOf(node.recipeIngredient ?? node.ingredients).flatMap((line) =>
-    typeof line === 'string' ? [plainText(line)] : [],
+  const ingredients = ingredientLines(
+    listOf(node.recipeIngredient ?? node.ingredients).flatMap((line) =>
+      typeof line === 'string' ? [line] : [],
+    ),
   );
   return {
     title: firstText(node.name ?? node.headline),
@@ -145,7 +171,9 @@ function jsonLdRecipes($: CheerioAPI): PageRecipe[] {
     .toArray()
     .flatMap((script) => {
       try {
-        return recipeNodes(JSON.parse($(script).text()) as Json).map(fromJsonLd);
+        // Some pages end the block with a ";", as if it were a script statement.
+        const text = $(script).text().trim().replace(/;+$/, '');
+        return recipeNodes(JSON.parse(text) as Json).map(fromJsonLd);
       } catch {
         // One broken block does not hide a recipe in another.
         return [];
@@ -222,12 +250,12 @@ function microdataRecipes($: CheerioAPI): PageRecipe[] {
         const found = properties($, scope, name).first();
         return found.length ? propertyValue(found) : '';
       };
-      const ingredients = [
-        ...properties($, scope, 'recipeIngredient').toArray(),
-        ...properties($, scope, 'ingredients').toArray(),
-      ]
-        .map((element) => squash(propertyValue($(element))))
-        .filter(Boolean);
+      const ingredients = ingredientLines(
+        [
+          ...properties($, scope, 'recipeIngredient').toArray(),
+          ...properties($, scope, 'ingredients').toArray(),
+        ].flatMap((element) => propertyLines($(element))),
+      );
       const total = durationMinutes(first('totalTime'));
       const parts = [first('prepTime'), first('cookTime')].map(durationMinutes);
       return {

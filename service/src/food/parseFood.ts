@@ -2,6 +2,7 @@ import { parseIngredient } from 'parse-ingredient';
 import { singular } from '../catalogue/derive.ts';
 import type { Db } from '../db/index.ts';
 import { extraUnits, unitId, unitLong } from './grams.ts';
+import { checkLines, typedLines } from './lineLimits.ts';
 
 /** One typed line that names a food. */
 export interface ParsedFood {
@@ -93,13 +94,12 @@ function matchIngredient(db: Db, words: string[]): IngredientRow | null {
  * Reads typed food, one food per line ("2 1/2 tbsp butter", "½ cup milk", "3 bananas"): amount and
  * unit by the ingredient parser, the name, picture and aisle from the ingredient table. A food the
  * table does not know still comes back, under its typed name. Lines that name no food ("of", "2",
- * "For the sauce:") are left out, so text without a food gives [].
+ * "For the sauce:") are left out, so text without a food gives []. Text beyond the line limits is
+ * refused (`LineLimitRefusal`, answered 400) before a line is read.
  */
 export function parseFoodLines(db: Db, text: string): ParsedFood[] {
-  const lines = text
-    .split(/\r?\n/)
-    .map((l) => l.trim())
-    .filter(Boolean);
+  const lines = typedLines(text);
+  checkLines(lines);
   const foods: ParsedFood[] = [];
   for (const line of lines) {
     const [parsed] = parseIngredient(line, { additionalUOMs: extraUnits });

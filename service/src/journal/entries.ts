@@ -1,4 +1,4 @@
-import { storedTextProblem } from '../text.ts';
+import { storedTextProblem } from '../values/text.ts';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { fold, nearestCity } from './gazetteer.ts';

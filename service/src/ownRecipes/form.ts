@@ -1,4 +1,5 @@
-import { storedTextProblem } from '../text.ts';
+import { linesProblem } from '../food/lineLimits.ts';
+import { storedTextProblem } from '../values/text.ts';
 
 /** The recipe form as the app uploads it, every value a text; absent fields are absent. */
 export type UploadFields = Partial<Record<string, string>>;
@@ -112,6 +113,9 @@ export function readRecipeUpload(fields: UploadFields): RecipeUpload {
   if (titleProblem) throw new FormRefusal(`The title ${titleProblem}`);
   const ingredients = lines(fields.ingredients, 'Ingredients');
   if (ingredients.length === 0) throw new FormRefusal('Please list the ingredients, one per line');
+  // Every ingredient line is read for its food: the reader's limits hold before any is read.
+  const tooMuch = linesProblem(ingredients);
+  if (tooMuch) throw new FormRefusal(tooMuch);
   const id = nullable(fields.id);
   const boxId = nullable(fields.recipeBoxId);
   const rating = nullable(fields.rating);

@@ -1,6 +1,7 @@
 import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { decodeChecked, PictureTooLarge } from '../pictures/decoding.ts';
 
 /** JPEG files begin with the start-of-image marker followed by another marker. */
 export function looksLikeJpeg(bytes: Buffer): boolean {
@@ -9,20 +10,22 @@ export function looksLikeJpeg(bytes: Buffer): boolean {
 
 /**
  * The picture as it is kept: decoded and encoded again, so only a readable JPEG is kept and no
- * EXIF (camera position, time) travels on to whoever sees the recipe. Null when it is no JPEG.
+ * EXIF (camera position, time) travels on to whoever sees the recipe. Null when it is no JPEG;
+ * throws `PictureTooLarge` when its header promises too many pixels.
  */
 export async function cleanRecipePicture(bytes: Buffer): Promise<Buffer | null> {
   if (!looksLikeJpeg(bytes)) return null;
   try {
-    const image = sharp(bytes, { failOn: 'error' });
-    const { format } = await image.metadata();
-    if (format !== 'jpeg') return null;
-    return await image
-      .rotate()
-      .resize(1600, 1600, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 85 })
-      .toBuffer();
-  } catch {
+    return await decodeChecked(bytes, async (header, limitInputPixels) => {
+      if (header.format !== 'jpeg') return null;
+      return sharp(bytes, { failOn: 'error', limitInputPixels })
+        .rotate()
+        .resize(1600, 1600, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 85 })
+        .toBuffer();
+    });
+  } catch (error) {
+    if (error instanceof PictureTooLarge) throw error;
     return null;
   }
 }

@@ -11,7 +11,7 @@ import { ingredientTable } from '../catalogue/seed.ts';
 import type { IngredientDef } from '../catalogue/types.ts';
 import { gramsFor, tableUnit } from '../food/grams.ts';
 import { parseFoodLines } from '../food/parseFood.ts';
-import { nextUserRecipeId } from '../routes/recipes.ts';
+import { nextUserRecipeId } from './ids.ts';
 import type { RecipeUpload } from './form.ts';
 
 /** One typed ingredient line as the shared food parser reads it. */

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { decodeQueue, MAX_PICTURE_PIXELS } from './decoding.ts';
 import { emojiBody } from './emoji.ts';
 
 export type PictureFormat = 'jpg' | 'png';
@@ -135,9 +136,12 @@ export async function resizePhoto(
   height: number | null,
   format: PictureFormat,
 ): Promise<Buffer> {
-  let image = sharp(file, { failOn: 'error' }).rotate();
-  if (width && height) image = image.resize(width, height, { fit: 'cover', position: 'attention' });
-  return format === 'png'
-    ? image.png().toBuffer()
-    : image.flatten({ background: '#ffffff' }).jpeg({ quality: 84 }).toBuffer();
+  // Stored photos were bounded when they came in; they still share the decoding queue.
+  return decodeQueue.run(() => {
+    let image = sharp(file, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS }).rotate();
+    if (width && height) image = image.resize(width, height, { fit: 'cover', position: 'attention' });
+    return format === 'png'
+      ? image.png().toBuffer()
+      : image.flatten({ background: '#ffffff' }).jpeg({ quality: 84 }).toBuffer();
+  });
 }

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueIdentityToken } from '../auth/identity.ts';
 import { mealPlanCalendar } from '../calendar/mealPlanFeed.ts';
-import { parsePathDate } from '../dayStamps.ts';
-import { formBody, freshService, registerUser, type SignedIn } from '../testing.ts';
+import { parsePathDate } from '../values/dayStamps.ts';
+import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
 
 let app: FastifyInstance;
 beforeEach(async () => {

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { FEED_TOKEN_PATTERN, FeedTokens, loadFeedKey } from '../calendar/feedTokens.ts';
 import { mealPlanCalendar } from '../calendar/mealPlanFeed.ts';
 import type { ServiceContext } from '../context.ts';
-import { sendFailure } from '../http.ts';
+import { sendFailure } from '../http/http.ts';
 import { mealPlannerPageRoutes } from '../site/mealPlannerPage.ts';
-import { userSettings } from './userData.ts';
+import { userSettings } from '../users/userData.ts';
 
 /** The personal calendar feed of planned meals, and the web site's page that hands out its address. */
 export async function calendarFeedRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {

@@ -4,7 +4,7 @@ import { catalogueFacts } from '../catalogue/facts.ts';
 import { searchRecipes } from '../catalogue/search.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { originOf, signedQuery } from '../http.ts';
+import { originOf, signedQuery } from '../http/http.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

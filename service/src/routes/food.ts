@@ -3,21 +3,13 @@ import { signedRequest } from '../auth/signed.ts';
 import { menuItemRecord, productRecord } from '../catalogue/records.ts';
 import { parseProductQuery, searchMenuItems, searchProducts } from '../catalogue/search.ts';
 import type { ServiceContext } from '../context.ts';
-import { idParam, sendFailure, signedQuery } from '../http.ts';
+import { idParam, sendFailure, signedQuery } from '../http/http.ts';
 import { DISLIKED_MAX_ITEMS, INTOLERANCES, JOINED_SETTINGS_MAX } from '../settings.ts';
-import { boxRoutes, savedItemRoutes } from './boxes.ts';
+import { boxRoutes, savedItemRoutes } from '../boxes/routes.ts';
+import { QUERY_MAX_LENGTH, pagingProperties } from '../http/paging.ts';
 
 /** The intolerances and disliked ingredients a user's settings can hold. */
 export const PRODUCT_EXCLUSIONS_MAX = INTOLERANCES.length + DISLIKED_MAX_ITEMS;
-
-/** The longest text a user types into a search field. */
-export const QUERY_MAX_LENGTH = 500;
-
-export const pagingProperties = {
-  query: { type: 'string', maxLength: QUERY_MAX_LENGTH, default: '' },
-  offset: { type: 'integer', minimum: 0, maximum: 100000, default: 0 },
-  number: { type: 'integer', minimum: 0, maximum: 100, default: 10 },
-};
 
 interface SearchQuery {
   query: string;

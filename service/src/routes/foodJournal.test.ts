@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshService, registerUser, type SignedIn } from '../testing.ts';
+import { freshService, jpegClaiming, registerUser, type SignedIn } from '../testing/service.ts';
 
 let app: FastifyInstance;
 let alice: SignedIn;
@@ -183,6 +183,17 @@ describe('saving journal entries', () => {
     expect(reply.json().message).toContain(message);
     expect((await list(alice)).json()).toEqual([]);
     expect(await readdir(join(dataDir as string, 'uploads', 'foodJournal')).catch(() => [])).toEqual([]);
+  });
+
+  it.each([
+    ['a progressive bomb of 16000 x 16000', 16000, 16000, true],
+    ['a baseline picture of 8000 x 6000', 8000, 6000, false],
+    ['a progressive picture of 5000 x 4000', 5000, 4000, true],
+  ])('refuses %s by its header and stores nothing', async (_name, width, height, progressive) => {
+    const reply = await save(alice, makeEntry(), await jpegClaiming(width, height, progressive));
+    expect(reply.statusCode).toBe(413);
+    expect(reply.json().message).toContain('megapixels');
+    expect((await list(alice)).json()).toEqual([]);
   });
 
   it('refuses a picture above 10 MB, a bad sign-in, and a picture sent before the credentials', async () => {

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkCredentials, signedRequest, type SignedUser } from '../auth/signed.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { credentialProperties, sendFailure, signedQuery } from '../http.ts';
+import { credentialProperties, sendFailure, signedQuery } from '../http/http.ts';
+import { PictureTooLarge } from '../pictures/decoding.ts';
 import { readSettings } from '../settings.ts';
 import {
   EntryRefusal,
@@ -185,7 +186,8 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
           if (!looksLikeJpeg(upload.image)) return sendFailure(reply, 400, 'The picture must be a JPEG');
           try {
             photo = await storablePhoto(upload.image);
-          } catch {
+          } catch (error) {
+            if (error instanceof PictureTooLarge) return sendFailure(reply, 413, error.message);
             return sendFailure(reply, 400, 'The picture could not be read');
           }
         }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formBody, freshService, registerUser, type SignedIn } from '../testing.ts';
+import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
 
 // Runs under several TZ values too (see the test script): no answer here may depend on the zone.
 

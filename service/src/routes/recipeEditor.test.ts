@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshService, registerUser, type SignedIn } from '../testing.ts';
+import { freshService, jpegClaiming, registerUser, type SignedIn } from '../testing/service.ts';
 import { keepClipPicture } from '../clip/clipPicture.ts';
 import { CLIPS_PER_HOUR } from './recipeEditor.ts';
 
@@ -91,6 +91,17 @@ function extract(address: string, user = alice) {
 
 describe('clipping a recipe from a page', () => {
   beforeEach(() => start());
+
+  it.each([
+    ['an ingredient line of 201 characters', ['1 egg', `2 ${'x'.repeat(199)}`], 'at most 200 characters'],
+    ['101 ingredient lines', Array.from({ length: 101 }, (_, i) => `${i + 1} eggs`), 'At most 100'],
+  ])('refuses a page with %s that the editor could not save', async (_name, lines, message) => {
+    const jsonLd = { '@type': 'Recipe', name: 'Long', recipeIngredient: lines };
+    pages.set('/long', { body: `<script type="application/ld+json">${JSON.stringify(jsonLd)}</script>` });
+    const reply = await extract(`${site}/long`);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toContain(message);
+  });
 
   it.each([
     [
@@ -446,6 +457,13 @@ describe('saving a recipe from the app', () => {
     ['a box that does not exist', { title: 'X', ingredients: '1 egg', recipeBoxId: 99999 }, 404],
     ['a title with a control character', { title: 'Cake\u0007', ingredients: '1 egg' }, 400],
     ['a line with a direction override', { title: 'Cake', ingredients: '1 egg\u202e' }, 400],
+    [
+      'an ingredient line of 201 characters',
+      { title: 'Cake', ingredients: `1 egg\n${'x'.repeat(201)}` },
+      400,
+    ],
+    ['101 ingredient lines', { title: 'Cake', ingredients: '1 egg\n'.repeat(101) }, 400],
+    ['an amount of 80 halves', { title: 'Cake', ingredients: '½ '.repeat(80) }, 400],
   ])('refuses a form with %s and stores nothing', async (_name, fields, status) => {
     const reply = await upload(fields);
     expect(reply.statusCode).toBe(status);
@@ -474,6 +492,21 @@ describe('saving a recipe from the app', () => {
     const big = Buffer.concat([await jpeg(), Buffer.alloc(10 * 1024 * 1024)]);
     const reply = await upload({ title: 'X', ingredients: '1 egg' }, { picture: big });
     expect(reply.statusCode).toBe(413);
+    expect(await userRecipes()).toEqual([]);
+  });
+
+  it.each([
+    ['a progressive bomb of 16000 x 16000', 16000, 16000, true],
+    ['a baseline picture of 8000 x 6000', 8000, 6000, false],
+  ])('refuses %s by its header, at once, and stores nothing', async (_name, width, height, progressive) => {
+    const started = performance.now();
+    const reply = await upload(
+      { title: 'X', ingredients: '1 egg' },
+      { picture: await jpegClaiming(width, height, progressive) },
+    );
+    expect(performance.now() - started).toBeLessThan(500);
+    expect(reply.statusCode).toBe(413);
+    expect(reply.json().message).toContain('megapixels');
     expect(await userRecipes()).toEqual([]);
   });
 

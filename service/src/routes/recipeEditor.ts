@@ -12,7 +12,8 @@ import { fetchPage, PageRefusal } from '../clip/fetchPage.ts';
 import { recipeFromBytes } from '../clip/recipeFromPage.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { credentialProperties, originOf, sendFailure, signedQuery } from '../http.ts';
+import { linesProblem } from '../food/lineLimits.ts';
+import { credentialProperties, originOf, sendFailure, signedQuery } from '../http/http.ts';
 import { FORM_FIELDS, FormRefusal, LIMITS, readRecipeUpload, type UploadFields } from '../ownRecipes/form.ts';
 import {
   cleanRecipePicture,
@@ -22,8 +23,9 @@ import {
   storeRecipePicture,
 } from '../ownRecipes/picture.ts';
 import { foodLineReader, ownCreatedRecipe, saveOwnRecipe } from '../ownRecipes/store.ts';
-import { limitAttempts, WindowCounter } from '../rateLimits.ts';
-import { noSuchBox, ownBox } from './boxes.ts';
+import { PictureTooLarge } from '../pictures/decoding.ts';
+import { limitAttempts, WindowCounter } from '../http/rateLimits.ts';
+import { noSuchBox, ownBox } from '../boxes/store.ts';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const MAX_FIELD_BYTES = 4 * LIMITS.text;
@@ -181,6 +183,10 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
       }
       const recipe = recipeFromBytes(page.body, page.charset, page.url);
       if (!recipe) return sendFailure(reply, 422, 'No recipe was found on this page');
+      // The editor reads every line on save; a page beyond what it reads is refused now, not then.
+      const tooMuch = linesProblem(recipe.ingredients.map((line) => line.trim()));
+      if (tooMuch)
+        return sendFailure(reply, 400, `This page's recipe is more than the editor reads. ${tooMuch}.`);
       const id = earlierClip(db, request.userId, [normalised(typed), page.url]);
       // The app shows pictures of this service only: the page's picture is fetched and kept here,
       // and answered under our own address. One that cannot be had leaves the clip without one.
@@ -248,7 +254,13 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         if (upload.recipeBoxId != null && ownBox(db, userId, 'recipe', upload.recipeBoxId) === undefined) {
           return noSuchBox(reply);
         }
-        const picture = form.picture === null ? null : await cleanRecipePicture(form.picture);
+        let picture: Buffer | null = null;
+        try {
+          picture = form.picture === null ? null : await cleanRecipePicture(form.picture);
+        } catch (error) {
+          if (error instanceof PictureTooLarge) return sendFailure(reply, 413, error.message);
+          throw error;
+        }
         if (form.picture !== null && picture === null) {
           return sendFailure(reply, 400, 'The picture must be a JPEG image');
         }

@@ -5,11 +5,13 @@ import { searchRecipes } from '../catalogue/search.ts';
 import { nutritionWidget } from '../catalogue/widget.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { idParam, originOf, sendFailure, signedQuery } from '../http.ts';
+import { idParam, originOf, sendFailure, signedQuery } from '../http/http.ts';
 import { removeRecipePicture } from '../ownRecipes/picture.ts';
 import { JOINED_SETTINGS_MAX } from '../settings.ts';
-import { boxIdQuery, boxRoutes, noSuchBox, ownBox, saveItem } from './boxes.ts';
-import { pagingProperties } from './food.ts';
+import { boxRoutes } from '../boxes/routes.ts';
+import { boxIdQuery, noSuchBox, ownBox, saveItem } from '../boxes/store.ts';
+import { pagingProperties } from '../http/paging.ts';
+import { nextUserRecipeId } from '../ownRecipes/ids.ts';
 
 const list = { type: 'string', maxLength: 1000 };
 const flag = { type: 'boolean' };
@@ -26,24 +28,6 @@ interface SearchQuery {
 const COPIED_COLUMNS =
   'title, cuisine, dish_types, diets, diet_mask, intolerance_mask, servings, ready_in_minutes, aggregate_likes, ' +
   'score, credits_text, source_url, image_type, steps, tips, wine_pairing, nutrition, price_per_serving, emoji, color';
-
-/** Users' recipes (copies, own, uploaded, clipped) take ids above every catalogue id, present or future. */
-export const FIRST_USER_RECIPE_ID = 10_000_000;
-
-const LAST_ISSUED_KEY = 'last_user_recipe_id';
-
-/**
- * A fresh id for a user's recipe. Ids are never given out twice: a deleted recipe may still be
- * named by a meal plan, a template or another user's screen, which must not turn into a new recipe.
- */
-export function nextUserRecipeId(db: Db): number {
-  const last = db.prepare('SELECT MAX(id) FROM recipes WHERE id >= ?').pluck().get(FIRST_USER_RECIPE_ID) as
-    number | null;
-  const issued = Number(db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(LAST_ISSUED_KEY) ?? 0);
-  const next = Math.max(last ?? FIRST_USER_RECIPE_ID - 1, issued) + 1;
-  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(LAST_ISSUED_KEY, String(next));
-  return next;
-}
 
 /** The user's copy of a catalogue recipe, made on first collect. */
 function copyRecipe(db: Db, userId: number, sourceId: number): number {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nutritionWidget } from '../catalogue/widget.ts';
-import { freshService, registerUser, type SignedIn } from '../testing.ts';
+import { freshService, registerUser, type SignedIn } from '../testing/service.ts';
 
 let app: FastifyInstance;
 let alice: SignedIn;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtureCatalogue } from '../catalogue/fixture.ts';
 import { parseProductQuery } from '../catalogue/search.ts';
-import { freshService, registerUser, type SignedIn } from '../testing.ts';
+import { freshService, registerUser, type SignedIn } from '../testing/service.ts';
 
 let app: FastifyInstance;
 let alice: SignedIn;

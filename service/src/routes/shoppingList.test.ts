@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index.ts';
-import { parsePathDate } from '../dayStamps.ts';
-import { formBody, freshService, registerUser, type SignedIn } from '../testing.ts';
+import { parsePathDate } from '../values/dayStamps.ts';
+import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
 import { MAILS_PER_HOUR } from './shoppingList.ts';
 
 let app: FastifyInstance;

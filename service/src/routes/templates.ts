@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedRequest } from '../auth/signed.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { isDayStamp, weekday } from '../dayStamps.ts';
-import { idParam, sendFailure, signedQuery } from '../http.ts';
+import { isDayStamp, weekday } from '../values/dayStamps.ts';
+import { idParam, sendFailure, signedQuery } from '../http/http.ts';
+import { ITEM_TYPES } from '../mealPlan/items.ts';
 
 // A template is a named week of the meal plan: its items keep their weekday (1 Monday ... 7 Sunday),
 // meal, place in the meal and servings, never the ids of the meal plan items they were copied from.
 
-const ITEM_TYPES = ['RECIPE', 'PRODUCT', 'MENU_ITEM', 'CUSTOM_FOOD', 'INGREDIENTS'] as const;
 const MAX_ITEMS = 7 * 3 * 20;
 const MAX_VALUE_BYTES = 4096;
 

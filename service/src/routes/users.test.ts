@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256 } from '../auth/tokens.ts';
-import { formBody, freshService, registerUser } from '../testing.ts';
+import { formBody, freshService, registerUser } from '../testing/service.ts';
 import { buildService } from '../app.ts';
 
 let app: FastifyInstance;

@@ -4,11 +4,11 @@ import { createPasswordReset } from '../auth/reset.ts';
 import { endSession, signedRequest, startSession } from '../auth/signed.ts';
 import { issueIdentityToken, verifyIdentityToken, type Provider } from '../auth/identity.ts';
 import type { ServiceContext } from '../context.ts';
-import { originOf, sendFailure, signedQuery, trustedOrigin } from '../http.ts';
-import { plainEmailAddress } from '../email.ts';
-import { limitAttempts, WindowCounter } from '../rateLimits.ts';
+import { originOf, sendFailure, signedQuery, trustedOrigin } from '../http/http.ts';
+import { plainEmailAddress } from '../mail/email.ts';
+import { limitAttempts, WindowCounter } from '../http/rateLimits.ts';
 import { defaultSettings, settingsSchema, type UserSettings } from '../settings.ts';
-import { avatarUrlFor, loadUserData, userSettings } from './userData.ts';
+import { avatarUrlFor, loadUserData, userSettings } from '../users/userData.ts';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{1,29}$/;
 const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';

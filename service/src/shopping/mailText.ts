@@ -1,4 +1,4 @@
-import { plainEmailAddress } from '../email.ts';
+import { plainEmailAddress } from '../mail/email.ts';
 import { SERVINGS, type ShoppingMeasure } from './compute.ts';
 import type { ShoppingAisle, ShoppingItem } from './store.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { esc } from '../html.ts';
+import { esc } from '../http/html.ts';
 
 const STYLE = `
 body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; color: #222; line-height: 1.55; background: #fafaf7; }

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { issueIdentityToken, type Provider } from '../auth/identity.ts';
 import type { FeedTokens } from '../calendar/feedTokens.ts';
 import type { ServiceContext } from '../context.ts';
-import { esc } from '../html.ts';
-import { originOf } from '../http.ts';
+import { esc } from '../http/html.ts';
+import { originOf } from '../http/http.ts';
 import { sendPage } from './layout.ts';
 import {
   endSiteSignIn,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPasswordReset } from '../auth/reset.ts';
-import { formBody, freshService, registerUser } from '../testing.ts';
+import { formBody, freshService, registerUser } from '../testing/service.ts';
 
 let app: FastifyInstance;
 beforeEach(async () => {

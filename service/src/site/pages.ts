@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { resetPassword, resetTokenUser } from '../auth/reset.ts';
 import type { RecipeDef } from '../catalogue/types.ts';
 import type { ServiceContext } from '../context.ts';
-import { esc } from '../html.ts';
-import { idParam } from '../http.ts';
+import { esc } from '../http/html.ts';
+import { idParam } from '../http/http.ts';
 import { sendPage } from './layout.ts';
 
 interface ArticleRow {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { plainEmailAddress } from './email.ts';
-import { formBody, freshService } from './testing.ts';
+import { formBody, freshService } from '../testing/service.ts';
 
 describe('plain e-mail addresses', () => {
   it.each([

@@ -3,10 +3,10 @@ import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { installDevice, type Platform } from '../device.ts';
+import { installDevice, type Platform } from '../../core/device.ts';
 import { makeFakeDevice } from '../../test/fakeDevice.ts';
 import { mountWithQuasar } from '../../test/mountWithQuasar.ts';
-import { useAppState } from '../stores/appState.ts';
+import { useAppState } from '../../core/stores/appState.ts';
 import DefaultLayout from './DefaultLayout.vue';
 import HederlessLayout from './HederlessLayout.vue';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { buildService, type ServiceOptions } from './app.ts';
-import { fixtureCatalogue } from './catalogue/fixture.ts';
+import { buildService, type ServiceOptions } from '../app.ts';
+import { fixtureCatalogue } from '../catalogue/fixture.ts';
 
 /** A fresh service on an in-memory database with the small test catalogue. */
 export async function freshService(options: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
@@ -48,4 +48,25 @@ export async function registerUser(
     hash: answer.hash,
     q: `username=${encodeURIComponent(answer.username)}&hash=${answer.hash}`,
   };
+}
+
+/**
+ * A small real JPEG whose frame header claims another size: what a picture bomb looks like to a
+ * reader of headers. Its few pixels decode as they are, so only a check of the header refuses it.
+ */
+export async function jpegClaiming(width: number, height: number, progressive = false): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
+  const bytes = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#c04000' } })
+    .jpeg({ progressive })
+    .toBuffer();
+  const marker = progressive ? 0xc2 : 0xc0;
+  for (let i = 2; i < bytes.length - 9; i++) {
+    if (bytes[i] === 0xff && bytes[i + 1] === marker) {
+      // Frame header: marker, length (2), precision (1), height (2), width (2).
+      bytes.writeUInt16BE(height, i + 5);
+      bytes.writeUInt16BE(width, i + 7);
+      return bytes;
+    }
+  }
+  throw new Error('no frame header found');
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { freshService, registerUser } from './testing.ts';
+import { freshService, registerUser } from '../testing/service.ts';
 
 let app: FastifyInstance;
 beforeEach(async () => {

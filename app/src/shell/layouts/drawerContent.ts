@@ -1,5 +1,5 @@
 import { onMounted, onBeforeUnmount, ref, watch, type Ref } from 'vue';
-import { useAppState } from '../stores/appState.ts';
+import { useAppState } from '../../core/stores/appState.ts';
 
 /**
  * Whether the layout draws the drawer's menu yet. A closed drawer is out of sight, so its menu is

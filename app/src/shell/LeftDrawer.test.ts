@@ -2,16 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { installDevice } from './device.ts';
-import { routeInputs, setRouter, takeInputs } from './navigation.ts';
-import { useAppState } from './stores/appState.ts';
-import { useUser } from './stores/user.ts';
+import { installDevice } from '../core/device.ts';
+import { routeInputs, setRouter, takeInputs } from '../core/navigation.ts';
+import { useAppState } from '../core/stores/appState.ts';
+import { useUser } from '../core/stores/user.ts';
 import { makeFakeDevice, type FakeDevice } from '../test/fakeDevice.ts';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
 import LeftDrawer from './LeftDrawer.vue';
 
 const signOut = vi.fn();
-vi.mock('./api/users.ts', () => ({ users: { signOut: () => signOut() } }));
+vi.mock('../core/api/users.ts', () => ({ users: { signOut: () => signOut() } }));
 
 const Blank = defineComponent({ render: () => null });
 

@@ -1,9 +1,9 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { routes } from './routes.ts';
-import { setRouter, takeInputs } from './navigation.ts';
-import { debug } from './log.ts';
-import { watchBackSteps } from './backButton.ts';
-import { toastNegative } from './utils/dialogs.ts';
+import { setRouter, takeInputs } from '../core/navigation.ts';
+import { debug } from '../core/log.ts';
+import { watchBackSteps } from '../core/backButton.ts';
+import { toastNegative } from '../core/utils/dialogs.ts';
 
 export const SCREEN_UNAVAILABLE_MESSAGE = 'Could not open this screen, please try again';
 

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
 import { requireSignedIn, routes } from './routes.ts';
-import { useUser } from './stores/user.ts';
+import { useUser } from '../core/stores/user.ts';
 
 const Blank = defineComponent({ render: () => null });
 

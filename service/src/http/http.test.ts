@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { formBody, freshService, registerUser, type SignedIn } from './testing.ts';
+import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
 
 let app: FastifyInstance;
 let alice: SignedIn;

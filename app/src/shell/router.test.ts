@@ -2,10 +2,10 @@ import { expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent } from 'vue';
 import { createAppRouter, SCREEN_UNAVAILABLE_MESSAGE } from './router.ts';
-import { navigate } from './navigation.ts';
-import { toastNegative } from './utils/dialogs.ts';
+import { navigate } from '../core/navigation.ts';
+import { toastNegative } from '../core/utils/dialogs.ts';
 
-vi.mock('./utils/dialogs.ts', () => ({ toastNegative: vi.fn() }));
+vi.mock('../core/utils/dialogs.ts', () => ({ toastNegative: vi.fn() }));
 
 it('says so when a screen cannot be loaded, and stays on the screen shown', async () => {
   setActivePinia(createPinia());

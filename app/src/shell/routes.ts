@@ -1,6 +1,6 @@
 import type { RouteRecordRaw, NavigationGuard } from 'vue-router';
-import { useUser } from './stores/user.ts';
-import { rememberWantedScreen, routeInputs } from './navigation.ts';
+import { useUser } from '../core/stores/user.ts';
+import { rememberWantedScreen, routeInputs } from '../core/navigation.ts';
 
 /** Keeps signed-out users away from the app's own screens. */
 export const requireSignedIn: NavigationGuard = (to) => {

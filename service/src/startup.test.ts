@@ -16,7 +16,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DamagedDatabase, openDatabase } from './db/index.ts';
 import { SettingProblem, startupFailureLine } from './startup.ts';
-import { freshService, registerUser } from './testing.ts';
+import { freshService, registerUser } from './testing/service.ts';
 
 const folders: string[] = [];
 function tempDir(): string {

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { formBody, freshService } from './testing.ts';
+import { formBody, freshService } from '../testing/service.ts';
 
 describe('the request log', () => {
   it('holds no password, hash or token, in addresses or bodies', async () => {

@@ -1,0 +1,165 @@
+import { recipeNutrients, visibleRecipe } from '../catalogue/records.ts';
+import type { Db } from '../db/index.ts';
+import { gramsFor } from '../food/grams.ts';
+import type { ItemType, PlanIngredient, PlanValue } from './items.ts';
+
+export interface Totals {
+  calories: number;
+  protein: number;
+  fat: number;
+  carbs: number;
+}
+
+export interface SummaryEntry {
+  title: string;
+  amount: number | string;
+}
+
+export const ZERO: Totals = { calories: 0, protein: 0, fat: 0, carbs: 0 };
+
+export function add(a: Totals, b: Totals, times = 1): Totals {
+  return {
+    calories: a.calories + b.calories * times,
+    protein: a.protein + b.protein * times,
+    fat: a.fat + b.fat * times,
+    carbs: a.carbs + b.carbs * times,
+  };
+}
+
+/**
+ * The four figures of a nutrition line. Calories as a whole number and grams as whole-number text
+ * with "g", so the computed line reads like the screen's fixed zero line ("0g protein").
+ */
+export function summaryList(t: Totals): SummaryEntry[] {
+  const grams = (value: number) => `${Math.round(value)}g`;
+  return [
+    { title: 'Calories', amount: Math.round(t.calories) },
+    { title: 'Protein', amount: grams(t.protein) },
+    { title: 'Fat', amount: grams(t.fat) },
+    { title: 'Carbohydrates', amount: grams(t.carbs) },
+  ];
+}
+
+export class NutritionReader {
+  private readonly recipeCache = new Map<number, Totals>();
+  constructor(
+    private readonly db: Db,
+    private readonly userId: number,
+  ) {}
+
+  /** Figures of one serving of the food (for ingredient items: of the whole list). */
+  perServing(type: ItemType, value: PlanValue, itemId: number | null): Totals {
+    switch (type) {
+      case 'RECIPE':
+        return itemId === null ? ZERO : this.recipe(itemId);
+      case 'PRODUCT':
+      case 'MENU_ITEM': {
+        if (itemId === null) return ZERO;
+        const table = type === 'PRODUCT' ? 'products' : 'menu_items';
+        const row = this.db
+          .prepare(`SELECT calories, protein, fat, carbs FROM ${table} WHERE id = ?`)
+          .get(itemId) as Totals | undefined;
+        return row ?? ZERO;
+      }
+      case 'CUSTOM_FOOD':
+        return this.customFood(value);
+      case 'INGREDIENTS':
+        return this.ingredients(value.ingredients ?? []);
+    }
+  }
+
+  private recipe(id: number): Totals {
+    const cached = this.recipeCache.get(id);
+    if (cached) return cached;
+    // Only recipes the user may read count: another user's own recipe gives nothing away.
+    const row = visibleRecipe(this.db, id, this.userId);
+    let totals = ZERO;
+    if (row) {
+      const byTitle = new Map(recipeNutrients(row).map((n) => [n.title, n.amount]));
+      totals = {
+        calories: byTitle.get('Calories') ?? 0,
+        protein: byTitle.get('Protein') ?? 0,
+        fat: byTitle.get('Fat') ?? 0,
+        carbs: byTitle.get('Carbohydrates') ?? 0,
+      };
+    }
+    this.recipeCache.set(id, totals);
+    return totals;
+  }
+
+  private customFood(value: PlanValue): Totals {
+    let source: unknown = value.nutrition;
+    if (typeof value.id === 'number') {
+      const stored = this.db
+        .prepare('SELECT nutrition FROM custom_foods WHERE id = ? AND user_id = ?')
+        .pluck()
+        .get(value.id, this.userId) as string | undefined;
+      if (stored) source = JSON.parse(stored) as unknown;
+    }
+    if (typeof source !== 'object' || source === null) return ZERO;
+    const record = source as Record<string, unknown>;
+    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+    return {
+      calories: num(record.calories),
+      protein: num(record.protein),
+      fat: num(record.fat),
+      carbs: num(record.carbs ?? record.carbohydrates),
+    };
+  }
+
+  private ingredients(list: PlanIngredient[]): Totals {
+    let totals = ZERO;
+    const lookup = this.db.prepare(
+      'SELECT calories, protein, fat, carbohydrates AS carbs, grams_per FROM ingredients WHERE id = ?',
+    );
+    for (const ingredient of list) {
+      if (ingredient.ingredientId === null) continue;
+      const row = lookup.get(ingredient.ingredientId) as (Totals & { grams_per: string }) | undefined;
+      if (!row) continue;
+      const grams = gramsFor(
+        JSON.parse(row.grams_per) as Record<string, number>,
+        ingredient.amount,
+        ingredient.unit,
+      );
+      if (grams === null) continue;
+      totals = add(totals, row, grams / 100);
+    }
+    return totals;
+  }
+}
+
+export interface LineNutrient {
+  title: string;
+  amount: number;
+  unit: string;
+}
+
+/**
+ * The nutrients of one serving of a typed food line; none when its ingredient is not known or its
+ * unit cannot be weighed.
+ */
+export function lineNutrients(
+  db: Db,
+): (food: { ingredientId: number | null; amount: number; unit: string }, servings: number) => LineNutrient[] {
+  const nutrientsOf = db.prepare(
+    'SELECT calories, protein, fat, carbohydrates AS carbs, grams_per FROM ingredients WHERE id = ?',
+  );
+  return (food, servings) => {
+    const row =
+      food.ingredientId === null
+        ? undefined
+        : (nutrientsOf.get(food.ingredientId) as (Totals & { grams_per: string }) | undefined);
+    const grams = row
+      ? gramsFor(JSON.parse(row.grams_per) as Record<string, number>, food.amount, food.unit)
+      : null;
+    const per = row && grams !== null ? add(ZERO, row, grams / 100 / servings) : null;
+    return per
+      ? [
+          { title: 'Calories', amount: Math.round(per.calories), unit: 'kcal' },
+          { title: 'Protein', amount: Math.round(per.protein * 10) / 10, unit: 'g' },
+          { title: 'Fat', amount: Math.round(per.fat * 10) / 10, unit: 'g' },
+          { title: 'Carbohydrates', amount: Math.round(per.carbs * 10) / 10, unit: 'g' },
+        ]
+      : [];
+  };
+}
