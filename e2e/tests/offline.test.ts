@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { openSignedIn, registerUser, signed, storeSignIn, type TestUser } from '../support/session.ts';
+import { photoWithExif } from './journalSupport.ts';
 
 // The app without a network: the browser's network is switched off (the service keeps running and
 // the tests' own requests still reach it), and a cold start is a reload while offline, served by
@@ -213,5 +214,118 @@ test.describe('the shopping list without a network', () => {
     await page.getByRole('button', { name: 'Shopping List' }).click();
     await expect(page.locator('.shopping-list-item')).toHaveCount(5);
     await expect(page.getByRole('status').filter({ hasText: 'Saved on this phone' })).toBeVisible();
+  });
+});
+
+test.describe('the journal without a network', () => {
+  test('an entry written offline with its photo waits on the device and reaches the service with it', async ({
+    page,
+    context,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    await openSignedIn(page, user, '/foodJournal');
+    await expect(page.getByText('No food journal entries found.')).toBeVisible();
+    await appKeptForOffline(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'The journal needs a connection' }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'New' }).click();
+    await page.getByLabel('Journal Entry Title').fill('Market crêpe');
+    const photo = await photoWithExif(page, { dateTimeOriginal: '2024:05:04 12:30:00' });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Library' }).click();
+    await (await chooser).setFiles({ name: 'meal.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(
+      page.getByText('Saved on this phone: the entry is sent when the service can be reached'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/#\/foodJournal$/);
+
+    // The entry and its photo stay on the device across a restart.
+    await page.reload();
+    const waitingCard = page.locator('[data-waiting-entry]');
+    await expect(waitingCard).toContainText('Market crêpe');
+    await expect(waitingCard).toContainText('Waiting to be sent');
+    await expect
+      .poll(() => waitingCard.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(indicator(page)).toHaveText('1 waiting');
+    await page.screenshot({ path: test.info().outputPath('offline-journal.png') });
+
+    await context.setOffline(false);
+    await expect(indicator(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(waitingCard).toHaveCount(0);
+    await expect(page.locator('.food-journal__card').first()).toContainText('Market crêpe');
+    const entries = await ok<{ id: number; title: string }[]>(
+      await request.get(signed(service.url, `foodjournal/entries?username=${user.username}`, user)),
+    );
+    expect(entries.map((e) => e.title)).toEqual(['Market crêpe']);
+    const stored = await request.get(`${service.url}/images/foodJournalImages/${entries[0]!.id}-1.jpg`, {
+      params: { username: user.username, hash: user.hash },
+    });
+    expect(stored.status()).toBe(200);
+    expect((await stored.body()).length).toBeGreaterThan(1000);
+  });
+});
+
+test.describe('the plan without a network', () => {
+  test('this week and the next show as saved, and what needs the service says so', async ({
+    page,
+    context,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 1000;
+    });
+    const item = {
+      date: today,
+      slot: 3,
+      position: 0,
+      type: 'RECIPE',
+      value: { id: 1006, title: 'Shrimp Scampi Pasta', servings: 2, imageType: 'jpg' },
+    };
+    await ok(
+      await request.post(signed(service.url, 'mealplanner/items', user), {
+        form: { item: JSON.stringify(item) },
+      }),
+    );
+    // Signed in on the dashboard only: this week and the next are fetched ahead.
+    await storeSignIn(page, user);
+    await page.goto('#/intro');
+    await page.waitForURL(/#\/$/);
+    await appKeptForOffline(page);
+    await expect.poll(() => keptOnDevice(page, `shoppingList:${user.username}`)).toBe(true);
+
+    await context.setOffline(true);
+    await page.goto('#/mealPlanner');
+    await page.reload();
+    await expect(page.getByText('Shrimp Scampi Pasta')).toBeVisible();
+    const saved = page.getByRole('status').filter({ hasText: 'Saved on this phone' });
+    await expect(saved).toContainText('changes need a connection');
+    const add = page.getByRole('button', { name: 'Adding needs a connection' });
+    await expect(add.first()).toBeDisabled();
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await expect(page.locator('.q-menu .q-item').first()).toContainText('This needs a connection');
+    await page.keyboard.press('Escape');
+    await page.screenshot({ path: test.info().outputPath('offline-plan.png') });
+
+    await page.getByRole('tab', { name: 'Week' }).click();
+    await page.getByRole('button', { name: 'Next week' }).click();
+    await expect(saved).toBeVisible();
+    await page.getByRole('button', { name: 'Next week' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'This week was not seen on this phone' }),
+    ).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(page.getByRole('status')).toHaveCount(0);
   });
 });

@@ -8,6 +8,7 @@ import { useUser } from '../core/stores/user.ts';
 import type { ShoppingListRecord } from '../core/api/shoppingList.ts';
 import { requestCredentials, type Reply } from '../core/request.ts';
 import ShoppingList from './ShoppingList.vue';
+import { flushQueue } from '../core/offline/index.ts';
 import { makeItem } from './testing.ts';
 
 type Callback = (answer: unknown, reply: Reply) => void;
@@ -226,6 +227,66 @@ describe('loading the list', () => {
     expect(fakes.events.filter((e) => e.startsWith('negative'))).toEqual(toasts);
     expect(fakes.events).toContain('hide loader');
     expect(await menuEntries()).toEqual(['Update', 'Add to List']);
+  });
+});
+
+describe('without a network', () => {
+  async function leave(): Promise<void> {
+    wrapper?.unmount();
+    wrapper = null;
+    document.body.innerHTML = '';
+    await flushPromises();
+  }
+
+  it("shows the device's last list with the time it was saved, its ticks kept from an earlier visit", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 2, 5, 48));
+    await mountScreen();
+    await tick('apples');
+    await flushPromises();
+    await leave();
+
+    vi.setSystemTime(new Date(2027, 0, 2, 9, 0));
+    fakes.events.length = 0;
+    await mountScreen({ status: 'failure', message: 'unreachable' }, UNREACHABLE);
+    // The device's copy at once, without the loader; the service got no say.
+    expect(fakes.events).not.toContain('loader: Loading Shopping List');
+    expect(shown()).toEqual(['# Produce', '3 pears', '[x] 2 apples', '# Dairy', '1.5 cups milk']);
+    expect(text(body().querySelector('.shopping-list__saved'))).toContain(
+      'Saved on this phone Sat 2 Jan, 05:48',
+    );
+  });
+
+  it("shows an addition without an answer as waiting, and once sent in its aisle, with the service's list", async () => {
+    await mountScreen();
+    await choose('Add to List');
+    await type('Enter your shopping list item', '2 candles');
+    button('Add').click();
+    await flushPromises();
+    await answer('addToShoppingList', { status: 'failure', message: 'unreachable' }, UNREACHABLE);
+    expect(dialogTitle()).toBe('');
+    expect(shown().slice(-2)).toEqual(['# Waiting to be sent', '2 candles']);
+    expect(fakes.events.filter((e) => e.startsWith('negative'))).toEqual([]);
+
+    void flushQueue();
+    await flushPromises();
+    const candles = makeItem({
+      id: 9,
+      name: 'candles',
+      aisle: 'Other',
+      m: [
+        [0, ''],
+        [0, ''],
+        [0, ''],
+      ],
+    });
+    await answer('addToShoppingList', candles);
+    // Nothing of the list waits any more: the service's list (changed meanwhile) replaces the copy.
+    const fresh = twoAisles();
+    fresh.aisles![0]!.items.pop();
+    fresh.aisles!.push({ aisle: 'Other', items: [candles] });
+    await answer('getCurrentShoppingList', fresh);
+    expect(shown()).toEqual(['# Produce', '2 apples', '# Dairy', '1.5 cups milk', '# Other', 'candles']);
   });
 });
 

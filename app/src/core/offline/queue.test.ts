@@ -132,13 +132,21 @@ describe('the write queue', () => {
     expect(q.dropped).toEqual(['a:refused']);
   });
 
-  it('tries again later when the service is busy, keeping the order', async () => {
-    const q = makeQueue({ script: { a: [{ type: 'later' }] } });
+  it('tries a replay again later when the service is busy, keeping the order, but gives a new change back', async () => {
+    const busy: Outcome = { type: 'later', message: 'Try later' };
+    let online = false;
+    const q = makeQueue({ canSend: () => online, script: { a: [busy], c: [busy] } });
     await q.queue.use('cook');
-    expect((await q.queue.submit('note', 'a')).type).toBe('waiting');
-    expect(q.queue.hasWaiting()).toBe(true);
+    await q.queue.submit('note', 'a');
+    await q.queue.submit('note', 'b');
+    online = true;
     await q.queue.flush();
-    expect(q.applied).toEqual(['a']);
+    expect(q.queue.list().map((c) => c.payload)).toEqual(['a', 'b']);
+    await q.queue.flush();
+    expect(q.applied).toEqual(['a', 'b']);
+    // Made while the service is busy: its maker hears why, and nothing is kept.
+    expect(await q.queue.submit('note', 'c')).toEqual({ type: 'refused', message: 'Try later' });
+    expect(q.queue.list()).toEqual([]);
   });
 
   it('forgets a discarded change and what its late answer says', async () => {

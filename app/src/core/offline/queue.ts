@@ -23,8 +23,11 @@ export type Outcome =
   | { type: 'sent'; answer: unknown }
   /** No answer at all: the change stays and the round stops, so the order holds. */
   | { type: 'unreachable' }
-  /** The service is busy or failing (5xx, 429, 408): as unreachable, tried again later. */
-  | { type: 'later' }
+  /**
+   * The service is busy or failing (5xx, 429, 408): as unreachable, tried again later; a change
+   * just made is given back to its maker instead, who is there to read why and try again.
+   */
+  | { type: 'later'; message: string }
   /** 404: what the change changes is gone; the change is dropped. */
   | { type: 'gone' }
   | { type: 'refused'; httpStatus: number; message: string };
@@ -71,7 +74,8 @@ export function outcomeOf(
 ): Outcome {
   if (httpStatus === 0) return { type: 'unreachable' };
   if (httpStatus === 404) return { type: 'gone' };
-  if (httpStatus === 408 || httpStatus === 429 || httpStatus >= 500) return { type: 'later' };
+  if (httpStatus === 408 || httpStatus === 429 || httpStatus >= 500)
+    return { type: 'later', message: message(answer) };
   if (ok && usable(answer)) return { type: 'sent', answer };
   return { type: 'refused', httpStatus, message: message(answer) };
 }
@@ -194,6 +198,10 @@ export class WriteQueue {
       }
       // Discarded while it was on its way: what came back changes nothing.
       if (!this.changes.includes(next)) continue;
+      if (outcome.type === 'later' && this.waiters.has(next.id)) {
+        await this.remove(next, 'refused');
+        this.settle(next.id, { type: 'refused', message: outcome.message });
+      }
       if (outcome.type === 'unreachable' || outcome.type === 'later') {
         stopped = true;
         break;
