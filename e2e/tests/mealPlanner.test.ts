@@ -36,8 +36,9 @@ async function reopenPlanner(page: Page): Promise<void> {
   await expect(page.locator('.planner__list').first()).toBeAttached();
 }
 
-async function confirmYes(page: Page): Promise<void> {
-  await expect(page.getByText('Are you sure?')).toBeVisible();
+/** Answers the confirmation, which names what it asks about. */
+async function confirmYes(page: Page, question: string): Promise<void> {
+  await expect(page.getByRole('dialog').getByText(question, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Yes' }).click();
 }
 
@@ -235,7 +236,7 @@ test.describe('in UTC', () => {
       await expect.poll(() => mealTexts(page, 'dinner')).toHaveLength(2);
 
       await openMenuEntry(page, 'Clear Day');
-      await confirmYes(page);
+      await confirmYes(page, 'Clear Wednesday, Jan 9?');
       await expect(page.getByText('Meal plan cleared successfully')).toBeVisible();
       await expect.poll(() => page.locator('.planner__row').count()).toBe(0);
       await expect(page.locator('[data-test="day-line"]')).toHaveText(ZERO_LINE);
@@ -246,7 +247,7 @@ test.describe('in UTC', () => {
       await expect(page.locator('[data-day="2019-01-11"]')).toContainText(foods[3].title);
       await page.screenshot({ path: 'test-results/planner-week.png' });
       await openMenuEntry(page, 'Clear Week');
-      await confirmYes(page);
+      await confirmYes(page, 'Clear the week of Monday, Jan 7?');
       await expect(page.locator('[data-day="2019-01-11"]')).not.toContainText(foods[3].title);
       expect(await weekOf(request, service.url, user, '2019-01-07')).toEqual([]);
       expect(friday).toBeGreaterThan(0);
@@ -259,7 +260,7 @@ test.describe('in UTC', () => {
         route.fulfill({ status: 500, json: { status: 'failure', message: 'crafted' } }),
       );
       await openMenuEntry(page, 'Clear Day');
-      await confirmYes(page);
+      await confirmYes(page, 'Clear Wednesday, Jan 9?');
       await expect(page.getByText(FAILURE)).toBeVisible();
       expect(await mealTexts(page, 'dinner')).toEqual([foods[1].title, foods[2].title]);
       expect(await mealTexts(page, 'breakfast')).toEqual([foods[0].title]);

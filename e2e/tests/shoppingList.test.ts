@@ -284,15 +284,34 @@ test.describe('failures keep what the user has', () => {
     await menu(page, 'Email List');
     await page.getByRole('switch', { name: 'Email to myself' }).click();
     const send = page.getByRole('button', { name: 'Send' });
-    await page.getByLabel('Email Address').fill('friend.example.com');
-    await expect(send).toBeDisabled();
-    await page.getByLabel('Email Address').fill('Friend <friend@example.com>');
+    const address = page.getByLabel('Email Address');
+    // Whatever the hint calls no address cannot be sent.
+    for (const typed of ['friend.example.com', 'friend@', 'Friend <friend@example.com>']) {
+      await address.fill(typed);
+      await expect(send).toBeDisabled();
+    }
+    await address.blur();
+    await expect(page.getByText('Please give one e-mail address, such as cook@example.com')).toBeVisible();
+
+    // A refused send leaves the dialog open with the address, ready to try again.
+    const limit = 'You can send 10 shopping lists an hour; please try again later';
+    await page.route(/\/api\/mealplanner\/shoppingList\/email\?/, (route) =>
+      route.fulfill({
+        status: 429,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'failure', message: limit }),
+      }),
+    );
+    await address.fill('friend@example.com');
     await send.click();
-    await toast(page, 'Please give one e-mail address');
-    await menu(page, 'Email List');
-    await page.getByLabel('Email Address').fill('friend@example.com');
+    await toast(page, limit);
+    const emailDialog = page.getByRole('dialog', { name: 'Email Shopping List' });
+    await expect(emailDialog).toBeVisible();
+    await expect(address).toHaveValue('friend@example.com');
+    await page.unroute(/\/api\/mealplanner\/shoppingList\/email\?/);
     await send.click();
     await toast(page, 'Shopping list has been emailed to friend@example.com');
+    await expect(emailDialog).toBeHidden();
     const outbox = join(service.dataDir, 'outbox');
     const mails = readdirSync(outbox).map((name) => readFileSync(join(outbox, name), 'utf8'));
     expect(mails.filter((m) => m.includes('To: friend@example.com'))).toHaveLength(1);

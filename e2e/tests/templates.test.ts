@@ -194,10 +194,11 @@ test.describe('meal plan templates', () => {
       await openWeekTab(bobPage);
       await menu(bobPage, 'Load or Share');
       const bobDialog = bobPage.getByRole('dialog', { name: 'Load a Meal Plan' });
+      // The shared list is there, so the nothing-saved-or-shared notice would be wrong.
+      await expect(bobDialog.getByText('Meal plans shared with you', { exact: true })).toBeVisible();
       await expect(
         bobDialog.getByText('You have not yet saved any meal plans or had any meal plans shared with you.'),
-      ).toBeVisible();
-      await expect(bobDialog.getByText('Meal plans shared with you', { exact: true })).toBeVisible();
+      ).toBeHidden();
       await templateAction(bobPage, 'Cake Friday', 'Apply');
       await expect(dayCard(bobPage, thisWeek[4])).toContainText(RECIPES.cake.title);
       await expect

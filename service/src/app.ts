@@ -8,6 +8,7 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { DEFAULT_BODY_LIMIT, failure, installHttpBasics } from './http/http.ts';
 import { endStaleSessions, isSignatureCheck } from './auth/signed.ts';
+import { installIdempotency } from './http/idempotency.ts';
 import { installSecurity } from './http/security.ts';
 import { loggerOptions } from './http/logging.ts';
 import { textFormats } from './values/text.ts';
@@ -71,6 +72,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   checkSignatureFirst(app);
 
   const db = openDatabase(options.dataDir);
+  installIdempotency(app, db);
   seedCatalogue(db, options.catalogue ?? (await loadDemoCatalogue()));
   // Sign-ins past their lifetime are refused anyway; this keeps their rows from piling up.
   endStaleSessions(db);

@@ -8,6 +8,7 @@ import {
   filterByTitle,
   filterPlaceholder,
   makeAllEntry,
+  plannerBoxEntries,
   readableBoxType,
   rememberedAfterPick,
   type BoxEntry,
@@ -51,6 +52,21 @@ describe('box lists', () => {
       [1, []],
     ]);
   });
+
+  it.each([
+    ['recipes', 'recipe', ['Breakfast', 'desserts', 'Lunch', 'My Own']],
+    ['products', 'product', ['Breakfast', 'desserts', 'Lunch']],
+  ] as const)(
+    'offers the planner the boxes of %s, and "My Own" for recipes the user wrote',
+    (_c, kind, shown) => {
+      const withOwn = [...items, makeItem({ id: 15, title: 'Stew', isCreator: true })];
+      const list = plannerBoxEntries(boxes, withOwn, kind);
+      expect(names(list)).toEqual(shown);
+      if (kind === 'recipe') expect(list[3].foods.map((item) => item.id)).toEqual([15]);
+      // Without recipes of one's own there is no "My Own" to pick.
+      expect(names(plannerBoxEntries([], items, kind))).toEqual([]);
+    },
+  );
 
   it('puts every saved item under "All", also those in no box or in a box that is gone', () => {
     const all = makeAllEntry();

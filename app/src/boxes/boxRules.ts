@@ -85,6 +85,20 @@ export function buildBoxList(
   return own ? [allEntry, own, ...real] : [allEntry, ...real];
 }
 
+/**
+ * The boxes a food is picked from in the meal planner: the real boxes by name, then, for recipes,
+ * "My Own" when the user wrote any, so a recipe of one's own can be planned without boxing it first.
+ */
+export function plannerBoxEntries(
+  boxes: readonly Box[],
+  items: readonly UserItem[],
+  typeCode: TypeCode,
+): BoxEntry[] {
+  const real = realBoxEntries(boxes, items, typeCode);
+  const own = typeCode === 'recipe' ? myOwnEntry(items) : null;
+  return own ? [...real, own] : real;
+}
+
 /** The entry a selector value names: a real box by its id, or "My Own"; "All" is no pick of a box. */
 export function entryForValue(entries: readonly BoxEntry[], value: string): BoxEntry | undefined {
   if (value === ALL_VALUE) return undefined;

@@ -129,6 +129,8 @@ export interface SendOptions {
   log: LogMode;
   /** Callers that report the failure in their own words turn the general toast off. */
   toastWhenUnreachable?: boolean;
+  /** Request headers of the operation's own (If-Match of a save that names what it was made from). */
+  headers?: Record<string, string>;
 }
 
 /** A request sent by the device's offline machinery, which reports failures itself. */
@@ -172,7 +174,7 @@ export function sendRequest<T>(options: SendOptions, callback?: Callback<T>): Pr
   const done = callOnce(callback);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.contentType) headers['Content-Type'] = options.contentType;
   const { method, address, log } = options;
   const scope = offlineScope;
@@ -221,9 +223,10 @@ function sendWithBody<T>(
   callback: Callback<T> | undefined,
   sign: boolean,
   form: boolean,
+  headers?: Record<string, string>,
 ): void {
   const target = sign ? withCredentials(address) : address;
-  const options: SendOptions = { method, address: target, log: 'failures' };
+  const options: SendOptions = { method, address: target, log: 'failures', ...(headers ? { headers } : {}) };
   if (form) {
     options.contentType = 'application/x-www-form-urlencoded';
     options.body = formBody(data as FormRecord | null);
@@ -240,8 +243,9 @@ export function putRequest<T>(
   callback?: Callback<T>,
   sign = true,
   form = true,
+  headers?: Record<string, string>,
 ): void {
-  sendWithBody('PUT', address, data, callback, sign, form);
+  sendWithBody('PUT', address, data, callback, sign, form, headers);
 }
 
 export function postRequest<T>(

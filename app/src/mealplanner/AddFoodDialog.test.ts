@@ -34,9 +34,16 @@ vi.mock('../core/api/index.ts', async (importOriginal) => {
       ...original.api,
       parseIngredients: record('parseIngredients'),
       searchRecipes: record('searchRecipes'),
+      loadRecipeById: record('loadRecipeById'),
     },
   };
 });
+
+const navigation = vi.hoisted(() => ({ paths: [] as unknown[] }));
+vi.mock('../core/navigation.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/navigation.ts')>()),
+  navigate: (to: unknown) => navigation.paths.push(to),
+}));
 
 vi.mock('../core/utils/dialogs.ts', () => ({
   showLoader: vi.fn(),
@@ -86,6 +93,7 @@ const buttonLabels = () => texts('button').filter(Boolean);
 beforeEach(() => {
   setActivePinia(createPinia());
   service.calls = [];
+  navigation.paths = [];
   document.body.innerHTML = '';
 });
 
@@ -165,6 +173,20 @@ describe('the basic food', () => {
     await flushPromises();
     expect(buttonLabels()).toEqual(['Check', 'Cancel']);
   });
+
+  it('says so when the text names no food, until the text changes', async () => {
+    mountDialog();
+    await flushPromises();
+    await click('.q-item', 'Select');
+    await type('of');
+    await click('button', 'Check');
+    service.calls[0].answer([]);
+    await flushPromises();
+    const message = () => texts('.q-field__messages').join('');
+    expect(message()).toBe('No food was found in this text. Try something like 1 banana.');
+    await type('1 banana');
+    expect(message()).toBe('');
+  });
 });
 
 describe('a food from a box', () => {
@@ -211,6 +233,93 @@ describe('a food from a box', () => {
         },
       },
     ]);
+  });
+});
+
+describe('a recipe from a box', () => {
+  const SOUP = { id: 10000001, title: 'Soup', imageType: 'jpg', userRelation: { recipeBoxId: 3 } };
+  const OWN = { id: 10000002, title: 'My Stew', imageType: 'jpg', isCreator: true, userRelation: {} };
+
+  async function openRecipeBoxes(): Promise<void> {
+    await flushPromises();
+    inDialog('[aria-label="Recipe From Boxes"]')[0].click();
+    await flushPromises();
+  }
+
+  it.each([
+    [
+      'read from the recipe',
+      { status: 'success', id: SOUP.id, servings: 4 },
+      { ok: true, httpStatus: 200 },
+      4,
+    ],
+    // The add goes on, and its own refusal speaks for a recipe that is gone.
+    ['1 when the recipe cannot be read', { status: 'failure' }, { ok: false, httpStatus: 404 }, 1],
+  ])('is planned with its servings %s', async (_case, recipe, reply, servings) => {
+    const { added } = mountDialog();
+    const user = useUser();
+    user.recipeBoxes = [{ id: 3, name: 'Soups' }];
+    user.recipes = [SOUP];
+    await openRecipeBoxes();
+    inDialog('.search-result')[0].click();
+    inDialog('.search-result')[0].click();
+    await flushPromises();
+    // One read for a double tap, and nothing sent until it is in.
+    expect(service.calls.map((c) => [c.op, c.args])).toEqual([['loadRecipeById', [SOUP.id]]]);
+    expect(added).toEqual([]);
+    service.calls[0].answer(recipe, reply);
+    await flushPromises();
+    expect(added.map((a) => a.item.value)).toEqual([
+      { id: SOUP.id, title: 'Soup', servings, imageType: 'jpg' },
+    ]);
+  });
+
+  it('adds nothing when the service cannot be reached, or when the dialog was closed meanwhile', async () => {
+    const { added, open } = mountDialog();
+    const user = useUser();
+    user.recipeBoxes = [{ id: 3, name: 'Soups' }];
+    user.recipes = [SOUP];
+    await openRecipeBoxes();
+    inDialog('.search-result')[0].click();
+    service.calls[0].answer({ status: 'failure' }, { ok: false, httpStatus: 0 });
+    await flushPromises();
+    inDialog('.search-result')[0].click();
+    open.value = false;
+    await flushPromises();
+    service.calls[1].answer({ status: 'success', id: SOUP.id, servings: 4 });
+    await flushPromises();
+    expect(added).toEqual([]);
+  });
+
+  it('offers the recipes the user wrote as "My Own", also without any box', async () => {
+    const { added } = mountDialog();
+    useUser().recipes = [OWN];
+    await openRecipeBoxes();
+    expect(texts('.box-select')[0]).toContain('My Own');
+    expect(texts('.search-result__title')).toEqual(['My Stew']);
+    inDialog('.search-result')[0].click();
+    service.calls[0].answer({ status: 'success', id: OWN.id, servings: 2 });
+    await flushPromises();
+    expect(added.map((a) => a.item.value)).toMatchObject([{ id: OWN.id, servings: 2 }]);
+  });
+
+  it('without any box says so and offers to open the boxes', async () => {
+    const { open } = mountDialog();
+    await openRecipeBoxes();
+    expect(texts('[data-test="no-boxes"]')[0]).toContain(
+      'You have no recipe boxes yet. Make one on your boxes screen first.',
+    );
+    expect(inDialog('.box-select')).toEqual([]);
+    await click('button', 'Open my boxes');
+    expect(open.value).toBe(false);
+    expect(navigation.paths).toEqual(['/recipes/boxes']);
+  });
+
+  it('says when the chosen box is empty', async () => {
+    mountDialog();
+    useUser().recipeBoxes = [{ id: 3, name: 'Soups' }];
+    await openRecipeBoxes();
+    expect(texts('[data-test="box-empty"]')).toEqual(['This box is empty.']);
   });
 });
 

@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { QLayout, QPageContainer } from 'quasar';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Reply } from '../core/request.ts';
+import { perRun } from '../core/persistence.ts';
 import { useAppState } from '../core/stores/appState.ts';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
 import MealPlanner from './MealPlanner.vue';
@@ -45,11 +46,11 @@ vi.mock('../core/utils/dialogs.ts', () => ({
 
 const ZERO = '0 calories, 0g protein, 0g fat, 0g carbs';
 
-function mountPlanner() {
+function mountPlanner(pinia = createPinia()) {
   const Host = defineComponent({
     setup: () => () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(MealPlanner))),
   });
-  return mountWithQuasar(Host, { pinia: createPinia(), attachTo: document.body });
+  return mountWithQuasar(Host, { pinia, attachTo: document.body });
 }
 
 beforeEach(() => {
@@ -149,5 +150,30 @@ describe('MealPlanner', () => {
     Object.defineProperty(window, 'scrollY', { value: 10, configurable: true });
     vi.advanceTimersByTime(1000);
     expect(appState.mealPlanner.lastScrollPosition).toBe(300);
+  });
+
+  it('comes back on the week tab scrolled where it was once the week is there', async () => {
+    perRun.set('mealPlannerTab', 'week');
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    const appState = useAppState();
+    appState.setMealPlannerScrollPosition(640);
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
+    const wrapper = mountPlanner(pinia);
+    expect(wrapper.find('.q-tab--active').text()).toBe('Week');
+    // The empty page's 0 must not overwrite the place to come back to.
+    vi.advanceTimersByTime(600);
+    expect(appState.mealPlanner.lastScrollPosition).toBe(640);
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    service.calls[0].answer({ days: [] });
+    await flushPromises();
+    expect(scrollTo).toHaveBeenCalledWith({ top: 640, behavior: 'instant' });
+    Object.defineProperty(window, 'scrollY', { value: 640, configurable: true });
+    vi.advanceTimersByTime(250);
+    expect(appState.mealPlanner.lastScrollPosition).toBe(640);
+    wrapper.unmount();
+    scrollTo.mockRestore();
   });
 });

@@ -107,6 +107,10 @@ describe('MealPlannerItem', () => {
     const wrapper = mountItem(item);
     expect(wrapper.find('img').attributes('src')).toContain(picture);
     expect(wrapper.text()).toContain(text);
+    // The servings the day's figures count, readable without opening the menu.
+    expect(wrapper.find('.plan-item__servings').text()).toBe(
+      item.value.servings === 1 ? '1 serving' : `${item.value.servings} servings`,
+    );
     expect(await openMenu(wrapper)).toEqual(entries);
   });
 

@@ -8,6 +8,7 @@ import {
   nutritionLine,
   positionUpdate,
   readServingSize,
+  servingsLabel,
   removeFromDay,
   settlePositions,
   valueOfFood,
@@ -204,5 +205,20 @@ describe('readServingSize', () => {
     [null, null],
   ])('%j reads as %s', (text, servings) => {
     expect(readServingSize(text)).toBe(servings);
+  });
+});
+
+describe('servingsLabel', () => {
+  it.each([
+    [2, '2 servings'],
+    [1, '1 serving'],
+    [1.5, '1.5 servings'],
+    [0.3333, '0.33 servings'],
+    ['4', '4 servings'],
+    ['', ''],
+    [0, ''],
+    [undefined, ''],
+  ])('%j reads %j', (servings, label) => {
+    expect(servingsLabel(servings)).toBe(label);
   });
 });

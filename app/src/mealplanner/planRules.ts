@@ -311,9 +311,35 @@ export function readServingSize(text: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
+/**
+ * "2 servings", "1 serving", "1.5 servings": how much of a food an item counts, shown on its card so
+ * that its share of the day's figures can be read and changed. Empty when the item has no count.
+ */
+export function servingsLabel(servings: unknown): string {
+  const n = typeof servings === 'string' && servings.trim() !== '' ? Number(servings) : servings;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return '';
+  const shown = Math.round(n * 100) / 100;
+  return `${shown} serving${shown === 1 ? '' : 's'}`;
+}
+
 /** "Wednesday, Jan 9": the selected day in the navigation row. */
 export function dayTitle(date: Date): string {
   return dayjs(date).format('dddd, MMM D');
+}
+
+function dateOfKey(key: string): Date {
+  const [y, m, d] = key.split('-').map(Number);
+  return new Date(y, m - 1, d);
+}
+
+/** The confirmation of Clear Day names the day: "Clear Wednesday, Jan 6?". */
+export function clearDayTitle(key: string): string {
+  return `Clear ${dayTitle(dateOfKey(key))}?`;
+}
+
+/** The confirmation of Clear Week names the week by its Monday: "Clear the week of Monday, Jan 4?". */
+export function clearWeekTitle(monday: string): string {
+  return `Clear the week of ${dayTitle(dateOfKey(monday))}?`;
 }
 
 /** "Monday, Jan 7th": a day card of the week tab, from its key. */

@@ -141,6 +141,24 @@ describe('applying a template', () => {
     );
   });
 
+  it('sends the version the week was loaded in, and on 409 says the plan changed elsewhere and loads it again', () => {
+    const { host } = makeHost([emptyDay(0)]);
+    host.weekVersion = vi.fn(() => 'v7');
+    const templates = useMealPlanTemplates(host);
+    templates.loadMealPlanTemplate(7);
+    // The version is the one known when Apply was chosen.
+    host.weekVersion = vi.fn(() => 'later');
+    lastCall('getMealPlanTemplate').done({ days: [{ day: 1, items: [] }] }, OK);
+    const save = lastCall('saveMealPlan');
+    expect(save.args[2]).toBe('v7');
+    expect(save.args).toHaveLength(3);
+    save.done({ status: 'failure', message: 'changed' }, { ok: false, httpStatus: 409 });
+    expect(vi.mocked(toastNegative).mock.calls).toEqual([
+      ['Your meal plan was changed on another device. Please try again.'],
+    ]);
+    expect(host.reloadWeek).toHaveBeenCalledExactlyOnceWith('2019-01-07');
+  });
+
   it('changes nothing and saves nothing when the template cannot be read', () => {
     const { host } = makeHost([emptyDay(0)]);
     useMealPlanTemplates(host).loadMealPlanTemplate(7);
@@ -203,6 +221,12 @@ describe('saving, deleting and sharing', () => {
     ['  ', null, 'Username must not be empty'],
     [' bob ', { status: 'success' }, 'Meal plan successfully shared with  bob '],
     ['nobody', { status: 'failure' }, 'Meal plan could not be shared. This username does not exist'],
+    // The service's reason is the one shown, as for one's own user name.
+    [
+      'alice',
+      { status: 'failure', message: 'This meal plan is already yours' },
+      'Meal plan could not be shared. This meal plan is already yours',
+    ],
   ])('shares with %j', async (typed, answer, message) => {
     const templates = useMealPlanTemplates(makeHost([]).host);
     templates.loadMealPlanTemplateModal.value = true;

@@ -1,5 +1,5 @@
 import { reactive, ref, type Ref } from 'vue';
-import { api, succeeded, type Reply } from '../core/api/index.ts';
+import { api, messageOf, succeeded, type Reply } from '../core/api/index.ts';
 import type {
   MealPlanItem,
   MealPlanTemplate,
@@ -10,6 +10,7 @@ import { FAILURE_MESSAGE } from '../core/messages.ts';
 import { confirm, toastNegative, toastPositive } from '../core/utils/index.ts';
 import type { PromptOptions } from '../core/utils/promptDialog.ts';
 import { collectItemsOfSelectedWeek, type CollectableDay } from './templateRules.ts';
+import { PLAN_CHANGED_MESSAGE } from './useMealPlanner.ts';
 
 const DAY_SECONDS = 86_400;
 
@@ -23,6 +24,12 @@ function refused(reply: Reply, message: string): void {
   if (reply.httpStatus !== 0) toastNegative(message);
 }
 
+/** The toast of a refused share: the service's reason when it gives one. */
+export function shareRefusal(answer: unknown): string {
+  const reason = messageOf(answer);
+  return `Meal plan could not be shared. ${reason ?? 'This username does not exist'}`;
+}
+
 export interface TemplateHost {
   /** The cached days of the selected week, Monday to Sunday; a day may be missing. */
   selectedWeek: Ref<(CollectableDay | null | undefined)[]>;
@@ -33,6 +40,8 @@ export interface TemplateHost {
   mealPlannerLoadedCallback: (week: MealPlanWeek, monday: string) => void;
   /** Loads a week again from the service, so the screen shows what is stored. */
   reloadWeek: (monday: string) => void;
+  /** The version of the week as the screen loaded it, sent with its save; undefined while unknown. */
+  weekVersion?: (monday: string) => string | undefined;
 }
 
 function emptyTemplate(): MealPlanTemplate {
@@ -89,19 +98,22 @@ export function useMealPlanTemplates(host: TemplateHost) {
     // The week is fixed when Apply is chosen, so a late answer cannot land on another week.
     const monday = host.mondayStamp();
     const mondayText = host.mondayText();
+    // The week as this screen last knew it: the save is refused if it changed since.
+    const version = host.weekVersion?.(mondayText);
     api.getMealPlanTemplate(id, (answer, reply) => {
       if (!succeeded(answer, reply) || !Array.isArray(answer.days)) {
         refused(reply, FAILURE_MESSAGE);
         return;
       }
       host.mealPlannerLoadedCallback(templateOnWeek(answer, monday), mondayText);
-      api.saveMealPlan(mondayText, collect(), (saved, savedReply) => {
+      api.saveMealPlan(mondayText, collect(), version, (saved, savedReply) => {
         if (succeeded(saved, savedReply) && Array.isArray(saved.days)) {
           host.mealPlannerLoadedCallback(saved, mondayText);
           return;
         }
         // The screen must not show a plan the service did not keep.
-        refused(savedReply, FAILURE_MESSAGE);
+        if (savedReply.httpStatus === 409) toastNegative(PLAN_CHANGED_MESSAGE);
+        else refused(savedReply, FAILURE_MESSAGE);
         host.reloadWeek(mondayText);
       });
     });
@@ -131,7 +143,8 @@ export function useMealPlanTemplates(host: TemplateHost) {
         if (succeeded(answer, reply) && answer.status === 'success') {
           toastPositive(`Meal plan successfully shared with ${username}`);
         } else {
-          refused(reply, 'Meal plan could not be shared. This username does not exist');
+          // The service says why (no such user, or one's own name); its word is the one to show.
+          refused(reply, shareRefusal(answer));
         }
       });
     });

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import type { MealPlanDay, MealPlanItem, NewMealPlanItem } from '../core/api/mealPlanner.ts';
 import type { Reply } from '../core/request.ts';
 import { perRun } from '../core/persistence.ts';
-import { toastNegative, toastPositive } from '../core/utils/dialogs.ts';
+import { confirm, toastNegative, toastPositive } from '../core/utils/dialogs.ts';
 import { DAY_OFFSET_KEY, FIRST_TIME_KEY, useMealPlanner } from './useMealPlanner.ts';
 
 type Answer = (body: unknown, reply?: Reply) => void;
@@ -125,11 +125,27 @@ describe('loading weeks', () => {
     expect(planner.selectedKey.value).toBe('2019-01-16');
   });
 
-  it('does not change the offset through the picker', () => {
-    const planner = openedAt(new Date(2019, 0, 9, 8));
-    planner.selectDate(new Date(2019, 1, 20, 8));
-    expect(planner.mealPlannerDayOffset.value).toBe(2);
+  it.each([
+    [
+      'a day picked in the calendar',
+      (p: ReturnType<typeof useMealPlanner>) => p.selectDate(new Date(2019, 1, 20, 8)),
+    ],
+    ['the arrows', (p: ReturnType<typeof useMealPlanner>) => p.slideDays(42)],
+  ])('comes back on the tab and the day last chosen, by %s', async (_case, choose) => {
+    const first = openedAt(new Date(2019, 0, 9, 8));
+    choose(first);
+    first.changeTab('week');
     expect(lastCall('getMealPlan').args).toEqual(['2019-02-18']);
+    await nextTick();
+
+    // Leaving for a recipe and coming back builds the screen anew, later the same day.
+    const again = useMealPlanner(() => new Date(2019, 0, 9, 9));
+    expect(again.tab.value).toBe('week');
+    expect(again.selectedKey.value).toBe('2019-02-20');
+  });
+
+  it('opens a first visit on the day tab', () => {
+    expect(useMealPlanner(() => new Date(2019, 0, 9, 8)).tab.value).toBe('day');
   });
 
   it('says so when a week is refused, caches nothing and asks again later', () => {
@@ -281,6 +297,10 @@ describe('removing and clearing', () => {
     const planner = openedAt(new Date(2019, 0, 8, 8), week());
     const clear = what === 'day' ? planner.clearDay : planner.clearWeek;
     clear();
+    // The question names what goes.
+    expect(vi.mocked(confirm).mock.lastCall?.[0]).toBe(
+      what === 'day' ? 'Clear Tuesday, Jan 8?' : 'Clear the week of Monday, Jan 7?',
+    );
     expect(lastCall(op).args).toEqual([sent]);
     lastCall(op).answer(FAILURE, REFUSED);
     expect(toastNegative).toHaveBeenCalledWith('Something went wrong, please try again');
@@ -321,5 +341,65 @@ describe('removing and clearing', () => {
     planner.updateNutritionSummaries();
     lastCall('getDailyMealPlanSummary').answer([]);
     expect(planner.getNutritionSummary()).toBe('0 calories, 0g protein, 0g fat, 0g carbs');
+  });
+});
+
+describe('the version of a week', () => {
+  const open = () => {
+    const planner = useMealPlanner(() => new Date(2019, 0, 8, 8));
+    planner.loadMealPlan();
+    lastCall('getMealPlan').answer({
+      days: [{ date: stamp(2019, 1, 8), items: [item(1, 1, 1)] }],
+      version: 'v1',
+    });
+    return planner;
+  };
+  const add = (planner: ReturnType<typeof useMealPlanner>) =>
+    planner.addToMealPlanner({
+      date: String(stamp(2019, 1, 8)),
+      slot: 1,
+      position: 1,
+      type: 'PRODUCT',
+      value: { id: 7, title: 'Oats', servings: 1 },
+    });
+
+  it('is the loaded one, then follows the screen’s own changes', () => {
+    const planner = open();
+    expect(planner.weekVersion('2019-01-07')).toBe('v1');
+    add(planner);
+    lastCall('addToMealPlan').answer({ status: 'success', id: 2, previousVersion: 'v1', version: 'v2' });
+    planner.removeFromMealPlanner(1);
+    lastCall('removeFromMealPlan').answer({ status: 'success', id: 1, previousVersion: 'v2', version: 'v3' });
+    planner.updateItemPositionsAndServings();
+    lastCall('updateMealPlanItemsPositions').answer({
+      status: 'success',
+      previousVersion: 'v3',
+      version: 'v4',
+    });
+    planner.clearDay();
+    lastCall('clearMealPlanDay').answer({ status: 'success', previousVersion: 'v4', version: 'v5' });
+    expect(planner.weekVersion('2019-01-07')).toBe('v5');
+  });
+
+  it('stays behind when the week had changed elsewhere before the screen’s own change', () => {
+    const planner = open();
+    add(planner);
+    // Another device changed the week (v1 to v2) before this add made it v3.
+    lastCall('addToMealPlan').answer({ status: 'success', id: 2, previousVersion: 'v2', version: 'v3' });
+    expect(planner.weekVersion('2019-01-07')).toBe('v1');
+    // Until the week is loaded again.
+    planner.reloadWeek('2019-01-07');
+    lastCall('getMealPlan').answer({ days: [], version: 'v3' });
+    expect(planner.weekVersion('2019-01-07')).toBe('v3');
+  });
+
+  it('says that the plan changed on another device when a reorder is refused with 409, and loads it again', () => {
+    const planner = open();
+    planner.updateItemPositionsAndServings();
+    lastCall('updateMealPlanItemsPositions').answer(FAILURE, { ok: false, httpStatus: 409 });
+    expect(toastNegative).toHaveBeenCalledExactlyOnceWith(
+      'Your meal plan was changed on another device. Please try again.',
+    );
+    expect(calls('getMealPlan')).toHaveLength(2);
   });
 });

@@ -10,6 +10,8 @@ import { confirm, getMonday, toastNegative, toastPositive } from '../core/utils/
 import {
   applyDailySummary,
   applyWeek,
+  clearDayTitle,
+  clearWeekTitle,
   daysBetween,
   dayHolding,
   emptyDay,
@@ -31,6 +33,7 @@ import {
 
 export const FIRST_TIME_KEY = 'firstTimeOpenJumpToToday';
 export const DAY_OFFSET_KEY = 'mealPlannerDayOffset';
+export const TAB_KEY = 'mealPlannerTab';
 
 export type PlannerTab = 'day' | 'week';
 
@@ -42,9 +45,17 @@ export interface AddSlot {
   position: number;
 }
 
+/** What the planner says when the service refused a change made from a week that changed meanwhile. */
+export const PLAN_CHANGED_MESSAGE = 'Your meal plan was changed on another device. Please try again.';
+
 function reportFailure(reply: Reply): void {
   // With no answer at all the request layer has already said that the service is out of reach.
-  if (reply.httpStatus !== 0) toastNegative(FAILURE_MESSAGE);
+  if (reply.httpStatus === 409) toastNegative(PLAN_CHANGED_MESSAGE);
+  else if (reply.httpStatus !== 0) toastNegative(FAILURE_MESSAGE);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -53,7 +64,10 @@ function reportFailure(reply: Reply): void {
  * mirrored in the cache; a refusal says so and leaves the screen as the service has it.
  */
 export function useMealPlanner(now: () => Date = () => new Date()) {
-  const tab = ref<PlannerTab>('day');
+  // The tab and the day last chosen outlive the screen for the run, so that coming back (from a
+  // recipe the week showed, say) finds the user's place again.
+  const storedTab = perRun.getText(TAB_KEY);
+  const tab = ref<PlannerTab>(storedTab === 'week' ? 'week' : 'day');
   // The Monday taken at creation: the day offset counts from it.
   const creationMonday = getMonday(now());
   const selectedDay = ref<Date>(creationMonday);
@@ -65,6 +79,16 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
   // Weeks shown from the device's copy, with the time each was saved; weeks the device never saw.
   const savedWeeks = reactive<Record<string, number>>({});
   const unseenWeeks = reactive(new Set<string>());
+  // The version of each week (by Monday) as this screen knows it: the one its answer carried, then
+  // followed through the screen's own changes. A change made on another device meanwhile leaves it
+  // behind, so that a later save of the whole week is refused instead of deleting what it added.
+  const weekVersions: Record<string, string> = {};
+
+  /** Follows a change of this screen when the week was, before it, the version the screen knew. */
+  function followVersion(monday: string, answer: unknown): void {
+    if (!isRecord(answer) || typeof answer.version !== 'string') return;
+    if (answer.previousVersion === weekVersions[monday]) weekVersions[monday] = answer.version;
+  }
 
   const storedFlag = perRun.getBoolean(FIRST_TIME_KEY);
   if (storedFlag !== null) firstTimeOpenJumpToToday.value = storedFlag;
@@ -101,6 +125,8 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
     replaceAll = false,
   ): boolean {
     if (!applyWeek(mealPlanDateCache, answer, monday, replaceAll)) return false;
+    // Week loads and saves carry the version; a template's days do not, and change nothing stored.
+    if (isRecord(answer) && typeof answer.version === 'string') weekVersions[monday] = answer.version;
     if (firstTimeOpenJumpToToday.value) {
       jumpToToday();
       perRun.set(FIRST_TIME_KEY, false);
@@ -185,14 +211,16 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
   const previousWeek = () => slideDays(-7);
   const nextWeek = () => slideDays(7);
 
-  /** The picker's choice; it does not change the run's day offset. */
+  /** The picker's choice: a day the user chose, remembered as the arrows' moves are. */
   function selectDate(date: Date): void {
     selectedDay.value = date;
+    mealPlannerDayOffset.value = daysBetween(creationMonday, date);
     loadMealPlan();
   }
 
   function changeTab(to: PlannerTab): void {
     tab.value = to;
+    perRun.set(TAB_KEY, to);
   }
 
   // ---- Editing ----
@@ -219,6 +247,7 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
           day[listOfSlot(item.slot)].push(stored);
           day.items.push(stored);
         }
+        followVersion(mondayOfKey(key), answer);
         added?.();
         toastPositive('Item added to your meal plan');
       } else {
@@ -241,6 +270,8 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
       if (!succeeded(answer, reply)) {
         reportFailure(reply);
         requestWeek(mondayOfKey(key), true);
+      } else {
+        followVersion(mondayOfKey(key), answer);
       }
       updateNutritionSummaries(key);
     });
@@ -255,6 +286,7 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
     const holder = dayHolding(mealPlanDateCache, itemId);
     api.removeFromMealPlan(itemId, (answer, reply) => {
       if (succeeded(answer, reply)) {
+        if (holder) followVersion(mondayOfKey(holder), answer);
         for (const day of Object.values(mealPlanDateCache)) removeFromDay(day, itemId);
         toastPositive('Item removed from your meal plan');
       } else {
@@ -268,12 +300,13 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
   function clearDay(): void {
     const key = selectedKey.value;
     if (!mealPlanDateCache[key]) return;
-    confirm('Are you sure? ', '', 'Yes', () => {
+    confirm(clearDayTitle(key), '', 'Yes', () => {
       api.clearMealPlanDay(key, (answer, reply) => {
         if (!succeeded(answer, reply)) {
           reportFailure(reply);
           return;
         }
+        followVersion(mondayOfKey(key), answer);
         mealPlanDateCache[key] = emptyDay(key);
         toastPositive('Meal plan cleared successfully');
       });
@@ -282,12 +315,13 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
 
   function clearWeek(): void {
     const monday = currentWeekMondayFormatted.value;
-    confirm('Are you sure? ', '', 'Yes', () => {
+    confirm(clearWeekTitle(monday), '', 'Yes', () => {
       api.clearMealPlanWeek(monday, (answer, reply) => {
         if (!succeeded(answer, reply)) {
           reportFailure(reply);
           return;
         }
+        followVersion(monday, answer);
         for (const key of weekKeys(monday)) mealPlanDateCache[key] = emptyDay(key);
         toastPositive('Meal plan cleared successfully');
       });
@@ -309,6 +343,8 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
     weekUnseen,
     loadMealPlan,
     reloadWeek: (monday: string = currentWeekMondayFormatted.value) => requestWeek(monday, true),
+    /** The version of a week as the screen knows it; undefined while none is known. */
+    weekVersion: (monday: string): string | undefined => weekVersions[monday],
     mealPlannerLoadedCallback,
     updateNutritionSummaries,
     getNutritionSummary,

@@ -553,7 +553,7 @@ describe('e-mailing', () => {
     expect(dialogTitle()).toBe('');
   });
 
-  it('sends to a typed address once it has an at sign, and says so when refused', async () => {
+  it('sends to a typed address once it is one, and keeps the dialog and the address when refused', async () => {
     await mountScreen();
     await choose('Email List');
     body().querySelector<HTMLElement>('.q-dialog--modal .q-toggle')!.click();
@@ -561,8 +561,10 @@ describe('e-mailing', () => {
     expect(isDisabled(button('Send'))).toBe(true);
     const fieldMessage = () =>
       text(body().querySelector('.q-dialog--modal .q-field--error .q-field__messages'));
-    await type('Email Address', 'friend.example.com');
-    expect(isDisabled(button('Send'))).toBe(true);
+    for (const typed of ['friend.example.com', 'friend@']) {
+      await type('Email Address', typed);
+      expect(isDisabled(button('Send'))).toBe(true);
+    }
     // Not marked while it is being typed; Enter in the field says why nothing is sent.
     expect(fieldMessage()).toBe('');
     body()
@@ -580,6 +582,7 @@ describe('e-mailing', () => {
     expect(fakes.events).toContain('toast: Shopping list has been emailed to friend@example.com');
 
     await choose('Email List');
+    await type('Email Address', 'friend@example.com');
     button('Send').click();
     const limit = 'You can send 10 shopping lists an hour; please try again later';
     await answer(
@@ -589,5 +592,10 @@ describe('e-mailing', () => {
     );
     expect(fakes.events).toContain(`negative: ${limit}`);
     expect(fakes.events.filter((e) => e.startsWith('toast'))).toHaveLength(1);
+    expect(dialogTitle()).toBe('Email Shopping List');
+    expect(
+      body().querySelector<HTMLInputElement>('.q-dialog--modal input[aria-label="Email Address"]')!.value,
+    ).toBe('friend@example.com');
+    expect(isDisabled(button('Send'))).toBe(false);
   });
 });

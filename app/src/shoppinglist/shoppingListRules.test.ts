@@ -153,6 +153,26 @@ describe('list rules', () => {
     ]);
   });
 
+  it('puts a new entry above the ticked entries of its aisle, which are already bought', () => {
+    const list = listOf(
+      [
+        'Produce',
+        [
+          makeItem({ id: 1, name: 'apples' }),
+          makeItem({ id: 2, name: 'kiwis', checked: true }),
+          makeItem({ id: 3, name: 'limes', checked: true }),
+        ],
+      ],
+      ['Dairy', [makeItem({ id: 4, name: 'milk', aisle: 'Dairy', checked: true })]],
+    );
+    appendItem(list, makeItem({ id: 5, name: 'pears', aisle: 'Produce' }));
+    appendItem(list, makeItem({ id: 6, name: 'cheese', aisle: 'Dairy' }));
+    expect(names(list)).toEqual([
+      ['Produce', ['apples', 'pears', 'kiwis', 'limes']],
+      ['Dairy', ['cheese', 'milk']],
+    ]);
+  });
+
   it('drops removed entries and keeps their emptied aisles, so the list is not "empty"', () => {
     const list = listOf(
       ['Produce', [makeItem({ id: 1 }), makeItem({ id: 2 })]],
@@ -179,7 +199,14 @@ describe('list rules', () => {
     [true, 'not an address', true],
     [false, '', false],
     [false, 'cook.example.com', false],
-    [false, 'cook@', true],
+    [false, 'friend@', false],
+    [false, 'friend@example', false],
+    [false, '@example.com', false],
+    [false, 'a b@example.com', false],
+    [false, 'a@example.com, b@example.com', false],
+    [false, 'Cook <cook@example.com>', false],
+    [false, ' cook@example.com ', true],
+    [false, 'cook@example.com', true],
   ])('with "to myself" %s and the address %j lets Send be %s', (toSelf, address, enabled) => {
     expect(canSendEmail(toSelf, address)).toBe(enabled);
   });

@@ -50,12 +50,20 @@ export function orderByChecked(aisles: ShoppingAisle[]): void {
   }
 }
 
-/** Appends an entry to its aisle's group, or to a new group after the last one. */
+/**
+ * Adds an entry to its aisle's group, after the unticked entries and above the ticked ones (a new
+ * entry is still to buy), or as a new group after the last one.
+ */
 export function appendItem(list: ShoppingListRecord, item: ShoppingItem): void {
   list.aisles ??= [];
   const group = list.aisles.find((a) => a.aisle === item.aisle);
-  if (group) group.items.push(item);
-  else list.aisles.push({ aisle: item.aisle, items: [item] });
+  if (!group) {
+    list.aisles.push({ aisle: item.aisle, items: [item] });
+    return;
+  }
+  const firstTicked = group.items.findIndex((entry) => entry.checked === true);
+  if (firstTicked === -1) group.items.push(item);
+  else group.items.splice(firstTicked, 0, item);
 }
 
 /** Drops the entries the service removed; aisles stay, and an aisle without entries is not shown. */
@@ -74,9 +82,19 @@ export function emailedMessage(address: string): string {
     : `Shopping list has been emailed to ${address}`;
 }
 
-/** "Send" needs the own address or a typed one with an at sign. */
+// One plain address, as the service takes it: something, an at sign, a domain with a dot; no blanks,
+// lists or display names.
+const PLAIN_ADDRESS = /^[^\s@",;:<>()[\]\\]+@[^\s@",;:<>()[\]\\]+\.[^\s@",;:<>()[\]\\]+$/;
+
+/** A typed address the list can be sent to ("friend@" is none); blanks around it do not count. */
+export function isEmailAddress(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed.length <= 254 && PLAIN_ADDRESS.test(trimmed);
+}
+
+/** "Send" needs the own address or a typed one that is an address. */
 export function canSendEmail(emailToSelf: boolean, email: string): boolean {
-  return emailToSelf || email.includes('@');
+  return emailToSelf || isEmailAddress(email);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

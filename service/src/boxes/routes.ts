@@ -21,7 +21,11 @@ export async function boxRoutes(
 
   app.post<{ Querystring: Record<string, string> }>(
     `${base}/boxes`,
-    { schema: { querystring: signedQuery({ [nameParam]: boxName }, [nameParam]) }, preHandler: signed },
+    {
+      config: { idempotent: true },
+      schema: { querystring: signedQuery({ [nameParam]: boxName }, [nameParam]) },
+      preHandler: signed,
+    },
     async (request, reply) => {
       const name = request.query[nameParam].trim();
       const problem = boxNameProblem(db, request.userId, itemType, name);

@@ -38,11 +38,25 @@ interface LineRow {
   grams_per: string | null;
 }
 
-/** A recipe the user may read: the catalogue's, or one of the user's own rows. */
+/**
+ * A recipe the user may read: the catalogue's, one of the user's own rows, or another user's recipe
+ * that a template of that same user names while the template is public or shared with this user.
+ * The last lets a shared week keep its boxed and written recipes (their nutrition, ingredients and
+ * screen) for the recipient; it ends when the template goes or stops being shared. The template must
+ * be the recipe owner's: a template anyone saved naming any id would otherwise open every recipe.
+ * Every read of a recipe for a user goes through here, so the planner, the list and the recipe
+ * screen agree on what a user sees.
+ */
 export function visibleRecipe(db: Db, id: number, userId: number): RecipeRow | null {
   const row = db
-    .prepare('SELECT * FROM recipes WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)')
-    .get(id, userId) as RecipeRow | undefined;
+    .prepare(
+      `SELECT r.* FROM recipes r WHERE r.id = @id AND (r.owner_id IS NULL OR r.owner_id = @userId
+         OR EXISTS (SELECT 1 FROM meal_plan_templates t JOIN meal_plan_template_items i ON i.template_id = t.id
+           WHERE t.user_id = r.owner_id AND i.item_type = 'RECIPE' AND i.item_id = r.id
+             AND (t.is_public = 1 OR EXISTS (SELECT 1 FROM meal_plan_template_shares s
+               WHERE s.template_id = t.id AND s.user_id = @userId))))`,
+    )
+    .get({ id, userId }) as RecipeRow | undefined;
   return row ?? null;
 }
 

@@ -6,6 +6,11 @@
 export interface Migration {
   version: number;
   sql: string;
+  /**
+   * Runs with foreign key enforcement off (checked again before it commits): needed to rebuild a
+   * table that others reference, whose DROP would otherwise cascade into their rows.
+   */
+  rebuildsReferencedTables?: boolean;
 }
 
 export const migrations: Migration[] = [
@@ -435,6 +440,123 @@ CREATE UNIQUE INDEX menu_items_search_rank ON menu_items(search_rank);
 DROP TABLE menu_items_fts;
 CREATE VIRTUAL TABLE menu_items_fts USING fts5(title, restaurant_chain, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3 4');
 DELETE FROM meta WHERE key = 'catalogue';
+`,
+  },
+  {
+    version: 15,
+    rebuildsReferencedTables: true,
+    sql: `
+-- Ids of what users own are never given out twice: with plain integer keys SQLite hands the id of
+-- the highest deleted row out again, so a stale screen's removal or reorder hits a newer row. Every
+-- table is rebuilt with AUTOINCREMENT; rows keep their ids, counting continues above the highest.
+-- Positions within a day and meal are made unique (duplicates left by earlier reorders are
+-- renumbered in their shown order) and kept so by an index.
+CREATE TABLE meal_plan_items_new (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  slot INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  servings REAL,
+  item_type TEXT NOT NULL,
+  item_id INTEGER,
+  value TEXT NOT NULL DEFAULT '{}',
+  created_at INTEGER NOT NULL
+);
+INSERT INTO meal_plan_items_new (id, user_id, day, slot, position, servings, item_type, item_id, value, created_at)
+  SELECT id, user_id, day, slot,
+    ROW_NUMBER() OVER (PARTITION BY user_id, day, slot ORDER BY position, id),
+    servings, item_type, item_id, value, created_at FROM meal_plan_items;
+DROP TABLE meal_plan_items;
+ALTER TABLE meal_plan_items_new RENAME TO meal_plan_items;
+CREATE UNIQUE INDEX meal_plan_items_day ON meal_plan_items(user_id, day, slot, position);
+
+CREATE TABLE shopping_list_items_new (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  aisle TEXT NOT NULL,
+  name TEXT NOT NULL,
+  amount REAL,
+  unit TEXT,
+  measures TEXT NOT NULL DEFAULT '{}',
+  ticked INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL DEFAULT 0,
+  ingredient_id INTEGER,
+  created_at INTEGER NOT NULL
+);
+INSERT INTO shopping_list_items_new (id, user_id, aisle, name, amount, unit, measures, ticked, position, ingredient_id, created_at)
+  SELECT id, user_id, aisle, name, amount, unit, measures, ticked, position, ingredient_id, created_at FROM shopping_list_items;
+DROP TABLE shopping_list_items;
+ALTER TABLE shopping_list_items_new RENAME TO shopping_list_items;
+CREATE INDEX shopping_list_items_user ON shopping_list_items(user_id, aisle, position);
+
+CREATE TABLE meal_plan_templates_new (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  is_public INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+INSERT INTO meal_plan_templates_new SELECT id, user_id, name, is_public, created_at FROM meal_plan_templates;
+DROP TABLE meal_plan_templates;
+ALTER TABLE meal_plan_templates_new RENAME TO meal_plan_templates;
+CREATE INDEX meal_plan_templates_user ON meal_plan_templates(user_id);
+
+CREATE TABLE meal_plan_template_items_new (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  template_id INTEGER NOT NULL REFERENCES meal_plan_templates(id) ON DELETE CASCADE,
+  day_offset INTEGER NOT NULL,
+  slot INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  servings REAL NOT NULL DEFAULT 1,
+  item_type TEXT NOT NULL,
+  item_id INTEGER,
+  value TEXT NOT NULL DEFAULT '{}'
+);
+INSERT INTO meal_plan_template_items_new (id, template_id, day_offset, slot, position, servings, item_type, item_id, value)
+  SELECT id, template_id, day_offset, slot, position, servings, item_type, item_id, value FROM meal_plan_template_items;
+DROP TABLE meal_plan_template_items;
+ALTER TABLE meal_plan_template_items_new RENAME TO meal_plan_template_items;
+CREATE INDEX meal_plan_template_items_template ON meal_plan_template_items(template_id);
+
+CREATE TABLE boxes_new (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  item_type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+INSERT INTO boxes_new SELECT id, user_id, item_type, name, created_at FROM boxes;
+DROP TABLE boxes;
+ALTER TABLE boxes_new RENAME TO boxes;
+CREATE INDEX boxes_user ON boxes(user_id, item_type);
+
+CREATE TABLE custom_foods_new (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  servings REAL,
+  nutrition TEXT NOT NULL DEFAULT '{}',
+  image_type TEXT,
+  created_at INTEGER NOT NULL
+);
+INSERT INTO custom_foods_new SELECT id, user_id, title, servings, nutrition, image_type, created_at FROM custom_foods;
+DROP TABLE custom_foods;
+ALTER TABLE custom_foods_new RENAME TO custom_foods;
+
+-- Answers to creates and replaces sent with an Idempotency-Key, replayed when the same user sends
+-- the same key again within a day. \`request\` tells a reuse of the key for another request.
+CREATE TABLE idempotent_answers (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  request TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  headers TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+) WITHOUT ROWID;
+CREATE INDEX idempotent_answers_age ON idempotent_answers(created_at);
 `,
   },
 ];

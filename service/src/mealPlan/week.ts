@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
 import type { ItemInput, ItemType, PlanItem, PlanValue } from './items.ts';
@@ -76,6 +77,23 @@ export function planDays(db: Db, userId: number, from: number, to: number): DayA
   });
 }
 
+/**
+ * The version of the week from `monday`: a digest of its items as stored. Every change of the week
+ * changes it, and as ids are never given out twice, a week never comes back to a version of before
+ * once an item came or went. A save that names the version it was made from can so tell whether the
+ * week changed since its sender loaded it.
+ */
+export function weekVersion(db: Db, userId: number, monday: number): string {
+  const rows = db
+    .prepare(
+      `SELECT id, day, slot, position, servings, item_type, item_id, value FROM meal_plan_items
+       WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY id`,
+    )
+    .raw()
+    .all(userId, monday, monday + 6 * 86_400);
+  return createHash('sha256').update(JSON.stringify(rows)).digest('base64url').slice(0, 22);
+}
+
 /** The food of an add must be one the user can see. */
 export function foodExists(db: Db, userId: number, type: ItemType, id: number | null): boolean {
   if (id === null) return true;
@@ -115,10 +133,15 @@ export function appendItem(db: Db, userId: number, day: number, input: ItemInput
   })();
 }
 
-/** Looks up the type of the user's items; undefined for an item that is not the user's. */
-export function itemTypes(db: Db, userId: number): (id: number) => ItemType | undefined {
-  const typeOf = db.prepare('SELECT item_type FROM meal_plan_items WHERE id = ? AND user_id = ?').pluck();
-  return (id) => typeOf.get(id, userId) as ItemType | undefined;
+/** Looks up the type and day of the user's items; undefined for an item that is not the user's. */
+export function itemKinds(
+  db: Db,
+  userId: number,
+): (id: number) => { type: ItemType; day: number } | undefined {
+  const kindOf = db.prepare(
+    'SELECT item_type AS type, day FROM meal_plan_items WHERE id = ? AND user_id = ?',
+  );
+  return (id) => kindOf.get(id, userId) as { type: ItemType; day: number } | undefined;
 }
 
 export interface ItemMove {
@@ -128,15 +151,27 @@ export interface ItemMove {
   servings: number | null;
 }
 
-/** Moves items and sets their servings, all or none. */
-export function moveItems(db: Db, userId: number, moves: ItemMove[]): void {
+/**
+ * Moves items and sets their servings, all or none. False, with nothing moved, when a place is held
+ * by an item the moves do not name: one made meanwhile on another device.
+ */
+export function moveItems(db: Db, userId: number, moves: ItemMove[]): boolean {
+  // Two steps, as a place is held by one item at any time: first out of the way, then into place.
+  const park = db.prepare('UPDATE meal_plan_items SET position = -id WHERE id = ? AND user_id = ?');
   const update = db.prepare(
     `UPDATE meal_plan_items SET slot = ?, position = ?, servings = ?, value = json_set(value, '$.servings', ?)
      WHERE id = ? AND user_id = ?`,
   );
-  db.transaction(() => {
-    for (const u of moves) update.run(u.slot, u.position, u.servings, u.servings ?? '', u.id, userId);
-  })();
+  try {
+    db.transaction(() => {
+      for (const u of moves) park.run(u.id, userId);
+      for (const u of moves) update.run(u.slot, u.position, u.servings, u.servings ?? '', u.id, userId);
+    })();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+    throw error;
+  }
+  return true;
 }
 
 /** Deletes one of the user's items; false when there is no such item. */

@@ -4,6 +4,7 @@ import { checkCredentials, signedRequest, type SignedUser } from '../auth/signed
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { credentialProperties, sendFailure, signedQuery } from '../http/http.ts';
+import { claimIdempotencyKey } from '../http/idempotency.ts';
 import { PictureTooLarge } from '../pictures/decoding.ts';
 import { readSettings } from '../settings.ts';
 import {
@@ -177,6 +178,7 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
           throw error;
         }
         const user = upload.user as SignedUser;
+        if (await claimIdempotencyKey(request, reply, user.id)) return reply;
         if (entry.id !== 0 && ownerOf(db, entry.id) !== user.id) {
           return sendFailure(reply, 404, 'There is no such entry in your journal');
         }

@@ -64,6 +64,9 @@ const ingredients = {
 
 type Food = { type: string; value: Record<string, unknown> };
 
+// Every change of a week tells its version before and after.
+const versions = { previousVersion: expect.any(String), version: expect.any(String) };
+
 async function add(
   food: Food,
   date: number | string,
@@ -77,7 +80,7 @@ async function add(
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: formBody({ item: JSON.stringify({ date: String(date), slot, position, ...food }) }),
   });
-  expect(reply.json()).toEqual({ status: 'success', id: expect.any(Number) });
+  expect(reply.json()).toEqual({ status: 'success', id: expect.any(Number), ...versions });
   return reply.json().id as number;
 }
 
@@ -174,8 +177,17 @@ describe('nutrition summaries', () => {
     ).run(JSON.stringify([{ title: 'Calories', amount: 999, unit: 'kcal', percentOfDailyNeeds: 0 }]));
     const sneaky = { type: 'RECIPE', value: { id: 20000000, title: 'Secret', servings: 1 } };
     expect((await postItem({ date: String(TUE), slot: 1, position: 0, ...sneaky })).statusCode).toBe(404);
-    // A week written whole (a template) may name it, but its figures stay hidden.
-    await call('PUT', 'mealplanner/2019-01-07', alice, [{ date: TUE, slot: 1, position: 1, ...sneaky }]);
+    // Nor may a week written whole (a template applied) name it.
+    const saved = await call('PUT', 'mealplanner/2019-01-07', alice, [
+      { date: TUE, slot: 1, position: 1, ...sneaky },
+    ]);
+    expect(saved.statusCode).toBe(404);
+    expect(await week()).toEqual([]);
+    // A plan that names it from before (stored by an older service) keeps its figures hidden.
+    db.prepare(
+      `INSERT INTO meal_plan_items (user_id, day, slot, position, servings, item_type, item_id, value, created_at)
+       VALUES ((SELECT id FROM users WHERE username = 'alice'), ?, 1, 1, 1, 'RECIPE', 20000000, ?, 0)`,
+    ).run(TUE, JSON.stringify(sneaky.value));
     expect((await week())[0].nutritionSummary).toEqual(line(0, 0, 0, 0));
   });
 });
@@ -301,7 +313,7 @@ describe('positions and servings', () => {
       [dinner2]: { slot: 3, position: 2, servings: 4 },
       [breakfast]: { slot: 3, position: 3, servings: 2 },
     });
-    expect(reply.json()).toEqual({ status: 'success' });
+    expect(reply.json()).toEqual({ status: 'success', ...versions });
     expect(meals((await week())[0])).toEqual([[], [], [dinner1, dinner2, breakfast]]);
 
     // And back up to the top of breakfast.
@@ -407,10 +419,16 @@ describe('removing and clearing', () => {
     await add(product(), SUN, 3);
     const nextMonday = await add(product(), SUN + DAY, 1);
 
-    expect((await call('DELETE', 'mealplanner/day/2019-01-07', alice)).json()).toEqual({ status: 'success' });
+    expect((await call('DELETE', 'mealplanner/day/2019-01-07', alice)).json()).toEqual({
+      status: 'success',
+      ...versions,
+    });
     expect((await week()).map((d) => d.date)).toEqual([TUE, SUN]);
 
-    expect((await call('DELETE', 'mealplanner/2019-01-07', alice)).json()).toEqual({ status: 'success' });
+    expect((await call('DELETE', 'mealplanner/2019-01-07', alice)).json()).toEqual({
+      status: 'success',
+      ...versions,
+    });
     expect(await week()).toEqual([]);
     expect((await week('2018-12-31')).map((d) => d.items[0].id)).toEqual([sundayBefore]);
     expect((await week('2019-01-14')).map((d) => d.items[0].id)).toEqual([nextMonday]);

@@ -11,10 +11,11 @@ import {
   clearDays,
   deleteItem,
   foodExists,
-  itemTypes,
+  itemKinds,
   moveItems,
   planDays,
   replaceDays,
+  weekVersion,
   type ItemMove,
 } from '../mealPlan/week.ts';
 import { addDays, mondayOf, parsePathDate, pathDate, weekDays } from '../values/dayStamps.ts';
@@ -42,6 +43,23 @@ function badInput(reply: FastifyReply, error: unknown): FastifyReply {
 }
 
 const noSuchItem = 'There is no such item in your meal plan';
+const noSuchFood = 'There is no such food';
+const planChanged = 'The meal plan was changed on another device; please load it again and try again';
+
+/** The versions a save may name in If-Match ("*" for any); null when it names none. */
+function versionsNamed(header: string | string[] | undefined): string[] | null {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (text === undefined || text.trim() === '') return null;
+  return text
+    .split(',')
+    .map((tag) =>
+      tag
+        .trim()
+        .replace(/^W\//, '')
+        .replace(/^"(.*)"$/, '$1'),
+    )
+    .filter(Boolean);
+}
 
 /** Routes of the meal plan: weeks, days, items, summaries; and the reading of typed food. */
 export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -50,6 +68,19 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
   const weekOf = (date: number) => {
     const monday = mondayOf(date);
     return { monday, sunday: addDays(monday, 6) };
+  };
+  /**
+   * Runs a change of the days given and tells the version of their week before and after it, so
+   * the screen that made it can keep its version when it knew the week as it was. Days of several
+   * weeks give no versions: that screen then loads the week again before a save.
+   */
+  const versioned = <T extends object>(userId: number, days: number[], change: () => T | null) => {
+    const mondays = [...new Set(days.map(mondayOf))];
+    const monday = mondays.length === 1 ? mondays[0] : null;
+    const previousVersion = monday === null ? null : weekVersion(db, userId, monday);
+    const answer = change();
+    if (answer === null || monday === null) return answer;
+    return { ...answer, previousVersion, version: weekVersion(db, userId, monday) };
   };
 
   app.get<{ Params: { week: string } }>(
@@ -63,7 +94,9 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
       const date = parsePathDate(request.params.week);
       if (date === null) return badDate(reply);
       const { monday, sunday } = weekOf(date);
-      return { days: planDays(db, request.userId, monday, sunday) };
+      const version = weekVersion(db, request.userId, monday);
+      void reply.header('etag', `"${version}"`);
+      return { days: planDays(db, request.userId, monday, sunday), version };
     },
   );
 
@@ -87,6 +120,7 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
   app.post<{ Body: { item: string } }>(
     '/api/mealplanner/items',
     {
+      config: { idempotent: true },
       bodyLimit: FORM_BODY,
       schema: {
         querystring: signedQuery(),
@@ -115,11 +149,13 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
         return badInput(reply, error);
       }
       if (!foodExists(db, request.userId, input.type, input.itemId)) {
-        return sendFailure(reply, 404, 'There is no such food');
+        return sendFailure(reply, 404, noSuchFood);
       }
       // The sent position counts the meal's items from 0; a new item always goes to the end.
-      const id = appendItem(db, request.userId, day, input);
-      return { status: 'success', id };
+      return versioned(request.userId, [day], () => ({
+        status: 'success',
+        id: appendItem(db, request.userId, day, input),
+      }));
     },
   );
 
@@ -153,25 +189,34 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
     },
     async (request, reply) => {
       const entries = Object.entries(request.body ?? {});
-      const typeOf = itemTypes(db, request.userId);
+      const kindOf = itemKinds(db, request.userId);
       const updates: ItemMove[] = [];
+      const places = new Set<string>();
+      const days: number[] = [];
       for (const [key, change] of entries) {
         const id = Number(key);
-        const type = typeOf(id);
-        if (!type) return sendFailure(reply, 404, noSuchItem);
+        const item = kindOf(id);
+        // An item removed meanwhile (by another device, say): nothing of the arrangement is applied.
+        if (!item) return sendFailure(reply, 404, noSuchItem);
+        const place = `${item.day}:${change.slot}:${change.position}`;
+        if (places.has(place)) return sendFailure(reply, 400, 'Two items cannot take the same place');
+        places.add(place);
+        days.push(item.day);
         try {
           updates.push({
             id,
             slot: change.slot,
             position: change.position,
-            servings: readServings(change.servings, type),
+            servings: readServings(change.servings, item.type),
           });
         } catch (error) {
           return badInput(reply, error);
         }
       }
-      moveItems(db, request.userId, updates);
-      return { status: 'success' };
+      const answer = versioned(request.userId, days, () =>
+        moveItems(db, request.userId, updates) ? { status: 'success' } : null,
+      );
+      return answer ?? sendFailure(reply, 409, planChanged);
     },
   );
 
@@ -179,8 +224,12 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
     '/api/mealplanner/items/:id',
     { bodyLimit: SMALL_BODY, schema: { params: idParam, querystring: signedQuery() }, preHandler: signed },
     async (request, reply) => {
-      if (!deleteItem(db, request.userId, request.params.id)) return sendFailure(reply, 404, noSuchItem);
-      return { status: 'success', id: request.params.id };
+      const { id } = request.params;
+      const item = itemKinds(db, request.userId)(id);
+      if (!item) return sendFailure(reply, 404, noSuchItem);
+      return versioned(request.userId, [item.day], () =>
+        deleteItem(db, request.userId, id) ? { status: 'success', id } : null,
+      );
     },
   );
 
@@ -194,8 +243,10 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
     async (request, reply) => {
       const day = parsePathDate(request.params.day);
       if (day === null) return badDate(reply);
-      clearDays(db, request.userId, day, day);
-      return { status: 'success' };
+      return versioned(request.userId, [day], () => {
+        clearDays(db, request.userId, day, day);
+        return { status: 'success' };
+      });
     },
   );
 
@@ -210,16 +261,21 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
       const date = parsePathDate(request.params.week);
       if (date === null) return badDate(reply);
       const { monday, sunday } = weekOf(date);
-      clearDays(db, request.userId, monday, sunday);
-      return { status: 'success' };
+      return versioned(request.userId, [monday], () => {
+        clearDays(db, request.userId, monday, sunday);
+        return { status: 'success' };
+      });
     },
   );
 
   // Replaces the seven days of a week with the items sent (a template applied, a week copied):
-  // incoming ids are ignored and every item gets a new one.
+  // incoming ids are ignored and every item gets a new one. A save that names the version it was
+  // made from (If-Match) is refused with 409 when the week has changed since, so a screen that is
+  // out of date cannot delete what another device added; one that names none replaces the week.
   app.put<{ Params: { week: string }; Body: unknown[] }>(
     '/api/mealplanner/:week',
     {
+      config: { idempotent: true },
       bodyLimit: 512 * 1024,
       schema: {
         params: dateParam('week'),
@@ -252,15 +308,27 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
         if (day < monday || day > sunday) {
           return sendFailure(reply, 400, `Every item must be dated within the week of ${pathDate(monday)}`);
         }
+        let input: ItemInput;
         try {
-          placed.push({ day, input: readItem(db, sent) });
+          input = readItem(db, sent);
         } catch (error) {
           return badInput(reply, error);
         }
+        // The same check as a single add: a food the user may not see is no food of theirs.
+        if (!foodExists(db, request.userId, input.type, input.itemId)) {
+          return sendFailure(reply, 404, noSuchFood);
+        }
+        placed.push({ day, input });
+      }
+      const named = versionsNamed(request.headers['if-match']);
+      if (named && !named.includes('*') && !named.includes(weekVersion(db, request.userId, monday))) {
+        return sendFailure(reply, 409, planChanged);
       }
       // Items come in display order.
       replaceDays(db, request.userId, monday, sunday, placed);
-      return { days: planDays(db, request.userId, monday, sunday) };
+      const version = weekVersion(db, request.userId, monday);
+      void reply.header('etag', `"${version}"`);
+      return { days: planDays(db, request.userId, monday, sunday), version };
     },
   );
 

@@ -14,6 +14,7 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { linesProblem } from '../food/lineLimits.ts';
 import { credentialProperties, originOf, sendFailure, signedQuery } from '../http/http.ts';
+import { claimIdempotencyKey } from '../http/idempotency.ts';
 import { FORM_FIELDS, FormRefusal, LIMITS, readRecipeUpload, type UploadFields } from '../ownRecipes/form.ts';
 import {
   cleanRecipePicture,
@@ -240,6 +241,7 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         }
         if (form === 'unsigned') return sendFailure(reply, 401, 'Please sign in first');
         const userId = form.user.id;
+        if (await claimIdempotencyKey(request, reply, userId)) return reply;
         let upload;
         try {
           upload = readRecipeUpload(form.fields);

@@ -219,6 +219,13 @@ describe('adding typed entries', () => {
       '',
       ['Other', 'dragon fruits', m(3, ''), m(3, ''), m(3, '')],
     ],
+    [
+      'as a food the table does not know, as it was written',
+      '2 pincée sel',
+      true,
+      '',
+      ['Other', 'pincée sel', m(2, ''), m(2, ''), m(2, '')],
+    ],
     ['as food, naming none', '12', true, '', ['Other', '12', m(0, ''), m(0, ''), m(0, '')]],
     ['as food without an amount', 'bread', true, '', ['Other', 'bread', m(0, ''), m(0, ''), m(0, '')]],
     [

@@ -147,7 +147,12 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
 
   app.get<{ Params: Range }>(
     '/api/mealplanner/:from/:to/shoppingList',
-    { bodyLimit: NO_BODY, schema: { params: rangeParams, querystring: signedQuery() }, preHandler: signed },
+    {
+      config: { idempotent: true },
+      bodyLimit: NO_BODY,
+      schema: { params: rangeParams, querystring: signedQuery() },
+      preHandler: signed,
+    },
     async (request, reply) => {
       const range = readRange(reply, request.params);
       if (!range) return reply;
@@ -182,6 +187,7 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
   app.post<{ Body: { item: string; aisle?: string; parse?: boolean } }>(
     '/api/mealplanner/shoppingList/items',
     {
+      config: { idempotent: true },
       bodyLimit: FORM_BODY,
       schema: { querystring: signedQuery(), body: typedBody(['item']) },
       preHandler: signed,

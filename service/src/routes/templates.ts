@@ -4,7 +4,9 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { isDayStamp, weekday } from '../values/dayStamps.ts';
 import { idParam, sendFailure, signedQuery } from '../http/http.ts';
-import { ITEM_TYPES } from '../mealPlan/items.ts';
+import { BadInput, readItem } from '../mealPlan/itemReader.ts';
+import { ITEM_TYPES, type ItemInput } from '../mealPlan/items.ts';
+import { foodExists } from '../mealPlan/week.ts';
 
 // A template is a named week of the meal plan: its items keep their weekday (1 Monday ... 7 Sunday),
 // meal, place in the meal and servings, never the ids of the meal plan items they were copied from.
@@ -166,7 +168,12 @@ export async function templateRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Body: TemplateInput }>(
     '/api/mealplanner/templates',
-    { bodyLimit: 512 * 1024, schema: { querystring: signedQuery(), body: templateBody }, preHandler: signed },
+    {
+      config: { idempotent: true },
+      bodyLimit: 512 * 1024,
+      schema: { querystring: signedQuery(), body: templateBody },
+      preHandler: signed,
+    },
     async (request, reply) => {
       const { items, publishAsPublic } = request.body;
       const name = request.body.name.trim();
@@ -178,11 +185,22 @@ export async function templateRoutes(app: FastifyInstance, ctx: ServiceContext):
         const value = JSON.stringify(item.value);
         if (Buffer.byteLength(value) > MAX_VALUE_BYTES)
           return sendFailure(reply, 400, 'An item is too large');
+        // Checked as the week save checks it: a template that applying refuses could never be used.
+        let input: ItemInput;
+        try {
+          input = readItem(db, item as unknown as Record<string, unknown>);
+        } catch (error) {
+          if (error instanceof BadInput) return sendFailure(reply, 400, error.message);
+          throw error;
+        }
+        if (!foodExists(db, request.userId, input.type, input.itemId)) {
+          return sendFailure(reply, 404, 'There is no such food');
+        }
         rows.push({
           day_offset: day - 1,
           slot: item.slot,
           position: 0,
-          servings: servingsOf(item.value),
+          servings: input.servings ?? servingsOf(item.value),
           item_type: item.type,
           item_id: foodId(item.type, item.value),
           value,

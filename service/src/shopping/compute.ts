@@ -1,4 +1,4 @@
-import { measure, measuresOf } from '../catalogue/records.ts';
+import { measure, measuresOf, visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
 import { gramsFor } from '../food/grams.ts';
 import { unitKey } from './units.ts';
@@ -53,15 +53,23 @@ export function measuresFor(amount: number, unit: string, gramsPer: GramsPer | n
 }
 
 /**
- * The name of a counted food as a shopper reads it: "2 apples", "3 tomatoes", but "1 apple". The
- * ingredient table names foods in the singular; names that already end in "s" stay as they are.
+ * The name of a counted food as a shopper reads it: "2 apples", "3 tomatoes", but "1 apple". Only
+ * names of the ingredient table, which names foods in the singular and in English, are made plural
+ * (names that already end in "s" stay as they are): a food the table does not know keeps the name it
+ * was written with, so "2 pincée sel" does not become "pincée sels".
  */
-export function countedName(name: string, measures: Measures): string {
+export function countedName(name: string, measures: Measures, ingredientId: number | null): string {
+  if (!tableKnows(ingredientId)) return name;
   const { amount, unit } = measures.original;
   if (unit !== '' || amount === 1 || !(amount > 0) || !/[a-z]$/i.test(name) || /s$/i.test(name)) return name;
   if (/[^aeiou]y$/i.test(name)) return `${name.slice(0, -1)}ies`;
   if (/(ch|sh|x|z|o)$/i.test(name)) return `${name}es`;
   return `${name}s`;
+}
+
+/** Whether the ingredient table knows the food a list line is of. */
+function tableKnows(ingredientId: number | null): ingredientId is number {
+  return ingredientId !== null;
 }
 
 /** A food the plan asks for: an ingredient amount, or a whole planned food in servings. */
@@ -162,9 +170,7 @@ class PlanReader {
 
   private recipe(id: number): { servings: number; parts: Part[] } | null {
     if (!this.recipes.has(id)) {
-      const recipe = this.db
-        .prepare('SELECT servings FROM recipes WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)')
-        .get(id, this.userId) as { servings: number } | undefined;
+      const recipe = visibleRecipe(this.db, id, this.userId);
       if (!recipe) {
         this.recipes.set(id, null);
       } else {
@@ -249,7 +255,7 @@ function sumFood(parts: Part[]): ListLine[] {
   const line = (amount: number, unit: string, weighs: boolean): ListLine => {
     const measures = measuresFor(amount, unit, weighs ? gramsPer : null);
     return {
-      name: countedName(first.name, measures),
+      name: countedName(first.name, measures, first.ingredientId),
       aisle: first.aisle,
       ingredientId: first.ingredientId,
       measures,

@@ -35,7 +35,7 @@ export function typedLine(db: Db, typed: string, parse: boolean, aisle: string):
     gramsPer ? (JSON.parse(gramsPer) as Record<string, number>) : null,
   );
   return {
-    name: countedName(food.name, measures),
+    name: countedName(food.name, measures, food.ingredientId),
     aisle: chosenAisle || food.aisle?.trim() || OTHER_AISLE,
     ingredientId: food.ingredientId,
     measures,

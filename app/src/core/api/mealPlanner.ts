@@ -72,6 +72,14 @@ export interface MealPlanDay {
 
 export interface MealPlanWeek {
   days: MealPlanDay[];
+  /** The week's version as stored (week loads and saves); a save may name it to be refused when the week changed since. */
+  version?: string;
+}
+
+/** What a change of a week tells besides its own answer: the week's version before and after it. */
+export interface WeekVersions {
+  previousVersion?: string;
+  version?: string;
 }
 
 export interface DailySummary {
@@ -92,7 +100,7 @@ export interface NewMealPlanItem {
   value: MealPlanValue;
 }
 
-export interface AddToMealPlanAnswer {
+export interface AddToMealPlanAnswer extends WeekVersions {
   status: string;
   id?: number;
 }
@@ -131,7 +139,7 @@ export function getDailyMealPlanSummary(day: DayText, callback: Callback<DailySu
 
 export function updateMealPlanItemsPositions(
   positions: MealPlanPositions,
-  callback?: Callback<unknown>,
+  callback?: Callback<StatusAnswer & WeekVersions>,
 ): void {
   putRequest(apiUrl(routes.itemsInformation), positions, callback, true, false);
 }
@@ -140,8 +148,20 @@ export function addToMealPlan(item: NewMealPlanItem, callback: Callback<AddToMea
   postRequest(apiUrl(routes.items), { item: JSON.stringify(item) }, callback);
 }
 
-export function saveMealPlan(week: DayText, items: MealPlanItem[], callback: Callback<MealPlanWeek>): void {
-  putRequest(apiUrl(routes.week(week)), items, callback, true, false);
+/**
+ * Replaces the week. With the `version` the screen loaded, the service refuses the save (409) when
+ * the week changed since, instead of deleting what another device added; without one it replaces
+ * the week whatever it holds.
+ */
+export function saveMealPlan(
+  week: DayText,
+  items: MealPlanItem[],
+  ...rest:
+    [callback: Callback<MealPlanWeek>] | [version: string | undefined, callback: Callback<MealPlanWeek>]
+): void {
+  const [version, callback] = rest.length === 1 ? [undefined, rest[0]] : rest;
+  const headers = version ? { 'If-Match': `"${version}"` } : undefined;
+  putRequest(apiUrl(routes.week(week)), items, callback, true, false, headers);
 }
 
 export function saveMealPlanTemplate(template: MealPlanTemplate, callback: Callback<StatusAnswer>): void {
@@ -172,15 +192,15 @@ export function unshareMealPlanTemplate(templateId: number, callback: Callback<S
   deleteRequest(apiUrl(routes.templateShare(templateId)), callback);
 }
 
-export function removeFromMealPlan(itemId: number, callback?: Callback<StatusAnswer>): void {
+export function removeFromMealPlan(itemId: number, callback?: Callback<StatusAnswer & WeekVersions>): void {
   deleteRequest(apiUrl(routes.item(itemId)), callback);
 }
 
-export function clearMealPlanDay(day: DayText, callback?: Callback<StatusAnswer>): void {
+export function clearMealPlanDay(day: DayText, callback?: Callback<StatusAnswer & WeekVersions>): void {
   deleteRequest(apiUrl(routes.day(day)), callback);
 }
 
-export function clearMealPlanWeek(week: DayText, callback?: Callback<StatusAnswer>): void {
+export function clearMealPlanWeek(week: DayText, callback?: Callback<StatusAnswer & WeekVersions>): void {
   deleteRequest(apiUrl(routes.week(week)), callback);
 }
 
