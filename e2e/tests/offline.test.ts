@@ -164,6 +164,51 @@ test.describe('the shopping list without a network', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Saved on this phone' })).toHaveCount(0);
   });
 
+  test('answers lost on the way back change nothing: each change reaches the service once', async ({
+    page,
+    context,
+    request,
+    service,
+  }) => {
+    const user = await seededUser(request, service.url);
+    await openListKept(page, user);
+    await context.setOffline(true);
+    await tick(page, 'bread');
+    await removeChecked(page);
+    await addTyped(page, '4 candles');
+    await addTyped(page, '1 jar honey');
+    await expect(indicator(page)).toHaveText('3 waiting');
+
+    // The service gets every change, but the first answer for each change's key never arrives.
+    const answered = new Set<string>();
+    const keys: string[] = [];
+    await page.route(/\/api\/mealplanner\/shoppingList\/items/, async (route) => {
+      const key = route.request().headers()['idempotency-key'];
+      if (!key) return route.continue();
+      keys.push(key);
+      const response = await route.fetch();
+      if (answered.has(key)) return route.fulfill({ response });
+      answered.add(key);
+      return route.abort('connectionreset');
+    });
+    // Each return of the network sends what waits, in order, until all is sent.
+    await expect(async () => {
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect(indicator(page)).toHaveCount(0, { timeout: 2_000 });
+    }).toPass({ timeout: 40_000 });
+
+    const after = await serviceEntries(request, service.url, user);
+    expect(after.map((e) => e.name).filter((n) => /candle|honey/.test(n))).toHaveLength(2);
+    expect(after.some((e) => e.name.includes('bread'))).toBe(false);
+    expect(after).toHaveLength(6);
+    // Every change was sent again with its own key.
+    expect(new Set(keys).size).toBe(3);
+    expect(keys.length).toBeGreaterThanOrEqual(6);
+    await expect(page.getByText(/waiting change.* dropped/)).toHaveCount(0);
+    await expect(page.locator('.shopping-list-item')).toHaveCount(6);
+  });
+
   test('drops a queued removal of an entry removed on another device, with one message', async ({
     page,
     context,

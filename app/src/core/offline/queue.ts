@@ -16,6 +16,8 @@ export interface QueuedChange<K extends string = string, P = unknown> {
   queuedAt: number;
   /** Set when the service refused the change: it then waits for the user's retry or discard. */
   failure?: { httpStatus: number; message: string };
+  /** An attempt got no answer: the service may have done the change already. */
+  unanswered?: boolean;
 }
 
 /** What one attempt at sending a change came to. */
@@ -203,6 +205,10 @@ export class WriteQueue {
         this.settle(next.id, { type: 'refused', message: outcome.message });
       }
       if (outcome.type === 'unreachable' || outcome.type === 'later') {
+        if (outcome.type === 'unreachable' && !next.unanswered && this.changes.includes(next)) {
+          next.unanswered = true;
+          await this.persist();
+        }
         stopped = true;
         break;
       }

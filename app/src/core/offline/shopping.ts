@@ -161,7 +161,11 @@ export function shoppingHandlers(device: ShoppingDevice): Record<string, ChangeH
           api.removeItemsFromShoppingList(ids, (a, reply) => done(a, succeeded(a, reply), reply.httpStatus)),
         ),
       );
-      return outcomeOf(httpStatus, ok, answer, isStatusSuccess, message);
+      const outcome = outcomeOf(httpStatus, ok, answer, isStatusSuccess, message);
+      // An earlier attempt whose answer was lost has most likely removed them already.
+      if (outcome.type === 'gone' && change.unanswered)
+        return { type: 'sent', answer: { status: 'success' } };
+      return outcome;
     },
     applied: async (change) => {
       const { ids } = change.payload as ShoppingRemovePayload;
