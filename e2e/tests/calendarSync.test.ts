@@ -63,7 +63,9 @@ test('the meal planner page signs in and hands out the feed of planned meals', a
   await page.getByLabel('Password').fill(user.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText(`Signed in as ${user.username}`)).toBeVisible();
-  await page.getByRole('button', { name: 'Sync with Calendar' }).click();
+  await page.getByRole('link', { name: 'Sync with Calendar' }).click();
+  // The page's address ends with its path, not with a "?".
+  expect(page.url()).toBe(`${service.url}/site/meal-planner/sync`);
   const field = page.getByLabel('Your personal iCal address');
   const address = await field.inputValue();
   expect(address).toMatch(new RegExp(`^${service.url}/api/calendar/[0-9a-f]{64}\\.ics$`));
@@ -84,8 +86,21 @@ test('the meal planner page signs in and hands out the feed of planned meals', a
     ['19:15', 'Dinner: Goulash'],
   ]);
 
-  // A new address ends the old one.
+  // A new address ends the old one, so the page asks first; keeping the address changes nothing.
+  await page.getByRole('link', { name: 'Make a new address' }).click();
+  await expect(page.getByRole('heading', { name: 'Make a new address?' })).toBeVisible();
+  await expect(page.getByText('every calendar that uses it')).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+  await shot(page, 'site-renew-ask', true);
+  await page.getByRole('link', { name: 'Keep the current address' }).click();
+  await expect(page.getByLabel('Your personal iCal address')).toHaveValue(address);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  expect((await request.get(address)).status()).toBe(200);
+
+  await page.getByRole('link', { name: 'Make a new address' }).click();
   await page.getByRole('button', { name: 'Make a new address' }).click();
+  await expect(page.getByRole('status')).toHaveText(/Your new address is ready/);
+  await shot(page, 'site-renewed', true);
   const renewed = await page.getByLabel('Your personal iCal address').inputValue();
   expect(renewed).not.toBe(address);
   expect((await request.get(address)).status()).toBe(404);
@@ -117,7 +132,7 @@ test('an account made with Google signs in on the page through the local identit
   await page.getByLabel('E-mail address of that account').fill(email);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText(`Signed in as ${username}`)).toBeVisible();
-  await page.getByRole('button', { name: 'Sync with Calendar' }).click();
+  await page.getByRole('link', { name: 'Sync with Calendar' }).click();
   await expect(page.getByLabel('Your personal iCal address')).toHaveValue(
     /\/api\/calendar\/[0-9a-f]{64}\.ics$/,
   );

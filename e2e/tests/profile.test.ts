@@ -2,7 +2,10 @@ import { seriousFindings } from '../support/axe.ts';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { goInApp, openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
-import { shot } from './profileSupport.ts';
+import { shot, zoneLabel } from './profileSupport.ts';
+
+// The device's zone is the one a new account takes.
+test.use({ timezoneId: 'UTC' });
 
 interface StoredSettings {
   diet: string[];
@@ -106,10 +109,10 @@ test('every setting is edited, saved and still there after a reload', async ({ p
   await zone.click();
   await zone.pressSequentially('St Jo');
   const options = page.locator('.q-menu .q-item');
-  await expect(options).toHaveText(['(GMT -02:30) America/St Johns']);
+  await expect(options).toHaveText([zoneLabel('America/St_Johns')]);
   await shot(page, 'profile-zone-filter');
   await options.first().click();
-  await expect(zone).toHaveValue('(GMT -02:30) America/St Johns');
+  await expect(zone).toHaveValue(zoneLabel('America/St_Johns'));
 
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(toast(page)).toHaveText(/Settings saved successfully/);
@@ -140,7 +143,7 @@ test('every setting is edited, saved and still there after a reload', async ({ p
   await expect(page.getByRole('radio', { name: 'Metric' })).toBeChecked();
   await expect(page.getByLabel('Lunch Time', { exact: true })).toHaveValue('13:45');
   await expect(page.getByLabel('Dinner Time', { exact: true })).toHaveValue('18:05');
-  await expect(page.getByLabel('Time Zone')).toHaveValue('(GMT -02:30) America/St Johns');
+  await expect(page.getByLabel('Time Zone')).toHaveValue(zoneLabel('America/St_Johns'));
 });
 
 test('a wrong meal time’s error goes once the field holds a time again, typed or picked', async ({
@@ -179,6 +182,32 @@ test('a wrong meal time’s error goes once the field holds a time again, typed 
   await save.click();
   await expect(toast(page)).toHaveText(/Settings saved successfully/);
   expect((await storedSettings(request, service.url, user)).lunchTime).toBe('12.30');
+});
+
+test.describe('on a device in Newfoundland', () => {
+  test.use({ timezoneId: 'America/St_Johns' });
+
+  test('a new account takes the device’s zone, labelled with its offset of today', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    // An account made without the device's zone has none until its first load.
+    expect((await storedSettings(request, service.url, user)).timeZone).toBeUndefined();
+    await openProfile(page, user);
+    await expect(page.getByLabel('Time Zone')).toHaveValue(zoneLabel('America/St_Johns'));
+    await expect
+      .poll(async () => (await storedSettings(request, service.url, user)).timeZone)
+      .toBe('America/St_Johns');
+
+    // Every label gives the zone's offset of today.
+    const zone = page.getByLabel('Time Zone');
+    await zone.click();
+    await zone.pressSequentially('Berlin');
+    await expect(page.locator('.q-menu .q-item')).toHaveText([zoneLabel('Europe/Berlin')]);
+    await shot(page, 'profile-zone-today');
+  });
 });
 
 test('a refused save keeps the edits on screen and says so', async ({ page, request, service }) => {

@@ -55,8 +55,13 @@ test.describe('registration', () => {
       'agreeTerms',
       'agreeEmails',
       'referrer',
+      'timeZone',
     ]);
     expect(form.get('referrer')).toBe(`${platform} app`);
+    // The device's zone, so that the calendar feed is at local times from the start.
+    expect(form.get('timeZone')).toBe(
+      await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
+    );
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.locator('.q-loading')).toHaveCount(0);
     expect(consoleLines.filter((line) => line.includes(password))).toEqual([]);

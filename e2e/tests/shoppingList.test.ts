@@ -183,6 +183,15 @@ test.describe('a week of meals becomes a shopping list', () => {
       .toBe('3 tablespoons butter');
     await page.screenshot({ path: test.info().outputPath('ticked.png') });
 
+    // An entry added now is still to buy: it goes above the ticked one of its aisle.
+    await menu(page, 'Add to List');
+    await page.getByLabel('Enter your shopping list item').fill('2 cups milk');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect
+      .poll(async () => (await dairyRows()).map((t) => t.trim()).slice(-2))
+      .toEqual(['2 cups milk', '3 tablespoons butter']);
+
     await menu(page, 'Remove Checked');
     await expect(
       page.getByText('Are you sure you want to remove checked items from the list?'),

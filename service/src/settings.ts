@@ -39,13 +39,17 @@ export interface UserSettings {
   publicFoodJournal: boolean;
   publicMealPlanner: boolean;
   defaultMeasure: 'US' | 'METRIC';
-  timeZone: string;
+  /**
+   * The user's zone for the calendar feed; missing until the device has told it (at registration or
+   * at the first load of the user data), so that a user's zone is never UTC merely by default.
+   */
+  timeZone?: string;
   breakfastTime: string;
   lunchTime: string;
   dinnerTime: string;
 }
 
-export function defaultSettings(avatarUrl: string): UserSettings {
+export function defaultSettings(avatarUrl: string, timeZone?: string): UserSettings {
   return {
     avatarUrl,
     tagLine: '',
@@ -58,7 +62,7 @@ export function defaultSettings(avatarUrl: string): UserSettings {
     publicFoodJournal: false,
     publicMealPlanner: false,
     defaultMeasure: 'US',
-    timeZone: 'UTC',
+    ...(timeZone ? { timeZone } : {}),
     breakfastTime: '08.00',
     lunchTime: '12.30',
     dinnerTime: '19.00',
@@ -77,6 +81,13 @@ export const JOINED_SETTINGS_MAX = {
   intolerances: INTOLERANCES.join(',').length,
   dislikedIngredients: DISLIKED_MAX_ITEMS * (DISLIKED_MAX_LENGTH + 1) - 1,
 };
+
+const timeZonePattern = '^[A-Za-z0-9_+\\-/ ]{1,64}$';
+
+/** A zone name the settings may hold: what a later save of the whole settings will pass. */
+export const timeZoneSchemaPattern = new RegExp(timeZonePattern);
+
+const timeZoneSchema = { type: 'string', pattern: timeZonePattern } as const;
 
 const mealTime = { type: 'string', pattern: '^([01]?[0-9]|2[0-3])(\\.[0-5]?[0-9])?$' };
 const flag = { type: 'boolean' };
@@ -114,7 +125,7 @@ export const settingsSchema = {
     publicFoodJournal: flag,
     publicMealPlanner: flag,
     defaultMeasure: { type: 'string', enum: ['US', 'METRIC'] },
-    timeZone: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/ ]+$' },
+    timeZone: timeZoneSchema,
     breakfastTime: mealTime,
     lunchTime: mealTime,
     dinnerTime: mealTime,

@@ -116,6 +116,17 @@ async function type(label: string, text: string): Promise<void> {
   await nextTick();
 }
 
+/** Opens the zone list as typing in its filter box does. */
+async function openZones(select: VueWrapper, typed = ''): Promise<void> {
+  select.vm.$emit(
+    'filter',
+    typed,
+    (change: () => void) => change(),
+    () => undefined,
+  );
+  await nextTick();
+}
+
 const errorMessage = () => document.body.querySelector('.q-field--error .q-field__messages')?.textContent;
 const saveButton = () =>
   [...document.body.querySelectorAll<HTMLButtonElement>('button')].find(
@@ -301,9 +312,30 @@ describe('privacy, measures and meal times', () => {
     expect(fakes.saves.map((saved) => saved.sent)).toEqual([expect.objectContaining({ lunchTime: '12.30' })]);
   });
 
+  it('shows the chosen zone with its offset of today, and offers every zone once the list opens', async () => {
+    vi.useFakeTimers({ now: new Date(Date.UTC(2027, 0, 15, 12)), toFake: ['Date'] });
+    try {
+      await mountProfile(makeSettings({ timeZone: 'Europe/Berlin' }));
+      const select = wrapper!.findComponent(QSelect);
+      expect(select.props('options')).toEqual([
+        { value: 'Europe/Berlin', label: '(GMT +01:00) Europe/Berlin' },
+      ]);
+      await openZones(select, 'berlin');
+      expect(select.props('options')).toEqual([
+        { value: 'Europe/Berlin', label: '(GMT +01:00) Europe/Berlin' },
+      ]);
+      await openZones(select, '');
+      expect((select.props('options') as unknown[]).length).toBe(582);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('offers the 582 zones and keeps a stored zone that is not among them', async () => {
     const user = await mountProfile(makeSettings({ timeZone: 'Mars/Olympus' }));
     const select = wrapper!.findComponent(QSelect);
+    expect(select.props('options')).toEqual([]);
+    await openZones(select);
     expect((select.props('options') as unknown[]).length).toBe(582);
     expect(user.settings.timeZone).toBe('Mars/Olympus');
     select.vm.$emit('update:modelValue', 'America/St_Johns');

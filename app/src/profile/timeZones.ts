@@ -4,8 +4,9 @@ export interface TimeZoneRow {
   label: string;
 }
 
-// Fixed offsets taken at one date (zones with daylight saving show that season's offset); they are
-// never recomputed. Each block lists its zone names in the order the select shows them.
+// The zones the select offers, in blocks by an offset taken at one date. Each zone's label shows its
+// offset today, read from the time zone database, so a zone with daylight saving reads right in
+// both seasons; the block's offset is only a fallback for a name this device's database lacks.
 // "Europe/Isle_of_Man" and "America/North_Dakota/New_Salem" are written with the underscores of
 // their real names, so that what is stored is a name the time zone database knows.
 const BLOCKS: readonly (readonly [offset: string, values: string])[] = [
@@ -118,13 +119,87 @@ export function timeZoneLabel(offset: string, value: string): string {
   return `(GMT ${offset}) ${value.replace(/_/g, ' ')}`;
 }
 
-/** The 582 rows, from -12:00 to +14:00. */
-export const timeZones: readonly TimeZoneRow[] = BLOCKS.flatMap(([offset, values]) =>
-  values.split(' ').map((value) => ({ value, label: timeZoneLabel(offset, value) })),
+/** "+05:30" for 330 minutes, "-03:30" for -210, "+00:00" for 0. */
+export function offsetText(minutes: number): string {
+  const sign = minutes < 0 ? '-' : '+';
+  const whole = Math.abs(minutes);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${sign}${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+}
+
+function minutesOf(offset: string): number {
+  const match = /^([+-])(\d{2}):(\d{2})$/.exec(offset);
+  if (!match) return 0;
+  const minutes = Number(match[2]) * 60 + Number(match[3]);
+  return match[1] === '-' ? -minutes : minutes;
+}
+
+/**
+ * Minutes the zone's clocks are ahead of UTC at the instant, from the device's time zone database;
+ * null for a name it does not know.
+ */
+export function zoneOffsetMinutes(zone: string, at: Date): number | null {
+  let name: string | undefined;
+  try {
+    name = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' })
+      .formatToParts(at)
+      .find((part) => part.type === 'timeZoneName')?.value;
+  } catch {
+    return null;
+  }
+  if (name === undefined) return null;
+  // "GMT+05:30", "GMT-3", or "GMT" alone for an offset of 0.
+  const match = /^(?:GMT|UTC)(?:([+-])(\d{1,2})(?::?(\d{2}))?)?$/.exec(name);
+  if (!match) return null;
+  if (!match[1]) return 0;
+  const minutes = Number(match[2]) * 60 + Number(match[3] ?? 0);
+  return match[1] === '-' ? -minutes : minutes;
+}
+
+/** Each zone of the table with the block it is listed in. */
+const TABLE: readonly { value: string; fixed: string }[] = BLOCKS.flatMap(([fixed, values]) =>
+  values.split(' ').map((value) => ({ value, fixed })),
 );
 
+/** Every zone name the select offers, in the table's order. */
+export const timeZoneValues: readonly string[] = TABLE.map((row) => row.value);
+
+function rowAt(value: string, fixed: string | null, at: Date): (TimeZoneRow & { minutes: number }) | null {
+  const minutes = zoneOffsetMinutes(value, at) ?? (fixed === null ? null : minutesOf(fixed));
+  if (minutes === null) return null;
+  return { value, label: timeZoneLabel(offsetText(minutes), value), minutes };
+}
+
+/**
+ * The row of one zone, labelled with its offset at the instant: a zone of the table, or another
+ * zone the device knows (a newer name, say, that the device itself reports). Null for a name that is
+ * neither.
+ */
+export function timeZoneRow(value: string, at: Date = new Date()): TimeZoneRow | null {
+  const listed = TABLE.find((row) => row.value === value);
+  const row = rowAt(value, listed?.fixed ?? null, at);
+  return row && { value: row.value, label: row.label };
+}
+
+/**
+ * The select's rows, each labelled with its offset at the instant and ordered by it, from the most
+ * westerly; zones of the same offset keep the table's order. A zone outside the table (the stored
+ * one, say) comes in at its place when the device knows it.
+ */
+export function timeZoneRows(at: Date = new Date(), extra: string | null | undefined = null): TimeZoneRow[] {
+  const rows = TABLE.map((row) => rowAt(row.value, row.fixed, at)!);
+  if (extra && !TABLE.some((row) => row.value === extra)) {
+    const added = rowAt(extra, null, at);
+    if (added) rows.push(added);
+  }
+  return rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => a.row.minutes - b.row.minutes || a.index - b.index)
+    .map(({ row }) => ({ value: row.value, label: row.label }));
+}
+
 /** The rows whose label holds the typed text, in any case; blank text keeps them all. */
-export function filterTimeZones(text: string, rows: readonly TimeZoneRow[] = timeZones): TimeZoneRow[] {
+export function filterTimeZones(text: string, rows: readonly TimeZoneRow[]): TimeZoneRow[] {
   const needle = text.trim().toLowerCase();
   if (needle === '') return [...rows];
   return rows.filter((row) => row.label.toLowerCase().includes(needle));

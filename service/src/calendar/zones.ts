@@ -36,9 +36,14 @@ function isKnownZone(zone: string): boolean {
  * not know counts as UTC, so a feed is never refused for a setting.
  */
 export function resolveZone(stored: unknown): string {
-  if (typeof stored !== 'string') return 'UTC';
+  return knownZone(stored) ?? 'UTC';
+}
+
+/** The zone's name as the time zone database knows it, or null for a name it does not know. */
+export function knownZone(stored: unknown): string | null {
+  if (typeof stored !== 'string') return null;
   const zone = stored.trim().replace(/ /g, '_');
-  return zone !== '' && isKnownZone(zone) ? zone : 'UTC';
+  return zone !== '' && isKnownZone(zone) ? zone : null;
 }
 
 /** Minutes the zone's clocks are ahead of UTC at an instant. */

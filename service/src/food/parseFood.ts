@@ -1,14 +1,14 @@
 import { parseIngredient } from 'parse-ingredient';
-import { singular } from '../catalogue/derive.ts';
 import type { Db } from '../db/index.ts';
 import { extraUnits, unitId, unitLong } from './grams.ts';
 import { checkLines, typedLines } from './lineLimits.ts';
+import { lookupFood, shownName } from './lookup.ts';
 
 /** One typed line that names a food. */
 export interface ParsedFood {
   /** The line as typed, trimmed. */
   original: string;
-  /** The ingredient table's name when the food is known, else the typed name in lower case. */
+  /** The food as typed, in lower case; the ingredient table's name when it is the same name spelt otherwise. */
   name: string;
   amount: number;
   /** The unit as typed ("tbsp"), '' for counted foods ("3 bananas"). */
@@ -22,16 +22,8 @@ export interface ParsedFood {
   aisle: string | null;
 }
 
-interface IngredientRow {
-  id: number;
-  name: string;
-  image: string;
-  aisle: string;
-}
-
 // Words that name no food on their own: "of", "a pinch of", "some".
 const FILLER = new Set(['of', 'a', 'an', 'the', 'some', 'and', 'or', 'with', 'to', 'taste', 'for', 'in']);
-const MAX_WORDS = 8;
 
 /** The words of a food's description that can name it: no notes after a comma, no parentheses. */
 function nameWords(description: string): string[] {
@@ -40,54 +32,6 @@ function nameWords(description: string): string[] {
     .split(/[,;]/)[0]
     .toLowerCase();
   return head.split(/[^\p{L}\p{N}']+/u).filter(Boolean);
-}
-
-function plurals(word: string): string[] {
-  if (word.endsWith('y')) return [`${word}s`, `${word.slice(0, -1)}ies`];
-  return [`${word}s`, `${word}es`];
-}
-
-/** Spellings under which the table may hold a phrase: as typed, singular, and plural of its last word. */
-function spellings(words: string[]): string[] {
-  const last = words[words.length - 1];
-  const head = words.slice(0, -1);
-  const forms = new Set<string>([words.join(' '), words.map(singular).join(' ')]);
-  for (const lastForm of [singular(last), ...plurals(last), ...plurals(singular(last))]) {
-    forms.add([...head, lastForm].join(' '));
-  }
-  return [...forms];
-}
-
-/**
- * The ingredient a description names: the longest run of its words that the table knows in any
- * spelling, the earliest of equally long runs ("large ripe bananas" is banana, "chicken breast
- * fillets" is chicken breast rather than chicken).
- */
-function matchIngredient(db: Db, words: string[]): IngredientRow | null {
-  const runs: { start: number; length: number; forms: string[] }[] = [];
-  const limited = words.slice(0, MAX_WORDS * 2);
-  for (let length = Math.min(MAX_WORDS, limited.length); length >= 1; length--) {
-    for (let start = 0; start + length <= limited.length; start++) {
-      const run = limited.slice(start, start + length);
-      if (run.every((w) => FILLER.has(w))) continue;
-      runs.push({ start, length, forms: spellings(run) });
-    }
-  }
-  const all = [...new Set(runs.flatMap((r) => r.forms))];
-  if (all.length === 0) return null;
-  const rows = db
-    .prepare(`SELECT id, name, image, aisle FROM ingredients WHERE name IN (${all.map(() => '?').join(',')})`)
-    .all(...all) as IngredientRow[];
-  if (rows.length === 0) return null;
-  const byName = new Map(rows.map((r) => [r.name, r]));
-  // runs are ordered longest first, then earliest.
-  for (const run of runs) {
-    for (const form of run.forms) {
-      const row = byName.get(form);
-      if (row) return row;
-    }
-  }
-  return null;
 }
 
 /**
@@ -115,12 +59,13 @@ export function parseFoodLines(db: Db, text: string): ParsedFood[] {
     // "3 cups" alone: the parser leaves a lone unit as the description.
     if (!parsed.unitOfMeasure && unitId(parsed.description)) continue;
     while (words.length > 1 && FILLER.has(words[0])) words = words.slice(1);
-    const found = matchIngredient(db, words);
+    const written = words.join(' ');
+    const found = lookupFood(db, written);
     const unit = parsed.unitOfMeasure ?? '';
     const finalAmount = amount ?? 1;
     foods.push({
       original: line,
-      name: found?.name ?? words.join(' '),
+      name: shownName(written, found),
       amount: finalAmount,
       unit,
       unitLong: unitLong(parsed.unitOfMeasureID ?? unitId(unit), finalAmount),

@@ -128,6 +128,9 @@ describe('the meal planner page', () => {
 
     const page = await app.inject({ url: '/site/meal-planner', headers: { cookie } });
     expect(page.body).toContain('Sync with Calendar');
+    // A plain link: no form that would leave a "?" at the end of the address.
+    expect(page.body).toContain('<a class="button" href="/site/meal-planner/sync">Sync with Calendar</a>');
+    expect(page.body).not.toContain('method="get"');
     expect(page.body).not.toContain('name="password"');
 
     const path = await feedAddressOf(cookie);
@@ -202,8 +205,11 @@ describe('the meal planner page', () => {
       headers: { cookie: `mangiaro_site=alice:${'0'.repeat(64)}` },
     });
     expect(forged.statusCode).toBe(303);
-    const renew = await app.inject({ method: 'POST', url: '/site/meal-planner/renew' });
-    expect(renew.statusCode).toBe(303);
+    for (const method of ['GET', 'POST'] as const) {
+      const renew = await app.inject({ method, url: '/site/meal-planner/renew' });
+      expect(renew.statusCode).toBe(303);
+      expect(renew.headers.location).toBe('/site/meal-planner');
+    }
   });
 
   it('signing out ends the site sign-in at the service', async () => {
@@ -395,9 +401,23 @@ describe('the calendar feed', () => {
     plan('alice', [{ date: today(), slot: 1, title: 'Eggs' }]);
     const cookie = cookieOf(await signInOnSite('alice'));
     const old = await feedAddressOf(cookie);
+    const before = await app.inject({ url: '/site/meal-planner/sync', headers: { cookie } });
+    expect(before.body).not.toContain('role="status"');
+    expect(before.body).toContain('href="/site/meal-planner/renew"');
+    // The page's button asks first, and asking changes nothing.
+    const asked = await app.inject({ url: '/site/meal-planner/renew', headers: { cookie } });
+    expect(asked.statusCode).toBe(200);
+    expect(asked.body).toContain('Make a new address?');
+    expect(asked.body).toContain('every calendar that uses it');
+    expect(asked.body).toContain('<form method="post" action="/site/meal-planner/renew">');
+    expect(asked.body).toContain('href="/site/meal-planner/sync">Keep the current address');
+    expect(await feedAddressOf(cookie)).toBe(old);
+
     const renew = await app.inject({ method: 'POST', url: '/site/meal-planner/renew', headers: { cookie } });
     expect(renew.statusCode).toBe(303);
-    expect(renew.headers.location).toBe('/site/meal-planner/sync');
+    expect(renew.headers.location).toBe('/site/meal-planner/sync?renewed=1');
+    const done = await app.inject({ url: renew.headers.location, headers: { cookie } });
+    expect(done.body).toContain('<p class="notice" role="status">Your new address is ready.');
     const renewed = await feedAddressOf(cookie);
     expect(renewed).not.toBe(old);
     const gone = await app.inject({ url: old });

@@ -67,12 +67,33 @@ describe('registration and sign-in', () => {
         publicFoodJournal: false,
         publicMealPlanner: false,
         defaultMeasure: 'US',
-        timeZone: 'UTC',
         breakfastTime: '08.00',
         lunchTime: '12.30',
         dinnerTime: '19.00',
       },
     });
+  });
+
+  it.each([
+    ['the zone the device sends', 'Europe/Berlin', 'Europe/Berlin'],
+    ['a zone written with blanks for its underscores', 'America/St Johns', 'America/St_Johns'],
+    ['no zone for a name the time zone database does not know', 'Mars/Olympus', undefined],
+    ['no zone for text that is no zone name', '../../etc/passwd', undefined],
+    ['no zone when the device sends none', null, undefined],
+  ])('keeps %s', async (_name, timeZone, stored) => {
+    const reply = await register({ ...valid, ...(timeZone === null ? {} : { timeZone }) });
+    expect(reply.json()).toMatchObject({ status: 'success' });
+    const { hash } = reply.json() as { hash: string };
+    const data = await app.inject({ url: `/api/users/data?username=bea&hash=${hash}` });
+    const settings = data.json().settings as Record<string, unknown>;
+    expect(settings.timeZone).toBe(stored);
+    // What the profile sends back whole is taken as it is.
+    const saved = await app.inject({
+      method: 'PUT',
+      url: `/api/users/data?username=bea&hash=${hash}`,
+      payload: settings,
+    });
+    expect(saved.json()).toMatchObject({ status: 'success' });
   });
 
   it('keeps neither the password nor the hash in the clear', async () => {

@@ -7,7 +7,8 @@ import type { ServiceContext } from '../context.ts';
 import { originOf, sendFailure, signedQuery, trustedOrigin } from '../http/http.ts';
 import { plainEmailAddress } from '../mail/email.ts';
 import { limitAttempts, WindowCounter } from '../http/rateLimits.ts';
-import { defaultSettings, settingsSchema, type UserSettings } from '../settings.ts';
+import { knownZone } from '../calendar/zones.ts';
+import { defaultSettings, settingsSchema, timeZoneSchemaPattern, type UserSettings } from '../settings.ts';
 import { avatarUrlFor, loadUserData, userSettings } from '../users/userData.ts';
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{1,29}$/;
@@ -28,6 +29,7 @@ interface RegisterBody {
   referrer?: string;
   provider?: string;
   token?: string;
+  timeZone?: string;
 }
 
 /** Why a name cannot be used (with the HTTP status of a refusal), or null when it can. */
@@ -187,6 +189,9 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
             referrer: { type: 'string', maxLength: 100 },
             provider: { type: 'string', enum: ['google', 'facebook', ''] },
             token: { type: 'string', maxLength: 4000 },
+            // The device's zone, so that the calendar feed starts out at the user's local times. A
+            // zone this service does not know is left out rather than refusing the registration.
+            timeZone: { type: 'string', maxLength: 100 },
           },
         },
       },
@@ -228,7 +233,10 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         return sendFailure(reply, 409, 'An account with this email address exists already');
       }
 
-      const settings = defaultSettings(avatarUrlFor(originOf(request, ctx.publicUrl), username));
+      const settings = defaultSettings(
+        avatarUrlFor(originOf(request, ctx.publicUrl), username),
+        (timeZoneSchemaPattern.test(body.timeZone ?? '') && knownZone(body.timeZone)) || undefined,
+      );
       const create = db.transaction(() => {
         // The name may have been taken while the password was being hashed.
         if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) return null;

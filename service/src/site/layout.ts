@@ -15,7 +15,9 @@ form input { font-size: 16px; padding: 8px; width: 100%; max-width: 320px; box-s
 form select { font-size: 16px; padding: 8px; }
 form button.secondary { background: #fff; color: #00843c; border: 1px solid #00843c; }
 textarea.feed { font: 14px ui-monospace, monospace; padding: 8px; width: 100%; box-sizing: border-box; resize: none; word-break: break-all; }
-form button { margin-top: 18px; font-size: 16px; padding: 10px 18px; background: #00843c; color: #fff; border: 0; border-radius: 4px; }
+a.button { display: inline-block; margin-top: 18px; font-size: 16px; padding: 10px 18px; background: #00843c; color: #fff; border: 1px solid #00843c; border-radius: 4px; text-decoration: none; }
+a.button.secondary { background: #fff; color: #00843c; }
+form button { font-family: inherit; margin-top: 18px; font-size: 16px; padding: 10px 18px; background: #00843c; color: #fff; border: 0; border-radius: 4px; }
 .notice { padding: 12px 16px; border-radius: 4px; background: #e8f5ec; }
 .error { background: #fdecea; }
 footer { max-width: 720px; margin: 0 auto; padding: 20px; font-size: 14px; color: #666; }

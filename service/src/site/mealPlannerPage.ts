@@ -65,13 +65,17 @@ function signOutForm(): string {
 function signedInPage(username: string): string {
   return `<h1>Your meal planner</h1>
 <p>Signed in as ${esc(username)}. Plan your meals in the app; your calendar can show them at your meal times.</p>
-<form method="get" action="${PAGE}/sync"><button type="submit">Sync with Calendar</button></form>
+<p><a class="button" href="${PAGE}/sync">Sync with Calendar</a></p>
 ${signOutForm()}`;
 }
 
-function syncPage(username: string, address: string): string {
+function syncPage(username: string, address: string, renewed: boolean): string {
   const webcal = address.replace(/^https?:/, 'webcal:');
+  const done = renewed
+    ? `<p class="notice" role="status">Your new address is ready. The old one no longer works: add this one to your calendars again.</p>`
+    : '';
   return `<h1>Sync with Calendar</h1>
+${done}
 <p>This is the personal calendar address of ${esc(username)}'s meal plan. Add it to Google Calendar (Other calendars, From URL), Apple Calendar or any calendar that subscribes to iCal addresses: each planned meal shows at the meal time of your profile, in your time zone.</p>
 <label for="feed">Your personal iCal address</label>
 <textarea id="feed" class="feed" rows="3" readonly>${esc(address)}</textarea>
@@ -79,9 +83,17 @@ function syncPage(username: string, address: string): string {
 <p class="muted">Anyone with this address sees your meal plan. Share it only with people who should, such as your family.</p>
 <h2>Renew the address</h2>
 <p>A new address stops the old one: calendars subscribed to it no longer get your meal plan.</p>
-<form method="post" action="${PAGE}/renew"><button type="submit">Make a new address</button></form>
+<p><a class="button secondary" href="${PAGE}/renew">Make a new address</a></p>
 <p><a href="${PAGE}">Back</a></p>
 ${signOutForm()}`;
+}
+
+// A new address stops every calendar that uses the old one, so it is asked for once more first.
+function renewPage(): string {
+  return `<h1>Make a new address?</h1>
+<p>Your current address stops working at once: every calendar that uses it, yours and those you shared it with, stops getting your meal plan until the new address is added to it.</p>
+<form method="post" action="${PAGE}/renew"><button type="submit">Make a new address</button></form>
+<p><a class="button secondary" href="${PAGE}/sync">Keep the current address</a></p>`;
 }
 
 function noStore(reply: FastifyReply): FastifyReply {
@@ -116,11 +128,25 @@ export async function mealPlannerPageRoutes(app: FastifyInstance, ctx: ServiceCo
     );
   });
 
-  app.get(`${PAGE}/sync`, async (request, reply) => {
-    const user = siteUser(db, request);
-    if (!user) return reply.redirect(PAGE, 303);
-    const address = feedAddress(originOf(request, ctx.publicUrl), feeds.current(user.id));
-    return sendPage(noStore(reply), 'Sync with Calendar', syncPage(user.username, address));
+  app.get<{ Querystring: { renewed?: string } }>(
+    `${PAGE}/sync`,
+    {
+      schema: {
+        querystring: { type: 'object', properties: { renewed: { type: 'string', maxLength: 10 } } },
+      },
+    },
+    async (request, reply) => {
+      const user = siteUser(db, request);
+      if (!user) return reply.redirect(PAGE, 303);
+      const address = feedAddress(originOf(request, ctx.publicUrl), feeds.current(user.id));
+      const renewed = request.query.renewed !== undefined;
+      return sendPage(noStore(reply), 'Sync with Calendar', syncPage(user.username, address, renewed));
+    },
+  );
+
+  app.get(`${PAGE}/renew`, async (request, reply) => {
+    if (!siteUser(db, request)) return reply.redirect(PAGE, 303);
+    return sendPage(noStore(reply), 'Make a new address', renewPage());
   });
 
   app.post<{ Body: SignInForm }>(
@@ -210,7 +236,7 @@ export async function mealPlannerPageRoutes(app: FastifyInstance, ctx: ServiceCo
     const user = siteUser(db, request);
     if (!user) return reply.redirect(PAGE, 303);
     feeds.renew(user.id);
-    return reply.redirect(`${PAGE}/sync`, 303);
+    return reply.redirect(`${PAGE}/sync?renewed=1`, 303);
   });
 
   app.post(`${PAGE}/sign-out`, { bodyLimit: FORM_LIMIT }, async (request, reply) => {

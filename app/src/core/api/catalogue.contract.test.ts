@@ -110,6 +110,8 @@ const catalogue: Row[] = [
     path: '/api/users/data',
     query: SIGNED,
     body: { none: true },
+    // An account with a zone already: no zone of the device is sent after it.
+    answer: { settings: { timeZone: 'Europe/Rome' } },
   },
   {
     name: 'refreshCurrentUser',
@@ -118,6 +120,8 @@ const catalogue: Row[] = [
     path: '/api/users/data',
     query: SIGNED,
     body: { none: true },
+    // An account with a zone already: no zone of the device is sent after it.
+    answer: { settings: { timeZone: 'Europe/Rome' } },
   },
   {
     name: 'saveUserSettings',
@@ -176,6 +180,7 @@ const catalogue: Row[] = [
         ['agreeTerms', 'true'],
         ['agreeEmails', 'false'],
         ['referrer', 'friend'],
+        ['timeZone', Intl.DateTimeFormat().resolvedOptions().timeZone],
       ],
     },
     answer: { status: 'failure' },

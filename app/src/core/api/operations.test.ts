@@ -42,7 +42,7 @@ function makeUserData(overrides: Partial<UserData> = {}): UserData {
     productBoxes: [],
     menuItems: [{ id: 8, title: 'Burger', userRelation: { menuItemBoxId: null } }],
     menuItemBoxes: [{ id: 5, name: 'Lunch' }],
-    settings: { diet: [], defaultMeasure: 'METRIC' },
+    settings: { diet: [], defaultMeasure: 'METRIC', timeZone: 'Europe/Rome' },
     ...overrides,
   };
 }
@@ -412,6 +412,36 @@ describe('loadUserData', () => {
   );
 });
 
+describe('the time zone of an account that has none', () => {
+  const device = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  it.each([
+    ['no zone', {}, device],
+    ['an empty zone', { timeZone: '' }, device],
+    ['a zone of its own', { timeZone: 'Asia/Tokyo' }, null],
+    ['a zone the user chose, UTC', { timeZone: 'UTC' }, null],
+  ])('with %s, the first load sends the device’s: %s', async (_name, zone, sent) => {
+    server.respond = (request) =>
+      request.path === '/api/users/data' && request.method === 'GET'
+        ? { body: makeUserData({ settings: { diet: [], ...zone } }) }
+        : { body: { status: 'success' } };
+    const done = later<UserData>();
+    api.loadUserData('cook', 'h1', (userData) => done.resolve(userData));
+    await done.promise;
+    await settle();
+    const puts = server.requests.filter((request) => request.method === 'PUT');
+    if (sent === null) {
+      expect(puts).toEqual([]);
+      expect(useUser().settings.timeZone).toBe(zone.timeZone);
+    } else {
+      expect(
+        puts.map((request) => [request.path, request.query, JSON.parse(request.body.toString())]),
+      ).toEqual([['/api/users/data', 'username=cook&hash=h1', { timeZone: sent }]]);
+      expect(useUser().settings.timeZone).toBe(sent);
+    }
+    expect(toastNegative).not.toHaveBeenCalled();
+  });
+});
+
 describe('loginCallback', () => {
   it('success: loads the user data, then signs in, opens the dashboard, hides the loader and calls back', async () => {
     // The dashboard asked for at the same time answers while the sign-in screen is still shown.
@@ -449,6 +479,8 @@ describe('loginCallback', () => {
     expect(vi.mocked(navigateReplacing).mock.calls).toEqual(replaces ? [[{ name: 'dashboard' }]] : []);
     expect(vi.mocked(navigate).mock.calls).toEqual(replaces ? [] : [[{ name: 'dashboard' }]]);
     vi.mocked(currentRouteName).mockReturnValue(null);
+    // The dashboard asked for along the way lands here, not in the next test.
+    await settle();
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { settings } from '../settings.ts';
 import { debug } from '../log.ts';
 import { clearStoredSignIn, storeSignIn } from '../storedSignIn.ts';
 import { useUser, type UserData } from '../stores/user.ts';
+import { deviceTimeZone } from '../utils/dates.ts';
 import { hideLoader, showLoader, toastNegative } from '../utils/dialogs.ts';
 import { apiUrl, encode, type StatusAnswer } from './address.ts';
 
@@ -127,8 +128,33 @@ export function loadUserData(
       requestCredentials.username = username;
       requestCredentials.hash = hash;
       callback?.(userData);
+      adoptDeviceTimeZone();
       keepForOffline(username, userData);
     },
+  );
+}
+
+/**
+ * An account that has no time zone yet (one made without the device's, by an older app or another
+ * client) takes the device's at its first load, so that its calendar feed is at local times from the
+ * start. Only the zone is sent; a failure leaves it for the next load and says nothing.
+ */
+function adoptDeviceTimeZone(): void {
+  const user = useUser();
+  const stored = user.settings.timeZone;
+  const zone = deviceTimeZone();
+  if ((typeof stored === 'string' && stored.trim() !== '') || !zone) return;
+  user.settings.timeZone = zone;
+  void sendRequest(
+    {
+      method: 'PUT',
+      address: withCredentials(apiUrl(routes.data)),
+      contentType: 'application/json',
+      body: JSON.stringify({ timeZone: zone }),
+      log: 'failures',
+      toastWhenUnreachable: false,
+    },
+    () => undefined,
   );
 }
 
@@ -244,10 +270,16 @@ export function authenticateSocial(provider: SocialProvider, token: string, call
   );
 }
 
+function withDeviceZone(): { timeZone?: string } {
+  const zone = deviceTimeZone();
+  return zone ? { timeZone: zone } : {};
+}
+
 export function register(userData: RegistrationRecord, referrer: string, callback?: SignInCallback): void {
   postRequest<SignInAnswer>(
     apiUrl(routes.register),
-    { ...userData, referrer },
+    // The device's zone goes along, so that the calendar feed is at the user's local times at once.
+    { ...userData, referrer, ...withDeviceZone() },
     (answer, reply) => loginCallback(answer, callback, reply),
     false,
     true,

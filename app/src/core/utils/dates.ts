@@ -56,3 +56,13 @@ export function formatDuration(minutes: number): string {
   }
   return `${minutes} minutes`;
 }
+
+/** The device's time zone as the time zone database names it ("Europe/Berlin"); null when unknown. */
+export function deviceTimeZone(): string | null {
+  try {
+    const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zone === 'string' && zone !== '' ? zone : null;
+  } catch {
+    return null;
+  }
+}
