@@ -306,13 +306,14 @@ test.describe('the journal without a network', () => {
     await expect(indicator(page)).toHaveCount(0, { timeout: 15_000 });
     await expect(waitingCard).toHaveCount(0);
     await expect(page.locator('.food-journal__card').first()).toContainText('Market crêpe');
-    const entries = await ok<{ id: number; title: string }[]>(
+    const entries = await ok<{ id: number; title: string; imageKey: string }[]>(
       await request.get(signed(service.url, `foodjournal/entries?username=${user.username}`, user)),
     );
     expect(entries.map((e) => e.title)).toEqual(['Market crêpe']);
-    const stored = await request.get(`${service.url}/images/foodJournalImages/${entries[0]!.id}-1.jpg`, {
-      params: { username: user.username, hash: user.hash },
-    });
+    const [sent] = entries;
+    const stored = await request.get(
+      `${service.url}/images/foodJournalImages/${sent!.id}-1.jpg?k=${sent!.imageKey}`,
+    );
     expect(stored.status()).toBe(200);
     expect((await stored.body()).length).toBeGreaterThan(1000);
   });
