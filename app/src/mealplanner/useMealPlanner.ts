@@ -21,6 +21,7 @@ import {
   mondayKey,
   mondayOfKey,
   moveDays,
+  notCountedLine,
   nutritionLine,
   positionUpdate,
   readDayStamp,
@@ -200,6 +201,11 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
     return nutritionLine(key ? mealPlanDateCache[key] : selectedDayData.value, meal);
   }
 
+  /** What the nutrition line leaves out ("2 of 9 foods not counted"), '' when nothing. */
+  function getNotCounted(meal: MealWord = '', key?: string): string {
+    return notCountedLine(key ? mealPlanDateCache[key] : selectedDayData.value, meal);
+  }
+
   function slideDays(days: number): void {
     selectedDay.value = moveDays(selectedDay.value, days);
     mealPlannerDayOffset.value += days;
@@ -348,6 +354,7 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
     mealPlannerLoadedCallback,
     updateNutritionSummaries,
     getNutritionSummary,
+    getNotCounted,
     slideDays,
     previousDay,
     nextDay,
