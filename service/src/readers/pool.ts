@@ -14,12 +14,21 @@ export interface Readers {
   close(): Promise<void>;
 }
 
+/** Reads waiting on a thread beyond which a read looks for a less busy one. */
+const BUSY = 2;
 /** Threads that fail this often in a row without an answer between them are given up. */
 const FAILURES_GIVEN_UP = 3;
 
 interface Thread {
   worker: Worker;
   pending: Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>;
+}
+
+/** What tells one search from another for its counts: the search without its page. */
+function searchKey(arg: unknown): string {
+  if (Array.isArray(arg)) return String(arg[0]);
+  const { offset: _offset, number: _number, ...search } = arg as Record<string, unknown>;
+  return JSON.stringify(search);
 }
 
 /** The reads on the service's own connection, one after another on the event loop. */
@@ -77,20 +86,26 @@ export function threadReaders(
     return thread;
   };
 
-  const pick = (): Thread => {
-    let best = -1;
+  // The same search goes to the same thread while that thread keeps up, so the counts it keeps
+  // answer it again; a busy thread passes it to the least busy one.
+  const pick = (key: string): Thread => {
+    let hash = 0;
+    for (let i = 0; i < key.length; i++) hash = (hash * 31 + key.charCodeAt(i)) >>> 0;
+    const home = hash % size;
+    const own = threads[home] ?? start(home);
+    if (own.pending.size < BUSY) return own;
+    let best = own;
     for (let slot = 0; slot < size; slot++) {
-      const thread = threads[slot];
-      if (!thread) return start(slot);
-      if (best < 0 || thread.pending.size < threads[best]!.pending.size) best = slot;
+      const thread = threads[slot] ?? start(slot);
+      if (thread.pending.size < best.pending.size) best = thread;
     }
-    return threads[best]!;
+    return best;
   };
 
   return {
     run<K extends ReadTask>(task: K, arg: ArgOf<K>): Promise<ResultOf<K>> {
       if (closed || failures >= FAILURES_GIVEN_UP) return inline.run(task, arg);
-      const thread = pick();
+      const thread = pick(`${task} ${searchKey(arg)}`);
       const id = nextId++;
       const request: ReadRequest = { id, task, arg, catalogue: catalogueGeneration(db) };
       return new Promise<ResultOf<K>>((resolve, reject) => {
