@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedRequest } from '../auth/signed.ts';
 import type { ServiceContext } from '../context.ts';
 import { idParam, sendFailure, signedQuery } from '../http/http.ts';
+import { keepAnswer } from '../http/idempotency.ts';
 import { parseFoodLines } from '../food/parseFood.ts';
 import { BadInput, isRecord, readItem, readServings, readStamp } from '../mealPlan/itemReader.ts';
 import type { ItemInput } from '../mealPlan/items.ts';
@@ -152,10 +153,12 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
         return sendFailure(reply, 404, noSuchFood);
       }
       // The sent position counts the meal's items from 0; a new item always goes to the end.
-      return versioned(request.userId, [day], () => ({
-        status: 'success',
-        id: appendItem(db, request.userId, day, input),
-      }));
+      return keepAnswer(request, reply, () =>
+        versioned(request.userId, [day], () => ({
+          status: 'success',
+          id: appendItem(db, request.userId, day, input),
+        })),
+      );
     },
   );
 
@@ -325,10 +328,12 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
         return sendFailure(reply, 409, planChanged);
       }
       // Items come in display order.
-      replaceDays(db, request.userId, monday, sunday, placed);
-      const version = weekVersion(db, request.userId, monday);
-      void reply.header('etag', `"${version}"`);
-      return { days: planDays(db, request.userId, monday, sunday), version };
+      return keepAnswer(request, reply, () => {
+        replaceDays(db, request.userId, monday, sunday, placed);
+        const version = weekVersion(db, request.userId, monday);
+        void reply.header('etag', `"${version}"`);
+        return { days: planDays(db, request.userId, monday, sunday), version };
+      });
     },
   );
 

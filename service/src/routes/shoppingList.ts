@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { DAY_SECONDS, parsePathDate } from '../values/dayStamps.ts';
 import { idParam, sendFailure, signedQuery } from '../http/http.ts';
+import { keepAnswer } from '../http/idempotency.ts';
 import { readSettings } from '../settings.ts';
 import { computeList } from '../shopping/compute.ts';
 import { listMailText, plainAddress } from '../shopping/mailText.ts';
@@ -157,7 +158,9 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
     async (request, reply) => {
       const range = readRange(reply, request.params);
       if (!range) return reply;
-      return replaceList(db, request.userId, computeList(db, request.userId, ...range));
+      return keepAnswer(request, reply, () =>
+        replaceList(db, request.userId, computeList(db, request.userId, ...range)),
+      );
     },
   );
 
@@ -196,7 +199,8 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
     async (request, reply) => {
       const { item, aisle = '', parse = false } = request.body;
       if (item.trim() === '') return sendFailure(reply, 400, 'Please type what to add to the list');
-      return appendLine(db, request.userId, typedLine(db, item, parse, aisle));
+      const line = typedLine(db, item, parse, aisle);
+      return keepAnswer(request, reply, () => appendLine(db, request.userId, line));
     },
   );
 
