@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import { loadIdentityKey } from './auth/identity.ts';
@@ -112,6 +113,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     }
   });
 
+  await compressAnswers(app);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
@@ -176,6 +178,22 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   }
 
   return app;
+}
+
+/**
+ * Answers of the API above 1 kB go out with Brotli or gzip to clients that accept either. Pictures
+ * are compressed by their format, the app's files have their copies made by the build and the web
+ * site's pages are small; request bodies are read as sent, never unpacked.
+ */
+async function compressAnswers(app: FastifyInstance): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) route.compress = false;
+  });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
 }
 
 /**
