@@ -255,8 +255,9 @@ test.describe('the boxes screen', () => {
     // The demo service has no recipes of the user's own yet: mark one as such in the user data.
     await page.route('**/api/users/data?*', async (route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { recipes: { id: number; isCreator?: boolean }[] };
-      for (const recipe of body.recipes) if (recipe.id === items[ownTitle]) recipe.isCreator = true;
+      const body = (await response.json()) as { recipes?: { id: number; isCreator?: boolean }[] };
+      // Only the user data itself: the first load also stores the device's time zone there.
+      for (const recipe of body.recipes ?? []) if (recipe.id === items[ownTitle]) recipe.isCreator = true;
       await route.fulfill({ response, json: body });
     });
     await openSignedIn(page, user, '/recipes/boxes');
