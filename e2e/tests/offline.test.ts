@@ -190,12 +190,13 @@ test.describe('the shopping list without a network', () => {
     const answered = new Set<string>();
     const keys: string[] = [];
     await page.route(/\/api\/mealplanner\/shoppingList\/items/, async (route) => {
-      const key = route.request().headers()['idempotency-key'];
-      if (!key) return route.continue();
-      keys.push(key);
+      const sent = route.request();
+      keys.push(sent.headers()['idempotency-key'] ?? '');
+      // The same change, however it is signed.
+      const change = `${sent.method()} ${new URL(sent.url()).searchParams.get('ids') ?? ''} ${sent.postData() ?? ''}`;
       const response = await route.fetch();
-      if (answered.has(key)) return route.fulfill({ response });
-      answered.add(key);
+      if (answered.has(change)) return route.fulfill({ response });
+      answered.add(change);
       return route.abort('connectionreset');
     });
     // Each return of the network sends what waits, in order, until all is sent.
@@ -210,8 +211,9 @@ test.describe('the shopping list without a network', () => {
     expect(after.some((e) => e.name.includes('bread'))).toBe(false);
     expect(after).toHaveLength(6);
     // Every change was sent again with its own key.
-    expect(new Set(keys).size).toBe(3);
     expect(keys.length).toBeGreaterThanOrEqual(6);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys).not.toContain('');
     await expect(page.getByText(/waiting change.* dropped/)).toHaveCount(0);
     await expect(page.locator('.shopping-list-item')).toHaveCount(6);
   });
