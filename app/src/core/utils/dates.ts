@@ -66,3 +66,6 @@ export function deviceTimeZone(): string | null {
     return null;
   }
 }
+
+/** What a date picker's header reads while no day is chosen (the picker's own is a bare dash). */
+export const NO_DATE_TEXT = 'No date chosen';
