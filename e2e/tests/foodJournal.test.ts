@@ -120,7 +120,7 @@ test('a meal photographed in the browser: time and place from the photo, saved, 
     timestamp: Date.UTC(2018, 7, 6, 11, 45, 10) / 1000,
     location: { placeName: 'Chez Paul', city: 'Lyon' },
   });
-  const { id } = (await (await answer).json()) as { id: number };
+  const { id, entry: saved } = (await (await answer).json()) as { id: number; entry: { imageKey: string } };
 
   await expect(page.getByText('Food journal entry saved successfully')).toBeVisible();
   await expect(page).toHaveURL(/#\/foodJournal$/);
@@ -136,7 +136,9 @@ test('a meal photographed in the browser: time and place from the photo, saved, 
   expect(await seriousFindings(page)).toEqual([]);
 
   // The stored photo publishes no position.
-  const stored = await request.get(`${service.url}/images/foodJournalImages/${id}-1.jpg`);
+  // Only under the key its record carries: the plain address answers nothing.
+  expect((await request.get(`${service.url}/images/foodJournalImages/${id}-1.jpg`)).status()).toBe(404);
+  const stored = await request.get(`${service.url}/images/foodJournalImages/${id}-1.jpg?k=${saved.imageKey}`);
   expect(stored.status()).toBe(200);
   expect(hasExifBlock(await stored.body())).toBe(false);
 });

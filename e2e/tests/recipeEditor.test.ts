@@ -98,6 +98,20 @@ async function createBox(request: APIRequestContext, url: string, user: TestUser
   return ((await reply.json()) as { id: number }).id;
 }
 
+/** The key of a recipe's own photo, as its information gives it to the owner. */
+async function photoKeyOf(
+  request: APIRequestContext,
+  url: string,
+  id: number,
+  user: TestUser,
+): Promise<string> {
+  const info = (await (await request.get(signed(url, `recipes/${id}/information`, user))).json()) as {
+    imageKey?: string;
+  };
+  expect(info.imageKey).toMatch(/^[0-9a-f]{32}$/);
+  return info.imageKey as string;
+}
+
 async function openEditor(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   const drawer = page.locator('.q-drawer .left-drawer');
@@ -151,7 +165,8 @@ test.describe('the recipe editor', () => {
     await expect(page).toHaveURL(/#\/recipe\/\d+$/);
     const id = Number(/recipe\/(\d+)$/.exec(page.url())![1]);
     await expect(headerTitle(page)).toHaveText('Garlic Spaghetti');
-    expect(existsSync(join(service.dataDir, 'uploads', 'recipeImages', `${id}.jpg`))).toBe(true);
+    const photoKey = await photoKeyOf(request, service.url, id, user);
+    expect(existsSync(join(service.dataDir, 'uploads', 'recipeImages', `${photoKey}.jpg`))).toBe(true);
 
     await page.locator('.item-screen__tabs .q-tab').filter({ hasText: 'Ingredients' }).click();
     const lines = page.locator('.item-screen__ingredients .q-item:not(.item-screen__spacer)');
@@ -182,7 +197,7 @@ test.describe('the recipe editor', () => {
     await expect(page.locator('.food-box')).toContainText('Weeknight');
     await expect(page.locator('.preview-image__picture')).toHaveAttribute(
       'src',
-      new RegExp(`${id}-312x231\\.jpg$`),
+      new RegExp(`${id}-312x231\\.jpg\\?k=${photoKey}$`),
     );
     await shot(page, 'recipe-editor-edit');
     await field(page, 'Recipe Title').fill('Garlic Spaghetti for Two');
@@ -363,9 +378,13 @@ clipTest.describe('clipping a recipe', () => {
     await expect(page).toHaveURL(/#\/recipe\/\d+$/);
     const id = Number(/recipe\/(\d+)$/.exec(page.url())![1]);
     // The saved recipe has the clipped picture as its own, and its screen shows it.
-    expect(existsSync(join(service.dataDir, 'uploads', 'recipeImages', `${id}.jpg`))).toBe(true);
+    const photoKey = await photoKeyOf(request, service.url, id, user);
+    expect(existsSync(join(service.dataDir, 'uploads', 'recipeImages', `${photoKey}.jpg`))).toBe(true);
     const shown = page.locator('.item-screen__picture');
-    await expect(shown).toHaveAttribute('src', new RegExp(`/recipeImages/${id}-312x231\\.jpg$`));
+    await expect(shown).toHaveAttribute(
+      'src',
+      new RegExp(`/recipeImages/${id}-312x231\\.jpg\\?k=${photoKey}$`),
+    );
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await shot(page, 'recipe-editor-clip-saved');
     expect(foreign).toEqual([]);

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { animations, writeGif } from './animations.mjs';
-import { ingredientEmoji } from './ingredientEmoji.mjs';
+
 import { facebookF, googleG, logoFramed, logoInverted, logoSimple, sadPlate } from './marks.mjs';
 import { syncPictures } from './sync.mjs';
 
@@ -84,20 +84,32 @@ async function ingredientPictures() {
     join(root, 'service', 'src', 'catalogue', 'data', 'ingredients.ts'),
     import.meta.url,
   );
+  const { ingredientEmoji } = await tsImport(
+    join(root, 'service', 'src', 'food', 'foodEmoji.ts'),
+    import.meta.url,
+  );
+  const { lexiconIngredients } = await tsImport(
+    join(root, 'service', 'src', 'food', 'lexicon.ts'),
+    import.meta.url,
+  );
   // Pictures of names that left the table stay: a recipe saved earlier may still name them.
   mkdirSync(ingredientsDir, { recursive: true });
   const used = new Map();
-  for (const ingredient of ingredients) {
+  const drawn = new Set();
+  // The catalogue's ingredients have a picture each; the table's other foods share one per drawing.
+  for (const ingredient of [...ingredients, ...lexiconIngredients()]) {
     const file = ingredient.image.slice(ingredient.image.lastIndexOf('/') + 1);
     if (!/^[a-z0-9-]+\.png$/.test(file)) throw new Error(`Unexpected picture name ${ingredient.image}`);
-    const emoji = ingredientEmoji(ingredient.name, ingredient.aisle);
+    if (drawn.has(file)) continue;
+    drawn.add(file);
+    const emoji = ingredient.emoji ?? ingredientEmoji(ingredient.name, ingredient.aisle);
     used.set(emoji, (used.get(emoji) ?? 0) + 1);
     writeFileSync(join(ingredientsDir, file), await png(ingredientSvg(emoji), 100, 100));
   }
   writeFileSync(join(ingredientsDir, 'no.png'), await png(placeholder, 100, 100));
   const count = readdirSync(ingredientsDir).length;
   console.log(
-    `${ingredients.length} ingredients drawn with ${used.size} drawings; ${count} pictures in the folder`,
+    `${drawn.size} ingredient pictures drawn with ${used.size} drawings; ${count} pictures in the folder`,
   );
 }
 

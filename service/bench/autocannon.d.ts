@@ -4,7 +4,13 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
-    requests?: { method?: string; path?: string }[];
+    requests?: {
+      method?: string;
+      path?: string;
+      headers?: Record<string, string>;
+      setupRequest?: (request: { path?: string }) => { path?: string };
+    }[];
+    headers?: Record<string, string>;
   }
   interface Result {
     requests: { average: number; total: number };

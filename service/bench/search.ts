@@ -1,21 +1,29 @@
-// Latency and throughput of the searches, the dashboard and the recipe information, on the demo
-// catalogue and on generated ones (BENCH_SIZES, recipe counts; products and menu items grow by
-// BENCH_ITEMS each). The service runs in its own process on a free port of 127.0.0.1 with a temporary
+// Latency and throughput of what users ask for, on the demo catalogue and on generated ones
+// (BENCH_SIZES, recipe counts; products and menu items grow by BENCH_ITEMS each): searches as typed
+// letter by letter, never asked before (a fresh seed each run, BENCH_SEED to repeat one) and their
+// first requests, deep offsets, the dashboard, the planner's week and day, shopping lists over 7, 30
+// and 90 days, the journal and the calendar feed. BENCH_ONLY picks measures by a word of their names
+// ("feed,shopping"). The service runs in its own process on a free port of 127.0.0.1 with a temporary
 // data folder, removed afterwards.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
+import { loadDemoCatalogue } from '../src/catalogue/catalogue.ts';
+import { DIETS, INTOLERANCES } from '../src/settings.ts';
 
 const SIZES = (process.env.BENCH_SIZES ?? '0,100000').split(',').map(Number);
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 100000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const SEQUENTIAL = Number(process.env.BENCH_SEQUENTIAL ?? 1000);
 const SEQUENTIAL_SECONDS = Number(process.env.BENCH_SEQUENTIAL_SECONDS ?? 30);
+const FRESH = Number(process.env.BENCH_FRESH ?? 600);
+const SEED = Number(process.env.BENCH_SEED ?? Date.now() % 2 ** 31);
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const CONNECTIONS = 10;
-
 // What the app sends: the typed text with the user's diets, intolerances and disliked ingredients.
 const RECIPE_QUERIES = [
   'query=&diet=Vegetarian&intolerances=gluten',
@@ -40,10 +48,13 @@ const MENU_ITEM_QUERIES = ['burger', 'salmon', 'harbor', '', 'chick', 'pizza'].m
 interface Figures {
   catalogue: string;
   measure: string;
-  p50: number;
-  p95: number;
+  p50?: number;
+  p95?: number;
+  p99?: number;
   'req/s'?: number;
   'loaded p99'?: number;
+  kB?: number;
+  'kB gzip'?: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -52,7 +63,75 @@ function percentile(sorted: number[], p: number): number {
 
 const round = (ms: number) => Math.round(ms * 100) / 100;
 
-async function start(dataDir: string, recipes: number): Promise<{ child: ChildProcess; base: string }> {
+function figuresOf(times: number[]): { p50: number; p95: number; p99: number } {
+  times.sort((a, b) => a - b);
+  return {
+    p50: round(percentile(times, 50)),
+    p95: round(percentile(times, 95)),
+    p99: round(percentile(times, 99)),
+  };
+}
+
+/** A small generator with a seed, so a run's fresh queries can be asked again with BENCH_SEED. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/**
+ * Recipe searches as a user types them, each asked once: a word letter by letter from the second
+ * letter on (sometimes after a first word), with a random choice of diets and intolerances, mostly
+ * from the first page and now and then deep in the list.
+ */
+async function freshRecipeQueries(
+  seed: number,
+  count: number,
+): Promise<{ all: string[]; prefixes: Set<string> }> {
+  const demo = await loadDemoCatalogue();
+  const next = random(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const words = [
+    ...new Set(
+      [...demo.recipes.map((r) => r.title), ...demo.ingredients.map((i) => i.name)]
+        .flatMap((t) => t.toLowerCase().split(/[^a-z]+/))
+        .filter((w) => w.length >= 3),
+    ),
+  ];
+  const seen = new Set<string>();
+  const all: string[] = [];
+  const prefixes = new Set<string>();
+  while (all.length < count) {
+    const word = pick(words);
+    const before = next() < 0.25 ? `${pick(words)} ` : '';
+    const diets = next() < 0.5 ? [] : [pick(DIETS)];
+    const intolerances = INTOLERANCES.filter(() => next() < 0.15);
+    const excluded = next() < 0.1 ? pick(words) : '';
+    for (let letters = 2; letters <= word.length && all.length < count; letters++) {
+      const offset = next() < 0.15 ? Math.floor(next() * 200) * 5 : 0;
+      const path =
+        `/api/recipes/searchComplex?query=${encodeURIComponent(before + word.slice(0, letters))}` +
+        `&diet=${encodeURIComponent(diets.join(','))}&intolerances=${encodeURIComponent(intolerances.join(','))}` +
+        `&excludeIngredients=${encodeURIComponent(excluded)}&instructionsRequired=true&offset=${offset}&number=10`;
+      if (seen.has(path)) continue;
+      seen.add(path);
+      all.push(path);
+      if (letters < word.length) prefixes.add(path);
+    }
+  }
+  return { all, prefixes };
+}
+
+interface Service {
+  child: ChildProcess;
+  base: string;
+  credentials: string;
+  feed: string;
+}
+
+async function start(dataDir: string, recipes: number): Promise<Service> {
   const items = recipes ? ITEMS : 0;
   const child = spawn(
     process.execPath,
@@ -68,36 +147,24 @@ async function start(dataDir: string, recipes: number): Promise<{ child: ChildPr
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const lines = createInterface({ input: child.stdout! });
-  const base = await new Promise<string>((resolve, reject) => {
+  return new Promise<Service>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
     lines.on('line', (line) => {
-      if (line.startsWith('ready ')) resolve(line.slice(6));
+      const [word, base, credentials, token] = line.split(' ');
+      if (word === 'ready') resolve({ child, base, credentials, feed: `/api/calendar/${token}.ics` });
     });
   });
-  return { child, base };
 }
 
-async function signUp(base: string): Promise<string> {
-  const body = new URLSearchParams({
-    username: 'bench',
-    email: 'bench@example.com',
-    password: 'bench-password',
-    password2: 'bench-password',
-    agreeTerms: 'true',
-  });
-  const answer = (await (await fetch(`${base}/api/users/register`, { method: 'POST', body })).json()) as {
-    hash: string;
-  };
-  return `username=bench&hash=${answer.hash}`;
+async function fetchOk(url: string, headers: Record<string, string> = {}): Promise<Response> {
+  const reply = await fetch(url, { headers });
+  if (!reply.ok) throw new Error(`${url} failed: ${reply.status} ${await reply.text()}`);
+  return reply;
 }
 
 /** One request at a time: the service's own cost per request. */
-async function sequential(base: string, paths: string[]): Promise<{ p50: number; p95: number }> {
-  for (const path of paths) {
-    const reply = await fetch(base + path);
-    if (!reply.ok) throw new Error(`${path} failed: ${reply.status} ${await reply.text()}`);
-    await reply.arrayBuffer();
-  }
+async function sequential(base: string, paths: string[]): Promise<{ p50: number; p95: number; p99: number }> {
+  for (const path of paths) await (await fetchOk(base + path)).arrayBuffer();
   const times: number[] = [];
   const warmUp = Math.round(SEQUENTIAL / 5);
   // A slow measure stops after SEQUENTIAL_SECONDS rather than running for many minutes.
@@ -108,58 +175,137 @@ async function sequential(base: string, paths: string[]): Promise<{ p50: number;
     await reply.arrayBuffer();
     if (i >= warmUp) times.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return { p50: round(percentile(times, 50)), p95: round(percentile(times, 95)) };
+  return figuresOf(times);
 }
 
-async function loaded(base: string, paths: string[]): Promise<{ 'req/s': number; 'loaded p99': number }> {
+/** Each path asked once, one at a time: what a query nobody asked before costs. */
+async function once(base: string, paths: string[]): Promise<{ p50: number; p95: number; p99: number }> {
+  const times: number[] = [];
+  for (const path of paths) {
+    const started = performance.now();
+    await (await fetchOk(base + path)).arrayBuffer();
+    times.push(performance.now() - started);
+  }
+  return figuresOf(times);
+}
+
+async function loaded(
+  base: string,
+  paths: string[],
+  fresh = false,
+  headers: Record<string, string> = {},
+): Promise<{ 'req/s': number; 'loaded p99': number }> {
+  let next = 0;
   const result = await autocannon({
     url: base,
     connections: CONNECTIONS,
     duration: SECONDS,
-    requests: paths.map((path) => ({ method: 'GET', path })),
+    headers,
+    // Fresh paths go to one connection each, never twice.
+    requests: fresh
+      ? [{ method: 'GET', setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }]
+      : paths.map((path) => ({ method: 'GET', path })),
   });
   if (result.non2xx || result.errors)
     throw new Error(`${result.non2xx} error answers, ${result.errors} errors`);
   return { 'req/s': Math.round(result.requests.average), 'loaded p99': result.latency.p99 };
 }
 
-async function run(recipes: number): Promise<Figures[]> {
+/** The size of an answer as sent plain and with gzip. */
+async function sizes(url: string): Promise<{ kB: number; 'kB gzip': number }> {
+  const plain = Buffer.from(await (await fetchOk(url)).arrayBuffer());
+  // Node's fetch unpacks what it is sent, so the gzip size is read from a raw request.
+  const { request } = await import('node:http');
+  const packed = await new Promise<Buffer>((resolve, reject) => {
+    request(url, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        if (res.headers['content-encoding'] === 'gzip' && !gunzipSync(body).equals(plain))
+          reject(new Error(`${url}: the gzip answer differs from the plain one`));
+        resolve(body);
+      });
+    })
+      .on('error', reject)
+      .end();
+  });
+  return { kB: round(plain.length / 1024), 'kB gzip': round(packed.length / 1024) };
+}
+
+const wanted = (measure: string) => !ONLY.length || ONLY.some((word) => measure.includes(word));
+
+async function run(recipes: number, seed: number): Promise<Figures[]> {
   const catalogue = recipes ? `+${recipes} recipes` : 'demo';
   const dataDir = mkdtempSync(join(tmpdir(), 'mangiaro-bench-'));
-  const { child, base } = await start(dataDir, recipes);
+  const { child, base, credentials, feed } = await start(dataDir, recipes);
   try {
-    const credentials = await signUp(base);
     const signed = (paths: string[]) =>
       paths.map((path, i) => `${path}&${credentials}&offset=${(i % 2) * 5}&number=5`);
     const figures: Figures[] = [];
-    for (const [measure, paths] of [
-      ['recipe search', signed(RECIPE_QUERIES)],
+    const measure = async (
+      name: string,
+      work: () => Promise<Omit<Figures, 'catalogue' | 'measure'>>,
+    ): Promise<void> => {
+      if (wanted(name)) figures.push({ catalogue, measure: name, ...(await work()) });
+    };
+    // First: nothing the service has kept yet helps these.
+    const fresh = await freshRecipeQueries(seed, FRESH);
+    const freshSigned = fresh.all.map((path) => `${path}&${credentials}`);
+    await measure('recipe search, cold first requests', () => once(base, freshSigned));
+    const prefixes = (await freshRecipeQueries(seed + 1, FRESH * 3)).prefixes;
+    await measure('recipe search, cold prefix queries', () =>
+      once(
+        base,
+        [...prefixes].slice(0, FRESH).map((path) => `${path}&${credentials}`),
+      ),
+    );
+    const unseen = (await freshRecipeQueries(seed + 2, FRESH * 20)).all.map(
+      (path) => `${path}&${credentials}`,
+    );
+    await measure('recipe search, never asked, 10 connections', () => loaded(base, unseen, true));
+    await measure('recipe search, typed mix', async () => ({
+      ...(await sequential(base, freshSigned)),
+      ...(await loaded(base, freshSigned)),
+    }));
+    for (const [name, paths] of [
+      ['recipe search, fixed mix', signed(RECIPE_QUERIES)],
       ['product search', signed(PRODUCT_QUERIES)],
       ['menu item search', signed(MENU_ITEM_QUERIES)],
     ] as const) {
-      figures.push({
-        catalogue,
-        measure,
+      await measure(name, async () => ({
         ...(await sequential(base, paths)),
         ...(await loaded(base, paths)),
-      });
+      }));
     }
-    figures.push({
-      catalogue,
-      measure: 'dashboard',
-      ...(await sequential(base, [`/api/food/appDashboard?${credentials}`])),
-    });
-    figures.push({
-      catalogue,
-      measure: 'recipe information',
-      ...(await sequential(
+    await measure('dashboard', () => sequential(base, [`/api/food/appDashboard?${credentials}`]));
+    await measure('recipe information', () =>
+      sequential(
         base,
         [1000, 1001, 1002, 1003, 1004].map(
           (id) => `/api/recipes/${id}/information?${credentials}&includeNutrition=true`,
         ),
-      )),
-    });
+      ),
+    );
+    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    await measure('week load', () => sequential(base, [`/api/mealplanner/${day(0)}?${credentials}`]));
+    await measure('day summary', () =>
+      sequential(base, [`/api/mealplanner/${day(1)}/summary?${credentials}`]),
+    );
+    for (const days of [7, 30, 90]) {
+      const path = `/api/mealplanner/${day(0)}/${day(days - 1)}/shoppingList?${credentials}`;
+      await measure(`shopping list generate, ${days} days`, async () => ({
+        ...(await sequential(base, [path])),
+        ...(days === 90 ? await loaded(base, [path]) : {}),
+        ...(await sizes(base + path)),
+      }));
+    }
+    await measure('journal list', () => sequential(base, [`/api/foodjournal/entries?${credentials}`]));
+    await measure('calendar feed', async () => ({
+      ...(await sequential(base, [feed])),
+      ...(await loaded(base, [feed], false, { 'accept-encoding': 'gzip' })),
+      ...(await sizes(base + feed)),
+    }));
     return figures;
   } finally {
     child.kill('SIGTERM');
@@ -169,37 +315,74 @@ async function run(recipes: number): Promise<Figures[]> {
 }
 
 const results: Figures[] = [];
-for (const size of SIZES) results.push(...(await run(size)));
+for (const size of SIZES) results.push(...(await run(size, SEED)));
 console.log(
-  `\nlatencies in ms; p50/p95: ${SEQUENTIAL} requests one at a time; req/s and loaded p99: ${CONNECTIONS} connections for ${SECONDS} s`,
+  `\nlatencies in ms; p50/p95/p99: one request at a time (${SEQUENTIAL} of a repeated mix, or each fresh query once); ` +
+    `req/s and loaded p99: ${CONNECTIONS} connections for ${SECONDS} s; fresh queries from seed ${SEED}`,
 );
 console.table(results);
 
-// Targets: searches p95 5 ms one at a time at 100,000 items and 30 ms at 1,000,000, at least 1,000
-// req/s with p99 30 ms at 100,000; the dashboard p95 5 ms at any size.
+type Limit = [keyof Figures, number, 'max' | 'min'];
+/** The goals, by measure; at 1,000,000 recipes where a second list is given. */
+const GOALS: [string, Limit[], Limit[]?][] = [
+  [
+    'recipe search, cold first requests',
+    [
+      ['p50', 2, 'max'],
+      ['p95', 10, 'max'],
+    ],
+    [
+      ['p50', 2, 'max'],
+      ['p95', 20, 'max'],
+    ],
+  ],
+  [
+    'recipe search, never asked, 10 connections',
+    [
+      ['req/s', 1000, 'min'],
+      ['loaded p99', 50, 'max'],
+    ],
+  ],
+  [
+    'recipe search, typed mix',
+    [
+      ['p95', 5, 'max'],
+      ['p99', 15, 'max'],
+      ['req/s', 1500, 'min'],
+      ['loaded p99', 30, 'max'],
+    ],
+  ],
+  ['product search', [['p95', 5, 'max']], [['p95', 30, 'max']]],
+  ['menu item search', [['p95', 5, 'max']], [['p95', 30, 'max']]],
+  ['dashboard', [['p95', 5, 'max']]],
+  [
+    'shopping list generate, 90 days',
+    [
+      ['p95', 5, 'max'],
+      ['req/s', 500, 'min'],
+    ],
+  ],
+  [
+    'calendar feed',
+    [
+      ['p95', 10, 'max'],
+      ['req/s', 500, 'min'],
+      ['kB', 150, 'max'],
+    ],
+  ],
+];
 let missed = 0;
 for (const r of results) {
   const large = r.catalogue.includes('1000000');
-  const limits: [string, number | undefined, number, 'max' | 'min'][] =
-    r.measure === 'dashboard'
-      ? [['p95', r.p95, 5, 'max']]
-      : r.measure.endsWith('search')
-        ? [
-            ['p95', r.p95, large ? 30 : 5, 'max'],
-            ...(large
-              ? []
-              : ([
-                  ['req/s', r['req/s'], 1000, 'min'],
-                  ['loaded p99', r['loaded p99'], 30, 'max'],
-                ] as [string, number | undefined, number, 'max' | 'min'][])),
-          ]
-        : [];
-  for (const [name, value, limit, kind] of limits) {
+  const goal = GOALS.find(([name]) => name === r.measure);
+  if (!goal) continue;
+  for (const [name, limit, kind] of (large && goal[2]) || goal[1]) {
+    const value = r[name] as number | undefined;
     if (value === undefined) continue;
     const met = kind === 'max' ? value <= limit : value >= limit;
     if (!met) missed++;
     console.log(
-      `${r.catalogue} ${r.measure}: ${name} ${value} (target ${kind === 'max' ? '≤' : '≥'} ${limit}) ${met ? 'met' : 'MISSED'}`,
+      `${r.catalogue} ${r.measure}: ${name} ${value} (goal ${kind === 'max' ? '≤' : '≥'} ${limit}) ${met ? 'met' : 'MISSED'}`,
     );
   }
 }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import { loadIdentityKey } from './auth/identity.ts';
@@ -15,6 +16,8 @@ import { textFormats } from './values/text.ts';
 import { createMailer } from './mail/mail.ts';
 import type { ArtLookup } from './pictures/catalogueArt.ts';
 import { picturesPlugin } from './pictures/index.ts';
+import { checkPhotos, type PhotoCheck, type PhotoFolder } from './pictures/photoFiles.ts';
+import { readSettings } from './settings.ts';
 import { loadDemoCatalogue, type Catalogue } from './catalogue/catalogue.ts';
 import { seedCatalogue } from './catalogue/seed.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
@@ -37,6 +40,8 @@ export interface ServiceOptions {
   logger?: boolean;
   /** Where the log goes (tests read it); standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** Where answers of 500 and more are told, whatever `logger` says; standard error by default. */
+  errorLog?: NodeJS.WritableStream;
   /** The local stand-in for Google and Facebook sign-in (on unless a real provider is configured). */
   localIdentity?: boolean;
   /** SMTP address for outgoing mail; without it mail is written to <dataDir>/outbox/. */
@@ -55,6 +60,17 @@ export interface ServiceOptions {
 
 export const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
 
+/** Photos lost from disk are said at start, whatever the log setting: they need a look. */
+function reportPhotoCheck(checks: Record<PhotoFolder, PhotoCheck>): void {
+  for (const [folder, check] of Object.entries(checks)) {
+    if (check.missing.length === 0) continue;
+    const ids = check.missing.slice(0, 20).join(', ');
+    console.warn(
+      `mangiaro: ${check.missing.length} ${folder === 'foodJournal' ? 'journal entries' : 'recipes'} named a photo missing from the data folder and now show the drawn picture (${ids}${check.missing.length > 20 ? ', …' : ''})`,
+    );
+  }
+}
+
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logStream) : false,
@@ -63,7 +79,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // No coercion of a single value into a list: a settings field of the wrong type is refused.
     ajv: { customOptions: { coerceTypes: true, formats: textFormats } },
   });
-  installHttpBasics(app);
+  installHttpBasics(app, options.errorLog);
   installSecurity(app, {
     publicUrl: options.publicUrl,
     hostNames: options.hostNames,
@@ -76,6 +92,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   seedCatalogue(db, options.catalogue ?? (await loadDemoCatalogue()));
   // Sign-ins past their lifetime are refused anyway; this keeps their rows from piling up.
   endStaleSessions(db);
+  reportPhotoCheck(checkPhotos(db, options.dataDir));
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -96,6 +113,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     }
   });
 
+  await compressAnswers(app);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
@@ -127,10 +145,23 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return row?.emoji ? row : null;
   };
   const userNamed = db.prepare('SELECT 1 FROM users WHERE username = ?').pluck();
+  const recipePhoto = db
+    .prepare('SELECT photo_key FROM recipes WHERE id = ? AND owner_id IS NOT NULL AND is_creator = 1')
+    .pluck();
+  const journalPhoto = db.prepare(
+    'SELECT e.photo_key AS key, u.settings FROM journal_entries e JOIN users u ON u.id = e.user_id WHERE e.id = ?',
+  );
   await app.register(picturesPlugin, {
     dataDir: options.dataDir,
     art,
     isUser: (name) => userNamed.get(name) !== undefined,
+    photos: {
+      recipe: (id) => (recipePhoto.get(id) as string | null | undefined) ?? null,
+      journal: (id) => {
+        const row = journalPhoto.get(id) as { key: string | null; settings: string } | undefined;
+        return row ? { key: row.key, shared: readSettings(row.settings, '').publicFoodJournal } : null;
+      },
+    },
   });
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
@@ -147,6 +178,22 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   }
 
   return app;
+}
+
+/**
+ * Answers of the API above 1 kB go out with Brotli or gzip to clients that accept either. Pictures
+ * are compressed by their format, the app's files have their copies made by the build and the web
+ * site's pages are small; request bodies are read as sent, never unpacked.
+ */
+async function compressAnswers(app: FastifyInstance): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) route.compress = false;
+  });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
 }
 
 /**

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildService } from './app.ts';
 import { DEFAULT_TILE_SERVER_ORIGINS } from './http/security.ts';
+import { readGrace, stopOnSignals } from './http/shutdown.ts';
 import {
   checkSettings,
   isLoopbackHost,
@@ -27,6 +28,12 @@ const origins = (name: string, fallback: string[]) =>
 
 try {
   checkSettings(settings, localIdentity);
+  const grace = readGrace(process.env.SHUTDOWN_GRACE_MS);
+  if (grace === null) {
+    throw new SettingProblem(
+      `SHUTDOWN_GRACE_MS=${process.env.SHUTDOWN_GRACE_MS} is not a number of milliseconds; set it to a whole number such as 10000`,
+    );
+  }
   if (clipAllowLoopback && !isLoopbackHost(settings.host)) {
     throw new SettingProblem(
       `CLIP_ALLOW_LOOPBACK=true needs HOST=127.0.0.1 (HOST is ${settings.host}): drop the setting or the host`,
@@ -54,11 +61,7 @@ try {
   const address = await app.listen({ port: Number(settings.port), host: settings.host });
   console.log(`mangiaro is running at ${address}/ (data in ${settings.dataDir})`);
 
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
-  }
+  stopOnSignals(app, grace);
 } catch (error) {
   console.error(startupFailureLine(error, settings));
   process.exit(1);

@@ -255,7 +255,7 @@ describe('saving', () => {
   });
 
   it('gives a replaced photo a new address once the save has stored it', async () => {
-    const link = () => journalPictureLink(7, '312x231');
+    const link = () => journalPictureLink({ id: 7 }, '312x231');
     const before = link();
     await open(stored());
     await choosePicture(photo({}));

@@ -9,9 +9,14 @@ export function journalPictureReplaced(entryId: number, now = Date.now()): void 
   replacedAt.set(entryId, now);
 }
 
-/** The address of an entry's photo (`size` such as "312x231", or the whole photo). */
-export function journalPictureLink(entryId: number, size?: string): string {
-  const link = makeFoodJournalImageLink(entryId, size);
-  const version = replacedAt.get(entryId);
-  return version === undefined ? link : `${link}?v=${version}`;
+/**
+ * The address of an entry's photo (`size` such as "312x231", or the whole photo), under the key
+ * the entry's record carries.
+ */
+export function journalPictureLink(entry: { id: number; imageKey?: unknown }, size?: string): string {
+  const key = typeof entry.imageKey === 'string' ? entry.imageKey : null;
+  const link = makeFoodJournalImageLink(entry.id, size, key);
+  const version = replacedAt.get(entry.id);
+  if (version === undefined) return link;
+  return `${link}${link.includes('?') ? '&' : '?'}v=${version}`;
 }

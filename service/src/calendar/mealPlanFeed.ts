@@ -12,9 +12,12 @@ const MEALS = [
 
 const EVENT_MS = 30 * 60 * 1000;
 const DAY_SECONDS = 24 * 60 * 60;
-/** The feed covers the plan from a year back to two years ahead. */
-const DAYS_BACK = 366;
-const DAYS_AHEAD = 731;
+/**
+ * The feed covers what a calendar shows around today: four weeks back and a year ahead. Calendars
+ * read it again every hour or so, so a longer reach only makes every reading dearer.
+ */
+export const DAYS_BACK = 28;
+export const DAYS_AHEAD = 366;
 
 export interface PlanRow {
   day: number;

@@ -1,3 +1,4 @@
+import { lexiconIngredients } from '../food/lexicon.ts';
 import { articles } from './data/articles.ts';
 import { ingredients } from './data/ingredients.ts';
 import { chains, menuItems } from './data/menuItems.ts';
@@ -80,7 +81,8 @@ export function normaliseArticle(raw: { [key: string]: unknown }): ArticleDef {
 /** The demo catalogue of the data files. */
 export async function loadDemoCatalogue(): Promise<Catalogue> {
   return {
-    ingredients,
+    // The catalogue's own ingredients, then every other table food that people's names reach.
+    ingredients: [...ingredients, ...lexiconIngredients()],
     recipes,
     products,
     chains,

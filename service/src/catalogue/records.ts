@@ -24,6 +24,15 @@ interface RecipeRow {
   wine_pairing: string | null;
   nutrition: string;
   price_per_serving: number;
+  photo_key?: string | null;
+}
+
+/**
+ * The key that an own recipe's photo address carries (`?k=`): given only with a read of the recipe,
+ * so only those who may read it see the photo. Null for recipes without a photo of their own.
+ */
+export function recipeImageKey(row: { photo_key?: string | null }): string | null {
+  return row.photo_key ?? null;
 }
 
 interface LineRow {
@@ -39,25 +48,49 @@ interface LineRow {
 }
 
 /**
+ * Whether `userId` reads another user's recipe through templates: the recipe's owner reads it, and
+ * whoever reads it reads it on to the users a template of theirs naming it is shared with (to all
+ * when such a template is public). So a shared week keeps its boxed and written recipes (their
+ * nutrition, ingredients and screen) for the recipient, also when the recipient shares the week on,
+ * and the right ends along the chain when a template goes or stops being shared. A template saved
+ * by someone who could not read a recipe opens nothing.
+ */
+function readsThroughTemplates(db: Db, recipeId: number, ownerId: number, userId: number): boolean {
+  const found = db
+    .prepare(
+      `WITH RECURSIVE readers(uid) AS (
+         VALUES (@ownerId)
+         UNION
+         SELECT s.user_id FROM readers
+           JOIN meal_plan_templates t ON t.user_id = readers.uid
+           JOIN meal_plan_template_items i ON i.template_id = t.id
+           JOIN meal_plan_template_shares s ON s.template_id = t.id
+         WHERE i.item_type = 'RECIPE' AND i.item_id = @recipeId
+       ),
+       naming AS (
+         SELECT t.is_public FROM readers
+           JOIN meal_plan_templates t ON t.user_id = readers.uid
+           JOIN meal_plan_template_items i ON i.template_id = t.id
+         WHERE i.item_type = 'RECIPE' AND i.item_id = @recipeId
+       )
+       SELECT EXISTS (SELECT 1 FROM readers WHERE uid = @userId)
+         OR EXISTS (SELECT 1 FROM naming WHERE is_public = 1)`,
+    )
+    .pluck()
+    .get({ recipeId, ownerId, userId }) as number;
+  return found === 1;
+}
+
+/**
  * A recipe the user may read: the catalogue's, one of the user's own rows, or another user's recipe
- * that a template of that same user names while the template is public or shared with this user.
- * The last lets a shared week keep its boxed and written recipes (their nutrition, ingredients and
- * screen) for the recipient; it ends when the template goes or stops being shared. The template must
- * be the recipe owner's: a template anyone saved naming any id would otherwise open every recipe.
- * Every read of a recipe for a user goes through here, so the planner, the list and the recipe
- * screen agree on what a user sees.
+ * that reaches the user through shared or public templates (above). Every read of a recipe for a
+ * user goes through here, so the planner, the list and the recipe screen agree on what a user sees.
  */
 export function visibleRecipe(db: Db, id: number, userId: number): RecipeRow | null {
-  const row = db
-    .prepare(
-      `SELECT r.* FROM recipes r WHERE r.id = @id AND (r.owner_id IS NULL OR r.owner_id = @userId
-         OR EXISTS (SELECT 1 FROM meal_plan_templates t JOIN meal_plan_template_items i ON i.template_id = t.id
-           WHERE t.user_id = r.owner_id AND i.item_type = 'RECIPE' AND i.item_id = r.id
-             AND (t.is_public = 1 OR EXISTS (SELECT 1 FROM meal_plan_template_shares s
-               WHERE s.template_id = t.id AND s.user_id = @userId))))`,
-    )
-    .get({ id, userId }) as RecipeRow | undefined;
-  return row ?? null;
+  const row = db.prepare('SELECT * FROM recipes WHERE id = ?').get(id) as RecipeRow | undefined;
+  if (!row) return null;
+  if (row.owner_id === null || row.owner_id === userId) return row;
+  return readsThroughTemplates(db, id, row.owner_id, userId) ? row : null;
 }
 
 export function recipeNutrients(row: { nutrition: string }): NutrientEntry[] {
@@ -214,8 +247,9 @@ export function recipeInformation(db: Db, row: RecipeRow, { userId, origin }: Re
   return {
     id: row.id,
     title: row.title,
-    image: `${origin}/images/recipeImages/${row.id}-556x370.${row.image_type}`,
+    image: `${origin}/images/recipeImages/${row.id}-556x370.${row.image_type}${recipeImageKey(row) ? `?k=${recipeImageKey(row)}` : ''}`,
     imageType: row.image_type,
+    imageKey: recipeImageKey(row),
     author,
     originalId: row.original_id,
     userRelation: {

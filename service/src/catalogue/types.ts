@@ -61,6 +61,10 @@ export interface IngredientDef {
   animal?: 'meat' | 'fish' | 'shellfish' | 'dairy' | 'egg' | 'honey';
   /** Typical price in US cents per 100 g. */
   priceCentsPer100g: number;
+  /** The food composition table's number of the food its figures come from, when they do. */
+  tableId?: string;
+  /** The drawing of its picture, for ingredients whose picture is shared by a kind of food. */
+  emoji?: string;
 }
 
 export interface RecipeIngredientLine {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { copyFile, mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { decodeChecked } from '../pictures/decoding.ts';
 import type { AddressPolicy } from './addresses.ts';
@@ -101,29 +101,6 @@ function sameOrigin(origin: string, url: URL): boolean {
   } catch {
     return false;
   }
-}
-
-/**
- * Makes the clip picture the recipe's own picture (where the picture host looks for uploaded recipe
- * pictures) and removes the clip picture. False when the clip picture is gone (removed after its
- * lifetime, or already taken by an earlier save).
- */
-export async function adoptClipPicture(dataDir: string, id: string, recipeFile: string): Promise<boolean> {
-  if (dataDir === ':memory:') return false;
-  const source = clipPictureFile(dataDir, id);
-  const partial = `${recipeFile}.${process.pid}.${randomBytes(4).toString('hex')}.part`;
-  try {
-    await mkdir(dirname(recipeFile), { recursive: true, mode: 0o700 });
-    // Copied aside, then renamed: a new file, so the picture host's cached sizes of an older
-    // picture of this recipe are not taken for this one.
-    await copyFile(source, partial);
-    await rename(partial, recipeFile);
-  } catch {
-    await unlink(partial).catch(() => undefined);
-    return false;
-  }
-  await unlink(source).catch(() => undefined);
-  return true;
 }
 
 /** Removes clip pictures older than their lifetime; answers how many went. */

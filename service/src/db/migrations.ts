@@ -559,4 +559,40 @@ CREATE TABLE idempotent_answers (
 CREATE INDEX idempotent_answers_age ON idempotent_answers(created_at);
 `,
   },
+  {
+    version: 16,
+    sql: `
+-- Users' photos are kept under random keys that their rows name; the address of a photo carries
+-- its key. Photos stored before keep working: the start names them by a key of their own.
+ALTER TABLE recipes ADD COLUMN photo_key TEXT;
+ALTER TABLE journal_entries ADD COLUMN photo_key TEXT;
+`,
+  },
+  {
+    version: 20,
+    sql: `
+-- Each user's calendar feed as it was last written, for the day it was written: calendars ask for
+-- it every few minutes, the plan changes far less often. Any change of the user's plan or settings
+-- (meal times, time zone) drops the copy, whichever code path makes it.
+CREATE TABLE calendar_feed_copies (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  tag TEXT NOT NULL,
+  body TEXT NOT NULL,
+  gzip BLOB NOT NULL
+);
+CREATE TRIGGER calendar_feed_plan_insert AFTER INSERT ON meal_plan_items BEGIN
+  DELETE FROM calendar_feed_copies WHERE user_id = NEW.user_id;
+END;
+CREATE TRIGGER calendar_feed_plan_update AFTER UPDATE ON meal_plan_items BEGIN
+  DELETE FROM calendar_feed_copies WHERE user_id IN (OLD.user_id, NEW.user_id);
+END;
+CREATE TRIGGER calendar_feed_plan_delete AFTER DELETE ON meal_plan_items BEGIN
+  DELETE FROM calendar_feed_copies WHERE user_id = OLD.user_id;
+END;
+CREATE TRIGGER calendar_feed_settings AFTER UPDATE OF settings ON users BEGIN
+  DELETE FROM calendar_feed_copies WHERE user_id = NEW.id;
+END;
+`,
+  },
 ];

@@ -4,7 +4,7 @@ import { seedCatalogue } from '../catalogue/seed.ts';
 import type { IngredientDef } from '../catalogue/types.ts';
 import { openDatabase, type Db } from '../db/index.ts';
 import { gramsFor } from './grams.ts';
-import { parseFoodLines } from './parseFood.ts';
+import { parseFoodLines, readFoodLines } from './parseFood.ts';
 
 function ingredient(name: string, aisle: string, gramsPer: Record<string, number>): IngredientDef {
   return {
@@ -106,6 +106,46 @@ describe('parseFoodLines', () => {
       ['coffee', 1],
       ['eggs', 2],
     ]);
+  });
+
+  it.each([
+    // A pack by its contents, which the table can weigh and a list can sum.
+    [
+      '2 x 400g/14oz cans chopped tomatoes',
+      { name: 'chopped tomatoes', amount: 800, unit: 'g', unitLong: 'grams' },
+    ],
+    [
+      '1 (14 ounce) can enchilada sauce',
+      { name: 'enchilada sauce', amount: 14, unit: 'ounce', unitLong: 'ounces' },
+    ],
+    ['1 cup minus 2 tablespoons sugar', { name: 'sugar', amount: 0.875, unit: 'cup', unitLong: 'cups' }],
+    ['1 cup, plus 4 tablespoons milk', { name: 'milk', amount: 1.25, unit: 'cup' }],
+    ['30g/1oz butter', { name: 'butter', amount: 30, unit: 'g', unitLong: 'grams' }],
+    ['half an avocado', { name: 'avocado', amount: 0.5, unit: '' }],
+    ['2 garlic cloves', { name: 'garlic', amount: 2, unit: 'cloves', unitLong: 'cloves' }],
+    ['1 lemongrass stalk', { name: 'lemongrass', amount: 1, unit: 'stalk', unitLong: 'stalk' }],
+    ['oil, for frying', { name: 'oil', amount: 1, unit: '' }],
+  ])('reads %j', (text, expected) => {
+    expect(parseFoodLines(db, text)).toEqual([expect.objectContaining({ original: text, ...expected })]);
+  });
+
+  it('reads several foods from one line only where asked to', () => {
+    expect(parseFoodLines(db, '3 eggs and coffee').map((f) => f.name)).toEqual(['eggs and coffee']);
+    expect(
+      parseFoodLines(db, '3 eggs and coffee', { split: true }).map((f) => [f.original, f.name, f.amount]),
+    ).toEqual([
+      ['3 eggs', 'eggs', 3],
+      ['coffee', 'coffee', 1],
+    ]);
+    expect(parseFoodLines(db, 'salt and pepper', { split: true }).map((f) => f.name)).toEqual([
+      'salt and pepper',
+    ]);
+  });
+
+  it('keeps what the reader made of each line beside the answer', () => {
+    const [read] = readFoodLines(db, '2-3 bananas');
+    expect(read.food).toMatchObject({ name: 'banana', amount: 2 });
+    expect(read.line).toMatchObject({ quantity: 2, quantityMax: 3 });
   });
 
   it('treats typed text as data in the table lookup', () => {

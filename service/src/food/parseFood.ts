@@ -1,14 +1,16 @@
-import { parseIngredient } from 'parse-ingredient';
-import { singular } from '../catalogue/derive.ts';
 import type { Db } from '../db/index.ts';
-import { extraUnits, unitId, unitLong } from './grams.ts';
+import { unitId } from './grams.ts';
 import { checkLines, typedLines } from './lineLimits.ts';
+import { lookupFood, shownName } from './lookup.ts';
+import { readIngredientLine, type IngredientLine } from './reader/readLine.ts';
+import { splitFoods } from './reader/splitFoods.ts';
+import { unitById } from './reader/units.ts';
 
 /** One typed line that names a food. */
 export interface ParsedFood {
   /** The line as typed, trimmed. */
   original: string;
-  /** The ingredient table's name when the food is known, else the typed name in lower case. */
+  /** The food as typed, in lower case; the ingredient table's name when it is the same name spelt otherwise. */
   name: string;
   amount: number;
   /** The unit as typed ("tbsp"), '' for counted foods ("3 bananas"). */
@@ -22,112 +24,125 @@ export interface ParsedFood {
   aisle: string | null;
 }
 
-interface IngredientRow {
-  id: number;
-  name: string;
-  image: string;
-  aisle: string;
-}
-
 // Words that name no food on their own: "of", "a pinch of", "some".
 const FILLER = new Set(['of', 'a', 'an', 'the', 'some', 'and', 'or', 'with', 'to', 'taste', 'for', 'in']);
-const MAX_WORDS = 8;
 
-/** The words of a food's description that can name it: no notes after a comma, no parentheses. */
-function nameWords(description: string): string[] {
-  const head = description
+/** The words of a food's name as the reader gives it, in lower case; brackets left out. */
+function nameWords(name: string): string[] {
+  return name
     .replace(/\([^)]*\)/g, ' ')
-    .split(/[,;]/)[0]
-    .toLowerCase();
-  return head.split(/[^\p{L}\p{N}']+/u).filter(Boolean);
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}']+/u)
+    .filter(Boolean);
 }
 
-function plurals(word: string): string[] {
-  if (word.endsWith('y')) return [`${word}s`, `${word.slice(0, -1)}ies`];
-  return [`${word}s`, `${word}es`];
+/** A typed food with everything the reader made of its line. */
+export interface ReadFood {
+  food: ParsedFood;
+  line: IngredientLine;
 }
 
-/** Spellings under which the table may hold a phrase: as typed, singular, and plural of its last word. */
-function spellings(words: string[]): string[] {
-  const last = words[words.length - 1];
-  const head = words.slice(0, -1);
-  const forms = new Set<string>([words.join(' '), words.map(singular).join(' ')]);
-  for (const lastForm of [singular(last), ...plurals(last), ...plurals(singular(last))]) {
-    forms.add([...head, lastForm].join(' '));
-  }
-  return [...forms];
-}
+const MASS_IN_GRAMS: Record<string, number> = {
+  gram: 1,
+  kilogram: 1000,
+  milligram: 0.001,
+  ounce: 28.3495,
+  pound: 453.592,
+};
+// US kitchen measures are whole numbers of teaspoons, so their sums come out exact.
+const TEASPOON_ML = 4.92892159375;
+const VOLUME_IN_ML: Record<string, number> = {
+  milliliter: 1,
+  centiliter: 10,
+  deciliter: 100,
+  liter: 1000,
+  teaspoon: TEASPOON_ML,
+  tablespoon: 3 * TEASPOON_ML,
+  'fluid ounce': 6 * TEASPOON_ML,
+  cup: 48 * TEASPOON_ML,
+  pint: 96 * TEASPOON_ML,
+  quart: 192 * TEASPOON_ML,
+  gallon: 768 * TEASPOON_ML,
+  dessertspoon: 10,
+};
 
-/**
- * The ingredient a description names: the longest run of its words that the table knows in any
- * spelling, the earliest of equally long runs ("large ripe bananas" is banana, "chicken breast
- * fillets" is chicken breast rather than chicken).
- */
-function matchIngredient(db: Db, words: string[]): IngredientRow | null {
-  const runs: { start: number; length: number; forms: string[] }[] = [];
-  const limited = words.slice(0, MAX_WORDS * 2);
-  for (let length = Math.min(MAX_WORDS, limited.length); length >= 1; length--) {
-    for (let start = 0; start + length <= limited.length; start++) {
-      const run = limited.slice(start, start + length);
-      if (run.every((w) => FILLER.has(w))) continue;
-      runs.push({ start, length, forms: spellings(run) });
-    }
-  }
-  const all = [...new Set(runs.flatMap((r) => r.forms))];
-  if (all.length === 0) return null;
-  const rows = db
-    .prepare(`SELECT id, name, image, aisle FROM ingredients WHERE name IN (${all.map(() => '?').join(',')})`)
-    .all(...all) as IngredientRow[];
-  if (rows.length === 0) return null;
-  const byName = new Map(rows.map((r) => [r.name, r]));
-  // runs are ordered longest first, then earliest.
-  for (const run of runs) {
-    for (const form of run.forms) {
-      const row = byName.get(form);
-      if (row) return row;
-    }
+/** How many of unit `to` one `from` is, for two masses or two volumes; null otherwise. */
+function unitRatio(from: string, to: string): number | null {
+  for (const table of [MASS_IN_GRAMS, VOLUME_IN_ML]) {
+    if (table[from] !== undefined && table[to] !== undefined) return table[from] / table[to];
   }
   return null;
 }
 
 /**
- * Reads typed food, one food per line ("2 1/2 tbsp butter", "½ cup milk", "3 bananas"): amount and
- * unit by the ingredient parser, the name, picture and aisle from the ingredient table. A food the
- * table does not know still comes back, under its typed name. Lines that name no food ("of", "2",
- * "For the sauce:") are left out, so text without a food gives []. Text beyond the line limits is
- * refused (`LineLimitRefusal`, answered 400) before a line is read.
+ * The amount and unit a line comes to: a pack of known size by its contents ("2 x 400g cans" is
+ * 800 g, which the table can weigh and a list can sum), an amount with additions or subtractions
+ * in the same kind of unit by their sum ("1 cup minus 2 tablespoons" is 0.875 cups). A line with
+ * no amount counts as one of it, as the stored shapes need a number.
  */
-export function parseFoodLines(db: Db, text: string): ParsedFood[] {
+function lineAmount(line: IngredientLine): { amount: number; unit: string | null; unitText: string } {
+  const count = line.quantity ?? 1;
+  const pack = line.packAmount;
+  if (pack?.unit && (line.unit === null || unitById(line.unit)?.kind === 'container')) {
+    return { amount: count * pack.quantity, unit: pack.unit, unitText: pack.unitText ?? pack.unit };
+  }
+  let amount = count;
+  for (const extra of line.adjustments) {
+    const ratio = line.unit && extra.unit ? unitRatio(extra.unit, line.unit) : null;
+    if (ratio !== null) amount += extra.quantity * ratio;
+  }
+  const summed = Math.round(amount * 1e6) / 1e6;
+  return { amount: summed > 0 ? summed : count, unit: line.unit, unitText: line.unitText ?? '' };
+}
+
+/** The unit as the line spells it where the unit table knows that spelling, else by its id. */
+function wireUnit(unitText: string, id: string | null): string {
+  if (!id) return '';
+  return unitId(unitText) || !unitId(id) ? unitText : id;
+}
+
+/**
+ * Reads typed food, one food per line ("2 1/2 tbsp butter", "½ cup milk", "3 bananas") or, for
+ * what is typed into the planner (`split`), as many foods as a line names ("3 eggs and toast").
+ * Amount and unit come from the reader, the name, picture and aisle from the ingredient table. A
+ * food the table does not know still comes back, under its typed name. Lines that name no food
+ * ("of", "2", "For the sauce:") are left out, so text without a food gives []. Text beyond the
+ * line limits is refused (`LineLimitRefusal`, answered 400) before a line is read.
+ */
+export function readFoodLines(db: Db, text: string, options: { split?: boolean } = {}): ReadFood[] {
   const lines = typedLines(text);
   checkLines(lines);
-  const foods: ParsedFood[] = [];
-  for (const line of lines) {
-    const [parsed] = parseIngredient(line, { additionalUOMs: extraUnits });
-    if (!parsed || parsed.isGroupHeader) continue;
-    let words = nameWords(parsed.description);
-    let amount = parsed.quantity;
-    // "a banana", "an egg": one of it.
-    if (amount === null && (words[0] === 'a' || words[0] === 'an') && words.length > 1) {
-      amount = 1;
-      words = words.slice(1);
+  const foods: ReadFood[] = [];
+  for (const typed of lines) {
+    for (const part of options.split ? splitFoods(typed) : [typed]) {
+      const line = readIngredientLine(part);
+      if (line.header) continue;
+      let words = nameWords(line.name);
+      if (!words.some((w) => !FILLER.has(w) && /\p{L}/u.test(w))) continue;
+      while (words.length > 1 && FILLER.has(words[0])) words = words.slice(1);
+      const written = words.join(' ');
+      const found = lookupFood(db, written);
+      const { amount, unit, unitText } = lineAmount(line);
+      const shownUnit = wireUnit(unitText, unit);
+      foods.push({
+        food: {
+          original: part,
+          name: shownName(written, found),
+          amount,
+          unit: shownUnit,
+          unitLong: unit ? (amount === 1 ? unit : (unitById(unit)?.plural ?? unit)) : '',
+          ingredientId: found?.id ?? null,
+          image: found?.image ?? null,
+          aisle: found?.aisle ?? null,
+        },
+        line,
+      });
     }
-    if (!words.some((w) => !FILLER.has(w) && /\p{L}/u.test(w))) continue;
-    // "3 cups" alone: the parser leaves a lone unit as the description.
-    if (!parsed.unitOfMeasure && unitId(parsed.description)) continue;
-    while (words.length > 1 && FILLER.has(words[0])) words = words.slice(1);
-    const found = matchIngredient(db, words);
-    const unit = parsed.unitOfMeasure ?? '';
-    const finalAmount = amount ?? 1;
-    foods.push({
-      original: line,
-      name: found?.name ?? words.join(' '),
-      amount: finalAmount,
-      unit,
-      unitLong: unitLong(parsed.unitOfMeasureID ?? unitId(unit), finalAmount),
-      ingredientId: found?.id ?? null,
-      image: found?.image ?? null,
-      aisle: found?.aisle ?? null,
-    });
   }
   return foods;
+}
+
+/** The foods of typed text in the shape the service answers with; see `readFoodLines`. */
+export function parseFoodLines(db: Db, text: string, options: { split?: boolean } = {}): ParsedFood[] {
+  return readFoodLines(db, text, options).map((read) => read.food);
 }

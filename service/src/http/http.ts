@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { failureLine } from './logging.ts';
 
 export interface Failure {
   status: 'failure';
@@ -81,21 +82,40 @@ export function parseFormBody(body: string): Record<string, string | string[]> {
   return out;
 }
 
+export const DISK_FULL_MESSAGE =
+  "The service's storage is full, so nothing was saved; please try again later";
+
+/** Whether an error says that the disk (or the user's quota on it) has no room left. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 /**
- * Failure records for every error, 400 for input that does not fit a route's schema. Bodies may be
- * empty whatever their content type: box creation and collecting carry everything in the address.
+ * Failure records for every error, 400 for input that does not fit a route's schema, 507 for a full
+ * disk. Every answer of 500 or more is written to `errorLog` (standard error) with its cause. Bodies
+ * may be empty whatever their content type: box creation and collecting carry everything in the
+ * address.
  */
-export function installHttpBasics(app: FastifyInstance): void {
+export function installHttpBasics(
+  app: FastifyInstance,
+  errorLog: NodeJS.WritableStream = process.stderr,
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send(failure(`Invalid input: ${error.message}`));
     }
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 500) {
+      request.failureCause = error;
       request.log.error({ err: error }, 'request failed');
+      if (isDiskFull(error)) return reply.code(507).send(failure(DISK_FULL_MESSAGE));
       return reply.code(500).send(failure('Something went wrong on the service'));
     }
     return reply.code(statusCode).send(failure(error.message));
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode >= 500) errorLog.write(`${failureLine(request, reply.statusCode)}\n`);
   });
 
   const jsonParser = app.getDefaultJsonParser('error', 'error');

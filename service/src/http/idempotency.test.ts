@@ -120,7 +120,8 @@ const creates: Create[] = [
       url: `/api/mealplanner/2019-01-07/${to}/shoppingList?${user.q}`,
     }),
     stored: count("SELECT COALESCE(MAX(seq), 0) FROM sqlite_sequence WHERE name = 'shopping_list_items'"),
-    other: '2019-01-12',
+    // A list computed again unchanged writes nothing: the other range holds one more food.
+    other: '2019-01-14',
   },
   {
     name: 'a box',
@@ -160,9 +161,17 @@ async function send(create: Create, user: SignedIn, key: string | undefined, var
   return app.inject({ ...request, headers });
 }
 
-// Some creates need something to make: a planned product for the list.
+// Some creates need something to make: a planned product for the list, and one more the next Monday.
 async function planSomething() {
-  for (const user of [alice, bob]) await send(creates[0], user, undefined, 'Bread');
+  for (const user of [alice, bob]) {
+    await send(creates[0], user, undefined, 'Bread');
+    app.mangiaro.db
+      .prepare(
+        `INSERT INTO meal_plan_items (user_id, day, slot, position, servings, item_type, item_id, value, created_at)
+         SELECT id, ?, 1, 1, 1, 'PRODUCT', 5000, '{"title":"Jam"}', 0 FROM users WHERE username = ?`,
+      )
+      .run(MON + 7 * 86400, user.username);
+  }
 }
 
 describe.each(creates)('the Idempotency-Key of $name', (create) => {

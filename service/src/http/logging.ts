@@ -27,3 +27,46 @@ export function loggerOptions(stream?: NodeJS.WritableStream) {
     },
   };
 }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Why the service could not answer this request as asked; logged with its 5xx answer. */
+    failureCause?: unknown;
+  }
+}
+
+// user:password@ in an address (an SMTP setting quoted by a mail error, say).
+const CREDENTIALS_IN_URL = /(\b[a-z][a-z0-9+.-]*:\/\/)[^\s/@:]+:[^\s/@]*@/gi;
+
+/** A text that may quote addresses, with their secrets blanked. */
+export function redactText(text: string): string {
+  return redactAddress(text).replace(CREDENTIALS_IN_URL, '$1***@');
+}
+
+function causeOf(error: unknown) {
+  if (!(error instanceof Error))
+    return error === undefined ? undefined : { message: redactText(String(error)) };
+  const code = (error as { code?: unknown }).code;
+  return {
+    type: error.name,
+    ...(typeof code === 'string' ? { code } : {}),
+    message: redactText(error.message),
+    ...(error.stack ? { stack: redactText(error.stack) } : {}),
+  };
+}
+
+/**
+ * The line an answer of 500 or more leaves on standard error, whether or not the request log is on:
+ * a service that fails must say why somewhere, and a full disk or a read-only folder is found by it.
+ */
+export function failureLine(request: FastifyRequest, statusCode: number, now = new Date()): string {
+  return JSON.stringify({
+    time: now.toISOString(),
+    level: 'error',
+    msg: 'request failed',
+    method: request.method,
+    url: redactAddress(request.url),
+    statusCode,
+    err: causeOf(request.failureCause),
+  });
+}

@@ -1,6 +1,7 @@
 import { storedTextProblem } from '../values/text.ts';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
+import { sharedPhotoKey } from '../pictures/photoFiles.ts';
 import { fold, nearestCity } from './gazetteer.ts';
 
 export const MIN_GRADE = 3;
@@ -31,6 +32,11 @@ export interface JournalRecord {
   timestamp: number;
   placeName: string;
   location: JournalLocation;
+  /**
+   * The key in the address of the entry's photo (`?k=`), null when it has none: the owner's own
+   * key for the owner, a derived one for others while the journal is public.
+   */
+  imageKey?: string | null;
 }
 
 export class EntryRefusal extends Error {}
@@ -143,6 +149,7 @@ interface Row {
   place_id: string | null;
   city: string | null;
   country: string | null;
+  photo_key?: string | null;
 }
 
 function readPlaceId(stored: string | null): string | number | null {
@@ -155,7 +162,11 @@ function readPlaceId(stored: string | null): string | number | null {
   }
 }
 
-export function toRecord(row: Row): JournalRecord {
+/** Who reads a record: its owner gets the photo's own key, anyone else the shared one. */
+export type Reader = 'owner' | 'other';
+
+export function toRecord(row: Row, reader: Reader = 'owner'): JournalRecord {
+  const key = row.photo_key ?? null;
   return {
     id: row.id,
     title: row.title,
@@ -171,18 +182,40 @@ export function toRecord(row: Row): JournalRecord {
       city: row.city,
       country: row.country,
     },
+    imageKey: key === null ? null : reader === 'owner' ? key : sharedPhotoKey(key),
   };
 }
 
 const COLUMNS =
-  'id, time, title, description, grade, top_place_name, latitude, longitude, place_name, place_id, city, country';
+  'id, time, title, description, grade, top_place_name, latitude, longitude, place_name, place_id, city, country, photo_key';
 
 export function ownerOf(db: Db, id: number): number | undefined {
   return db.prepare('SELECT user_id FROM journal_entries WHERE id = ?').pluck().get(id) as number | undefined;
 }
 
-/** Inserts a new entry under a fresh random id, or updates one; gives the stored record. */
-export function storeEntry(db: Db, userId: number, entry: JournalRecord, hasPhoto: boolean): JournalRecord {
+/**
+ * Inserts a new entry under a fresh random id, or updates one, with the photo stored under
+ * `photoKey` (null: an update keeps its photo). Gives the stored record and the key of the photo
+ * it replaced, which the caller removes. Throws `EntryGone` when the entry to update is not there.
+ */
+export function storeEntry(
+  db: Db,
+  userId: number,
+  entry: JournalRecord,
+  photoKey: string | null,
+): { record: JournalRecord; replacedKey: string | null } {
+  return db.transaction(() => storeEntryNow(db, userId, entry, photoKey))();
+}
+
+export class EntryGone extends Error {}
+
+function storeEntryNow(
+  db: Db,
+  userId: number,
+  entry: JournalRecord,
+  photoKey: string | null,
+): { record: JournalRecord; replacedKey: string | null } {
+  const hasPhoto = photoKey !== null;
   const location = withCity(entry.location);
   const values = [
     entry.timestamp,
@@ -202,23 +235,28 @@ export function storeEntry(db: Db, userId: number, entry: JournalRecord, hasPhot
   if (id === 0) {
     const insert = db.prepare(
       `INSERT OR IGNORE INTO journal_entries (id, user_id, time, title, description, grade, top_place_name,
-         latitude, longitude, place_name, place_id, city, country, has_photo, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         latitude, longitude, place_name, place_id, city, country, has_photo, photo_key, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     // A collision of 53 random bits is all but impossible; trying again costs nothing.
     do id = randomEntryId();
-    while (insert.run(id, userId, ...values, hasPhoto ? 1 : 0, now, now).changes === 0);
-  } else {
-    const updated = db
-      .prepare(
-        `UPDATE journal_entries SET time = ?, title = ?, description = ?, grade = ?, top_place_name = ?,
-         latitude = ?, longitude = ?, place_name = ?, place_id = ?, city = ?, country = ?,
-         has_photo = MAX(has_photo, ?), updated_at = ?
-       WHERE id = ? AND user_id = ?`,
-      )
-      .run(...values, hasPhoto ? 1 : 0, now, id, userId);
-    if (updated.changes !== 1) throw new EntryRefusal('There is no such entry in your journal');
+    while (insert.run(id, userId, ...values, hasPhoto ? 1 : 0, photoKey, now, now).changes === 0);
+    return { record: readRecord(db, id), replacedKey: null };
   }
+  const before = db
+    .prepare('SELECT photo_key FROM journal_entries WHERE id = ? AND user_id = ?')
+    .get(id, userId) as { photo_key: string | null } | undefined;
+  if (!before) throw new EntryGone('There is no such entry in your journal');
+  db.prepare(
+    `UPDATE journal_entries SET time = ?, title = ?, description = ?, grade = ?, top_place_name = ?,
+       latitude = ?, longitude = ?, place_name = ?, place_id = ?, city = ?, country = ?,
+       has_photo = MAX(has_photo, ?), photo_key = COALESCE(?, photo_key), updated_at = ?
+     WHERE id = ? AND user_id = ?`,
+  ).run(...values, hasPhoto ? 1 : 0, photoKey, now, id, userId);
+  return { record: readRecord(db, id), replacedKey: hasPhoto ? before.photo_key : null };
+}
+
+function readRecord(db: Db, id: number): JournalRecord {
   return toRecord(db.prepare(`SELECT ${COLUMNS} FROM journal_entries WHERE id = ?`).get(id) as Row);
 }
 
@@ -237,7 +275,12 @@ export interface EntryFilter {
 const openEnd = (ms: number) => ms === 0 || ms === -1;
 
 /** One page of a user's journal, newest first. */
-export function listEntries(db: Db, userId: number, filter: EntryFilter): JournalRecord[] {
+export function listEntries(
+  db: Db,
+  userId: number,
+  filter: EntryFilter,
+  reader: Reader = 'owner',
+): JournalRecord[] {
   const where = ['user_id = ?', 'grade BETWEEN ? AND ?'];
   const params: (string | number)[] = [userId, filter.minGrade, filter.maxGrade];
   if (!openEnd(filter.startDate)) {
@@ -269,7 +312,7 @@ export function listEntries(db: Db, userId: number, filter: EntryFilter): Journa
        ORDER BY time DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(...params, filter.number, filter.offset) as Row[];
-  return rows.map(toRecord);
+  return rows.map((row) => toRecord(row, reader));
 }
 
 /** The distinct cities, countries and eateries of a user's journal, in alphabetical order. */

@@ -1,5 +1,3 @@
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { decodeChecked } from '../pictures/decoding.ts';
 
@@ -25,27 +23,4 @@ export async function storablePhoto(bytes: Buffer): Promise<Buffer> {
       .jpeg({ quality: 85 })
       .toBuffer();
   });
-}
-
-/** Where the picture host finds an entry's photo; null when the service keeps no files. */
-export function photoFolder(dataDir: string): string | null {
-  return dataDir === ':memory:' ? null : join(dataDir, 'uploads', 'foodJournal');
-}
-
-export async function writePhoto(folder: string | null, id: number, bytes: Buffer): Promise<void> {
-  if (!folder) return;
-  await mkdir(folder, { recursive: true });
-  // Written aside and renamed, so the picture host never serves half a photo.
-  const temporary = join(folder, `.${id}.${process.pid}.${Date.now()}.tmp`);
-  try {
-    await writeFile(temporary, bytes);
-    await rename(temporary, join(folder, `${id}.jpg`));
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
-}
-
-export async function deletePhoto(folder: string | null, id: number): Promise<void> {
-  if (folder) await rm(join(folder, `${id}.jpg`), { force: true });
 }

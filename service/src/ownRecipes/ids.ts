@@ -17,3 +17,12 @@ export function nextUserRecipeId(db: Db): number {
   db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(LAST_ISSUED_KEY, String(next));
   return next;
 }
+
+/** Whether this id was given to a user's recipe at some time (it may since have been deleted). */
+export function wasIssuedUserRecipeId(db: Db, id: number): boolean {
+  if (id < FIRST_USER_RECIPE_ID) return false;
+  const issued = Number(db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(LAST_ISSUED_KEY) ?? 0);
+  const last = db.prepare('SELECT MAX(id) FROM recipes WHERE id >= ?').pluck().get(FIRST_USER_RECIPE_ID) as
+    number | null;
+  return id <= Math.max(issued, last ?? 0);
+}

@@ -1,5 +1,3 @@
-import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { decodeChecked, PictureTooLarge } from '../pictures/decoding.ts';
 
@@ -28,39 +26,4 @@ export async function cleanRecipePicture(bytes: Buffer): Promise<Buffer | null> 
     if (error instanceof PictureTooLarge) throw error;
     return null;
   }
-}
-
-export function recipePictureFolder(dataDir: string): string {
-  return join(dataDir, 'uploads', 'recipeImages');
-}
-
-/** Where the picture host finds the uploaded picture of a recipe. */
-export function recipePictureFile(dataDir: string, recipeId: number): string {
-  return join(recipePictureFolder(dataDir), `${Math.trunc(recipeId)}.jpg`);
-}
-
-/** Whether the recipe has a picture of its own on disk. */
-export async function hasRecipePicture(dataDir: string, recipeId: number): Promise<boolean> {
-  if (dataDir === ':memory:') return false;
-  return stat(recipePictureFile(dataDir, recipeId)).then(
-    (info) => info.isFile() && info.size > 0,
-    () => false,
-  );
-}
-
-/** Removes the picture kept under this id, if any: of a deleted recipe, or one left on disk before. */
-export async function removeRecipePicture(dataDir: string, recipeId: number): Promise<void> {
-  if (dataDir === ':memory:') return;
-  await unlink(recipePictureFile(dataDir, recipeId)).catch(() => undefined);
-}
-
-/** Where the picture host finds uploaded recipe pictures; none for a service kept in memory. */
-export async function storeRecipePicture(dataDir: string, recipeId: number, bytes: Buffer): Promise<void> {
-  if (dataDir === ':memory:') return;
-  const folder = recipePictureFolder(dataDir);
-  await mkdir(folder, { recursive: true });
-  const file = recipePictureFile(dataDir, recipeId);
-  const partial = `${file}.${process.pid}.${Date.now()}.part`;
-  await writeFile(partial, bytes);
-  await rename(partial, file);
 }

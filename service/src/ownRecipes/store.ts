@@ -11,7 +11,7 @@ import { ingredientTable } from '../catalogue/seed.ts';
 import type { IngredientDef } from '../catalogue/types.ts';
 import { gramsFor, tableUnit } from '../food/grams.ts';
 import { parseFoodLines } from '../food/parseFood.ts';
-import { nextUserRecipeId } from './ids.ts';
+import { nextUserRecipeId, wasIssuedUserRecipeId } from './ids.ts';
 import type { RecipeUpload } from './form.ts';
 
 /** One typed ingredient line as the shared food parser reads it. */
@@ -94,17 +94,39 @@ export function ownCreatedRecipe(db: Db, userId: number, id: number | null): num
   return found ?? null;
 }
 
+/** The recipe the upload names was deleted meanwhile (or never was). */
+export class RecipeGone extends Error {}
+
+/** The key of the recipe's own photo, null when it has none. */
+export function recipePhotoKey(db: Db, id: number): string | null {
+  return (db.prepare('SELECT photo_key FROM recipes WHERE id = ?').pluck().get(id) as string | null) ?? null;
+}
+
 /**
  * Saves the upload as a recipe the user created: in place when `upload.id` is one of theirs, else
  * as a new recipe (a catalogue recipe, a copy or someone else's is never changed). Not searchable
- * by others. Returns the id it was saved under.
+ * by others. `photoKey` names its new photo, already stored (null: an edit keeps its photo, a new
+ * recipe has none). Returns the id it was saved under and the key of the photo it replaced.
+ * Throws `RecipeGone` when `upload.id` names a user's recipe that was deleted: an edit of a recipe
+ * deleted meanwhile must not bring it back under a new id.
  */
-export function saveOwnRecipe(db: Db, userId: number, upload: RecipeUpload, read: LineReader): number {
+export function saveOwnRecipe(
+  db: Db,
+  userId: number,
+  upload: RecipeUpload,
+  read: LineReader,
+  photoKey: string | null = null,
+): { id: number; replacedKey: string | null } {
   const lines = readLines(upload, read);
   const facts = derived(db, lines, upload.servings);
   return db.transaction(() => {
     const existing = ownCreatedRecipe(db, userId, upload.id);
+    if (upload.id !== null && existing === null && wasIssuedUserRecipeId(db, upload.id)) {
+      const named = db.prepare('SELECT 1 FROM recipes WHERE id = ?').get(upload.id);
+      if (named === undefined) throw new RecipeGone('This recipe no longer exists');
+    }
     const id = existing ?? nextUserRecipeId(db);
+    const replacedKey = existing !== null && photoKey !== null ? recipePhotoKey(db, existing) : null;
     const values = {
       id,
       title: upload.title,
@@ -116,20 +138,22 @@ export function saveOwnRecipe(db: Db, userId: number, upload: RecipeUpload, read
       steps: JSON.stringify(upload.steps),
       nutrition: JSON.stringify(facts.nutrition),
       price: facts.price,
+      photoKey,
     };
     if (existing === null) {
       const clipped = upload.sourceUrl ? 'clip' : 'own';
       db.prepare(
         `INSERT INTO recipes (id, title, owner_id, is_creator, searchable, origin, diets, diet_mask, intolerance_mask,
-           servings, ready_in_minutes, source_url, steps, nutrition, price_per_serving, created_at)
+           servings, ready_in_minutes, source_url, steps, nutrition, price_per_serving, photo_key, created_at)
          VALUES (@id, @title, @userId, 1, 0, @origin, @diets, @dietMask, @intoleranceMask, @servings, @minutes,
-           @sourceUrl, @steps, @nutrition, @price, @now)`,
+           @sourceUrl, @steps, @nutrition, @price, @photoKey, @now)`,
       ).run({ ...values, userId, origin: clipped, sourceUrl: upload.sourceUrl ?? null, now: Date.now() });
     } else {
       db.prepare(
         `UPDATE recipes SET title = @title, diets = @diets, diet_mask = @dietMask, intolerance_mask = @intoleranceMask,
            servings = @servings, ready_in_minutes = @minutes, steps = @steps, nutrition = @nutrition,
-           price_per_serving = @price, source_url = CASE WHEN @keepSource THEN source_url ELSE @sourceUrl END
+           price_per_serving = @price, source_url = CASE WHEN @keepSource THEN source_url ELSE @sourceUrl END,
+           photo_key = COALESCE(@photoKey, photo_key)
          WHERE id = @id`,
       ).run({
         ...values,
@@ -167,6 +191,6 @@ export function saveOwnRecipe(db: Db, userId: number, upload: RecipeUpload, read
       now: Date.now(),
       keepBox: upload.recipeBoxId === undefined ? 1 : 0,
     });
-    return id;
+    return { id, replacedKey };
   })();
 }

@@ -1,10 +1,11 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { CLIP_PICTURE_FILE, clipPictureFile } from '../clip/clipPicture.ts';
 import { PictureCache } from './cache.ts';
 import { catalogueArt, type ArtLookup, type ItemKind } from './catalogueArt.ts';
 import { emojiFileStem } from './emoji.ts';
+import { cachedCopyName, PHOTO_KEY, photoFilePath, sharedPhotoKey, type PhotoFolder } from './photoFiles.ts';
 import {
   contentTypes,
   neutralColor,
@@ -23,6 +24,15 @@ export interface PicturesOptions {
   isUser?: (username: string) => boolean;
   /** Where item emoji and colours come from; the catalogue data files by default. */
   art?: ArtLookup;
+  /** The keys of users' photos, as their rows name them; without it no user photo is served. */
+  photos?: PhotoKeys;
+}
+
+export interface PhotoKeys {
+  /** The key of an own recipe's photo; null when it has none. */
+  recipe(id: number): string | null;
+  /** An entry's photo key and whether its journal is public now; null for no such entry. */
+  journal(id: number): { key: string | null; shared: boolean } | null;
 }
 
 /** The sizes the app asks for; only these are kept on disk. */
@@ -54,6 +64,10 @@ interface FileParams {
   file: string;
 }
 
+interface KeyQuery {
+  k?: unknown;
+}
+
 class Refusal extends Error {
   constructor(
     readonly statusCode: number,
@@ -75,19 +89,9 @@ function parseOrRefuse(pattern: RegExp, file: string): RegExpExecArray {
   return match;
 }
 
-async function fileVersion(path: string): Promise<string | null> {
-  try {
-    const info = await stat(path);
-    return info.isFile() && info.size > 0 ? `${Math.floor(info.mtimeMs)}-${info.size}` : null;
-  } catch {
-    return null;
-  }
-}
-
 export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, options) => {
   const inMemory = options.dataDir === ':memory:';
   const cache = new PictureCache(inMemory ? null : join(options.dataDir, 'picture-cache'));
-  const uploads = inMemory ? null : join(options.dataDir, 'uploads');
   const art = options.art ?? catalogueArt();
 
   const send = (reply: FastifyReply, bytes: Buffer, format: PictureFormat) =>
@@ -121,6 +125,7 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
         if (error instanceof Refusal) {
           return reply.code(error.statusCode).send({ status: 'failure', message: error.message });
         }
+        request.failureCause = error;
         request.log.error(error);
         return reply.code(500).send({ status: 'failure', message: 'The picture could not be drawn' });
       }
@@ -133,28 +138,31 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
       appSizes.has(`${width}x${height}`),
     );
 
-  const uploaded = async (
-    folder: string,
-    id: string,
-    width: number,
-    height: number,
+  /** A user's photo at the asked size, from the picture cache; null when it cannot be read. */
+  const photo = async (
+    folder: PhotoFolder,
+    key: string,
+    size: { width: number; height: number } | null,
     format: PictureFormat,
-  ): Promise<{ bytes: Buffer; version: string } | null> => {
-    if (!uploads) return null;
-    const path = join(uploads, folder, `${id}.jpg`);
-    const version = await fileVersion(path);
-    if (!version) return null;
+  ): Promise<Buffer | null> => {
+    const path = photoFilePath(options.dataDir, folder, key);
+    if (!path) return null;
     try {
-      const bytes = await cache.get(
-        `upload-${folder}-${id}-${version}-${width}x${height}.${format}`,
+      if (!size) return await readFile(path);
+      const { width, height } = size;
+      return await cache.get(
+        cachedCopyName(folder, key, `${width}x${height}`, format),
         () => resizePhoto(path, width, height, format),
         appSizes.has(`${width}x${height}`),
       );
-      return { bytes, version };
     } catch {
-      // An unreadable upload falls back to the generated picture.
       return null;
     }
+  };
+
+  const keyOf = (request: FastifyRequest): string | null => {
+    const k = (request.query as KeyQuery | undefined)?.k;
+    return typeof k === 'string' && PHOTO_KEY.test(k) ? k : null;
   };
 
   const itemPicture = async (
@@ -169,9 +177,12 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
     const height = Number(h);
     checkSize(width, height);
     const format = (ext ?? 'jpg') as PictureFormat;
-    if (kind === 'recipe') {
-      const photo = await uploaded('recipeImages', id, width, height, format);
-      if (photo) return sendUpload(request, reply, photo.bytes, format, photo.version);
+    // An own recipe's photo goes only to those given its key (with the recipe they may read);
+    // anyone else, or an address from before the photo changed, gets the drawn picture.
+    const photoKey = kind === 'recipe' ? keyOf(request) : null;
+    if (photoKey !== null && options.photos?.recipe(Number(id)) === photoKey) {
+      const bytes = await photo('recipeImages', photoKey, { width, height }, format);
+      if (bytes) return sendUpload(request, reply, bytes, format, photoKey);
     }
     const item = await art(kind, Number(id));
     if (!item) return send(reply, await plate(width, height, format), format);
@@ -249,21 +260,21 @@ export const picturesPlugin: FastifyPluginAsync<PicturesOptions> = async (app, o
       const [, entryId, suffix] = parseOrRefuse(journalFile, file);
       const size = suffix ? sizeSuffix.exec(suffix) : null;
       if (size) checkSize(Number(size[1]), Number(size[2]));
-      const path = uploads ? join(uploads, 'foodJournal', `${entryId}.jpg`) : null;
-      const version = path ? await fileVersion(path) : null;
-      if (!path || !version) throw new Refusal(404, 'This journal entry has no picture');
-      try {
-        if (!size) return sendUpload(request, reply, await readFile(path), 'jpg', version);
-        const [width, height] = [Number(size[1]), Number(size[2])];
-        const bytes = await cache.get(
-          `upload-foodJournal-${entryId}-${version}-${width}x${height}.jpg`,
-          () => resizePhoto(path, width, height, 'jpg'),
-          appSizes.has(`${width}x${height}`),
-        );
-        return sendUpload(request, reply, bytes, 'jpg', version);
-      } catch {
-        throw new Refusal(404, 'The picture of this journal entry cannot be read');
+      const dimensions = size ? { width: Number(size[1]), height: Number(size[2]) } : null;
+      const entry = options.photos?.journal(Number(entryId)) ?? null;
+      if (!entry) throw new Refusal(404, 'This journal entry has no picture');
+      if (entry.key === null) {
+        // An entry whose photo was lost shows the drawn plate, not a broken picture.
+        const { width, height } = dimensions ?? { width: 800, height: 800 };
+        return send(reply, await plate(width, height, 'jpg'), 'jpg');
       }
+      // The owner's key, or the shared one while the journal is public.
+      const key = keyOf(request);
+      const allowed = key === entry.key || (entry.shared && key === sharedPhotoKey(entry.key));
+      if (!allowed) throw new Refusal(404, 'This journal entry has no picture');
+      const bytes = await photo('foodJournal', entry.key, dimensions, 'jpg');
+      if (!bytes) throw new Refusal(404, 'The picture of this journal entry cannot be read');
+      return sendUpload(request, reply, bytes, 'jpg', entry.key);
     }),
   );
 };

@@ -10,7 +10,8 @@ import { products } from '../catalogue/data/products.ts';
 import { recipes } from '../catalogue/data/recipes.ts';
 import { catalogueArt, type ArtLookup, type ItemArt, type ItemKind } from './catalogueArt.ts';
 import { emojiSvg } from './emoji.ts';
-import { picturesPlugin } from './index.ts';
+import { picturesPlugin, type PhotoKeys } from './index.ts';
+import { newPhotoKey, sharedPhotoKey } from './photoFiles.ts';
 import { emojiParts } from './render.ts';
 
 const fixtureArt: Record<ItemKind, Record<number, ItemArt>> = {
@@ -23,11 +24,29 @@ const fixtureLookup: ArtLookup = async (kind, id) => fixtureArt[kind][id] ?? nul
 const apps: FastifyInstance[] = [];
 const folders: string[] = [];
 
+/** Photo keys as rows would name them: recipe id to key, journal entry id to key and publicness. */
+const photoRows = {
+  recipes: new Map<number, string>(),
+  journal: new Map<number, { key: string | null; shared: boolean }>(),
+};
+const photos: PhotoKeys = {
+  recipe: (id) => photoRows.recipes.get(id) ?? null,
+  journal: (id) => photoRows.journal.get(id) ?? null,
+};
+
 async function service(dataDir = ':memory:', art: ArtLookup = fixtureLookup): Promise<FastifyInstance> {
   const app = Fastify();
-  await app.register(picturesPlugin, { dataDir, art });
+  await app.register(picturesPlugin, { dataDir, art, photos });
   apps.push(app);
   return app;
+}
+
+/** Keeps a photo under a key, as a save does, and names it as the row would. */
+async function keepPhoto(dataDir: string, folder: 'recipeImages' | 'foodJournal', bytes: Buffer | string) {
+  const key = newPhotoKey();
+  await mkdir(join(dataDir, 'uploads', folder), { recursive: true });
+  await writeFile(join(dataDir, 'uploads', folder, `${key}.jpg`), bytes);
+  return key;
 }
 
 async function tempDataDir(): Promise<string> {
@@ -50,6 +69,8 @@ async function centrePixel(bytes: Buffer): Promise<number[]> {
 }
 
 afterEach(async () => {
+  photoRows.recipes.clear();
+  photoRows.journal.clear();
   await Promise.all(apps.splice(0).map((app) => app.close()));
   await Promise.all(folders.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
 });
@@ -175,46 +196,78 @@ describe('default menu item pictures', () => {
 });
 
 describe('uploaded pictures', () => {
-  it('serves an uploaded recipe picture, resized, before the generated one', async () => {
+  it('serves an own recipe’s photo, resized, to its key only; anyone else gets the drawn picture', async () => {
     const dataDir = await tempDataDir();
-    await mkdir(join(dataDir, 'uploads', 'recipeImages'), { recursive: true });
-    await writeFile(
-      join(dataDir, 'uploads', 'recipeImages', '1000.jpg'),
-      await solidJpeg(800, 600, { r: 20, g: 40, b: 220 }),
-    );
-    const reply = await (await service(dataDir)).inject('/images/recipeImages/1000-90x90.png');
+    const key = await keepPhoto(dataDir, 'recipeImages', await solidJpeg(800, 600, { r: 20, g: 40, b: 220 }));
+    photoRows.recipes.set(1000, key);
+    const app = await service(dataDir);
+    const reply = await app.inject(`/images/recipeImages/1000-90x90.png?k=${key}`);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
     expect((await sharp(reply.rawPayload).metadata()).width).toBe(90);
     const [r, , b] = await centrePixel(reply.rawPayload);
     expect(b).toBeGreaterThan(180);
     expect(r).toBeLessThan(60);
+    // Without the key, with another one, or with the key of another recipe: the drawn picture.
+    photoRows.recipes.set(1001, newPhotoKey());
+    for (const url of [
+      '/images/recipeImages/1000-90x90.png',
+      `/images/recipeImages/1000-90x90.png?k=${newPhotoKey()}`,
+      `/images/recipeImages/1001-90x90.png?k=${key}`,
+    ]) {
+      const other = await app.inject(url);
+      expect(other.statusCode).toBe(200);
+      expect((await centrePixel(other.rawPayload))[2]).toBeLessThan(180);
+    }
   });
 
   it('falls back to the generated picture when the upload is not a picture', async () => {
     const dataDir = await tempDataDir();
-    await mkdir(join(dataDir, 'uploads', 'recipeImages'), { recursive: true });
-    await writeFile(join(dataDir, 'uploads', 'recipeImages', '1000.jpg'), 'not a jpeg');
-    const reply = await (await service(dataDir)).inject('/images/recipeImages/1000-90x90.jpg');
+    const key = await keepPhoto(dataDir, 'recipeImages', 'not a jpeg');
+    photoRows.recipes.set(1000, key);
+    const reply = await (await service(dataDir)).inject(`/images/recipeImages/1000-90x90.jpg?k=${key}`);
     expect(reply.statusCode).toBe(200);
     expect((await sharp(reply.rawPayload).metadata()).format).toBe('jpeg');
   });
 
-  it('serves a journal photo whole, or fitted to the size in its suffix', async () => {
+  it('serves a journal photo whole, or fitted to the size in its suffix, to its keys only', async () => {
     const dataDir = await tempDataDir();
     const photo = await solidJpeg(640, 480, { r: 200, g: 60, b: 30 });
-    await mkdir(join(dataDir, 'uploads', 'foodJournal'), { recursive: true });
-    await writeFile(join(dataDir, 'uploads', 'foodJournal', '17.jpg'), photo);
+    const key = await keepPhoto(dataDir, 'foodJournal', photo);
+    photoRows.journal.set(17, { key, shared: false });
     const app = await service(dataDir);
 
-    const whole = await app.inject('/images/foodJournalImages/17-1.jpg');
+    const whole = await app.inject(`/images/foodJournalImages/17-1.jpg?k=${key}`);
     expect(whole.statusCode).toBe(200);
     expect(whole.headers['content-type']).toBe('image/jpeg');
     expect(whole.rawPayload.equals(photo)).toBe(true);
 
-    const card = await app.inject('/images/foodJournalImages/17-1-312x231.jpg');
+    const card = await app.inject(`/images/foodJournalImages/17-1-312x231.jpg?k=${key}`);
     const meta = await sharp(card.rawPayload).metadata();
     expect([card.statusCode, meta.width, meta.height]).toEqual([200, 312, 231]);
+
+    // Others' key works only while the journal is public; no key or a made-up one never.
+    const shared = `/images/foodJournalImages/17-1.jpg?k=${sharedPhotoKey(key)}`;
+    expect((await app.inject(shared)).statusCode).toBe(404);
+    photoRows.journal.set(17, { key, shared: true });
+    expect((await app.inject(shared)).statusCode).toBe(200);
+    for (const url of [
+      '/images/foodJournalImages/17-1.jpg',
+      `/images/foodJournalImages/17-1.jpg?k=${newPhotoKey()}`,
+    ]) {
+      expect((await app.inject(url)).statusCode).toBe(404);
+    }
+  });
+
+  it('answers only photos a row names: a deleted entry’s photo is gone, a lost one is drawn', async () => {
+    const dataDir = await tempDataDir();
+    const key = await keepPhoto(dataDir, 'foodJournal', await solidJpeg(64, 64, { r: 200, g: 60, b: 30 }));
+    const app = await service(dataDir);
+    // The file is there, but no row names it.
+    expect((await app.inject(`/images/foodJournalImages/17-1.jpg?k=${key}`)).statusCode).toBe(404);
+    photoRows.journal.set(18, { key: null, shared: false });
+    const lost = await app.inject('/images/foodJournalImages/18-1-312x231.jpg');
+    expect([lost.statusCode, lost.headers['content-type']]).toEqual([200, 'image/jpeg']);
   });
 
   it.each([
@@ -275,46 +328,35 @@ describe('picture cache', () => {
     expect(after.equals(before)).toBe(false);
   });
 
-  it('serves a replaced upload instead of the cached resize of the old one', async () => {
-    const dataDir = await tempDataDir();
-    const file = join(dataDir, 'uploads', 'recipeImages', '5.jpg');
-    await mkdir(join(dataDir, 'uploads', 'recipeImages'), { recursive: true });
-    await writeFile(file, await solidJpeg(200, 200, { r: 250, g: 0, b: 0 }));
-    const app = await service(dataDir);
-    expect(
-      (await centrePixel((await app.inject('/images/recipeImages/5-50x50.jpg')).rawPayload))[0],
-    ).toBeGreaterThan(200);
-    await writeFile(file, await solidJpeg(300, 300, { r: 0, g: 250, b: 0 }));
-    expect(
-      (await centrePixel((await app.inject('/images/recipeImages/5-50x50.jpg')).rawPayload))[1],
-    ).toBeGreaterThan(200);
-  });
-
-  // A user's photo can be replaced under the same address (a new picture for an entry or a recipe):
-  // a browser that kept the old one for a day would show it after the save.
+  // A replaced photo comes under a new key, so its address changes; under one key the browser
+  // still asks again, and gets a bodiless 304.
   it.each([
-    ['a journal card', 'foodJournal', '/images/foodJournalImages/9-1-312x231.jpg'],
-    ['a whole journal photo', 'foodJournal', '/images/foodJournalImages/9-1.jpg'],
-    ['a recipe photo', 'recipeImages', '/images/recipeImages/9-90x90.jpg'],
-  ])(
-    'has the browser ask again for %s, answering 304 only while it is unchanged',
+    ['a journal card', 'foodJournal', (k: string) => `/images/foodJournalImages/9-1-312x231.jpg?k=${k}`],
+    ['a whole journal photo', 'foodJournal', (k: string) => `/images/foodJournalImages/9-1.jpg?k=${k}`],
+    ['a recipe photo', 'recipeImages', (k: string) => `/images/recipeImages/9-90x90.jpg?k=${k}`],
+  ] as const)(
+    'has the browser ask again for %s, answering 304 while it is unchanged',
     async (_name, folder, url) => {
       const dataDir = await tempDataDir();
-      const file = join(dataDir, 'uploads', folder, '9.jpg');
-      await mkdir(join(dataDir, 'uploads', folder), { recursive: true });
-      await writeFile(file, await solidJpeg(400, 300, { r: 250, g: 0, b: 0 }));
+      const name = (key: string) =>
+        folder === 'foodJournal'
+          ? photoRows.journal.set(9, { key, shared: false })
+          : photoRows.recipes.set(9, key);
+      const key = await keepPhoto(dataDir, folder, await solidJpeg(400, 300, { r: 250, g: 0, b: 0 }));
+      name(key);
       const app = await service(dataDir);
 
-      const first = await app.inject(url);
+      const first = await app.inject(url(key));
       expect(first.statusCode).toBe(200);
       expect(first.headers['cache-control']).toBe('private, no-cache');
       const etag = String(first.headers.etag);
       expect(etag).toMatch(/^".+"$/);
-      const again = await app.inject({ url, headers: { 'if-none-match': etag } });
+      const again = await app.inject({ url: url(key), headers: { 'if-none-match': etag } });
       expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
 
-      await writeFile(file, await solidJpeg(500, 300, { r: 0, g: 250, b: 0 }));
-      const replaced = await app.inject({ url, headers: { 'if-none-match': etag } });
+      const next = await keepPhoto(dataDir, folder, await solidJpeg(500, 300, { r: 0, g: 250, b: 0 }));
+      name(next);
+      const replaced = await app.inject({ url: url(next), headers: { 'if-none-match': etag } });
       expect(replaced.statusCode).toBe(200);
       expect(replaced.headers.etag).not.toBe(etag);
       expect((await centrePixel(replaced.rawPayload))[1]).toBeGreaterThan(200);

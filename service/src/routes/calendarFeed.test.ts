@@ -1,6 +1,8 @@
+import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueIdentityToken } from '../auth/identity.ts';
+import { feedCopy } from '../calendar/feedCopies.ts';
 import { mealPlanCalendar } from '../calendar/mealPlanFeed.ts';
 import { parsePathDate } from '../values/dayStamps.ts';
 import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
@@ -447,5 +449,134 @@ describe('the calendar feed', () => {
     [`/api/calendar/${'A'.repeat(64)}.ics`, 400],
   ])('%s answers %i', async (url, statusCode) => {
     expect((await app.inject({ url })).statusCode).toBe(statusCode);
+  });
+});
+
+describe('the kept feed', () => {
+  const post = (user: SignedIn, date: string, title: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/mealplanner/items?${user.q}`,
+      headers: FORM,
+      payload: formBody({
+        item: JSON.stringify({
+          date: String(parsePathDate(date)),
+          slot: 1,
+          position: 0,
+          type: 'MENU_ITEM',
+          value: { id: 8000, title, servings: 1, imageType: 'jpg' },
+        }),
+      }),
+    });
+
+  it('answers 304 to a calendar that has it, in either form, and gzip to one that takes it', async () => {
+    const alice = await registerUser(app, 'alice', 'secret-pass');
+    await post(alice, today(), 'Veggie Burger');
+    const url = await feedOf('alice');
+    const plain = await app.inject({ url });
+    expect(plain.headers.etag).toMatch(/^"[\w-]+"$/);
+    expect(plain.headers.vary).toContain('accept-encoding');
+    const packed = await app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(packed.rawPayload).toString()).toBe(plain.body);
+    expect(packed.headers.etag).not.toBe(plain.headers.etag);
+    for (const [sent, encoding] of [
+      [String(plain.headers.etag), ''],
+      [String(packed.headers.etag), 'gzip'],
+      [`W/${String(plain.headers.etag)}, "other"`, 'gzip'],
+    ]) {
+      const again = await app.inject({
+        url,
+        headers: { 'if-none-match': sent, 'accept-encoding': encoding },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      expect(again.headers.etag).toBe(encoding ? packed.headers.etag : plain.headers.etag);
+    }
+    const stale = await app.inject({ url, headers: { 'if-none-match': '"something-else"' } });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.body).toBe(plain.body);
+  });
+
+  it.each<[string, (alice: SignedIn, itemId: number) => Promise<{ statusCode: number }>, string]>([
+    ['a planned item', (alice) => post(alice, inDays(1), 'Tomorrow soup'), 'Tomorrow soup'],
+    [
+      'new servings',
+      (alice, id) =>
+        app.inject({
+          method: 'PUT',
+          url: `/api/mealplanner/items/information?${alice.q}`,
+          payload: { [id]: { slot: 1, position: 1, servings: 3 } },
+        }),
+      '3 servings',
+    ],
+    [
+      'an item moved to dinner',
+      (alice, id) =>
+        app.inject({
+          method: 'PUT',
+          url: `/api/mealplanner/items/information?${alice.q}`,
+          payload: { [id]: { slot: 3, position: 1, servings: 1 } },
+        }),
+      'Dinner: Veggie Burger',
+    ],
+    [
+      'a removed item',
+      (alice, id) => app.inject({ method: 'DELETE', url: `/api/mealplanner/items/${id}?${alice.q}` }),
+      'END:VCALENDAR',
+    ],
+    [
+      'a meal time',
+      (alice) =>
+        app.inject({ method: 'PUT', url: `/api/users/data?${alice.q}`, payload: { breakfastTime: '06.15' } }),
+      'T061500Z',
+    ],
+    [
+      'the time zone',
+      (alice) =>
+        app.inject({ method: 'PUT', url: `/api/users/data?${alice.q}`, payload: { timeZone: 'Asia/Tokyo' } }),
+      'T230000Z',
+    ],
+  ])('is written again after %s', async (_case, change, shows) => {
+    const alice = await registerUser(app, 'alice', 'secret-pass');
+    const added = await post(alice, today(), 'Veggie Burger');
+    const url = await feedOf('alice');
+    const before = await app.inject({ url });
+    expect(before.body).toContain('Breakfast: Veggie Burger');
+    expect((await change(alice, added.json().id as number)).statusCode).toBe(200);
+    const after = await app.inject({ url, headers: { 'if-none-match': String(before.headers.etag) } });
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(after.body).not.toBe(before.body);
+    expect(after.body).toContain(shows);
+  });
+
+  it("stays as it is when another user's plan changes", async () => {
+    await registerUser(app, 'alice', 'secret-pass');
+    const bob = await registerUser(app, 'bob', 'secret-pass');
+    plan('alice', [{ date: today(), slot: 1, title: 'Eggs' }]);
+    const url = await feedOf('alice');
+    const before = await app.inject({ url });
+    await post(bob, today(), 'Veggie Burger');
+    const after = await app.inject({ url, headers: { 'if-none-match': String(before.headers.etag) } });
+    expect(after.statusCode).toBe(304);
+  });
+
+  it('covers four weeks back and a year ahead, and moves with the day', async () => {
+    const alice = await registerUser(app, 'alice', 'secret-pass');
+    const now = Date.UTC(2030, 5, 15, 12);
+    plan('alice', [
+      { date: '2030-05-17', slot: 1, title: 'Twenty-nine days back' },
+      { date: '2030-05-18', slot: 1, title: 'Twenty-eight days back' },
+      { date: '2031-06-16', slot: 1, title: 'A year and a day ahead' },
+      { date: '2031-06-17', slot: 1, title: 'A year and two days ahead' },
+    ]);
+    const shown = (at: number) =>
+      eventsOf(feedCopy(app.mangiaro.db, userId(alice.username), 'body', at).body).map((e) => e.SUMMARY);
+    expect(shown(now)).toEqual(['Breakfast: Twenty-eight days back', 'Breakfast: A year and a day ahead']);
+    expect(shown(now + 86_400_000)).toEqual([
+      'Breakfast: A year and a day ahead',
+      'Breakfast: A year and two days ahead',
+    ]);
   });
 });

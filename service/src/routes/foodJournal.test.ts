@@ -87,6 +87,11 @@ async function save(
   return app.inject({ method: 'POST', url: '/api/foodjournal/entries', ...multipartBody(parts) });
 }
 
+/** The address of an entry's photo as the app builds it, with the key its record carries. */
+function photoUrl(entry: Record<string, unknown>, size?: string): string {
+  return `/images/foodJournalImages/${entry.id as number}-1${size ? `-${size}` : ''}.jpg?k=${entry.imageKey as string}`;
+}
+
 async function saved(user: SignedIn, entry: object, image: Buffer | null = null) {
   const reply = await save(user, entry, image ?? (await phonePhoto()));
   expect(reply.json(), reply.body).toMatchObject({ status: 'success' });
@@ -122,30 +127,32 @@ describe('saving journal entries', () => {
     });
     expect(entry).not.toHaveProperty('timestampMs');
 
-    const served = await app.inject(`/images/foodJournalImages/${entry.id}-1.jpg`);
+    expect(entry.imageKey).toMatch(/^[0-9a-f]{32}$/);
+    const served = await app.inject(photoUrl(entry));
     expect(served.statusCode).toBe(200);
     const info = await sharp(served.rawPayload).metadata();
     expect(info.exif).toBeUndefined();
     expect([info.width, info.height]).toEqual([32, 64]);
-    expect((await app.inject(`/images/foodJournalImages/${entry.id}-1-312x231.jpg`)).statusCode).toBe(200);
+    expect((await app.inject(photoUrl(entry, '312x231'))).statusCode).toBe(200);
   });
 
   it('updates only the signer’s own entry, keeping its photo unless a new one comes', async () => {
     const entry = await saved(alice, makeEntry());
     const renamed = await save(alice, { ...entry, title: 'Crêpes', grade: 15 });
     expect(renamed.json().entry).toMatchObject({ id: entry.id, title: 'Crêpes', grade: 15 });
-    expect((await app.inject(`/images/foodJournalImages/${entry.id}-1.jpg`)).statusCode).toBe(200);
+    expect(renamed.json().entry.imageKey).toBe(entry.imageKey);
+    expect((await app.inject(photoUrl(entry))).statusCode).toBe(200);
 
     // A new picture replaces the old one.
     const wider = await sharp({ create: { width: 80, height: 20, channels: 3, background: '#3c3' } })
       .jpeg()
       .toBuffer();
-    expect((await save(alice, { ...entry, title: 'Crêpes' }, wider)).json()).toMatchObject({
-      status: 'success',
-      id: entry.id,
-    });
-    const replaced = await app.inject(`/images/foodJournalImages/${entry.id}-1.jpg`);
+    const withWider = (await save(alice, { ...entry, title: 'Crêpes' }, wider)).json();
+    expect(withWider).toMatchObject({ status: 'success', id: entry.id });
+    const replaced = await app.inject(photoUrl(withWider.entry));
     expect((await sharp(replaced.rawPayload).metadata()).width).toBe(80);
+    // The old photo went with its address.
+    expect((await app.inject(photoUrl(entry))).statusCode).toBe(404);
 
     const stolen = await save(bob, { ...entry, title: 'Mine now' });
     expect(stolen.statusCode).toBe(404);

@@ -8,6 +8,7 @@ import { claimIdempotencyKey } from '../http/idempotency.ts';
 import { PictureTooLarge } from '../pictures/decoding.ts';
 import { readSettings } from '../settings.ts';
 import {
+  EntryGone,
   EntryRefusal,
   installJournalFunctions,
   journalPlaces,
@@ -21,14 +22,8 @@ import {
   type JournalRecord,
 } from '../journal/entries.ts';
 import { fold, resolveAddress } from '../journal/gazetteer.ts';
-import {
-  deletePhoto,
-  looksLikeJpeg,
-  MAX_UPLOAD_BYTES,
-  photoFolder,
-  storablePhoto,
-  writePhoto,
-} from '../journal/photos.ts';
+import { looksLikeJpeg, MAX_UPLOAD_BYTES, storablePhoto } from '../journal/photos.ts';
+import { newPhotoKey, removePhotoFile, storePhotoFile } from '../pictures/photoFiles.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -149,7 +144,6 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
   const { db } = ctx;
   installJournalFunctions(db);
   const signed = signedRequest(db);
-  const photos = photoFolder(ctx.dataDir);
 
   // The upload parser lives in this scope only, with this area's own limits.
   await app.register(async (scope) => {
@@ -193,19 +187,19 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
             return sendFailure(reply, 400, 'The picture could not be read');
           }
         }
-        if (entry.id === 0) {
-          const stored = storeEntry(db, user.id, entry, true);
-          try {
-            await writePhoto(photos, stored.id, photo as Buffer);
-          } catch (error) {
-            db.prepare('DELETE FROM journal_entries WHERE id = ?').run(stored.id);
-            throw error;
-          }
-          return { status: 'success', id: stored.id, entry: stored };
+        // The photo is on disk before the row names it; a failed row leaves no file behind.
+        const key = photo ? newPhotoKey() : null;
+        if (photo && key) await storePhotoFile(ctx.dataDir, 'foodJournal', key, photo);
+        let stored;
+        try {
+          stored = storeEntry(db, user.id, entry, key);
+        } catch (error) {
+          await removePhotoFile(ctx.dataDir, 'foodJournal', key);
+          if (error instanceof EntryGone) return sendFailure(reply, 404, error.message);
+          throw error;
         }
-        if (photo) await writePhoto(photos, entry.id, photo);
-        const stored = storeEntry(db, user.id, entry, photo !== null);
-        return { status: 'success', id: stored.id, entry: stored };
+        await removePhotoFile(ctx.dataDir, 'foodJournal', stored.replacedKey);
+        return { status: 'success', id: stored.record.id, entry: stored.record };
       },
     );
   });
@@ -223,16 +217,22 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
       if (ownerId === null) return reply;
       const q = request.query;
       // Without paging parameters: the first page.
-      return listEntries(db, ownerId, {
-        offset: q.offset ?? 0,
-        number: q.number ?? PAGE_SIZE,
-        searchQuery: q.searchQuery ?? '',
-        startDate: q.startDate ?? 0,
-        endDate: q.endDate ?? -1,
-        minGrade: q.minGrade ?? 0,
-        maxGrade: q.maxGrade ?? MAX_GRADE,
-        location: q.location ?? '',
-      });
+      const reader = ownerId === request.userId ? 'owner' : 'other';
+      return listEntries(
+        db,
+        ownerId,
+        {
+          offset: q.offset ?? 0,
+          number: q.number ?? PAGE_SIZE,
+          searchQuery: q.searchQuery ?? '',
+          startDate: q.startDate ?? 0,
+          endDate: q.endDate ?? -1,
+          minGrade: q.minGrade ?? 0,
+          maxGrade: q.maxGrade ?? MAX_GRADE,
+          location: q.location ?? '',
+        },
+        reader,
+      );
     },
   );
 
@@ -259,11 +259,11 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
       preHandler: signed,
     },
     async (request, reply) => {
-      const result = db
-        .prepare('DELETE FROM journal_entries WHERE id = ? AND user_id = ?')
-        .run(request.params.id, request.userId);
-      if (result.changes !== 1) return sendFailure(reply, 404, 'There is no such entry in your journal');
-      await deletePhoto(photos, request.params.id);
+      const removed = db
+        .prepare('DELETE FROM journal_entries WHERE id = ? AND user_id = ? RETURNING photo_key')
+        .get(request.params.id, request.userId) as { photo_key: string | null } | undefined;
+      if (!removed) return sendFailure(reply, 404, 'There is no such entry in your journal');
+      await removePhotoFile(ctx.dataDir, 'foodJournal', removed.photo_key);
       return { status: 'success', id: request.params.id };
     },
   );

@@ -542,6 +542,24 @@ describe('parsing typed food', () => {
     expect((await parse(text, false))[0]).toMatchObject(expected);
   });
 
+  it('reads what a newcomer types, each food with its amount', async () => {
+    const foods = await parse('1 cup oat milk\nhalf an avocado\n2 slices bread\n100 g rice', false);
+    expect(foods.map((f) => [f.original, f.amount, f.unit])).toEqual([
+      ['1 cup oat milk', 1, 'cup'],
+      ['half an avocado', 0.5, ''],
+      ['2 slices bread', 2, 'slices'],
+      ['100 g rice', 100, 'g'],
+    ]);
+  });
+
+  it('reads two foods typed on one line', async () => {
+    const foods = await parse('3 eggs and toast', false);
+    expect(foods.map((f) => [f.original, f.amount, f.unit])).toEqual([
+      ['3 eggs', 3, ''],
+      ['toast', 1, ''],
+    ]);
+  });
+
   it('answers [] for text without a food', async () => {
     expect(await parse('of')).toEqual([]);
     expect(await parse('')).toEqual([]);

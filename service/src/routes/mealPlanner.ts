@@ -354,7 +354,8 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
     async (request) => {
       const servings = request.body.servings ?? 1;
       const nutrientsOf = lineNutrients(db);
-      return parseFoodLines(db, request.body.ingredientList).map((food) => {
+      // What is typed for a meal may name several foods at once: "3 eggs and toast".
+      return parseFoodLines(db, request.body.ingredientList, { split: true }).map((food) => {
         const answer: Record<string, unknown> = { id: food.ingredientId, ...food };
         if (request.body.includeNutrition) answer.nutrition = { nutrients: nutrientsOf(food, servings) };
         return answer;

@@ -252,6 +252,21 @@ async function upload(fields: Record<string, string | number>, options: UploadOp
   });
 }
 
+/** Where an own recipe's photo is kept, and its address at a size, by the key its record carries. */
+async function photoOf(dataDir: string, id: number, size = '556x370', user = alice) {
+  const key = (await information(id, user)).imageKey as string | undefined;
+  return {
+    key,
+    file: join(dataDir, 'uploads', 'recipeImages', `${key}.jpg`),
+    url: `/images/recipeImages/${id}-${size}.jpg?k=${key}`,
+  };
+}
+
+function recipePhotoFiles(dataDir: string): string[] {
+  const folder = join(dataDir, 'uploads', 'recipeImages');
+  return existsSync(folder) ? readdirSync(folder) : [];
+}
+
 async function information(id: number, user = alice) {
   return (await app.inject({ method: 'GET', url: `/api/recipes/${id}/information?${user.q}` })).json();
 }
@@ -329,10 +344,16 @@ describe('saving a recipe from the app', () => {
     ]);
 
     // Kept for the picture host, decoded and encoded again.
-    const stored = readFileSync(join(dataDir, 'uploads', 'recipeImages', `${id}.jpg`));
+    const photo = await photoOf(dataDir, id, '312x231');
+    const stored = readFileSync(photo.file);
     expect((await sharp(stored).metadata()).format).toBe('jpeg');
-    const picture = await app.inject({ method: 'GET', url: `/images/recipeImages/${id}-312x231.jpg` });
+    const picture = await app.inject({ method: 'GET', url: photo.url });
     expect(picture.statusCode).toBe(200);
+    expect((await sharp(picture.rawPayload).stats()).dominant.r).toBeGreaterThan(150);
+    // Others, who may not read the recipe, get the drawn picture at its address without the key.
+    const drawn = await app.inject({ method: 'GET', url: `/images/recipeImages/${id}-312x231.jpg` });
+    expect(drawn.statusCode).toBe(200);
+    expect(drawn.rawPayload.equals(picture.rawPayload)).toBe(false);
 
     // Not found by others' searches.
     const search = await app.inject({
@@ -658,13 +679,13 @@ describe('pictures of clipped recipes', () => {
       imageUrl: clip.image as string,
     });
     const id = reply.json().recipeId as number;
-    expect(existsSync(join(dataDir, 'uploads', 'recipeImages', `${id}.jpg`))).toBe(true);
+    expect(existsSync((await photoOf(dataDir, id)).file)).toBe(true);
     // Taken, not copied: the clip picture is gone.
     expect(readdirSync(clipFolder())).toEqual([]);
     expect((await served(clip.image as string)).statusCode).toBe(404);
 
     for (const size of ['312x231', '556x370', '90x90']) {
-      const picture = await app.inject({ method: 'GET', url: `/images/recipeImages/${id}-${size}.jpg` });
+      const picture = await app.inject({ method: 'GET', url: (await photoOf(dataDir, id, size)).url });
       expect(picture.statusCode).toBe(200);
       const [width, height] = size.split('x').map(Number);
       expect(await sharp(picture.rawPayload).metadata()).toMatchObject({ width, height });
@@ -672,7 +693,7 @@ describe('pictures of clipped recipes', () => {
       expect((await sharp(picture.rawPayload).stats()).dominant.b).toBeGreaterThan(150);
     }
     expect(await information(id)).toMatchObject({
-      image: expect.stringMatching(new RegExp(`/images/recipeImages/${id}-556x370\\.jpg$`)),
+      image: expect.stringMatching(new RegExp(`/images/recipeImages/${id}-556x370\\.jpg\\?k=[0-9a-f]{32}$`)),
     });
   });
 
@@ -696,20 +717,22 @@ describe('pictures of clipped recipes', () => {
     });
     expect(reply.json().status).toBe('success');
     expect(requested).toEqual([]);
-    expect(existsSync(join(dataDir, 'uploads', 'recipeImages', `${reply.json().recipeId}.jpg`))).toBe(false);
+    expect((await information(reply.json().recipeId)).imageKey).toBeNull();
+    expect(recipePhotoFiles(dataDir)).toEqual([]);
     expect(readdirSync(clipFolder())).toHaveLength(1);
   });
 
   it('keeps the picture a recipe already has when it is clipped again, and an uploaded one wins', async () => {
     const stored = await upload({ title: 'Stew', ingredients: '1 cup barley' }, { picture: await jpeg() });
     const id = stored.json().recipeId as number;
-    const file = join(dataDir, 'uploads', 'recipeImages', `${id}.jpg`);
+    const { file, key } = await photoOf(dataDir, id);
     const before = readFileSync(file);
     const clip = await clipWith({
       type: 'image/jpeg',
       body: await solid(40, 40, '#2060c0').jpeg().toBuffer(),
     });
     await upload({ id, title: 'Stew', ingredients: '1 cup barley', imageUrl: clip.image as string });
+    expect((await photoOf(dataDir, id)).key).toBe(key);
     expect(readFileSync(file).equals(before)).toBe(true);
 
     // A new recipe with both: the uploaded picture is kept, the clip picture is not taken.
@@ -717,7 +740,7 @@ describe('pictures of clipped recipes', () => {
       { title: 'Other', ingredients: '1 egg', imageUrl: clip.image as string },
       { picture: await jpeg() },
     );
-    const other = readFileSync(join(dataDir, 'uploads', 'recipeImages', `${both.json().recipeId}.jpg`));
+    const other = readFileSync((await photoOf(dataDir, both.json().recipeId)).file);
     expect((await sharp(other).stats()).dominant.r).toBeGreaterThan(150);
     expect(readdirSync(clipFolder())).toHaveLength(1);
   });
@@ -725,8 +748,7 @@ describe('pictures of clipped recipes', () => {
   it('removes a deleted recipe’s picture, and never gives its id to a new recipe', async () => {
     const first = (await upload({ title: 'Old', ingredients: '1 egg' }, { picture: await jpeg() })).json()
       .recipeId as number;
-    const photo = join(dataDir, 'uploads', 'recipeImages', `${first}.jpg`);
-    const address = `/images/recipeImages/${first}-556x370.jpg`;
+    const { file: photo, url: address } = await photoOf(dataDir, first);
     const shown = (await app.inject({ method: 'GET', url: address })).rawPayload;
     expect((await sharp(shown).stats()).dominant.r).toBeGreaterThan(150);
     await app.inject({ method: 'DELETE', url: `/api/recipes/${first}?${alice.q}` });
@@ -736,7 +758,7 @@ describe('pictures of clipped recipes', () => {
     const second = (await upload({ title: 'New', ingredients: '1 egg' }, { user: bob })).json()
       .recipeId as number;
     expect(second).toBeGreaterThan(first);
-    expect(existsSync(join(dataDir, 'uploads', 'recipeImages', `${second}.jpg`))).toBe(false);
+    expect(recipePhotoFiles(dataDir)).toEqual([]);
     // The deleted id stays gone for its owner.
     const gone = await app.inject({ method: 'GET', url: `/api/recipes/${first}/information?${alice.q}` });
     expect(gone.statusCode).toBe(404);

@@ -1,9 +1,10 @@
+import { rm } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { checkCredentials, signedRequest, type SignedUser } from '../auth/signed.ts';
 import {
-  adoptClipPicture,
   CLIP_PICTURE_PATH,
+  clipPictureFile,
   clipPictureIdOf,
   keepClipPicture,
   removeOldClipPictures,
@@ -16,14 +17,15 @@ import { linesProblem } from '../food/lineLimits.ts';
 import { credentialProperties, originOf, sendFailure, signedQuery } from '../http/http.ts';
 import { claimIdempotencyKey } from '../http/idempotency.ts';
 import { FORM_FIELDS, FormRefusal, LIMITS, readRecipeUpload, type UploadFields } from '../ownRecipes/form.ts';
+import { cleanRecipePicture } from '../ownRecipes/picture.ts';
 import {
-  cleanRecipePicture,
-  hasRecipePicture,
-  recipePictureFile,
-  removeRecipePicture,
-  storeRecipePicture,
-} from '../ownRecipes/picture.ts';
-import { foodLineReader, ownCreatedRecipe, saveOwnRecipe } from '../ownRecipes/store.ts';
+  foodLineReader,
+  ownCreatedRecipe,
+  recipePhotoKey,
+  RecipeGone,
+  saveOwnRecipe,
+} from '../ownRecipes/store.ts';
+import { newPhotoKey, removePhotoFile, storePhotoFile } from '../pictures/photoFiles.ts';
 import { PictureTooLarge } from '../pictures/decoding.ts';
 import { limitAttempts, WindowCounter } from '../http/rateLimits.ts';
 import { noSuchBox, ownBox } from '../boxes/store.ts';
@@ -116,23 +118,46 @@ function ownOrigins(request: FastifyRequest, ctx: ServiceContext): string[] {
 }
 
 /**
- * The recipe's picture after a save without an uploaded one: a clip picture of this service named
- * by `imageUrl` becomes the recipe's own, unless the recipe already had a picture (then the editor
+ * The clip picture that becomes the recipe's own on a save without an uploaded one: a clip picture
+ * of this service named by `imageUrl`, unless the recipe already has a picture (then the editor
  * showed that one). Any other address is left alone: nothing is fetched while saving.
  */
-async function pictureFromClip(
+function clipToAdopt(
   request: FastifyRequest,
   ctx: ServiceContext,
   imageUrl: string | null | undefined,
-  recipeId: number,
-  updated: boolean,
-): Promise<void> {
-  // A new recipe shows no picture but its own, even where an older service left a file under its id.
-  if (!updated) await removeRecipePicture(ctx.dataDir, recipeId);
+  existing: number | null,
+): string | null {
   const clipId = clipPictureIdOf(imageUrl, ownOrigins(request, ctx));
-  if (clipId === null) return;
-  if (updated && (await hasRecipePicture(ctx.dataDir, recipeId))) return;
-  await adoptClipPicture(ctx.dataDir, clipId, recipePictureFile(ctx.dataDir, recipeId));
+  if (clipId === null || ctx.dataDir === ':memory:') return null;
+  if (existing !== null && recipePhotoKey(ctx.db, existing) !== null) return null;
+  return clipId;
+}
+
+/**
+ * Stores the recipe's new photo under a fresh key before any row names it: the uploaded picture,
+ * else the clip picture it adopts. Null when there is none (or the clip picture is gone).
+ */
+async function storeNewPhoto(
+  dataDir: string,
+  picture: Buffer | null,
+  clipId: string | null,
+): Promise<string | null> {
+  if (dataDir === ':memory:' || (picture === null && clipId === null)) return null;
+  const key = newPhotoKey();
+  if (picture) {
+    await storePhotoFile(dataDir, 'recipeImages', key, picture);
+    return key;
+  }
+  try {
+    await storePhotoFile(dataDir, 'recipeImages', key, {
+      copyOf: clipPictureFile(dataDir, clipId as string),
+    });
+    return key;
+  } catch {
+    // Removed after its lifetime, or taken by an earlier save: the recipe simply has no picture.
+    return null;
+  }
 }
 
 /** Clip pictures never saved with a recipe go after a day: at start, then every hour. */
@@ -266,11 +291,22 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         if (form.picture !== null && picture === null) {
           return sendFailure(reply, 400, 'The picture must be a JPEG image');
         }
-        const updated = ownCreatedRecipe(db, userId, upload.id) !== null;
-        const recipeId = saveOwnRecipe(db, userId, upload, foodLineReader(db));
-        if (picture) await storeRecipePicture(ctx.dataDir, recipeId, picture);
-        else await pictureFromClip(request, ctx, upload.imageUrl, recipeId, updated);
-        return { status: 'success', recipeId };
+        // The photo is stored first and the recipe commits naming it, so a failed write leaves
+        // nothing saved (a retry does not make a second recipe) and a crash leaves no half.
+        const existing = ownCreatedRecipe(db, userId, upload.id);
+        const clipId = picture ? null : clipToAdopt(request, ctx, upload.imageUrl, existing);
+        const photoKey = await storeNewPhoto(ctx.dataDir, picture, clipId);
+        let saved;
+        try {
+          saved = saveOwnRecipe(db, userId, upload, foodLineReader(db), photoKey);
+        } catch (error) {
+          await removePhotoFile(ctx.dataDir, 'recipeImages', photoKey);
+          if (error instanceof RecipeGone) return sendFailure(reply, 404, error.message);
+          throw error;
+        }
+        await removePhotoFile(ctx.dataDir, 'recipeImages', saved.replacedKey);
+        if (clipId && photoKey) await rm(clipPictureFile(ctx.dataDir, clipId), { force: true });
+        return { status: 'success', recipeId: saved.id };
       },
     );
   });

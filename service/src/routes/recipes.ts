@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { signedRequest } from '../auth/signed.ts';
+import { checkCredentials, signedRequest } from '../auth/signed.ts';
 import { recipeInformation, recipeNutrients, visibleRecipe } from '../catalogue/records.ts';
 import { searchRecipes } from '../catalogue/search.ts';
 import { nutritionWidget } from '../catalogue/widget.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { idParam, originOf, sendFailure, signedQuery } from '../http/http.ts';
-import { removeRecipePicture } from '../ownRecipes/picture.ts';
+import { credentialProperties, idParam, originOf, sendFailure, signedQuery } from '../http/http.ts';
+import { removePhotoFile } from '../pictures/photoFiles.ts';
 import { JOINED_SETTINGS_MAX } from '../settings.ts';
 import { boxRoutes } from '../boxes/routes.ts';
 import { boxIdQuery, noSuchBox, ownBox, saveItem } from '../boxes/store.ts';
@@ -95,20 +95,28 @@ export async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): P
     },
   );
 
-  // Unsigned, as the recipe screen asks for it directly. It holds nutrient figures only, so it is
-  // served for users' copies and own recipes too: their screens show it like any other.
-  app.get<{ Params: { id: number } }>(
+  // The catalogue's widgets are answered unsigned. A user's recipe (own or copy) is read like its
+  // information: only by its owner, signed in, and a recipe that is not theirs looks like none.
+  app.get<{ Params: { id: number }; Querystring: { username?: string; hash?: string } }>(
     '/api/recipes/:id/nutritionWidget',
     {
       schema: {
         params: idParam,
-        querystring: { type: 'object', properties: { site: { type: 'string', maxLength: 200 } } },
+        querystring: {
+          type: 'object',
+          properties: { site: { type: 'string', maxLength: 200 }, ...credentialProperties },
+        },
       },
     },
     async (request, reply) => {
-      const row = db.prepare('SELECT nutrition FROM recipes WHERE id = ?').get(request.params.id) as
-        { nutrition: string } | undefined;
-      if (!row) return sendFailure(reply, 404, 'There is no such recipe');
+      const { username, hash } = request.query;
+      const signer = username && hash ? checkCredentials(db, username, hash) : null;
+      const row = db
+        .prepare('SELECT nutrition, owner_id FROM recipes WHERE id = ?')
+        .get(request.params.id) as { nutrition: string; owner_id: number | null } | undefined;
+      if (!row || (row.owner_id !== null && row.owner_id !== signer?.id)) {
+        return sendFailure(reply, 404, 'There is no such recipe');
+      }
       return reply.type('text/html; charset=utf-8').send(nutritionWidget(recipeNutrients(row)));
     },
   );
@@ -184,15 +192,18 @@ export async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): P
       if (row.owner_id !== userId || row.is_creator !== 1) {
         return sendFailure(reply, 403, 'Only recipes you created can be deleted');
       }
-      db.transaction(() => {
+      const photoKey = db.transaction(() => {
         db.prepare("DELETE FROM saved_items WHERE user_id = ? AND item_type = 'recipe' AND item_id = ?").run(
           userId,
           request.params.id,
         );
-        db.prepare('DELETE FROM recipes WHERE id = ?').run(request.params.id);
+        return db
+          .prepare('DELETE FROM recipes WHERE id = ? RETURNING photo_key')
+          .pluck()
+          .get(request.params.id) as string | null;
       })();
       // The picture goes with the recipe: its address must not go on showing a deleted photo.
-      await removeRecipePicture(ctx.dataDir, request.params.id);
+      await removePhotoFile(ctx.dataDir, 'recipeImages', photoKey ?? null);
       return { status: 'success', id: request.params.id };
     },
   );

@@ -177,14 +177,20 @@ describe('nutrition widget', () => {
     expect(capped).not.toContain('style=');
   });
 
-  it('serves the widget of a user’s copy, as its recipe screen shows it', async () => {
+  it('serves the widget of a user’s copy to its owner only; to anyone else it is no recipe', async () => {
     const copyId = (await app.inject({ method: 'PUT', url: `/api/recipes/1001/collect?${alice.q}` })).json()
       .recipeId;
-    const copy = await app.inject({ url: `/api/recipes/${copyId}/nutritionWidget?site=x` });
+    const copy = await app.inject({ url: `/api/recipes/${copyId}/nutritionWidget?site=x&${alice.q}` });
     const original = await app.inject({ url: '/api/recipes/1001/nutritionWidget?site=x' });
     expect(copy.statusCode).toBe(200);
     expect(copy.body).toBe(original.body);
-    expect((await app.inject({ url: '/api/recipes/99999999/nutritionWidget?site=x' })).statusCode).toBe(404);
+    const bob = await registerUser(app, 'bob');
+    const missing = await app.inject({ url: '/api/recipes/99999999/nutritionWidget?site=x' });
+    expect(missing.statusCode).toBe(404);
+    for (const query of ['', `&${bob.q}`, `&username=alice&hash=${'0'.repeat(64)}`]) {
+      const refused = await app.inject({ url: `/api/recipes/${copyId}/nutritionWidget?site=x${query}` });
+      expect([refused.statusCode, refused.body]).toEqual([404, missing.body]);
+    }
   });
 });
 

@@ -164,6 +164,82 @@ describe('computing the list from the plan', () => {
     expect(empty.json()).toEqual({ aisles: [] });
   });
 
+  it('computed again unchanged, writes nothing and keeps every entry under its id', async () => {
+    planTheWeek();
+    const first = (await call('GET', '2026-12-21/2026-12-27/shoppingList', alice)).json() as ListAnswer;
+    const changes = db.prepare('SELECT total_changes()').pluck();
+    const before = changes.get();
+    const again = (await call('GET', '2026-12-21/2026-12-27/shoppingList', alice)).json() as ListAnswer;
+    expect(changes.get()).toBe(before);
+    expect(again).toEqual(first);
+  });
+
+  it('computed again after the plan changed, writes what differs and keeps the rest', async () => {
+    planTheWeek();
+    const first = (await call('GET', '2026-12-21/2026-12-27/shoppingList', alice)).json() as ListAnswer;
+    const idOf = (list: ListAnswer, name: string) =>
+      list.aisles.flatMap((a) => a.items).find((i) => i.name === name)?.id;
+    await call('POST', 'shoppingList/items', alice, { item: 'candles', aisle: '', parse: false });
+    // More butter, and a new food that sorts first.
+    plan(alice, '2026-12-25', 'INGREDIENTS', null, '', {
+      title: 'Extra',
+      ingredients: [
+        { name: 'butter', unit: 'tbsp', amount: 1, ingredientId: ingredientId('butter') },
+        { name: 'apple', unit: '', amount: 1, ingredientId: null },
+      ],
+    });
+    const next = (await call('GET', '2026-12-21/2026-12-27/shoppingList', alice)).json() as ListAnswer;
+    expect(rows(next).map((r) => r[1])).toEqual([
+      'Tomato Sauce',
+      'butter',
+      'eggs',
+      'milk',
+      'spaghetti',
+      'tomatoes',
+      'apple',
+      'Grandma soup',
+      'lemon zest',
+      'Lost Stew',
+      'Veggie Burger',
+    ]);
+    for (const same of ['Tomato Sauce', 'eggs', 'milk', 'spaghetti', 'Veggie Burger'])
+      expect(idOf(next, same)).toBe(idOf(first, same));
+    expect(idOf(next, 'butter')).not.toBe(idOf(first, 'butter'));
+    expect(rows(next)[1][2]).toEqual(m(4.43, 'tablespoons'));
+    const ids = next.aisles.flatMap((a) => a.items.map((i) => i.id));
+    expect(new Set(ids).size).toBe(ids.length);
+    // The stored list reads back in the same order, without the typed entry.
+    expect((await call('GET', 'shoppingList', alice)).json()).toEqual(next);
+  });
+
+  it("reads another user's recipe only while a public template of its owner names it", async () => {
+    const own = db
+      .prepare(
+        `INSERT INTO recipes (owner_id, is_creator, title, servings, ready_in_minutes, image_type, searchable)
+         SELECT ?, 1, 'Bob toast', 1, 5, 'jpg', 0`,
+      )
+      .run(userId(bob)).lastInsertRowid as number;
+    db.prepare(
+      "INSERT INTO recipe_ingredients (recipe_id, position, ingredient_id, name, amount, unit, original) VALUES (?, 1, ?, 'butter', 1, 'tbsp', '1 tbsp butter')",
+    ).run(own, ingredientId('butter'));
+    plan(bob, '2026-12-21', 'RECIPE', own, 2, { title: 'Bob toast' });
+    plan(alice, '2026-12-21', 'RECIPE', own, 2, { title: 'Bob toast' });
+    const names = async (user: SignedIn) =>
+      rows((await call('GET', '2026-12-21/2026-12-21/shoppingList', user)).json()).map((r) => [r[1], r[2]]);
+    expect(await names(bob)).toEqual([['butter', m(2, 'tablespoons')]]);
+    expect(await names(alice)).toEqual([['Bob toast', m(2, 'servings')]]);
+    // A public template of Bob's that names the recipe lets others read it.
+    const template = db
+      .prepare(
+        "INSERT INTO meal_plan_templates (user_id, name, is_public, created_at) VALUES (?, 'Week', 1, 0)",
+      )
+      .run(userId(bob)).lastInsertRowid;
+    db.prepare(
+      "INSERT INTO meal_plan_template_items (template_id, day_offset, slot, position, item_type, item_id) VALUES (?, 0, 1, 1, 'RECIPE', ?)",
+    ).run(template, own);
+    expect(await names(alice)).toEqual([['butter', m(2, 'tablespoons')]]);
+  });
+
   it.each([
     ['2026-12-22/2026-12-21', 400, 'comes after'],
     ['2026-01-01/2027-01-02', 400, 'at most 366 days'],
@@ -227,6 +303,20 @@ describe('adding typed entries', () => {
       ['Other', 'pincée sel', m(2, ''), m(2, ''), m(2, '')],
     ],
     ['as food, naming none', '12', true, '', ['Other', '12', m(0, ''), m(0, ''), m(0, '')]],
+    [
+      'as a range, at its upper end',
+      '2-3 dragon fruits',
+      true,
+      '',
+      ['Other', 'dragon fruits', m(3, ''), m(3, ''), m(3, '')],
+    ],
+    [
+      'with an amount in words',
+      'two dragon fruits',
+      true,
+      '',
+      ['Other', 'dragon fruits', m(2, ''), m(2, ''), m(2, '')],
+    ],
     ['as food without an amount', 'bread', true, '', ['Other', 'bread', m(0, ''), m(0, ''), m(0, '')]],
     [
       'as food with a fraction',

@@ -133,6 +133,7 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
         text: listMailText(aisles, recipient.measure),
       });
     } catch (error) {
+      reply.request.failureCause = error;
       reply.log.error({ err: error }, 'shopping list e-mail failed');
       return sendFailure(reply, 502, 'The e-mail could not be sent, please try again');
     }

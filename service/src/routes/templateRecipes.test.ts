@@ -171,6 +171,32 @@ describe('recipes a shared template names', () => {
     expect(await shoppingNames(bob)).toEqual(['Chicken Pasta']);
   });
 
+  it('reach whom the recipient shares the week on, and close along the chain when the first template goes', async () => {
+    const { copyId, templateId } = await aliceSharesAWeek();
+    await shareWith(templateId, bob);
+    await apply(templateId, bob);
+    const items = (await week(bob, NEXT_WEEK)).flatMap((day) =>
+      day.items.map((planned) => ({ ...planned, day: 1, date: day.date })),
+    );
+    const saved = await call('POST', 'mealplanner/templates', bob, { name: 'From Alice', items });
+    expect(saved.json()).toMatchObject({ status: 'success' });
+    const bobsTemplate = saved.json().id as number;
+    const reshare = await call(
+      'PUT',
+      `mealplanner/${bobsTemplate}/template/share`,
+      bob,
+      { targetUsername: carol.username },
+      true,
+    );
+    expect(reshare.json()).toMatchObject({ status: 'success' });
+    await apply(bobsTemplate, carol);
+    expect((await information(copyId, carol)).statusCode).toBe(200);
+    expect(calories(await week(carol, NEXT_WEEK))).toBe(calories(await week(alice)));
+
+    await call('DELETE', `mealplanner/${templateId}/template`, alice);
+    for (const user of [bob, carol]) expect((await information(copyId, user)).statusCode).toBe(404);
+  });
+
   it('stay closed when the template is not shared at all', async () => {
     const { copyId } = await aliceSharesAWeek();
     expect((await information(copyId, bob)).statusCode).toBe(404);

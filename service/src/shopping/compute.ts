@@ -125,33 +125,129 @@ function aisleOr(aisle: string | null | undefined): string {
   return named === '' ? OTHER_AISLE : named;
 }
 
-/** Reads the plan of one user and turns its rows into parts, through the catalogue where they point. */
-class PlanReader {
-  private readonly ingredientById: (id: number) => IngredientRow | undefined;
-  private readonly recipes = new Map<number, { servings: number; parts: Part[] } | null>();
+interface RecipeLineRow {
+  recipe_id: number;
+  owner_id: number | null;
+  servings: number;
+  ingredient_id: number | null;
+  name: string | null;
+  amount: number | null;
+  unit: string | null;
+  ingredient_name: string | null;
+  aisle: string | null;
+  grams_per: string | null;
+}
 
-  constructor(
-    private readonly db: Db,
-    private readonly userId: number,
-  ) {
-    const byId = db.prepare('SELECT id, name, aisle, grams_per FROM ingredients WHERE id = ?');
-    const cache = new Map<number, IngredientRow | undefined>();
-    this.ingredientById = (id) => {
-      if (!cache.has(id)) cache.set(id, byId.get(id) as IngredientRow | undefined);
-      return cache.get(id);
-    };
+interface Ingredient {
+  id: number;
+  name: string;
+  aisle: string;
+  gramsPer: GramsPer;
+}
+
+/**
+ * Reads the plan of one user and turns its rows into parts, through the catalogue where they point.
+ * What the rows name (recipes with their lines, ingredients, products) is read in one query each for
+ * the whole plan, so a list of many weeks costs about what one week does.
+ */
+class PlanReader {
+  private readonly ingredients = new Map<number, Ingredient>();
+  private readonly recipes = new Map<number, { servings: number; parts: Part[] }>();
+  private readonly products = new Map<number, { title: string; aisle: string }>();
+
+  constructor(db: Db, userId: number, rows: PlanRow[]) {
+    const idsOf = (type: string) => [
+      ...new Set(rows.filter((r) => r.item_type === type && r.item_id !== null).map((r) => r.item_id)),
+    ];
+    const typedIds = new Set<number>();
+    for (const row of rows) {
+      if (row.item_type !== 'INGREDIENTS') continue;
+      const listed = readJson(row.value).ingredients;
+      for (const entry of Array.isArray(listed) ? (listed as unknown[]) : []) {
+        const id = finite(asRecord(entry).ingredientId, NaN);
+        if (Number.isSafeInteger(id)) typedIds.add(id);
+      }
+    }
+    if (typedIds.size) {
+      const found = db
+        .prepare(
+          'SELECT id, name, aisle, grams_per FROM ingredients WHERE id IN (SELECT value FROM json_each(?))',
+        )
+        .all(JSON.stringify([...typedIds])) as IngredientRow[];
+      for (const row of found) this.ingredientOf(row.id, row.name, row.aisle, row.grams_per);
+    }
+    const recipeIds = idsOf('RECIPE');
+    if (recipeIds.length) {
+      // A recipe without lines still counts as found.
+      const lines = db
+        .prepare(
+          `SELECT r.id AS recipe_id, r.owner_id, r.servings, l.ingredient_id, l.name, l.amount, l.unit,
+             i.name AS ingredient_name, i.aisle, i.grams_per
+           FROM recipes r
+           LEFT JOIN recipe_ingredients l ON l.recipe_id = r.id
+           LEFT JOIN ingredients i ON i.id = l.ingredient_id
+           WHERE r.id IN (SELECT value FROM json_each(?))
+           ORDER BY r.id, l.position`,
+        )
+        .all(JSON.stringify(recipeIds)) as RecipeLineRow[];
+      // Another user's recipe is read only where the one rule of who reads what allows it.
+      const readable = new Map<number, boolean>();
+      const mayRead = (line: RecipeLineRow) => {
+        if (line.owner_id === null || line.owner_id === userId) return true;
+        let allowed = readable.get(line.recipe_id);
+        if (allowed === undefined) {
+          allowed = visibleRecipe(db, line.recipe_id, userId) !== null;
+          readable.set(line.recipe_id, allowed);
+        }
+        return allowed;
+      };
+      for (const line of lines) {
+        if (!mayRead(line)) continue;
+        let recipe = this.recipes.get(line.recipe_id);
+        if (!recipe) this.recipes.set(line.recipe_id, (recipe = { servings: line.servings, parts: [] }));
+        if (line.name === null) continue;
+        if (line.ingredient_id !== null && line.ingredient_name !== null) {
+          this.ingredientOf(line.ingredient_id, line.ingredient_name, line.aisle, line.grams_per ?? '{}');
+        }
+        const part = this.ingredientPart(
+          line.ingredient_id,
+          line.name.trim(),
+          line.amount ?? 0,
+          line.unit ?? '',
+        );
+        if (part) recipe.parts.push(part);
+      }
+    }
+    const productIds = idsOf('PRODUCT');
+    if (productIds.length) {
+      const found = db
+        .prepare('SELECT id, title, aisle FROM products WHERE id IN (SELECT value FROM json_each(?))')
+        .all(JSON.stringify(productIds)) as { id: number; title: string; aisle: string }[];
+      for (const product of found) this.products.set(product.id, product);
+    }
+  }
+
+  private ingredientOf(id: number, name: string, aisle: string | null, gramsPer: string): void {
+    if (!this.ingredients.has(id)) {
+      this.ingredients.set(id, {
+        id,
+        name,
+        aisle: aisleOr(aisle),
+        gramsPer: JSON.parse(gramsPer) as GramsPer,
+      });
+    }
   }
 
   private ingredientPart(id: number | null, name: string, amount: number, writtenUnit: string): Part | null {
-    const ingredient = id === null ? undefined : this.ingredientById(id);
+    const ingredient = id === null ? undefined : this.ingredients.get(id);
     const { unit, factor } = unitKey(writtenUnit);
     if (ingredient) {
       return {
         key: `ingredient:${ingredient.id}`,
         name: ingredient.name,
-        aisle: aisleOr(ingredient.aisle),
+        aisle: ingredient.aisle,
         ingredientId: ingredient.id,
-        gramsPer: JSON.parse(ingredient.grams_per) as GramsPer,
+        gramsPer: ingredient.gramsPer,
         amount: amount * factor,
         unit,
       };
@@ -169,22 +265,6 @@ class PlanReader {
   }
 
   private recipe(id: number): { servings: number; parts: Part[] } | null {
-    if (!this.recipes.has(id)) {
-      const recipe = visibleRecipe(this.db, id, this.userId);
-      if (!recipe) {
-        this.recipes.set(id, null);
-      } else {
-        const lines = this.db
-          .prepare(
-            'SELECT ingredient_id, name, amount, unit FROM recipe_ingredients WHERE recipe_id = ? ORDER BY position',
-          )
-          .all(id) as { ingredient_id: number | null; name: string; amount: number; unit: string }[];
-        const parts = lines
-          .map((l) => this.ingredientPart(l.ingredient_id, l.name.trim(), l.amount, l.unit))
-          .filter((p): p is Part => p !== null);
-        this.recipes.set(id, { servings: recipe.servings, parts });
-      }
-    }
     return this.recipes.get(id) ?? null;
   }
 
@@ -227,8 +307,7 @@ class PlanReader {
         });
       }
       case 'PRODUCT': {
-        const product = this.db.prepare('SELECT title, aisle FROM products WHERE id = ?').get(row.item_id) as
-          { title: string; aisle: string } | undefined;
+        const product = row.item_id === null ? undefined : this.products.get(row.item_id);
         const name = title || product?.title || '';
         return name
           ? [this.servingsPart(`product:${row.item_id}`, name, servings, product?.aisle ?? '')]
@@ -291,8 +370,11 @@ function sumFood(parts: Part[]): ListLine[] {
   return lines;
 }
 
+// One collator for every comparison: localeCompare with options builds a new one on each call.
+const byBaseLetters = new Intl.Collator('en', { sensitivity: 'base' }).compare;
+
 function compareText(a: string, b: string): number {
-  return a.localeCompare(b, 'en', { sensitivity: 'base' }) || (a < b ? -1 : a > b ? 1 : 0);
+  return byBaseLetters(a, b) || (a < b ? -1 : a > b ? 1 : 0);
 }
 
 /** Aisles by name with "Other" last; entries by name, then unit. */
@@ -313,7 +395,7 @@ export function computeList(db: Db, userId: number, fromDay: number, toDay: numb
        WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day, slot, position, id`,
     )
     .all(userId, fromDay, toDay) as PlanRow[];
-  const reader = new PlanReader(db, userId);
+  const reader = new PlanReader(db, userId, rows);
   const foods = new Map<string, Part[]>();
   for (const row of rows) {
     for (const part of reader.partsOf(row)) {

@@ -73,12 +73,47 @@ function insertLine(db: Db, userId: number, line: ListLine, position: number): S
   return { id: Number(result.lastInsertRowid), ...line };
 }
 
-/** The user's stored list becomes these entries, in this order. */
+/** What tells two entries apart, whatever their id and place. */
+function contentOf(name: string, aisle: string, ingredientId: number | null, measures: string): string {
+  return JSON.stringify([name, aisle, ingredientId, measures]);
+}
+
+/**
+ * The user's stored list becomes these entries, in this order. An entry already on the list as it is
+ * stays, under its id; only what differs is written, so a list computed again unchanged writes
+ * nothing at all.
+ */
 export function replaceList(db: Db, userId: number, lines: ListLine[]): { aisles: ShoppingAisle[] } {
-  const items = db.transaction(() => {
-    db.prepare('DELETE FROM shopping_list_items WHERE user_id = ?').run(userId);
-    return lines.map((line, i) => insertLine(db, userId, line, i + 1));
-  })();
+  const items = db
+    .transaction(() => {
+      const stored = db
+        .prepare(
+          'SELECT id, name, aisle, ingredient_id, measures, position FROM shopping_list_items WHERE user_id = ? ORDER BY position, id',
+        )
+        .all(userId) as (ItemRow & { position: number })[];
+      const free = new Map<string, (ItemRow & { position: number })[]>();
+      for (const row of stored) {
+        const key = contentOf(row.name, row.aisle, row.ingredient_id, row.measures);
+        const same = free.get(key);
+        if (same) same.push(row);
+        else free.set(key, [row]);
+      }
+      const move = db.prepare('UPDATE shopping_list_items SET position = ? WHERE id = ?');
+      const kept = lines.map((line, i) => {
+        const row = free
+          .get(contentOf(line.name, line.aisle, line.ingredientId, JSON.stringify(line.measures)))
+          ?.shift();
+        if (row && row.position !== i + 1) move.run(i + 1, row.id);
+        return row;
+      });
+      const remove = db.prepare('DELETE FROM shopping_list_items WHERE id = ?');
+      for (const rows of free.values()) for (const row of rows) remove.run(row.id);
+      return lines.map((line, i): ShoppingItem => {
+        const row = kept[i];
+        return row ? { id: row.id, ...line } : insertLine(db, userId, line, i + 1);
+      });
+    })
+    .deferred();
   return { aisles: groupByAisle(items) };
 }
 

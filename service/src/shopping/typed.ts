@@ -1,10 +1,7 @@
 import type { Db } from '../db/index.ts';
-import { parseFoodLines } from '../food/parseFood.ts';
+import { readFoodLines } from '../food/parseFood.ts';
 import { countedName, measuresFor, OTHER_AISLE, type ListLine } from './compute.ts';
 import { unitKey } from './units.ts';
-
-// "bread" names no amount, though the reader counts it as one: the list shows it by name alone.
-const NAMES_AN_AMOUNT = /^(\d|[\u00bc-\u00be\u2150-\u215e]|an?\s)/i;
 
 /**
  * The entry a typed text makes. As food, it is read by the shared food reader: amount, unit and the
@@ -14,8 +11,8 @@ const NAMES_AN_AMOUNT = /^(\d|[\u00bc-\u00be\u2150-\u215e]|an?\s)/i;
 export function typedLine(db: Db, typed: string, parse: boolean, aisle: string): ListLine {
   const text = typed.replace(/\s+/g, ' ').trim();
   const chosenAisle = aisle.trim();
-  const [food] = parse ? parseFoodLines(db, text) : [];
-  if (!food) {
+  const [read] = parse ? readFoodLines(db, text) : [];
+  if (!read) {
     return {
       name: text,
       aisle: chosenAisle || OTHER_AISLE,
@@ -23,14 +20,21 @@ export function typedLine(db: Db, typed: string, parse: boolean, aisle: string):
       measures: measuresFor(0, '', null),
     };
   }
+  const { food, line } = read;
   const gramsPer =
     food.ingredientId === null
       ? null
       : ((db.prepare('SELECT grams_per FROM ingredients WHERE id = ?').pluck().get(food.ingredientId) as
           string | undefined) ?? null);
   const { unit, factor } = unitKey(food.unit);
+  // "bread" names no amount, though the reader counts it as one: the list shows it by name alone.
+  // A range ("2-3 onions") is bought at its upper end.
+  const upper =
+    line.quantityMax !== null && line.quantity
+      ? food.amount * (line.quantityMax / line.quantity)
+      : food.amount;
   const measures = measuresFor(
-    NAMES_AN_AMOUNT.test(food.original) ? food.amount * factor : 0,
+    line.quantity === null ? 0 : upper * factor,
     unit,
     gramsPer ? (JSON.parse(gramsPer) as Record<string, number>) : null,
   );

@@ -9,6 +9,7 @@ interface SavedRecipeRow {
   original_id: number | null;
   box_id: number | null;
   rating: number | null;
+  photo_key: string | null;
 }
 
 interface SavedProductRow {
@@ -54,7 +55,7 @@ export function userSettings(db: Db, userId: number, origin: string): UserSettin
 export function loadUserData(db: Db, userId: number, origin: string) {
   const recipes = db
     .prepare(
-      `SELECT r.id, r.title, r.image_type, r.is_creator, r.original_id, s.box_id, s.rating
+      `SELECT r.id, r.title, r.image_type, r.is_creator, r.original_id, s.box_id, s.rating, r.photo_key
        FROM recipes r LEFT JOIN saved_items s ON s.user_id = r.owner_id AND s.item_type = 'recipe' AND s.item_id = r.id
        WHERE r.owner_id = ? AND (r.is_creator = 1 OR s.item_id IS NOT NULL) ORDER BY r.id`,
     )
@@ -77,6 +78,8 @@ export function loadUserData(db: Db, userId: number, origin: string) {
       id: r.id,
       title: r.title,
       imageType: r.image_type,
+      // The photo's address carries it; see the picture host.
+      ...(r.photo_key ? { imageKey: r.photo_key } : {}),
       isCreator: r.is_creator === 1,
       originalId: r.original_id,
       userRelation: { recipeBoxId: r.box_id, rating: r.rating },

@@ -729,7 +729,8 @@ const catalogue: Row[] = [
     send: (done) => loadNutritionWidget(12, done),
     method: 'GET',
     path: '/api/recipes/12/nutritionWidget',
-    query: 'site=mangiaro.example',
+    // Signed while a user is signed in: the widget of a user's own recipe is theirs alone.
+    query: `site=mangiaro.example&${SIGNED}`,
     body: { none: true },
     answer: '<div class="nutrition">250 kcal</div>',
   },

@@ -41,6 +41,8 @@ export interface JournalEntry {
   location: JournalLocation;
   /** Added by the editor when it opens. */
   timestampMs?: number;
+  /** The key in the address of its photo; null when the service lost it. */
+  imageKey?: string | null;
   [other: string]: unknown;
 }
 

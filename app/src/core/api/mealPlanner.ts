@@ -32,6 +32,7 @@ export interface MealPlanValue {
   title: string;
   servings: number | string;
   imageType?: string;
+  imageKey?: string | null;
   readableServingSize?: string | null;
   restaurantChain?: string;
   image?: string | null;

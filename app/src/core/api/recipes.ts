@@ -79,6 +79,8 @@ export interface RecipeInformation {
   id: number;
   title: string;
   imageType: string;
+  /** The key of the recipe's own photo; the photo's address carries it. */
+  imageKey?: string | null;
   author?: string;
   userRelation: RecipeUserRelation;
   creditsText?: string;

@@ -13,6 +13,7 @@ export {
   makeProductImageLink,
   makeMenuItemImageLink,
   makeFoodJournalImageLink,
+  pictureKeyOf,
   makeIngredientImageLink,
   showDefaultIngredientImage,
   showDefaultMenuItemImage,

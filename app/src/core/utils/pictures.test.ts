@@ -22,6 +22,19 @@ describe('makeImageLink', () => {
   ])('%s %i (%s)', (code, id, type, link) => {
     expect(makeImageLink(code, id, '312x231', type, { image: 'x.jpg' })).toBe(link);
   });
+
+  // A user's own photo is served only under the key its record carries.
+  const key = '0f'.repeat(16);
+  it.each([
+    ['a recipe record', { imageKey: key }, `?k=${key}`],
+    ['a plan item’s food', { value: { imageKey: key } }, `?k=${key}`],
+    ['a record without a photo', { imageKey: null }, ''],
+    ['a key of another shape', { imageKey: `${key}&x=1` }, ''],
+  ])('carries the photo key of %s', (_name, item, query) => {
+    expect(makeImageLink('recipe', 12, '90x90', 'jpg', item)).toBe(
+      `${host}recipeImages/12-90x90.jpg${query}`,
+    );
+  });
 });
 
 describe('makeMenuItemImageLink', () => {

@@ -6,7 +6,17 @@ export type ItemTypeCode = 'recipe' | 'product' | 'menuItem';
 export interface PictureSource {
   image?: string | null;
   imageType?: string | null;
-  value?: { image?: string | null; imageType?: string | null } | null;
+  /** The key of a user's own photo, given with a read of the recipe; its address carries it. */
+  imageKey?: string | null;
+  value?: { image?: string | null; imageType?: string | null; imageKey?: unknown } | null;
+}
+
+const PHOTO_KEY = /^[0-9a-f]{32}$/;
+
+/** The photo key an item or the food of a plan item carries, if any. */
+export function pictureKeyOf(item: PictureSource | null | undefined): string | null {
+  const key = item?.imageKey ?? item?.value?.imageKey;
+  return typeof key === 'string' && PHOTO_KEY.test(key) ? key : null;
 }
 
 const MENU_ITEM_IMAGE_PATH = '/menuItemImages/';
@@ -20,10 +30,23 @@ export function recipePictureReplaced(id: number | string, now = Date.now()): vo
   replacedRecipePictures.set(String(id), now);
 }
 
-export function makeRecipeImageLink(id: number | string, size: string, imageType: string): string {
+/**
+ * A recipe's picture. A user's own photo is served only under the key its record carries; without
+ * it (or with an older one) the service draws the recipe's card instead.
+ */
+export function makeRecipeImageLink(
+  id: number | string,
+  size: string,
+  imageType: string,
+  key?: string | null,
+): string {
   const link = `${settings.imageHostUrl}recipeImages/${id}-${size}.${imageType}`;
   const version = replacedRecipePictures.get(String(id));
-  return version === undefined ? link : `${link}?v=${version}`;
+  const query = [
+    ...(key && PHOTO_KEY.test(key) ? [`k=${key}`] : []),
+    ...(version === undefined ? [] : [`v=${version}`]),
+  ];
+  return query.length ? `${link}?${query.join('&')}` : link;
 }
 
 /** Product pictures are always JPEG, whatever image type the record names. */
@@ -66,7 +89,7 @@ export function makeImageLink(
 ): string {
   switch (typeCode) {
     case 'recipe':
-      return makeRecipeImageLink(id, size, imageType ?? 'jpg');
+      return makeRecipeImageLink(id, size, imageType ?? 'jpg', pictureKeyOf(item));
     case 'menuItem':
       return makeMenuItemImageLink(id, size, imageType, item);
     case 'product':
@@ -76,8 +99,14 @@ export function makeImageLink(
   }
 }
 
-export function makeFoodJournalImageLink(entryId: number | string, suffix?: string | null): string {
-  return `${settings.imageHostUrl}foodJournalImages/${entryId}-1${suffix ? `-${suffix}` : ''}.jpg`;
+/** A journal photo; the service serves it only under the key the entry's record carries. */
+export function makeFoodJournalImageLink(
+  entryId: number | string,
+  suffix?: string | null,
+  key?: string | null,
+): string {
+  const link = `${settings.imageHostUrl}foodJournalImages/${entryId}-1${suffix ? `-${suffix}` : ''}.jpg`;
+  return key && PHOTO_KEY.test(key) ? `${link}?k=${key}` : link;
 }
 
 export const DEFAULT_INGREDIENT_IMAGE = 'statics/images/ingredients_100x100/no.png';

@@ -1,7 +1,13 @@
-// Which twemoji drawing stands for an ingredient: the first keyword rule that matches its name, else
-// the picture of its aisle.
+// Which twemoji drawing stands for a food: the first keyword rule that matches its name, else the
+// picture of its food group or aisle. The service names pictures by it and the picture script
+// draws them, so the two cannot drift apart.
 
-const rules = [
+const rules: [RegExp, string | ((name: string) => string)][] = [
+  // Names that hold another food's word: butter lettuce, watercress, honeydew melon.
+  [/lettuce|watercress|\bcress\b/, '🥬'],
+  [/melon/, '🍈'],
+  [/ice cream/, '🍨'],
+  [/wheat gluten/, '🌾'],
   // The baking aisle's cupcake is no picture of a raising agent or an extract.
   [/baking soda|baking powder/, '🧂'],
   [/yeast/, '🍞'],
@@ -23,7 +29,10 @@ const rules = [
   [/potato/, '🥔'],
   [/carrot/, '🥕'],
   [/bell pepper/, '🫑'],
-  [/chili|jalapeno|cayenne|paprika|hot sauce|gochujang|pepper flakes/, '🌶️'],
+  [
+    /chili|chile\b|chilli|jalapeno|serrano|poblano|habanero|scotch bonnet|cayenne|paprika|hot sauce|gochujang|pepper flakes|peppers, hot/,
+    '🌶️',
+  ],
   [/black pepper/, '🧂'],
   [/cucumber|zucchini/, '🥒'],
   [/eggplant/, '🍆'],
@@ -91,7 +100,7 @@ const rules = [
   [/paste|mayonnaise|mustard|tahini|hoisin/, '🫙'],
 ];
 
-const aisles = {
+const aisles: Record<string, string> = {
   Produce: '🥬',
   'Milk, Eggs, Other Dairy': '🥛',
   Cheese: '🧀',
@@ -117,10 +126,15 @@ const aisles = {
   'Savory Snacks': '🥨',
 };
 
-export function ingredientEmoji(name, aisle) {
+/** The keyword rule's drawing for a name, or null when no rule names it. */
+export function namedEmoji(name: string): string | null {
   const lower = name.toLowerCase();
   for (const [pattern, emoji] of rules) {
     if (pattern.test(lower)) return typeof emoji === 'function' ? emoji(lower) : emoji;
   }
-  return aisles[aisle] ?? '🍽️';
+  return null;
+}
+
+export function ingredientEmoji(name: string, aisle: string): string {
+  return namedEmoji(name) ?? aisles[aisle] ?? '🍽️';
 }

@@ -1,0 +1,139 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { ingredients } from '../catalogue/data/ingredients.ts';
+import { findFood, lexiconIngredients, nameKey, singularWord } from './lexicon.ts';
+
+/** The table food a name means, or null for an unknown food. */
+function tableIdOf(name: string): string | null {
+  const match = findFood(name);
+  return match ? (match.tableId ?? `=${match.ingredient}`) : null;
+}
+
+describe('the name a food is compared by', () => {
+  it.each([
+    ['Fresh Basil Leaves', 'fresh basil leaf'],
+    ['Large ripe bananas, chopped', 'banana'],
+    ['tomatoes', 'tomato'],
+    ['fresh raspberries', 'fresh raspberry'],
+    ['peaches', 'peach'],
+    ['Crème fraîche', 'creme fraiche'],
+    ['flat-leaf parsley', 'flat leaf parsley'],
+    ["confectioners' sugar", 'confectioner sugar'],
+    ['asparagus', 'asparagus'],
+    ['red lentils (split)', 'red lentil'],
+  ])('%j is %j', (name, key) => {
+    expect(nameKey(name)).toBe(key);
+  });
+
+  it.each([
+    ['leaves', 'leaf'],
+    ['berries', 'berry'],
+    ['radishes', 'radish'],
+    ['glass', 'glass'],
+    ['hummus', 'hummus'],
+    ['egg', 'egg'],
+  ])('the singular of %s is %s', (word, singular) => {
+    expect(singularWord(word)).toBe(singular);
+  });
+});
+
+describe('names people write', () => {
+  it.each([
+    [['scallions', 'green onions', 'spring onions'], '11291'],
+    [['coriander', 'cilantro', 'fresh coriander leaves'], '11165'],
+    [['double cream', 'heavy cream', 'whipping cream'], '01053'],
+    [['plain flour', 'all-purpose flour', 'flour', 'unbleached all purpose flour'], '20081'],
+    [['chicken stock', 'chicken broth', 'low-sodium chicken broth'], '06194'],
+    [['flat-leaf parsley', 'parsley', 'Italian parsley'], '11297'],
+    [['root ginger', 'ginger', 'fresh ginger', 'ginger root'], '11216'],
+    [['parmesan', 'Parmigiano-Reggiano', 'parmesan cheese'], '01032'],
+    [['aubergine', 'eggplant'], '11209'],
+    [['courgettes', 'zucchini'], '11477'],
+    [['prawns', 'shrimp', 'king prawns'], '15149'],
+    [['rocket', 'arugula'], '11959'],
+    [['minced beef', 'ground beef', 'beef mince'], '23572'],
+    [['caster sugar', 'granulated sugar', 'sugar', 'white sugar'], '19335'],
+    [['icing sugar', "confectioners' sugar", 'powdered sugar'], '19336'],
+    [['bicarbonate of soda', 'baking soda'], '18372'],
+    [['cornflour', 'cornstarch'], '20027'],
+  ])('%j are one food', (names, id) => {
+    for (const name of names) expect(tableIdOf(name), name).toBe(id);
+  });
+
+  it.each([
+    // The head of the name decides: these are not the food their first word names.
+    ['apple cider vinegar', '02048'],
+    ['garlic powder', '02020'],
+    ['lemon zest', '09156'],
+    ['egg whites', '01124'],
+    ['water chestnuts', '11588'],
+    ['powdered sugar', '19336'],
+    ['oat milk', '=oat milk'],
+    ['coconut milk', '12118'],
+    ['peanut butter', '16098'],
+    ['butter beans', '16051'],
+    ['chicken stock cube', '06080'],
+    ['cooked rice', '20045'],
+  ])('%j is its own food', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+    expect(tableIdOf(name)).not.toBe(tableIdOf(name.split(' ')[0]));
+  });
+
+  it.each(['vegan butter', 'garlic scapes', 'mystery sauce', 'fruit', '', '   ', 'of'])(
+    '%j is an unknown food, not a guess from one of its words',
+    (name) => {
+      expect(findFood(name)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['toasted pine nuts', '12147'],
+    ['canned chickpeas', '16358'],
+    ['boneless skinless chicken thighs', '05096'],
+    ['frozen peas', '11304'],
+    ['fresh or frozen peas', '11304'],
+    ['beef or vegetable stock', '06615'],
+    ['fresh crushed tomatoes', '11693'],
+    ['cilantro or parsley', '11297'],
+    ['BUTTER', '01001'],
+    ['unsalted butter', '01145'],
+  ])('%j: words about the state or the choice do not hide the food', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it('finds every catalogue ingredient by its own name', () => {
+    for (const i of ingredients) expect(findFood(i.name)?.ingredient, i.name).toBe(i.name);
+  });
+});
+
+describe('the lexicon list', () => {
+  const lines = readFileSync(new URL('./data/lexicon.txt', import.meta.url), 'utf8')
+    .split('\n')
+    .map((l) => l.replace(/#.*$/, '').trim())
+    .filter(Boolean);
+
+  it('never gives one name two foods', () => {
+    const foodOf = new Map<string, string>();
+    const clashes: string[] = [];
+    for (const line of lines) {
+      const [head, ...names] = line.split('|').map((p) => p.trim());
+      for (const name of names) {
+        const key = nameKey(name);
+        const before = foodOf.get(key);
+        if (before !== undefined && before !== head) clashes.push(`${name}: ${before} and ${head}`);
+        foodOf.set(key, head);
+      }
+    }
+    expect(clashes).toEqual([]);
+  });
+
+  it('makes one ingredient row per food name, none shadowing a catalogue ingredient', () => {
+    const rows = lexiconIngredients();
+    const names = [...ingredients, ...rows].map((r) => r.name);
+    expect(names.length).toBe(new Set(names).size);
+    for (const row of rows) {
+      expect(row.tableId, row.name).toMatch(/^\d{5}$/);
+      expect(row.per100g.calories, row.name).toBeGreaterThanOrEqual(0);
+    }
+  });
+});

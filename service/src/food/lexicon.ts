@@ -1,0 +1,216 @@
+// Names people write for foods ("scallions", "double cream", "plain flour") and the foods they
+// mean in the composition table, from the reviewed list in data/lexicon.txt. A name the list does
+// not hold is an unknown food: it is never guessed from a word it happens to contain, so "garlic
+// powder" is not garlic and "vegan butter" is not butter.
+import { readFileSync } from 'node:fs';
+import { ingredients as catalogueIngredients } from '../catalogue/data/ingredients.ts';
+import type { IngredientDef } from '../catalogue/types.ts';
+import { tableFood } from './table.ts';
+import { tableIngredient } from './tableIngredients.ts';
+
+/** A food the lexicon found: the ingredient row that holds it, and its table food. */
+export interface FoodMatch {
+  /** Name of the ingredient row (a catalogue ingredient, or the lexicon's own name for the food). */
+  ingredient: string;
+  /** The table's food number; null for the few catalogue foods the table does not hold. */
+  tableId: string | null;
+}
+
+// Words that say how a food is cut, sized, bought or handled, not which food it is.
+const NEUTRAL = new Set(
+  (
+    'freshly large small medium extra jumbo big organic ripe good quality best finely coarsely ' +
+    'roughly chopped sliced diced peeled cubed halved thinly thickly ' +
+    'about approximately plus more additional optional young free range room temperature softened ' +
+    'melted beaten lightly packed firmly loosely heaping heaped level scant generous of the a an some'
+  ).split(' '),
+);
+
+// Words that may go when the name is not known with them: they describe the state or the shop,
+// and the food without them is the same food ("toasted pine nuts", "canned chickpeas").
+const DROPPABLE = new Set(
+  (
+    'fresh baby minced crushed grated shredded canned tinned jarred frozen thawed defrosted toasted roasted dry boneless skinless lean ' +
+    'homemade store bought storebought shop ready made prepared quality natural pure raw plain ' +
+    'ground whole unsalted salted sifted shelled pitted stoned seeded deseeded stemmed trimmed ' +
+    'rinsed drained cooled chilled cold warm hot mashed cleaned washed hulled cored sprig stalk ' +
+    'bunch handful piece cut leftover extra virgin italian english french mexican thai greek ' +
+    'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed ' +
+    'sustainable unwaxed firm soft crisp crispy crunchy thick thin fine coarse flaked flaky ' +
+    'mixed assorted sweet mild strong aged mature light dark low fat reduced sodium unsweetened'
+  ).split(' '),
+);
+
+const IRREGULAR: Record<string, string> = {
+  leaves: 'leaf',
+  loaves: 'loaf',
+  halves: 'half',
+  knives: 'knife',
+  potatoes: 'potato',
+  tomatoes: 'tomato',
+  mangoes: 'mango',
+  chillies: 'chilli',
+  chilies: 'chili',
+  cloves: 'clove',
+  olives: 'olive',
+  anchovies: 'anchovy',
+  molasses: 'molasses',
+  hummus: 'hummus',
+  couscous: 'couscous',
+  asparagus: 'asparagus',
+  swiss: 'swiss',
+  grass: 'grass',
+  lemongrass: 'lemongrass',
+  cress: 'cress',
+  watercress: 'watercress',
+  brussels: 'brussels',
+  chives: 'chive',
+  greens: 'greens',
+  oats: 'oats',
+  grits: 'grits',
+  glass: 'glass',
+  bass: 'bass',
+  citrus: 'citrus',
+  octopus: 'octopus',
+  schnapps: 'schnapps',
+  mayonnaise: 'mayonnaise',
+  series: 'series',
+  species: 'species',
+  hibiscus: 'hibiscus',
+  jus: 'jus',
+  cookies: 'cookie',
+};
+
+/** A word's singular ("tomatoes" tomato, "berries" berry, "peaches" peach, "leaves" leaf). */
+export function singularWord(word: string): string {
+  const irregular = IRREGULAR[word];
+  if (irregular) return irregular;
+  if (word.length <= 3) return word;
+  if (word.endsWith('ies')) return `${word.slice(0, -3)}y`;
+  if (/(ches|shes|sses|xes|zes|oes)$/.test(word)) return word.slice(0, -2);
+  if (word.endsWith('s') && !/(ss|us|is)$/.test(word)) return word.slice(0, -1);
+  return word;
+}
+
+/** The words of a name in lower case, without accents, punctuation or bracketed notes. */
+function plainWords(name: string): string[] {
+  return name
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/\([^)]*\)/g, ' ')
+    .replace(/&/g, ' and ')
+    .replace(/['’]s\b/g, '')
+    .replace(/['’]/g, '')
+    .split(/[^a-z0-9]+/)
+    .filter(Boolean);
+}
+
+/** The form names are compared in: plain words, singular, without neutral words. */
+export function nameKey(name: string): string {
+  return plainWords(name)
+    .filter((w) => !NEUTRAL.has(w))
+    .map(singularWord)
+    .join(' ');
+}
+
+interface Lexicon {
+  byKey: Map<string, FoodMatch>;
+  /** Ingredient rows for table foods the catalogue does not already hold. */
+  newRows: IngredientDef[];
+}
+
+let lexicon: Lexicon | null = null;
+
+function readLexicon(): Lexicon {
+  const text = readFileSync(new URL('./data/lexicon.txt', import.meta.url), 'utf8');
+  const catalogueByName = new Map(catalogueIngredients.map((i) => [i.name, i]));
+  const catalogueByKey = new Map<string, IngredientDef>();
+  for (const i of catalogueIngredients)
+    if (!catalogueByKey.has(nameKey(i.name))) catalogueByKey.set(nameKey(i.name), i);
+  const byKey = new Map<string, FoodMatch>();
+  const newRows: IngredientDef[] = [];
+  const rowNames = new Set(catalogueIngredients.map((i) => i.name));
+  const add = (name: string, match: FoodMatch): void => {
+    const key = nameKey(name);
+    // The first line that names a food wins; the list's tests keep names from meaning two foods.
+    if (key && !byKey.has(key)) byKey.set(key, match);
+  };
+  // Every catalogue ingredient is found by its own name, even where a line groups it with others
+  // (penne and spaghetti are one food in the table but two in the catalogue).
+  for (const i of catalogueIngredients) add(i.name, { ingredient: i.name, tableId: i.tableId ?? null });
+  for (const raw of text.split('\n')) {
+    const line = raw.replace(/#.*$/, '').trim();
+    if (!line) continue;
+    const [head, ...names] = line.split('|').map((part) => part.trim());
+    if (names.length === 0) throw new Error(`lexicon: no names on "${line}"`);
+    if (head.startsWith('=')) {
+      const row = catalogueByName.get(head.slice(1).trim());
+      if (!row) throw new Error(`lexicon: no catalogue ingredient "${head.slice(1)}"`);
+      for (const name of names) add(name, { ingredient: row.name, tableId: row.tableId ?? null });
+      continue;
+    }
+    const food = tableFood(head);
+    if (!food) throw new Error(`lexicon: no table food ${head}`);
+    // The catalogue's own ingredient for this food, when one of the names is its name.
+    const catalogueRow = names
+      .map((n) => catalogueByKey.get(nameKey(n)))
+      .find((row) => row !== undefined && row.tableId === food.id);
+    let rowName = catalogueRow?.name;
+    if (!rowName) {
+      rowName = names[0];
+      if (rowNames.has(rowName)) throw new Error(`lexicon: "${rowName}" names two foods`);
+      rowNames.add(rowName);
+      newRows.push(tableIngredient(rowName, food));
+    }
+    for (const name of names) add(name, { ingredient: rowName, tableId: food.id });
+  }
+  return { byKey, newRows };
+}
+
+function theLexicon(): Lexicon {
+  return (lexicon ??= readLexicon());
+}
+
+/** Ingredient rows of the table foods the lexicon names that the catalogue does not hold. */
+export function lexiconIngredients(): IngredientDef[] {
+  return theLexicon().newRows;
+}
+
+/**
+ * The food a written name means, or null for a food the lexicon does not know. Tried in turn:
+ * the name as it is; the name without words that only say how the food is bought or prepared
+ * ("toasted pine nuts", "canned chickpeas"); and for "A or B" the second and then the first
+ * choice ("chicken or vegetable stock" is vegetable stock).
+ */
+export function findFood(name: string): FoodMatch | null {
+  const { byKey } = theLexicon();
+  const tryName = (text: string): FoodMatch | null => {
+    const key = nameKey(text);
+    if (!key) return null;
+    const exact = byKey.get(key);
+    if (exact) return exact;
+    // Drop such words one at a time from the left, so "fresh crushed tomatoes" stays crushed
+    // tomatoes rather than becoming tomatoes.
+    let words = key.split(' ');
+    while (words.length > 1) {
+      const at = words.findIndex((w) => DROPPABLE.has(w));
+      if (at < 0) return null;
+      words = [...words.slice(0, at), ...words.slice(at + 1)];
+      const found = byKey.get(words.join(' '));
+      if (found) return found;
+    }
+    return null;
+  };
+  const whole = tryName(name);
+  if (whole) return whole;
+  const choices = name.split(/\s+or\s+/i);
+  if (choices.length === 2) {
+    // "fresh or frozen peas": the food is named once, after the last choice.
+    const [first, second] = choices;
+    const secondWords = second.trim().split(/\s+/);
+    const shared = secondWords.slice(1).join(' ');
+    return tryName(second) ?? tryName(`${first} ${shared}`) ?? tryName(first);
+  }
+  return null;
+}

@@ -1,0 +1,40 @@
+import type { Db } from '../db/index.ts';
+import { findFood, nameKey } from './lexicon.ts';
+
+/** The ingredient row a written food name means, as the service's database holds it. */
+export interface FoodRow {
+  id: number;
+  name: string;
+  image: string;
+  aisle: string;
+}
+
+/**
+ * The ingredient row of a written food name: the lexicon's food, or else a row of exactly that
+ * name (a catalogue may hold foods of its own). Null for a food neither knows.
+ */
+export function lookupFood(db: Db, name: string): FoodRow | null {
+  const statement = db.prepare('SELECT id, name, image, aisle FROM ingredients WHERE name = ?');
+  const match = findFood(name);
+  for (const candidate of [match?.ingredient, name.trim().toLowerCase()]) {
+    if (!candidate) continue;
+    const row = statement.get(candidate) as FoodRow | undefined;
+    if (row) return row;
+  }
+  return null;
+}
+
+/**
+ * The name to show for a food a user wrote: the row's own name when the written name is that name
+ * with a few more words ("bananas", "chicken breast fillets" for chicken breast), else what the user
+ * wrote, so "scallions" and "haddock" stay as typed while counted as the foods they are.
+ */
+export function shownName(written: string, row: FoodRow | null): string {
+  if (!row) return written;
+  const writtenWords = new Set(nameKey(written).split(' '));
+  return nameKey(row.name)
+    .split(' ')
+    .every((w) => writtenWords.has(w))
+    ? row.name
+    : written;
+}

@@ -1,0 +1,284 @@
+import { describe, expect, it } from 'vitest';
+import { LineTooLongError, readIngredientLine } from './readLine.ts';
+import { UNITS, findUnit } from './units.ts';
+
+type Want = { quantity: number | null; unit: string | null; name: string } & Partial<
+  Pick<
+    ReturnType<typeof readIngredientLine>,
+    'quantityMax' | 'size' | 'preparation' | 'comment' | 'purpose' | 'packAmount'
+  >
+>;
+
+const read = (line: string) => readIngredientLine(line);
+
+// Real lines of the labelled collections, one group per way cooks write them.
+const cases: Record<string, [string, Want][]> = {
+  'metric and imperial together: the first measure counts, the other stays out of the name': [
+    ['30g/1oz rice noodles', { quantity: 30, unit: 'gram', name: 'rice noodles' }],
+    ['250ml/9fl oz red wine vinegar', { quantity: 250, unit: 'milliliter', name: 'red wine vinegar' }],
+    [
+      '2 pounds/900g fava beans, peeled (see Note)',
+      { quantity: 2, unit: 'pound', name: 'fava beans', comment: 'see Note' },
+    ],
+    [
+      '500g/1lb 2oz fresh gooseberries, washed, hulled',
+      { quantity: 500, unit: 'gram', name: 'fresh gooseberries' },
+    ],
+    ['750ml/1 pint 7fl oz boiling water', { quantity: 750, unit: 'milliliter', name: 'boiling water' }],
+    [
+      '110ml-150ml/4-5fl oz chilled sparkling water',
+      { quantity: 110, quantityMax: 150, unit: 'milliliter', name: 'sparkling water' },
+    ],
+  ],
+  'packs: counted in their container, with the contents of one': [
+    [
+      '1 (14 ounce) can enchilada sauce',
+      {
+        quantity: 1,
+        unit: 'can',
+        name: 'enchilada sauce',
+        packAmount: { quantity: 14, unit: 'ounce', unitText: 'ounce' },
+      },
+    ],
+    [
+      '2 28-ounce cans imported Italian plum tomatoes',
+      {
+        quantity: 2,
+        unit: 'can',
+        name: 'imported Italian plum tomatoes',
+        packAmount: { quantity: 28, unit: 'ounce', unitText: 'ounce' },
+      },
+    ],
+    [
+      '2 x 400g/14oz cans black eye beans',
+      {
+        quantity: 2,
+        unit: 'can',
+        name: 'black eye beans',
+        packAmount: { quantity: 400, unit: 'gram', unitText: 'g' },
+      },
+    ],
+    ['Two 14.5 oz (411g) cans chopped tomatoes', { quantity: 2, unit: 'can', name: 'chopped tomatoes' }],
+    [
+      '4 (6 ounce) salmon fillets',
+      {
+        quantity: 4,
+        unit: null,
+        name: 'salmon fillets',
+        packAmount: { quantity: 6, unit: 'ounce', unitText: 'ounce' },
+      },
+    ],
+    [
+      '1 (1 1/2) pound butternut squash, peeled',
+      {
+        quantity: 1,
+        unit: null,
+        name: 'butternut squash',
+        packAmount: { quantity: 1.5, unit: 'pound', unitText: 'pound' },
+      },
+    ],
+  ],
+  'no amount: nothing invented': [
+    ['salt', { quantity: null, unit: null, name: 'salt' }],
+    [
+      'salt and pepper to taste',
+      { quantity: null, unit: null, name: 'salt and pepper', purpose: 'to taste' },
+    ],
+    ['olive oil, for frying', { quantity: null, unit: null, name: 'olive oil', purpose: 'for frying' }],
+    [
+      'flat-leaf parsley, to serve',
+      { quantity: null, unit: null, name: 'flat-leaf parsley', purpose: 'to serve' },
+    ],
+    ['pinch of salt', { quantity: null, unit: 'pinch', name: 'salt' }],
+  ],
+  'amounts in words and small measures': [
+    ['A pinch of sugar', { quantity: 1, unit: 'pinch', name: 'sugar' }],
+    ['a handful of wild rocket', { quantity: 1, unit: 'handful', name: 'wild rocket' }],
+    ['A splash of olive oil', { quantity: 1, unit: 'splash', name: 'olive oil' }],
+    [
+      'a few sprigs fresh rosemary',
+      { quantity: null, unit: 'sprig', name: 'fresh rosemary', comment: 'a few' },
+    ],
+    ['two handfuls breadcrumbs', { quantity: 2, unit: 'handful', name: 'breadcrumbs' }],
+    ['half an avocado', { quantity: 0.5, unit: null, name: 'avocado' }],
+    ['half a teaspoon ground cinnamon', { quantity: 0.5, unit: 'teaspoon', name: 'ground cinnamon' }],
+    ['a dozen eggs', { quantity: 12, unit: null, name: 'eggs' }],
+    [
+      '3-4 dozen fresh, shucked oysters',
+      { quantity: 36, quantityMax: 48, unit: null, name: 'fresh oysters' },
+    ],
+    ['Juice of 1 lemon', { quantity: 1, unit: null, name: 'lemon', preparation: 'Juice of' }],
+    [
+      'finely grated zest of ½ lemon',
+      { quantity: 0.5, unit: null, name: 'lemon', preparation: 'finely grated zest of' },
+    ],
+  ],
+  'fractions and mixed numbers': [
+    ['1 ½ teaspoons ground cumin', { quantity: 1.5, unit: 'teaspoon', name: 'ground cumin' }],
+    ['1½ tsp baking powder', { quantity: 1.5, unit: 'teaspoon', name: 'baking powder' }],
+    ['1 1/2 cups tomato puree', { quantity: 1.5, unit: 'cup', name: 'tomato puree' }],
+    ['1-1/2 cups milk', { quantity: 1.5, unit: 'cup', name: 'milk' }],
+    ['¾ c cilantro leaves, coarsely chopped', { quantity: 0.75, unit: 'cup', name: 'cilantro leaves' }],
+    ['½tsp Tabasco', { quantity: 0.5, unit: 'teaspoon', name: 'Tabasco' }],
+    ['.5 oz gin', { quantity: 0.5, unit: 'ounce', name: 'gin' }],
+    ['6 ¼-inch-thick slices crusty white bread', { quantity: 6, unit: 'slice', name: 'crusty white bread' }],
+  ],
+  'units the open parser did not know, and units after the food': [
+    ['4 punnets cherry tomatoes, cut in half', { quantity: 4, unit: 'punnet', name: 'cherry tomatoes' }],
+    ['5 scoops vanilla ice cream', { quantity: 5, unit: 'scoop', name: 'vanilla ice cream' }],
+    ['1 packet dry spaghetti sauce mix', { quantity: 1, unit: 'packet', name: 'dry spaghetti sauce mix' }],
+    [
+      '15 sheets frozen phyllo dough (14x9), thawed',
+      { quantity: 15, unit: 'sheet', name: 'frozen phyllo dough' },
+    ],
+    ['3 leaves gelatine', { quantity: 3, unit: 'leaf', name: 'gelatine' }],
+    ['1 bunch coriander', { quantity: 1, unit: 'bunch', name: 'coriander' }],
+    [
+      '1 fresh lemongrass stalk, outer leaves removed',
+      { quantity: 1, unit: 'stalk', name: 'fresh lemongrass' },
+    ],
+    ['2 garlic cloves', { quantity: 2, unit: 'clove', name: 'garlic' }],
+    ['2 celery sticks, chopped', { quantity: 2, unit: 'stick', name: 'celery' }],
+    ['1 T butter', { quantity: 1, unit: 'tablespoon', name: 'butter' }],
+    ['1 t salt', { quantity: 1, unit: 'teaspoon', name: 'salt' }],
+  ],
+  'sizes are not units': [
+    [
+      '1 small head broccoli, broken into small florets',
+      { quantity: 1, unit: 'head', name: 'broccoli', size: 'small' },
+    ],
+    ['2 large eggs', { quantity: 2, unit: null, name: 'eggs', size: 'large' }],
+    ['1 heaped tbsp plain flour', { quantity: 1, unit: 'tablespoon', name: 'plain flour', size: 'heaped' }],
+    ['3 medium onions, halved', { quantity: 3, unit: null, name: 'onions', size: 'medium' }],
+  ],
+  'preparation stays out of the food': [
+    ['1 pound washed, hulled strawberries', { quantity: 1, unit: 'pound', name: 'strawberries' }],
+    [
+      'freshly ground black pepper',
+      { quantity: null, unit: null, name: 'black pepper', preparation: 'freshly ground' },
+    ],
+    [
+      '1/4 cup pine nuts, finely chopped',
+      { quantity: 0.25, unit: 'cup', name: 'pine nuts', preparation: 'finely chopped' },
+    ],
+    ['1 cup diced papaya', { quantity: 1, unit: 'cup', name: 'papaya' }],
+    ['1 large avocado - halved, pitted, and thinly sliced', { quantity: 1, unit: null, name: 'avocado' }],
+    [
+      'Sea salt and freshly ground black pepper',
+      { quantity: null, unit: null, name: 'Sea salt and black pepper' },
+    ],
+    // As the labelled lines have it: boneless and skinless say which cut the food is.
+    [
+      '4 boneless, skinless chicken breasts',
+      { quantity: 4, unit: null, name: 'boneless skinless chicken breasts' },
+    ],
+  ],
+  'ranges keep both ends': [
+    ['2-3 cloves garlic, crushed', { quantity: 2, quantityMax: 3, unit: 'clove', name: 'garlic' }],
+    ['2 to 3 tablespoons olive oil', { quantity: 2, quantityMax: 3, unit: 'tablespoon', name: 'olive oil' }],
+    ['3–6 tbsp olive oil', { quantity: 3, quantityMax: 6, unit: 'tablespoon', name: 'olive oil' }],
+    ['One 13- to 14-ounce can coconut milk', { quantity: 1, unit: 'can', name: 'coconut milk' }],
+  ],
+  'additions, headings and notes': [
+    ['1 cup minus 2 tablespoons (180 grams) sugar', { quantity: 1, unit: 'cup', name: 'sugar' }],
+    ['1 cup, plus 2 tablespoons olive oil', { quantity: 1, unit: 'cup', name: 'olive oil' }],
+    ['Optional: 1 vanilla pod', { quantity: 1, unit: null, name: 'vanilla pod', comment: 'Optional' }],
+    [
+      'Orange Blossom Honey Syrup (recipe follows)',
+      { quantity: null, unit: null, name: 'Orange Blossom Honey Syrup', comment: 'recipe follows' },
+    ],
+    ['2, medium onions', { quantity: 2, unit: null, name: 'onions' }],
+    ['Lemon juice, 3 tablespoons', { quantity: 3, unit: 'tablespoon', name: 'Lemon juice' }],
+    [
+      '1 tbsp sesame seeds, to garnish',
+      { quantity: 1, unit: 'tablespoon', name: 'sesame seeds', purpose: 'to garnish' },
+    ],
+  ],
+  'what a newcomer types in the planner': [
+    ['1 cup oat milk', { quantity: 1, unit: 'cup', name: 'oat milk' }],
+    ['half an avocado', { quantity: 0.5, unit: null, name: 'avocado' }],
+    ['2 slices bread', { quantity: 2, unit: 'slice', name: 'bread' }],
+    ['100 g rice', { quantity: 100, unit: 'gram', name: 'rice' }],
+  ],
+};
+
+describe('readIngredientLine', () => {
+  for (const [rule, lines] of Object.entries(cases)) {
+    describe(rule, () => {
+      it.each(lines)('%s', (line, want) => {
+        expect(read(line)).toMatchObject({ quantityMax: null, ...want });
+      });
+    });
+  }
+
+  it('keeps the adjustments of an amount, signed', () => {
+    expect(read('1 cup minus 2 tablespoons (180 grams) sugar').adjustments).toEqual([
+      { quantity: -2, unit: 'tablespoon', unitText: 'tablespoons' },
+    ]);
+    expect(read('1 cup, plus 2 tablespoons olive oil').adjustments).toEqual([
+      { quantity: 2, unit: 'tablespoon', unitText: 'tablespoons' },
+    ]);
+  });
+
+  it('keeps the unit as the line spells it beside its id', () => {
+    expect(read('2 Tbsp. soy sauce')).toMatchObject({
+      unit: 'tablespoon',
+      unitText: 'Tbsp',
+      name: 'soy sauce',
+    });
+    expect(read('3 fl oz cream')).toMatchObject({ unit: 'fluid ounce', unitText: 'fl oz', name: 'cream' });
+  });
+
+  it.each(['For the sauce:', 'FOR THE TOPPING:'])('reads %j as a heading without a food', (line) => {
+    expect(read(line)).toMatchObject({ header: true, name: '', quantity: null });
+  });
+
+  it.each(['', '   ', '2', '(', '1/0 cup flour', '---', '½'])('reads %j without failing', (line) => {
+    const result = read(line);
+    expect(result.quantity === null || Number.isFinite(result.quantity)).toBe(true);
+  });
+
+  describe('limits', () => {
+    it('refuses a line over 200 characters before reading it', () => {
+      expect(() => read(`1 cup ${'x'.repeat(195)}`)).toThrow(LineTooLongError);
+      expect(read(`1 cup ${'x'.repeat(194)}`).quantity).toBe(1);
+    });
+
+    it.each([
+      ['figures', '1'.repeat(200)],
+      ['fractions and dashes', '1/2-'.repeat(50)],
+      ['brackets', '('.repeat(100) + ')'.repeat(100)],
+      ['commas and preparation words', 'chopped, '.repeat(22)],
+      ['units', '1 cup '.repeat(33)],
+      ['words with apostrophes and hyphens', "a-b'c ".repeat(33)],
+    ])('reads a 200-character line of %s in well under 5 ms', (_, line) => {
+      read(line.slice(0, 200));
+      const started = performance.now();
+      for (let k = 0; k < 20; k++) read(line.slice(0, 200));
+      expect((performance.now() - started) / 20).toBeLessThan(5);
+    });
+  });
+});
+
+describe('the unit table', () => {
+  it('lists every unit once, each spelling naming one unit', () => {
+    const ids = UNITS.map((u) => u.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const u of UNITS) {
+      expect(findUnit(u.id)).toBe(u);
+      expect(findUnit(u.plural)).toBe(u);
+    }
+  });
+
+  it.each([
+    ['T', 'tablespoon'],
+    ['t', 'teaspoon'],
+    ['TBSP', 'tablespoon'],
+    ['c', 'cup'],
+    ['fl oz', 'fluid ounce'],
+    ['oz.', 'ounce'],
+    ['litres', 'liter'],
+  ])('reads %j as %s', (spelling, id) => {
+    expect(findUnit(spelling)?.id).toBe(id);
+  });
+});

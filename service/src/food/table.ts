@@ -1,0 +1,218 @@
+// The food composition table: USDA's Standard Reference (release 24), built into
+// data/usdaSr24.json.gz by scripts/build-food-table.ts. Figures are per 100 g of the food as the
+// table describes it; measures are household units with their weight in grams.
+import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
+import type { Nutrients100g } from '../catalogue/types.ts';
+
+export interface TableFood {
+  /** The table's five-digit food number, e.g. "01001". */
+  id: string;
+  /** The table's description, e.g. "Butter, salted". */
+  name: string;
+  /** Food group code, see groups.ts. */
+  group: string;
+  per100g: Nutrients100g;
+  /** Household measures as the table names them ("cup, chopped", "large", "clove"), grams of one. */
+  measures: readonly (readonly [name: string, grams: number])[];
+}
+
+type Row = [
+  string,
+  string,
+  string,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  [string, number][],
+];
+
+let table: Map<string, TableFood> | null = null;
+
+/** Every food of the table by its number, read from the bundled file on first use. */
+export function foodTable(): ReadonlyMap<string, TableFood> {
+  if (table) return table;
+  const file = new URL('./data/usdaSr24.json.gz', import.meta.url);
+  const { foods } = JSON.parse(gunzipSync(readFileSync(file)).toString('utf8')) as { foods: Row[] };
+  table = new Map(
+    foods.map(
+      ([
+        id,
+        name,
+        group,
+        calories,
+        protein,
+        fat,
+        saturatedFat,
+        carbohydrates,
+        sugar,
+        fiber,
+        sodium,
+        measures,
+      ]) => [
+        id,
+        {
+          id,
+          name,
+          group,
+          // Carbohydrate is measured by difference and sugars directly, so a few foods (milk)
+          // list more sugar than carbohydrate; a part is never more than its whole.
+          per100g: {
+            calories,
+            protein,
+            fat,
+            saturatedFat: Math.min(saturatedFat, fat),
+            carbohydrates,
+            sugar: Math.min(sugar, carbohydrates),
+            fiber: Math.min(fiber, carbohydrates),
+            sodium,
+          },
+          measures,
+        },
+      ],
+    ),
+  );
+  return table;
+}
+
+export function tableFood(id: string): TableFood | null {
+  return foodTable().get(id) ?? null;
+}
+
+/** Millilitres in one of each volume unit, by the key a food's weights are kept under. */
+export const ML_PER: Record<string, number> = {
+  milliliters: 1,
+  liters: 1000,
+  cups: 236.588,
+  tablespoons: 14.787,
+  teaspoons: 4.929,
+};
+
+const VOLUME_MEASURES: Record<string, string> = {
+  cup: 'cups',
+  cups: 'cups',
+  tbsp: 'tablespoons',
+  tablespoon: 'tablespoons',
+  tablespoons: 'tablespoons',
+  tsp: 'teaspoons',
+  teaspoon: 'teaspoons',
+  teaspoons: 'teaspoons',
+  fl: 'fluid ounces',
+  fluid: 'fluid ounces',
+};
+const ML_PER_FLUID_OUNCE = 29.574;
+
+/** Measures counted one by one, by the key their weight is kept under. */
+const COUNT_MEASURES: Record<string, string> = {
+  clove: 'cloves',
+  slice: 'slices',
+  stalk: 'stalks',
+  head: 'heads',
+  leaf: 'leaves',
+  sprig: 'sprigs',
+  stick: 'sticks',
+  can: 'cans',
+  fillet: 'fillets',
+  bunch: 'bunches',
+  sheet: 'sheets',
+  pod: 'pods',
+  spear: 'spears',
+  link: 'links',
+  strip: 'strips',
+  cube: 'cubes',
+};
+
+// What "one" of a food is when no unit is written ("2 onions", "3 eggs"): a medium one first,
+// as recipes mean, except eggs, which recipes size large.
+const PIECE_ORDER = [
+  'medium',
+  'large',
+  'whole',
+  'fruit',
+  'each',
+  'item',
+  'piece',
+  'unit',
+  'small',
+  'ear',
+  'extra',
+];
+const EGG_PIECE_ORDER = ['large', 'medium', 'extra', 'small', 'whole', 'unit'];
+
+// Grams in a millilitre where the table gives a food no volume measure: liquids weigh about
+// what water does, oils a little less; other foods stay unweighed rather than guessed.
+function fallbackDensity(food: TableFood): number | null {
+  if (food.group === '04' && /^oil\b/i.test(food.name)) return 0.92;
+  if (food.group === '14' || /juice|broth|stock|^milk|vinegar|wine/i.test(food.name)) return 1;
+  return null;
+}
+
+/**
+ * Grams in a millilitre of the food, from its measures: a fluid ounce where the table gives one
+ * (liquids), else a plain cup, spoon or any volume measure ("cup, chopped"), first listed first.
+ * "cup, whipped" cream is not the cream a recipe pours, so the fluid measure goes first.
+ */
+function densityOf(food: TableFood): number | null {
+  const volumes = food.measures.flatMap(([name, grams]) => {
+    const unit = VOLUME_MEASURES[measureWord(name)];
+    return unit ? [{ name: name.toLowerCase(), unit, grams }] : [];
+  });
+  const fluid = volumes.find((v) => v.unit === 'fluid ounces' && /^fl(uid)? oz\b/.test(v.name));
+  if (fluid) return fluid.grams / ML_PER_FLUID_OUNCE;
+  const plain = volumes.find((v) => v.unit !== 'fluid ounces' && v.name === v.unit.slice(0, -1));
+  const first = plain ?? volumes.find((v) => v.unit !== 'fluid ounces');
+  return first ? first.grams / ML_PER[first.unit] : null;
+}
+
+function measureWord(name: string): string {
+  return name.toLowerCase().split(/[ ,(]/)[0];
+}
+
+/**
+ * The food's weights by unit key ("cups", "tablespoons", "pieces", "cloves"...), as the
+ * service's ingredient rows keep them: its own measures first, the volume units derived from one
+ * another, then a density where the food is a liquid the table gives no volume for.
+ */
+export function gramsPerOf(food: TableFood): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [name, grams] of food.measures) {
+    const word = measureWord(name);
+    const count = COUNT_MEASURES[word] ?? COUNT_MEASURES[word.replace(/e?s$/, '')];
+    if (count && out[count] === undefined) out[count] = grams;
+  }
+  let mlDensity = densityOf(food);
+  const pieceOrder = food.group === '01' && /^egg/i.test(food.name) ? EGG_PIECE_ORDER : PIECE_ORDER;
+  for (const word of pieceOrder) {
+    const found = food.measures.find(([name]) => measureWord(name) === word);
+    if (found) {
+      out.pieces = found[1];
+      break;
+    }
+  }
+  mlDensity ??= fallbackDensity(food);
+  if (mlDensity !== null) {
+    for (const [key, ml] of Object.entries(ML_PER)) out[key] = round(ml * mlDensity);
+    out.pinches = round((ML_PER.teaspoons * mlDensity) / 16);
+  }
+  // The table's own cup weight wins over one derived from another measure.
+  for (const [name, grams] of food.measures) {
+    const volume = VOLUME_MEASURES[measureWord(name)];
+    if (
+      volume &&
+      volume !== 'fluid ounces' &&
+      (name.toLowerCase() === volume.slice(0, -1) || name.length <= 4)
+    ) {
+      out[volume] = grams;
+    }
+  }
+  return out;
+}
+
+function round(value: number): number {
+  return Math.round(value * 100) / 100;
+}
