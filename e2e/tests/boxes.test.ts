@@ -254,6 +254,8 @@ test.describe('the boxes screen', () => {
     const [, ownTitle] = Object.keys(items);
     // The demo service has no recipes of the user's own yet: mark one as such in the user data.
     await page.route('**/api/users/data?*', async (route) => {
+      // Only the loads: the device's zone, sent once for an account without one, passes as it is.
+      if (route.request().method() !== 'GET') return route.fallback();
       const response = await route.fetch();
       const body = (await response.json()) as { recipes: { id: number; isCreator?: boolean }[] };
       for (const recipe of body.recipes) if (recipe.id === items[ownTitle]) recipe.isCreator = true;

@@ -67,5 +67,9 @@ export function deviceTimeZone(): string | null {
   }
 }
 
-/** What a date picker's header reads while no day is chosen (the picker's own is a bare dash). */
+/**
+ * What a date picker's header reads while no day is chosen (the picker's own is a bare dash): this
+ * text, over the year it opens on, which is also the header's way to the list of years.
+ */
 export const NO_DATE_TEXT = 'No date chosen';
+export const NO_DATE_YEAR = String(new Date().getFullYear());
