@@ -22,7 +22,8 @@ const appDirs: Record<AppBuild, string> = {
 
 /**
  * Starts a fresh local service on a free 127.0.0.1 port with an empty temporary data folder; `env`
- * adds settings (e.g. CLIP_ALLOW_LOOPBACK for clipping pages the test serves itself).
+ * adds settings (e.g. CLIP_ALLOW_LOOPBACK for clipping pages the test serves itself). The tests
+ * register many users from one address, so that allowance is raised.
  */
 export async function startService(
   env: Record<string, string> = {},
@@ -31,7 +32,16 @@ export async function startService(
   const dataDir = mkdtempSync(join(tmpdir(), 'mangiaro-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDirs[build], ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: appDirs[build],
+      // Every test registers its users from this one address.
+      REGISTRATIONS_PER_ADDRESS_HOUR: '100000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -257,8 +257,9 @@ test.describe('the boxes screen', () => {
       // Only the loads: the device's zone, sent once for an account without one, passes as it is.
       if (route.request().method() !== 'GET') return route.fallback();
       const response = await route.fetch();
-      const body = (await response.json()) as { recipes: { id: number; isCreator?: boolean }[] };
-      for (const recipe of body.recipes) if (recipe.id === items[ownTitle]) recipe.isCreator = true;
+      const body = (await response.json()) as { recipes?: { id: number; isCreator?: boolean }[] };
+      // Only the user data itself: the first load also stores the device's time zone there.
+      for (const recipe of body.recipes ?? []) if (recipe.id === items[ownTitle]) recipe.isCreator = true;
       await route.fulfill({ response, json: body });
     });
     await openSignedIn(page, user, '/recipes/boxes');

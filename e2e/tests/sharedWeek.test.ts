@@ -175,6 +175,19 @@ test('a week planned from a box and shared reads the same for the recipient: nut
     // The recipe's title alone would be the list of a recipe Bob could not read.
     await expect(rows.filter({ hasText: CARBONARA.title })).toHaveCount(0);
     await shot(bobPage, 'bob-list', true);
+
+    // Not in Bob's boxes unless he boxes it himself, which gives him his own copy.
+    await request.post(signed(service.url, 'recipes/boxes?recipeBoxName=Pasta', bob));
+    await bobPage.reload();
+    await bobPage.waitForURL(/#\/$/);
+    await goInApp(bobPage, `/recipe/${copyId}`);
+    await expect(bobPage.getByRole('button', { name: 'Save in a box' })).toBeVisible();
+    await bobPage.getByRole('button', { name: 'Save in a box' }).click();
+    await bobPage.locator('.box-modal').getByRole('button', { name: 'Box', exact: true }).click();
+    await expect(toast(bobPage, 'Successfully boxed recipe')).toBeVisible();
+    await expect(bobPage).toHaveURL(/#\/recipe\/\d+$/);
+    expect(Number(/#\/recipe\/(\d+)$/.exec(bobPage.url())?.[1])).not.toBe(copyId);
+    await expect(bobPage.locator('.q-header .q-toolbar__title')).toHaveText(CARBONARA.title);
     expect(bobErrors).toEqual([]);
   } finally {
     await bobContext.close();

@@ -16,7 +16,12 @@ import {
 import { generateMenuItems, generateProducts, generateRecipes } from './generate.ts';
 
 const [dataDir, recipes, products, menuItems, appDir] = process.argv.slice(2);
-const app = await buildService({ dataDir, appDir: appDir ?? null });
+// Measuring registers a user per run, all from this machine.
+const app = await buildService({
+  dataDir,
+  appDir: appDir ?? null,
+  limits: { registrationsPerAddressHour: 100_000 },
+});
 const extra = { recipes: Number(recipes), products: Number(products), menuItems: Number(menuItems) };
 if (extra.recipes || extra.products || extra.menuItems) {
   const started = Date.now();

@@ -21,6 +21,7 @@ const opt = (name: string, fallback: number) =>
 const epochs = opt('--epochs', 6);
 // Features seen on fewer words than this are too rare to trust.
 const minCount = opt('--min-count', 3);
+const models = opt('--models', 5);
 
 interface Example {
   input: TaggerInput;
@@ -57,7 +58,12 @@ for (const file of readdirSync(dir)
     readIngredientLine(row.input, { tagger: false, trace: (i) => (input = i) });
     if (!input) continue;
     const gold = goldTags(input, row.name);
-    if (gold) examples.push({ input, at: places((input as TaggerInput).tokens), gold });
+    if (gold)
+      examples.push({
+        input,
+        at: places((input as TaggerInput).tokens, (input as TaggerInput).byRule),
+        gold,
+      });
     else skipped++;
   }
 }
@@ -72,42 +78,56 @@ for (const { input, at, gold } of examples) {
 const trusted = (f: string) => (seen.get(f) ?? 0) >= minCount;
 
 // Averaged perceptron: w is the current weight, u the sum of updates weighted by their time.
-const w = new Map<string, number>();
-const u = new Map<string, number>();
-let time = 1;
-const add = (f: string, d: number) => {
-  w.set(f, (w.get(f) ?? 0) + d);
-  u.set(f, (u.get(f) ?? 0) + time * d);
-};
-// A fixed shuffle, so a rebuild gives the same weights.
-let seed = 12345;
-const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-for (let epoch = 0; epoch < epochs; epoch++) {
-  const order = examples.map((_, k) => k).sort(() => random() - 0.5);
-  let wrong = 0;
-  for (const k of order) {
-    const { input, at, gold } = examples[k];
-    let prev = false;
-    for (let i = 0; i < input.tokens.length; i++) {
-      if (input.tokens[i].kind === 'punct') continue;
-      const feats = features(input, at, i, prev).filter(trusted);
-      let s = 0;
-      for (const f of feats) s += w.get(f) ?? 0;
-      const guess = s > 0;
-      if (guess !== gold[i]) {
-        wrong++;
-        for (const f of feats) add(f, gold[i] ? 1 : -1);
-      }
-      prev = guess;
-      time++;
+function trainOnce(seed: number): Map<string, number> {
+  const w = new Map<string, number>();
+  const u = new Map<string, number>();
+  let time = 1;
+  const add = (f: string, d: number) => {
+    w.set(f, (w.get(f) ?? 0) + d);
+    u.set(f, (u.get(f) ?? 0) + time * d);
+  };
+  // A fixed shuffle for each seed, so a rebuild gives the same weights.
+  let state = seed;
+  const random = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const order = examples.map((_, k) => k);
+  for (let epoch = 0; epoch < epochs; epoch++) {
+    for (let k = order.length - 1; k > 0; k--) {
+      const j = Math.floor(random() * (k + 1));
+      [order[k], order[j]] = [order[j], order[k]];
     }
+    let wrong = 0;
+    for (const k of order) {
+      const { input, at, gold } = examples[k];
+      let prev = false;
+      for (let i = 0; i < input.tokens.length; i++) {
+        if (input.tokens[i].kind === 'punct') continue;
+        const feats = features(input, at, i, prev).filter(trusted);
+        let s = 0;
+        for (const f of feats) s += w.get(f) ?? 0;
+        const guess = s > 0;
+        if (guess !== gold[i]) {
+          wrong++;
+          for (const f of feats) add(f, gold[i] ? 1 : -1);
+        }
+        prev = guess;
+        time++;
+      }
+    }
+    console.log(`model ${seed}, epoch ${epoch + 1}: ${wrong} words wrong`);
   }
-  console.log(`epoch ${epoch + 1}: ${wrong} words wrong`);
+  const averaged = new Map<string, number>();
+  for (const [f, v] of w) averaged.set(f, v - (u.get(f) ?? 0) / time);
+  return averaged;
+}
+
+// Several models over different orders of the lines, averaged: steadier than any one of them.
+const sum = new Map<string, number>();
+for (let m = 1; m <= models; m++) {
+  for (const [f, v] of trainOnce(m * 7919)) sum.set(f, (sum.get(f) ?? 0) + v / models);
 }
 const out: Record<string, number> = {};
-for (const [f, v] of w) {
-  const avg = v - (u.get(f) ?? 0) / time;
-  if (Math.abs(avg) >= 0.05) out[f] = Math.round(avg * 100) / 100;
+for (const [f, avg] of sum) {
+  if (Math.abs(avg) >= 0.5) out[f] = Math.round(avg * 100) / 100;
 }
 const sorted = Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : 1)));
 writeFileSync(

@@ -8,6 +8,7 @@ import { loadIdentityKey } from './auth/identity.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { DEFAULT_BODY_LIMIT, failure, installHttpBasics } from './http/http.ts';
+import { DEFAULT_LIMITS, type Limits } from './http/limits.ts';
 import { endStaleSessions, isSignatureCheck } from './auth/signed.ts';
 import { installIdempotency } from './http/idempotency.ts';
 import { installSecurity } from './http/security.ts';
@@ -56,6 +57,8 @@ export interface ServiceOptions {
   catalogue?: Catalogue;
   /** Lets recipe clipping read pages on this machine (127.0.0.1, ::1); off by default. */
   clipAllowLoopback?: boolean;
+  /** Allowances that differ from the defaults. */
+  limits?: Partial<Limits>;
 }
 
 export const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
@@ -103,6 +106,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     identityKey: options.localIdentity === false ? null : loadIdentityKey(options.dataDir),
     publicUrl: options.publicUrl,
     clipAllowLoopback: options.clipAllowLoopback ?? false,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
   app.decorate('mangiaro', ctx);
   app.addHook('onListen', async () => {

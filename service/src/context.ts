@@ -1,4 +1,5 @@
 import type { Db } from './db/index.ts';
+import type { Limits } from './http/limits.ts';
 import type { Mailer } from './mail/mail.ts';
 
 /** What every route area shares. */
@@ -11,6 +12,8 @@ export interface ServiceContext {
   publicUrl?: string;
   /** Lets recipe clipping read pages of this machine; off unless set, for tests that serve pages. */
   clipAllowLoopback?: boolean;
+  /** Allowances per account and per client address. */
+  limits: Limits;
   /** The address the service listens on, known once it listens. */
   listenOrigin?: string;
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildService } from './app.ts';
+import { limitsFromEnv } from './http/limits.ts';
 import { DEFAULT_TILE_SERVER_ORIGINS } from './http/security.ts';
 import { readGrace, stopOnSignals } from './http/shutdown.ts';
 import {
@@ -49,6 +50,7 @@ try {
     smtpUrl: process.env.SMTP_URL || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     clipAllowLoopback,
+    limits: limitsFromEnv(process.env),
     // Listening on one address of this computer: requests name it as their host.
     hostNames: ['0.0.0.0', '::', ''].includes(settings.host)
       ? []

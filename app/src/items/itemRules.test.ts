@@ -11,6 +11,7 @@ import {
   likesChip,
   measureOf,
   menuItemToolbarTitle,
+  notCountedNote,
   nutrientChips,
   pricePerServingText,
   recipeChipRows,
@@ -120,6 +121,33 @@ describe('displayNutrition', () => {
     expect(recipeNutrientChips(nutrients)).toEqual(['350 calories', '12g protein', 'no fat', '1g carbs']);
     expect(recipeNutrientChips([{ title: 'Protein', amount: 0, unit: 'g' }])).toEqual(['no protein']);
     expect(recipeNutrientChips(undefined)).toEqual([]);
+  });
+});
+
+describe('notCountedNote', () => {
+  const nutrition = (notCounted: unknown) =>
+    ({ nutrients: [], notCounted }) as unknown as RecipeInformation['nutrition'];
+  it.each([
+    [
+      'names the foods left out and how many of all',
+      { count: 2, of: 9, foods: ['dragon fruit', 'yuzu'] },
+      'Not counted: dragon fruit, yuzu (2 of 9 foods)',
+    ],
+    ['the only food', { count: 1, of: 1, foods: ['yuzu'] }, 'Not counted: yuzu (1 of 1 food)'],
+    [
+      'a total below the list is the list',
+      { count: 2, of: 1, foods: ['a', 'b'] },
+      'Not counted: a, b (2 of 2 foods)',
+    ],
+    ['nothing left out', undefined, ''],
+    ['an empty list', { count: 0, of: 3, foods: [] }, ''],
+    ['names that are no text', { count: 1, of: 2, foods: [null, 3, ' '] }, ''],
+  ])('%s', (_name, notCounted, text) => {
+    expect(notCountedNote(nutrition(notCounted))).toBe(text);
+  });
+
+  it('says nothing without nutrition', () => {
+    expect(notCountedNote(undefined)).toBe('');
   });
 });
 

@@ -74,6 +74,20 @@ const RECIPE_NUTRIENTS: [title: string, word: string][] = [
   ['Carbohydrates', 'carbs'],
 ];
 
+/**
+ * The foods a recipe's nutrition leaves out, said under its figures ("Not counted: dragon fruit,
+ * yuzu (2 of 9 foods)"); '' when it counts every food or the answer names none.
+ */
+export function notCountedNote(nutrition: RecipeInformation['nutrition'] | undefined): string {
+  const left = nutrition?.notCounted;
+  if (!left || !Array.isArray(left.foods)) return '';
+  const foods = left.foods.filter((f): f is string => typeof f === 'string' && f.trim() !== '');
+  if (foods.length === 0) return '';
+  const of = Number.isInteger(left.of) && left.of >= foods.length ? left.of : foods.length;
+  const noun = of === 1 ? 'food' : 'foods';
+  return `Not counted: ${foods.join(', ')} (${foods.length} of ${of} ${noun})`;
+}
+
 export function recipeNutrientChips(nutrients: Nutrient[] | undefined): string[] {
   return RECIPE_NUTRIENTS.flatMap(([title, word]) => {
     const text = displayNutrition(nutrients, title);

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { MealPlanItem } from '../core/api/mealPlanner.ts';
+import type { MealPlanDay, MealPlanItem } from '../core/api/mealPlanner.ts';
 import {
   applyDailySummary,
   dayHolding,
   emptyDay,
   itemTypeOf,
+  notCountedLine,
   nutritionLine,
   positionUpdate,
   readServingSize,
@@ -73,7 +74,50 @@ describe('nutritionLine', () => {
   });
 });
 
+describe('notCountedLine', () => {
+  it.each([
+    ['two of nine foods left out', { count: 2, of: 9 }, '2 of 9 foods not counted'],
+    ['every food of one left out', { count: 1, of: 1 }, '1 food not counted'],
+    ['nothing left out', undefined, ''],
+    ['a count of zero', { count: 0, of: 3 }, ''],
+    ['more left out than there are', { count: 4, of: 3 }, ''],
+    ['figures as text', { count: '2', of: '9' }, ''],
+    ['no record', 'many', ''],
+  ])('%s', (_name, left, text) => {
+    // Sent records are checked, not trusted: odd shapes come in as the service's answer would.
+    const day = { ...makeDay(), nutritionNotCountedLunch: left } as unknown as MealPlanDay;
+    expect(notCountedLine(day, 'Lunch')).toBe(text);
+    // Each line reads its own field only.
+    expect(notCountedLine(day)).toBe('');
+  });
+
+  it('reads nothing from no day', () => {
+    expect(notCountedLine(null)).toBe('');
+  });
+});
+
 describe('applyDailySummary', () => {
+  it('takes what the figures leave out with them, and drops what the answer no longer says', () => {
+    const day: CachedDay = {
+      ...makeDay(),
+      nutritionNotCounted: { count: 3, of: 4 },
+      nutritionNotCountedDinner: { count: 1, of: 1 },
+    };
+    applyDailySummary(day, '2019-01-08', [
+      {
+        date: '2019-01-08',
+        nutritionSummary: summary(2, '2g', '2g', '2g'),
+        nutritionNotCounted: { count: 1, of: 3 },
+        nutritionNotCountedBreakfast: { count: 1, of: 2 },
+      },
+    ]);
+    expect(notCountedLine(day)).toBe('1 of 3 foods not counted');
+    expect(notCountedLine(day, 'Breakfast')).toBe('1 of 2 foods not counted');
+    expect(day).not.toHaveProperty('nutritionNotCountedDinner');
+    applyDailySummary(day, '2019-01-08', []);
+    expect(day).not.toHaveProperty('nutritionNotCounted');
+  });
+
   it('takes the four lists of the record for the day and drops those it lacks', () => {
     const day: CachedDay = { ...makeDay(), nutritionSummaryLunch: summary(1, '1g', '1g', '1g') };
     applyDailySummary(day, '2019-01-08', [

@@ -7,6 +7,7 @@ import type {
   MealPlanPositions,
   MealPlanValue,
   MealSlot,
+  NutritionNotCounted,
   NutritionSummaryEntry,
 } from '../core/api/mealPlanner.ts';
 import type { TypeCode, SearchTarget } from '../core/stores/appState.ts';
@@ -183,11 +184,44 @@ export function nutritionLine(day: MealPlanDay | null | undefined, meal: MealWor
   );
 }
 
+type NotCountedField = 'nutritionNotCounted' | `nutritionNotCounted${Exclude<MealWord, ''>}`;
+
+export const NOT_COUNTED_FIELDS: readonly NotCountedField[] = [
+  'nutritionNotCounted',
+  'nutritionNotCountedBreakfast',
+  'nutritionNotCountedLunch',
+  'nutritionNotCountedDinner',
+];
+
+function isNotCounted(value: unknown): value is NutritionNotCounted {
+  const v = value as NutritionNotCounted | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    Number.isInteger(v.count) &&
+    Number.isInteger(v.of) &&
+    v.count > 0 &&
+    v.of >= v.count
+  );
+}
+
+/**
+ * What a nutrition line leaves out, said under it: "2 of 9 foods not counted" (or "1 food not
+ * counted" when it is the only one), '' when the line counts every food.
+ */
+export function notCountedLine(day: MealPlanDay | null | undefined, meal: MealWord = ''): string {
+  const left = day?.[`nutritionNotCounted${meal}`];
+  if (!isNotCounted(left)) return '';
+  if (left.of === 1) return '1 food not counted';
+  return `${left.count} of ${left.of} foods not counted`;
+}
+
 /** Replaces (or, for an empty answer, removes) a day's summaries from a daily summary answer. */
 export function applyDailySummary(day: MealPlanDay, key: string, answer: unknown): void {
   if (!Array.isArray(answer)) return;
   if (answer.length === 0) {
     for (const field of SUMMARY_FIELDS) delete day[field];
+    for (const field of NOT_COUNTED_FIELDS) delete day[field];
     return;
   }
   const record = answer.find((r: unknown) => (r as { date?: unknown } | null)?.date === key) as
@@ -195,6 +229,11 @@ export function applyDailySummary(day: MealPlanDay, key: string, answer: unknown
   if (!record) return;
   for (const field of SUMMARY_FIELDS) {
     if (Array.isArray(record[field])) day[field] = record[field] as NutritionSummaryEntry[];
+    else delete day[field];
+  }
+  for (const field of NOT_COUNTED_FIELDS) {
+    const left = record[field];
+    if (isNotCounted(left)) day[field] = left;
     else delete day[field];
   }
 }

@@ -19,6 +19,7 @@ import {
   mondayKey,
   mondayOfKey,
   moveDays,
+  notCountedLine,
   nutritionLine,
   positionUpdate,
   readDayStamp,
@@ -159,6 +160,11 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
 
   function getNutritionSummary(meal: MealWord = '', key?: string): string {
     return nutritionLine(key ? mealPlanDateCache[key] : selectedDayData.value, meal);
+  }
+
+  /** What the nutrition line leaves out ("2 of 9 foods not counted"), '' when nothing. */
+  function getNotCounted(meal: MealWord = '', key?: string): string {
+    return notCountedLine(key ? mealPlanDateCache[key] : selectedDayData.value, meal);
   }
 
   function slideDays(days: number): void {
@@ -307,6 +313,7 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
     mealPlannerLoadedCallback,
     updateNutritionSummaries,
     getNutritionSummary,
+    getNotCounted,
     slideDays,
     previousDay,
     nextDay,

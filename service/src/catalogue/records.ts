@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { gramsOf, type NutrientEntry } from './derive.ts';
+import { leftOut } from '../food/counted.ts';
 import { mainNutrients, nutritionWidget } from './widget.ts';
 import type { RecipeDef } from './types.ts';
 
@@ -268,7 +269,7 @@ export function recipeInformation(db: Db, row: RecipeRow, { userId, origin }: Re
     cuisines: row.cuisine ? [row.cuisine] : [],
     dishTypes: JSON.parse(row.dish_types) as string[],
     diets: JSON.parse(row.diets) as string[],
-    nutrition: { nutrients: recipeNutrients(row) },
+    nutrition: { nutrients: recipeNutrients(row), ...notCountedOf(lines) },
     extendedIngredients: lines.map((l) => ({
       id: l.ingredient_id,
       aisle: l.aisle,
@@ -306,6 +307,25 @@ export function recipeInformation(db: Db, row: RecipeRow, { userId, origin }: Re
           }
         : undefined,
   };
+}
+
+/**
+ * The foods a recipe's nutrition leaves out, by the names its lines give them; nothing when it
+ * counts every line.
+ */
+function notCountedOf(all: LineRow[]): { notCounted?: { count: number; of: number; foods: string[] } } {
+  // A section heading ("For the sauce:") is no food.
+  const lines = all.filter((l) => !/:\s*$/.test(l.original));
+  const foods = lines
+    .filter((l) =>
+      leftOut({
+        gramsPer: l.grams_per ? (JSON.parse(l.grams_per) as Record<string, number>) : null,
+        amount: l.amount,
+        unit: l.unit,
+      }),
+    )
+    .map((l) => l.name);
+  return foods.length ? { notCounted: { count: foods.length, of: lines.length, foods } } : {};
 }
 
 function grams(value: number): string {

@@ -55,6 +55,40 @@ const KEY_OF: Record<string, [string, number]> = {
 };
 
 /**
+ * Units that only a food's own measures, or a fixed kitchen measure, can weigh: the shopping list
+ * keeps them as written ("1 bunch basil"), but nutrition can count them.
+ */
+const MEASURE_KEY_OF: Record<string, [string, number]> = {
+  // Counted units a food's own measures may weigh ("1 stalk celery", "2 cans chickpeas").
+  stalk: ['stalks', 1],
+  rib: ['stalks', 1],
+  head: ['heads', 1],
+  bulb: ['bulbs', 1],
+  leaf: ['leaves', 1],
+  sprig: ['sprigs', 1],
+  stick: ['sticks', 1],
+  can: ['cans', 1],
+  tin: ['cans', 1],
+  bunch: ['bunches', 1],
+  sheet: ['sheets', 1],
+  pod: ['pods', 1],
+  spear: ['spears', 1],
+  link: ['links', 1],
+  strip: ['strips', 1],
+  rasher: ['slices', 1],
+  cube: ['cubes', 1],
+  ear: ['pieces', 1],
+  // Kitchen and bar measures of a fixed volume.
+  dessertspoon: ['teaspoons', 2],
+  handful: ['cups', 0.5],
+  knob: ['tablespoons', 1],
+  jigger: ['milliliters', 44.36],
+  shot: ['milliliters', 44.36],
+  drop: ['milliliters', 0.05],
+  sprinkle: ['pinches', 1],
+};
+
+/**
  * The parser's id of a unit as written ("tbsp", "cups", "T", "grams"), or null for no unit or one
  * nobody knows. Counted foods ("3 bananas") have no unit.
  */
@@ -86,9 +120,11 @@ export function gramsFor(
   const text = (unit ?? '').trim();
   // Stored rows may already carry the table's own key ("tablespoons").
   if (text && gramsPer[text] !== undefined) return amount * gramsPer[text];
-  const id = unitId(text);
+  // A unit given by its own id ("stalk", "handful") before any spelling of it.
+  const measureUnit = MEASURE_KEY_OF[text] ? text : null;
+  const id = measureUnit ?? unitId(text);
   if (text && !id) return null;
-  const [key, factor] = id ? (KEY_OF[id] ?? [null, 1]) : ['pieces', 1];
+  const [key, factor] = id ? (KEY_OF[id] ?? MEASURE_KEY_OF[id] ?? [null, 1]) : ['pieces', 1];
   if (!key) return null;
   if (gramsPer[key] !== undefined) return amount * factor * gramsPer[key];
   const ml = ML_OF[key];

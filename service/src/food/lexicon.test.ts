@@ -79,12 +79,20 @@ describe('names people write', () => {
     expect(tableIdOf(name)).not.toBe(tableIdOf(name.split(' ')[0]));
   });
 
-  it.each(['vegan butter', 'garlic scapes', 'mystery sauce', 'fruit', '', '   ', 'of'])(
-    '%j is an unknown food, not a guess from one of its words',
-    (name) => {
-      expect(findFood(name)).toBeNull();
-    },
-  );
+  it.each([
+    'vegan butter',
+    'vegan cream cheese',
+    'candied orange peel',
+    'banana pepper',
+    'garlic scapes',
+    'mystery sauce',
+    'fruit',
+    '',
+    '   ',
+    'of',
+  ])('%j is an unknown food, not a guess from one of its words', (name) => {
+    expect(findFood(name)).toBeNull();
+  });
 
   it.each([
     ['toasted pine nuts', '12147'],
@@ -92,9 +100,13 @@ describe('names people write', () => {
     ['boneless skinless chicken thighs', '05096'],
     ['frozen peas', '11304'],
     ['fresh or frozen peas', '11304'],
-    ['beef or vegetable stock', '06615'],
+    ['vegetable or beef stock', '06615'],
+    ['vegetable stock or water', '06615'],
+    ['tomatoes with green chiles', '11529'],
+    ['beef skirt steak', '13065'],
+    ['Kraft shredded cheddar cheese', '01009'],
     ['fresh crushed tomatoes', '11693'],
-    ['cilantro or parsley', '11297'],
+    ['cilantro or parsley', '11165'],
     ['BUTTER', '01001'],
     ['unsalted butter', '01145'],
   ])('%j: words about the state or the choice do not hide the food', (name, id) => {

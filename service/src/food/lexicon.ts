@@ -41,6 +41,40 @@ const DROPPABLE = new Set(
   ).split(' '),
 );
 
+// Words that make a food another food when they come before its name.
+const CHANGES_FOOD = new Set(
+  (
+    'vegan vegetarian meatless imitation mock faux plant based dairy free gluten sugar fat candied ' +
+    'crystallized crystallised dried dehydrated powdered powder instant condensed evaporated ' +
+    'low reduced nonfat lite diet substitute replacer egg soy tofu oat almond rice coconut ' +
+    'cauliflower peanut chocolate cocoa vanilla cream flavored flavoured mix'
+  ).split(' '),
+);
+
+/**
+ * The name's food, trying it as it is and then without its droppable words one at a time from
+ * the left, so "fresh crushed tomatoes" stays crushed tomatoes rather than becoming tomatoes;
+ * nothing shorter than `minWords` words counts.
+ */
+function withoutDroppable(
+  byKey: Map<string, FoodMatch>,
+  start: string[],
+  minWords: number,
+): FoodMatch | null {
+  let words = start;
+  if (words.length < minWords) return null;
+  const exact = byKey.get(words.join(' '));
+  if (exact) return exact;
+  while (words.length > minWords) {
+    const at = words.findIndex((w) => DROPPABLE.has(w));
+    if (at < 0) return null;
+    words = [...words.slice(0, at), ...words.slice(at + 1)];
+    const found = byKey.get(words.join(' '));
+    if (found) return found;
+  }
+  return null;
+}
+
 const IRREGULAR: Record<string, string> = {
   leaves: 'leaf',
   loaves: 'loaf',
@@ -179,38 +213,40 @@ export function lexiconIngredients(): IngredientDef[] {
 
 /**
  * The food a written name means, or null for a food the lexicon does not know. Tried in turn:
- * the name as it is; the name without words that only say how the food is bought or prepared
- * ("toasted pine nuts", "canned chickpeas"); and for "A or B" the second and then the first
- * choice ("chicken or vegetable stock" is vegetable stock).
+ * the name as it is, and without words that only say how the food is bought or prepared
+ * ("toasted pine nuts", "canned chickpeas"); for "A or B" the first choice, then the second; for
+ * "A with B" A; and last the name's closing words when they name a food of their own.
  */
 export function findFood(name: string): FoodMatch | null {
   const { byKey } = theLexicon();
-  const tryName = (text: string): FoodMatch | null => {
+  const tryName = (text: string, longer = true): FoodMatch | null => {
     const key = nameKey(text);
     if (!key) return null;
-    const exact = byKey.get(key);
-    if (exact) return exact;
-    // Drop such words one at a time from the left, so "fresh crushed tomatoes" stays crushed
-    // tomatoes rather than becoming tomatoes.
-    let words = key.split(' ');
-    while (words.length > 1) {
-      const at = words.findIndex((w) => DROPPABLE.has(w));
-      if (at < 0) return null;
-      words = [...words.slice(0, at), ...words.slice(at + 1)];
-      const found = byKey.get(words.join(' '));
+    const all = key.split(' ');
+    if (!longer) return withoutDroppable(byKey, all, 1);
+    // A longer name may start with words the list does not hold ("beef skirt steak", "Kraft
+    // shredded cheddar"): the food is named by its last words, as long as they are themselves
+    // a name of two words or more and no word dropped turns the food into another one ("vegan
+    // butter" is not butter, "candied orange peel" is not orange peel).
+    for (let start = 0; start < all.length; start++) {
+      if (start > 0 && (all.length - start < 2 || CHANGES_FOOD.has(all[start - 1]))) break;
+      const found = withoutDroppable(byKey, all.slice(start), start > 0 ? 2 : 1);
       if (found) return found;
     }
     return null;
   };
-  const whole = tryName(name);
+  const whole = tryName(name, false);
   if (whole) return whole;
   const choices = name.split(/\s+or\s+/i);
   if (choices.length === 2) {
-    // "fresh or frozen peas": the food is named once, after the last choice.
-    const [first, second] = choices;
-    const secondWords = second.trim().split(/\s+/);
-    const shared = secondWords.slice(1).join(' ');
-    return tryName(second) ?? tryName(`${first} ${shared}`) ?? tryName(first);
+    // "A or B": the cook's first choice, with the words both share when it is one word
+    // ("chicken or vegetable stock" is chicken stock, "fresh or frozen peas" fresh peas).
+    const [first, second] = choices.map((c) => c.trim());
+    const shared = first.includes(' ') ? '' : second.split(/\s+/).slice(1).join(' ');
+    return (shared ? tryName(`${first} ${shared}`) : null) ?? tryName(first) ?? tryName(second);
   }
-  return null;
+  // "tomatoes with green chiles", "tuna in water", "avocado from Mexico": the food comes first.
+  const head = /^(.+?)\s+(?:with|in|from|for)\s+/i.exec(name);
+  if (head) return tryName(head[1]);
+  return tryName(name);
 }

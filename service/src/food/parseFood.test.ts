@@ -164,6 +164,10 @@ describe('gramsFor', () => {
     [{ grams: 1, ounces: 28.35 }, 2, 'oz', 56.7],
     // No litre in the table: through its cup.
     [{ grams: 1, cups: 236.588 }, 1, 'liter', 1000],
+    // A handful is half a cup; a stalk what the food's own stalk weighs.
+    [{ grams: 1, cups: 100 }, 2, 'handful', 100],
+    [{ grams: 1, stalks: 40 }, 3, 'stalk', 120],
+    [{ grams: 1, tablespoons: 14.2 }, 1, 'knob', 14.2],
   ])('%j: %d %s', (gramsPer, amount, unit, grams) => {
     expect(gramsFor(gramsPer, amount, unit)).toBeCloseTo(grams, 1);
   });
@@ -171,7 +175,7 @@ describe('gramsFor', () => {
   it.each([
     [{ grams: 1 }, 1, 'cup'],
     [{ grams: 1 }, 2, ''],
-    [{ grams: 1, cups: 100 }, 1, 'handful'],
+    [{ grams: 1, cups: 100 }, 1, 'bunch'],
     [{ grams: 1, cups: 100 }, -1, 'cup'],
   ])('%j: %d %s has no known weight', (gramsPer, amount, unit) => {
     expect(gramsFor(gramsPer, amount, unit)).toBeNull();

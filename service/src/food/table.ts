@@ -113,6 +113,7 @@ const COUNT_MEASURES: Record<string, string> = {
   slice: 'slices',
   stalk: 'stalks',
   head: 'heads',
+  bulb: 'bulbs',
   leaf: 'leaves',
   sprig: 'sprigs',
   stick: 'sticks',

@@ -26,6 +26,13 @@ export class WindowCounter {
     return entry.count > this.max ? entry.resetAt - now : 0;
   }
 
+  /** The milliseconds to wait before the key may count one more hit, without counting one. */
+  wait(key: string, now = Date.now()): number {
+    const entry = this.hits.get(key);
+    if (!entry || entry.resetAt <= now || entry.count < this.max) return 0;
+    return entry.resetAt - now;
+  }
+
   private sweep(now: number): void {
     for (const [key, entry] of this.hits) if (entry.resetAt <= now) this.hits.delete(key);
     // Still full of live keys: the oldest go first (Map keeps insertion order).
@@ -44,7 +51,7 @@ export function accountKey(name: unknown): string {
   return typeof name === 'string' ? name.trim().toLowerCase() : '';
 }
 
-function waitText(ms: number): string {
+export function waitText(ms: number): string {
   const seconds = Math.ceil(ms / 1000);
   return seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
 }

@@ -1,3 +1,4 @@
+import { lookupFood } from '../food/lookup.ts';
 import type { Db } from '../db/index.ts';
 import { isDayStamp } from '../values/dayStamps.ts';
 import { storedTextProblem } from '../values/text.ts';
@@ -65,7 +66,6 @@ export function readItem(db: Db, item: Record<string, unknown>): ItemInput {
     if (!Array.isArray(list) || list.length === 0 || list.length > MAX_INGREDIENTS) {
       throw new BadInput('An ingredients item needs its ingredients');
     }
-    const byName = db.prepare('SELECT id FROM ingredients WHERE name = ?').pluck();
     value.ingredients = list.map((entry: unknown) => {
       if (!isRecord(entry)) throw new BadInput('Every ingredient needs a name and an amount');
       const name = readText(entry.name, 200, 'An ingredient name').trim();
@@ -74,8 +74,8 @@ export function readItem(db: Db, item: Record<string, unknown>): ItemInput {
         throw new BadInput('Every ingredient needs a name and an amount');
       }
       const image = readText(entry.image, 200, 'An ingredient picture');
-      // The table decides which ingredient a name is, so nutrition never rests on a sent id.
-      const ingredientId = (byName.get(name.toLowerCase()) as number | undefined) ?? null;
+      // The lexicon decides which ingredient a name is, so nutrition never rests on a sent id.
+      const ingredientId = lookupFood(db, name)?.id ?? null;
       return { name, unit: readText(entry.unit, 50, 'A unit'), amount, image: image || null, ingredientId };
     });
   }

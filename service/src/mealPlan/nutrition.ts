@@ -1,5 +1,6 @@
 import { recipeNutrients, visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
+import { addNotCounted, leftOut, recipeLines, type NotCounted } from '../food/counted.ts';
 import { gramsFor } from '../food/grams.ts';
 import type { ItemType, PlanIngredient, PlanValue } from './items.ts';
 
@@ -16,6 +17,8 @@ export interface SummaryEntry {
 }
 
 export const ZERO: Totals = { calories: 0, protein: 0, fat: 0, carbs: 0 };
+
+export const NONE_LEFT_OUT: NotCounted = { count: 0, of: 0 };
 
 export function add(a: Totals, b: Totals, times = 1): Totals {
   return {
@@ -42,6 +45,7 @@ export function summaryList(t: Totals): SummaryEntry[] {
 
 export class NutritionReader {
   private readonly recipeCache = new Map<number, Totals>();
+  private readonly recipeCounts = new Map<number, NotCounted>();
   constructor(
     private readonly db: Db,
     private readonly userId: number,
@@ -66,6 +70,32 @@ export class NutritionReader {
       case 'INGREDIENTS':
         return this.ingredients(value.ingredients ?? []);
     }
+  }
+
+  /**
+   * How many of the item's foods its figures leave out, of how many: a recipe's lines, a typed
+   * list's foods; a product, menu item or custom food is one food with its own label.
+   */
+  notCounted(type: ItemType, value: PlanValue, itemId: number | null): NotCounted {
+    if (type === 'INGREDIENTS') {
+      const lookup = this.db.prepare('SELECT grams_per FROM ingredients WHERE id = ?').pluck();
+      return (value.ingredients ?? []).reduce<NotCounted>((sum, ingredient) => {
+        const stored =
+          ingredient.ingredientId === null
+            ? undefined
+            : (lookup.get(ingredient.ingredientId) as string | undefined);
+        const gramsPer = stored ? (JSON.parse(stored) as Record<string, number>) : null;
+        const out = leftOut({ gramsPer, amount: ingredient.amount, unit: ingredient.unit });
+        return addNotCounted(sum, { count: out ? 1 : 0, of: 1 });
+      }, NONE_LEFT_OUT);
+    }
+    if (type !== 'RECIPE' || itemId === null) return { count: 0, of: 1 };
+    const cached = this.recipeCounts.get(itemId);
+    if (cached) return cached;
+    const lines = visibleRecipe(this.db, itemId, this.userId) ? recipeLines(this.db, itemId) : [];
+    const counts = { count: lines.filter(leftOut).length, of: Math.max(lines.length, 1) };
+    this.recipeCounts.set(itemId, counts);
+    return counts;
   }
 
   private recipe(id: number): Totals {

@@ -2,7 +2,16 @@ import { createHash } from 'node:crypto';
 import { visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
 import type { ItemInput, ItemType, PlanItem, PlanValue } from './items.ts';
-import { add, NutritionReader, summaryList, ZERO, type SummaryEntry, type Totals } from './nutrition.ts';
+import { addNotCounted, type NotCounted } from '../food/counted.ts';
+import {
+  add,
+  NONE_LEFT_OUT,
+  NutritionReader,
+  summaryList,
+  ZERO,
+  type SummaryEntry,
+  type Totals,
+} from './nutrition.ts';
 
 // Rows of meal_plan_items: `day` is a day stamp, `slot` 1 breakfast / 2 lunch / 3 dinner, `position`
 // counts from 1 at the top of its day and meal, `value` is the item's food record as answered, and
@@ -32,6 +41,11 @@ export interface DayAnswer {
   nutritionSummaryBreakfast?: SummaryEntry[];
   nutritionSummaryLunch?: SummaryEntry[];
   nutritionSummaryDinner?: SummaryEntry[];
+  /** How many of the foods behind the day's figures they leave out, when any. */
+  nutritionNotCounted?: NotCounted;
+  nutritionNotCountedBreakfast?: NotCounted;
+  nutritionNotCountedLunch?: NotCounted;
+  nutritionNotCountedDinner?: NotCounted;
 }
 
 function toItem(row: ItemRow): PlanItem {
@@ -53,11 +67,20 @@ export function planDays(db: Db, userId: number, from: number, to: number): DayA
     )
     .all(userId, from, to) as ItemRow[];
   const reader = new NutritionReader(db, userId);
-  const days = new Map<number, { answer: DayAnswer; meals: (Totals | null)[]; total: Totals }>();
+  const days = new Map<
+    number,
+    { answer: DayAnswer; meals: (Totals | null)[]; total: Totals; left: NotCounted[]; leftTotal: NotCounted }
+  >();
   for (const row of rows) {
     let day = days.get(row.day);
     if (!day) {
-      day = { answer: { date: row.day, items: [] }, meals: [null, null, null], total: ZERO };
+      day = {
+        answer: { date: row.day, items: [] },
+        meals: [null, null, null],
+        total: ZERO,
+        left: [NONE_LEFT_OUT, NONE_LEFT_OUT, NONE_LEFT_OUT],
+        leftTotal: NONE_LEFT_OUT,
+      };
       days.set(row.day, day);
     }
     const item = toItem(row);
@@ -65,13 +88,19 @@ export function planDays(db: Db, userId: number, from: number, to: number): DayA
     const figures = reader.perServing(row.item_type, item.value, row.item_id);
     const amount = servingsCount(row.servings);
     day.total = add(day.total, figures, amount);
-    if (row.slot >= 1 && row.slot <= 3)
+    const left = reader.notCounted(row.item_type, item.value, row.item_id);
+    day.leftTotal = addNotCounted(day.leftTotal, left);
+    if (row.slot >= 1 && row.slot <= 3) {
       day.meals[row.slot - 1] = add(day.meals[row.slot - 1] ?? ZERO, figures, amount);
+      day.left[row.slot - 1] = addNotCounted(day.left[row.slot - 1], left);
+    }
   }
-  return [...days.values()].map(({ answer, meals, total }) => {
+  return [...days.values()].map(({ answer, meals, total, left, leftTotal }) => {
     answer.nutritionSummary = summaryList(total);
+    if (leftTotal.count > 0) answer.nutritionNotCounted = leftTotal;
     meals.forEach((meal, i) => {
       if (meal) answer[`nutritionSummary${MEALS[i]}` as const] = summaryList(meal);
+      if (left[i].count > 0) answer[`nutritionNotCounted${MEALS[i]}` as const] = left[i];
     });
     return answer;
   });

@@ -168,6 +168,36 @@ describe('nutrition summaries', () => {
     expect(day.nutritionSummary).toEqual(line(0, 0, 0, 0));
   });
 
+  it('says how many foods its figures leave out, day by day and meal by meal', async () => {
+    const typed = (list: { name: string; unit: string; amount: number }[]) => ({
+      type: 'INGREDIENTS',
+      value: { title: '', servings: '', ingredients: list.map((i) => ({ ...i, image: '' })) },
+    });
+    // Butter is known; dragon fruit is not; a bunch of butter cannot be weighed; butter "to
+    // taste", without an amount, adds nothing on purpose.
+    await add(
+      typed([
+        { name: 'butter', unit: 'tbsp', amount: 1 },
+        { name: 'dragon fruit', unit: '', amount: 2 },
+      ]),
+      TUE,
+      1,
+    );
+    await add(typed([{ name: 'butter', unit: 'bunch', amount: 1 }]), TUE, 3);
+    await add(typed([{ name: 'butter', unit: '', amount: 0 }]), TUE, 3);
+    await add(product(1), TUE, 2);
+    const [day] = (await call('GET', 'mealplanner/2019-01-08/summary', alice)).json();
+    expect(day).toMatchObject({
+      nutritionNotCounted: { count: 2, of: 5 },
+      nutritionNotCountedBreakfast: { count: 1, of: 2 },
+      nutritionNotCountedDinner: { count: 1, of: 2 },
+    });
+    // A meal whose figures count everything says nothing.
+    expect(day).not.toHaveProperty('nutritionNotCountedLunch');
+    const [weekDay] = await week();
+    expect(weekDay.nutritionNotCounted).toEqual({ count: 2, of: 5 });
+  });
+
   it('gives nothing away of a recipe the user may not read', async () => {
     // Bob's own recipe row, which Alice cannot see.
     const db = app.mangiaro.db;

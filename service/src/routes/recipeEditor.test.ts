@@ -382,6 +382,8 @@ describe('saving a recipe from the app', () => {
       ['For serving:', 'For serving:'],
     ]);
     expect(recipe.extendedIngredients[0].measures.metric).toMatchObject({ amount: 200, unitLong: 'grams' });
+    // Every food counted, and a heading is no food.
+    expect(recipe.nutrition).not.toHaveProperty('notCounted');
 
     const unknown = (
       await upload({ title: 'Mystery', ingredients: '200 g spaghetti\n1 cup dragon stock', servings: 2 })
@@ -391,6 +393,7 @@ describe('saving a recipe from the app', () => {
     expect(mystery.nutrition.nutrients.find((n: { title: string }) => n.title === 'Calories').amount).toBe(
       350,
     );
+    expect(mystery.nutrition.notCounted).toEqual({ count: 1, of: 2, foods: ['dragon stock'] });
   });
 
   it('changes a recipe the signer created in place, keeping its box when none is sent', async () => {

@@ -53,6 +53,22 @@ function usersRow(db: Db, userId: number, id: number): { id: number; is_creator:
     .get(userId, id, id, id) as { id: number; is_creator: number } | undefined;
 }
 
+/**
+ * The recipe a box gets a copy of: a catalogue recipe itself; for someone else's recipe the user
+ * reads through a shared template, the catalogue recipe it is a copy of (so the user keeps one copy
+ * of it), else that recipe. Null for a recipe the user may not read.
+ */
+function boxableSource(db: Db, userId: number, id: number): number | null {
+  const row = visibleRecipe(db, id, userId);
+  if (!row) return null;
+  if (row.owner_id === null || row.original_id === null) return row.id;
+  const original = db
+    .prepare('SELECT id FROM recipes WHERE id = ? AND owner_id IS NULL')
+    .pluck()
+    .get(row.original_id) as number | undefined;
+  return original ?? row.id;
+}
+
 export async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
   const signed = signedRequest(db);
@@ -137,11 +153,10 @@ export async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): P
           saveItem(db, userId, 'recipe', own.id, boxId);
           return own.id;
         }
-        const catalogue = db
-          .prepare('SELECT 1 FROM recipes WHERE id = ? AND owner_id IS NULL')
-          .get(request.params.id);
-        if (!catalogue) return null;
-        const copyId = copyRecipe(db, userId, request.params.id);
+        const source = boxableSource(db, userId, request.params.id);
+        if (source === null) return null;
+        const held = source === request.params.id ? undefined : usersRow(db, userId, source);
+        const copyId = held?.id ?? copyRecipe(db, userId, source);
         saveItem(db, userId, 'recipe', copyId, boxId);
         return copyId;
       })();

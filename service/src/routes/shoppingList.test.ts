@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/index.ts';
 import { parsePathDate } from '../values/dayStamps.ts';
 import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
-import { MAILS_PER_HOUR } from './shoppingList.ts';
+import { DEFAULT_LIMITS } from '../http/limits.ts';
+
+const MAILS_PER_HOUR = DEFAULT_LIMITS.listMailsPerAccountHour;
 
 let app: FastifyInstance;
 let db: Db;

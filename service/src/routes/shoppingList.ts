@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { DAY_SECONDS, parsePathDate } from '../values/dayStamps.ts';
 import { idParam, sendFailure, signedQuery } from '../http/http.ts';
+import { WindowCounter } from '../http/rateLimits.ts';
 import { readSettings } from '../settings.ts';
 import { computeList } from '../shopping/compute.ts';
 import { listMailText, plainAddress } from '../shopping/mailText.ts';
@@ -21,7 +22,6 @@ import { typedLine } from '../shopping/typed.ts';
 /** The longest range a list is computed for. */
 export const MAX_RANGE_DAYS = 366;
 /** Lists a user may send by e-mail within an hour: enough for a family, too few to mail strangers. */
-export const MAILS_PER_HOUR = 10;
 const HOUR_MS = 3_600_000;
 const MAX_IDS = 1000;
 
@@ -72,6 +72,8 @@ function readRange(reply: FastifyReply, { from, to }: Range): [number, number] |
 interface Recipient {
   address: string;
   measure: 'US' | 'METRIC';
+  /** Whether the address is the account's own. */
+  own: boolean;
 }
 
 function recipientOf(db: Db, userId: number, typed: string): Recipient | string {
@@ -82,18 +84,24 @@ function recipientOf(db: Db, userId: number, typed: string): Recipient | string 
   const measure = readSettings(user.settings, '').defaultMeasure === 'METRIC' ? 'METRIC' : 'US';
   if (typed.trim() === '') {
     if (!user.email) return 'Your account has no e-mail address; please type one';
-    return { address: user.email, measure };
+    return { address: user.email, measure, own: true };
   }
   const address = plainAddress(typed);
-  return address ? { address, measure } : 'Please give one e-mail address, such as cook@example.com';
+  if (!address) return 'Please give one e-mail address, such as cook@example.com';
+  return { address, measure, own: address.toLowerCase() === user.email?.toLowerCase() };
 }
 
 /** Routes of the shopping list. */
 export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
   const signed = signedRequest(db);
+  // Besides each account's hour, mails are counted per client address (fresh accounts from one
+  // script share it) and per typed address of someone else, so the list cannot carry mail to
+  // strangers in bulk.
+  const byAddress = new WindowCounter(ctx.limits.listMailsPerAddressHour, HOUR_MS);
+  const byRecipient = new WindowCounter(ctx.limits.listMailsPerRecipientDay, 24 * HOUR_MS);
 
-  /** Sends a list unless the user has used up the hour's e-mails; counts the attempt. */
+  /** Sends a list unless an allowance is used up; counts the attempt. */
   async function mailList(
     reply: FastifyReply,
     userId: number,
@@ -105,6 +113,23 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
     if (!aisles.some((a) => a.items.length > 0)) {
       return sendFailure(reply, 400, 'The shopping list is empty: there is nothing to send');
     }
+    const client = reply.request.ip;
+    const recipientKey = recipient.address.toLowerCase();
+    if (byAddress.wait(client) > 0) {
+      return sendFailure(
+        reply,
+        429,
+        'Too many shopping lists were sent from this network; please try again later',
+      );
+    }
+    if (!recipient.own && byRecipient.wait(recipientKey) > 0) {
+      return sendFailure(
+        reply,
+        429,
+        `${recipient.address} has had ${ctx.limits.listMailsPerRecipientDay} shopping lists today; please try again tomorrow`,
+      );
+    }
+    const perAccount = ctx.limits.listMailsPerAccountHour;
     const now = Date.now();
     const allowed = db.transaction(() => {
       db.prepare('DELETE FROM shopping_list_mails WHERE user_id = ? AND sent_at <= ?').run(
@@ -115,7 +140,7 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
         .prepare('SELECT COUNT(*) FROM shopping_list_mails WHERE user_id = ?')
         .pluck()
         .get(userId) as number;
-      if (recent >= MAILS_PER_HOUR) return false;
+      if (recent >= perAccount) return false;
       db.prepare('INSERT INTO shopping_list_mails (user_id, sent_at) VALUES (?, ?)').run(userId, now);
       return true;
     })();
@@ -123,9 +148,11 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
       return sendFailure(
         reply,
         429,
-        `You can send ${MAILS_PER_HOUR} shopping lists an hour; please try again later`,
+        `You can send ${perAccount} shopping lists an hour; please try again later`,
       );
     }
+    byAddress.hit(client);
+    if (!recipient.own) byRecipient.hit(recipientKey);
     try {
       await ctx.mailer.send({
         to: recipient.address,

@@ -81,6 +81,32 @@ async function aliceSharesAWeek(publishAsPublic = false): Promise<{ copyId: numb
   return { copyId, templateId };
 }
 
+/** Alice writes a recipe of her own, plans it and saves the week. */
+async function aliceSharesHerOwn(): Promise<{ copyId: number; templateId: number }> {
+  const form = new FormData();
+  const fields = {
+    title: 'Alice Stew',
+    ingredients: '200 grams spaghetti\n300 grams chicken breast',
+    instructions: 'Cook.',
+    servings: '2',
+    readyInMinutes: '30',
+    username: alice.username,
+    hash: alice.hash,
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  const written = await app.inject({
+    method: 'POST',
+    url: '/api/recipes/addFromApp',
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+  const id = written.json().recipeId as number;
+  const items = [{ slot: 2, day: 1, type: 'RECIPE', value: { id, title: 'Alice Stew', servings: 2 } }];
+  const saved = await call('POST', 'mealplanner/templates', alice, { name: 'Stew week', items });
+  return { copyId: id, templateId: saved.json().id as number };
+}
+
 async function shareWith(templateId: number, user: SignedIn) {
   const reply = await call(
     'PUT',
@@ -148,6 +174,35 @@ describe('recipes a shared template names', () => {
     expect((await information(copyId, alice)).statusCode).toBe(200);
   });
 
+  it.each([
+    ['a boxed catalogue recipe gives a copy of the catalogue recipe', 'copy', CHICKEN_PASTA],
+    ['a recipe its owner wrote gives a copy of it', 'own', null],
+  ])('can be boxed by the recipient on purpose: %s', async (_case, kind, copiedFrom) => {
+    const { copyId, templateId } = kind === 'copy' ? await aliceSharesAWeek() : await aliceSharesHerOwn();
+    await shareWith(templateId, bob);
+    const box = (await call('POST', 'recipes/boxes?recipeBoxName=Dinners', bob)).json().id as number;
+    const boxed = await call('PUT', `recipes/${copyId}/collect?recipeBoxId=${box}`, bob);
+    expect(boxed.statusCode).toBe(200);
+    const bobsCopy = boxed.json().recipeId as number;
+    expect(bobsCopy).not.toBe(copyId);
+    const bobsData = (await call('GET', 'users/data', bob)).json() as {
+      recipes: { id: number; userRelation: { recipeBoxId: number } }[];
+    };
+    expect(bobsData.recipes).toMatchObject([{ id: bobsCopy, userRelation: { recipeBoxId: box } }]);
+    expect((await information(bobsCopy, bob)).json()).toMatchObject({
+      originalId: copiedFrom ?? copyId,
+      userRelation: { isCreator: false, recipeBoxId: box },
+    });
+    // Boxing it again finds the same copy; Alice's recipe stays hers and as it was.
+    expect((await call('PUT', `recipes/${copyId}/collect?recipeBoxId=${box}`, bob)).json().recipeId).toBe(
+      bobsCopy,
+    );
+    expect((await information(copyId, alice)).json()).toMatchObject({
+      id: copyId,
+      userRelation: { isCreator: kind === 'own' },
+    });
+  });
+
   it('reach anyone through a public template', async () => {
     const { copyId, templateId } = await aliceSharesAWeek(true);
     await apply(templateId, carol);
@@ -200,6 +255,7 @@ describe('recipes a shared template names', () => {
   it('stay closed when the template is not shared at all', async () => {
     const { copyId } = await aliceSharesAWeek();
     expect((await information(copyId, bob)).statusCode).toBe(404);
+    expect((await call('PUT', `recipes/${copyId}/collect`, bob)).statusCode).toBe(404);
   });
 
   it("open nothing through a template that is not the recipe owner's", async () => {

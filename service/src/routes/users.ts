@@ -6,7 +6,7 @@ import { issueIdentityToken, verifyIdentityToken, type Provider } from '../auth/
 import type { ServiceContext } from '../context.ts';
 import { originOf, sendFailure, signedQuery, trustedOrigin } from '../http/http.ts';
 import { plainEmailAddress } from '../mail/email.ts';
-import { limitAttempts, WindowCounter } from '../http/rateLimits.ts';
+import { limitAttempts, waitText, WindowCounter } from '../http/rateLimits.ts';
 import { knownZone } from '../calendar/zones.ts';
 import { defaultSettings, settingsSchema, timeZoneSchemaPattern, type UserSettings } from '../settings.ts';
 import { avatarUrlFor, loadUserData, userSettings } from '../users/userData.ts';
@@ -77,6 +77,20 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     perAddress: new WindowCounter(30, 10 * MINUTE_MS),
     account: (query) => query.email,
   });
+
+  // Accounts made from one client address: a script with fresh accounts gets a handful, not
+  // thousands (each account may mail lists). Only accounts actually made are counted.
+  const registrations = new WindowCounter(ctx.limits.registrationsPerAddressHour, 60 * MINUTE_MS);
+  const registrationRefusal = (request: FastifyRequest, reply: FastifyReply) => {
+    const wait = registrations.wait(request.ip);
+    if (wait === 0) return null;
+    reply.header('retry-after', String(Math.ceil(wait / 1000)));
+    return sendFailure(
+      reply,
+      429,
+      `Too many new accounts from this network; please wait ${waitText(wait)} and try again`,
+    );
+  };
 
   function signInAnswer(userId: number, username: string) {
     return { status: 'success', username, hash: startSession(db, userId) };
@@ -197,6 +211,8 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       },
     },
     async (request, reply) => {
+      const refused = registrationRefusal(request, reply);
+      if (refused) return refused;
       const body = request.body;
       const username = body.username.trim();
       const problem = nameProblem(ctx, username);
@@ -266,7 +282,12 @@ export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         }
         return signInAnswer(userId, username);
       });
+      // Checked again with nothing awaited before the account is made, so registrations waiting
+      // on their password hashes cannot all pass the first check together.
+      const late = registrationRefusal(request, reply);
+      if (late) return late;
       const answer = create();
+      if (answer) registrations.hit(request.ip);
       return answer ?? sendFailure(reply, 409, 'This username is already taken');
     },
   );

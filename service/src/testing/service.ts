@@ -2,9 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from '../app.ts';
 import { fixtureCatalogue } from '../catalogue/fixture.ts';
 
-/** A fresh service on an in-memory database with the small test catalogue. */
+/**
+ * A fresh service on an in-memory database with the small test catalogue. Tests register many
+ * users from one address, so the registration allowance is raised unless a test sets its own.
+ */
 export async function freshService(options: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
-  return buildService({ dataDir: ':memory:', appDir: null, catalogue: fixtureCatalogue, ...options });
+  return buildService({
+    dataDir: ':memory:',
+    appDir: null,
+    catalogue: fixtureCatalogue,
+    ...options,
+    limits: { registrationsPerAddressHour: 100_000, ...options.limits },
+  });
 }
 
 export interface SignedIn {

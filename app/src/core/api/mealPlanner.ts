@@ -58,6 +58,12 @@ export interface NutritionSummaryEntry {
   amount: number | string;
 }
 
+/** How many of the foods behind a nutrition line it leaves out (unknown or unweighable), of how many. */
+export interface NutritionNotCounted {
+  count: number;
+  of: number;
+}
+
 export interface MealPlanDay {
   /** Day stamp: seconds since 1970 at 00:00 UTC of the date, as a number or decimal text. */
   date?: number | string;
@@ -68,6 +74,11 @@ export interface MealPlanDay {
   nutritionSummaryBreakfast?: NutritionSummaryEntry[];
   nutritionSummaryLunch?: NutritionSummaryEntry[];
   nutritionSummaryDinner?: NutritionSummaryEntry[];
+  /** Present only when the line leaves foods out. */
+  nutritionNotCounted?: NutritionNotCounted;
+  nutritionNotCountedBreakfast?: NutritionNotCounted;
+  nutritionNotCountedLunch?: NutritionNotCounted;
+  nutritionNotCountedDinner?: NutritionNotCounted;
   [other: string]: unknown;
 }
 
@@ -90,6 +101,10 @@ export interface DailySummary {
   nutritionSummaryBreakfast?: NutritionSummaryEntry[];
   nutritionSummaryLunch?: NutritionSummaryEntry[];
   nutritionSummaryDinner?: NutritionSummaryEntry[];
+  nutritionNotCounted?: NutritionNotCounted;
+  nutritionNotCountedBreakfast?: NutritionNotCounted;
+  nutritionNotCountedLunch?: NutritionNotCounted;
+  nutritionNotCountedDinner?: NutritionNotCounted;
 }
 
 /** A new item as `addToMealPlan` sends it: a meal plan item without `id`. */

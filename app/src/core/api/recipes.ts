@@ -90,7 +90,11 @@ export interface RecipeInformation {
   aggregateLikes?: number;
   mangiaroScore?: number;
   pricePerServing?: number;
-  nutrition: { nutrients: Nutrient[] };
+  nutrition: {
+    nutrients: Nutrient[];
+    /** The foods the figures leave out (unknown or unweighable), when any. */
+    notCounted?: { count: number; of: number; foods: string[] };
+  };
   diets?: string[];
   extendedIngredients: ExtendedIngredient[];
   complexIngredients?: ComplexIngredient[];

@@ -43,9 +43,12 @@ function shape(t: Token): string {
 export interface Places {
   segment: number[];
   inSegment: number[];
+  /** First and last token the rules named, and the comma-separated part the first stands in. */
+  ruleFirst: number;
+  ruleLast: number;
 }
 
-export function places(tokens: readonly Token[]): Places {
+export function places(tokens: readonly Token[], byRule: readonly boolean[] = []): Places {
   const segment: number[] = [];
   const inSegment: number[] = [];
   let seg = 0;
@@ -58,7 +61,7 @@ export function places(tokens: readonly Token[]): Places {
       pos = 0;
     } else pos++;
   }
-  return { segment, inSegment };
+  return { segment, inSegment, ruleFirst: byRule.indexOf(true), ruleLast: byRule.lastIndexOf(true) };
 }
 
 /** The features of the word at k, given the tag of the word before it. */
@@ -100,7 +103,20 @@ export function features(input: TaggerInput, at: Places, k: number, prevTag: boo
     `x|${w.slice(-3)}|${rule}`,
     `sw|${input.style}|${w}|${rule}`,
     `sk|${input.style}|${kind}|${pos}|${rule}`,
+    `span|${spanPlace(at, k)}|${rule}|${kind}`,
+    `spanw|${spanPlace(at, k)}|${w}`,
   ];
+}
+
+/** Where a token stands to the rules' name: before it, at its edges, inside, or after it. */
+function spanPlace(at: Places, k: number): string {
+  if (at.ruleFirst < 0) return 'none';
+  if (k < at.ruleFirst) return at.segment[k] === at.segment[at.ruleFirst] ? 'before' : 'before,';
+  if (k === at.ruleFirst) return 'first';
+  if (k < at.ruleLast) return 'inside';
+  if (k === at.ruleLast) return 'last';
+  if (k === at.ruleLast + 1) return 'next';
+  return at.segment[k] === at.segment[at.ruleLast] ? 'after' : 'after,';
 }
 
 export type Weights = Map<string, number>;
@@ -114,7 +130,7 @@ export function score(weights: Weights, feats: readonly string[]): number {
 /** The tag of every token: true where it names the food. */
 export function tag(weights: Weights, input: TaggerInput): boolean[] {
   const out: boolean[] = [];
-  const at = places(input.tokens);
+  const at = places(input.tokens, input.byRule);
   let prev = false;
   for (let k = 0; k < input.tokens.length; k++) {
     const t = input.tokens[k];

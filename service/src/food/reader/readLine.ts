@@ -342,6 +342,7 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   let p = 0;
 
   let namePrefix: Token[] = [];
+  let vagueAmount = false;
   // Bullets and list marks.
   while (tokens[p] && tokens[p].kind === 'punct' && /^[-*•·+>~]$/.test(tokens[p].text)) {
     if (tokens[p].text === '~') comments.push('about');
@@ -468,11 +469,12 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       if (startsWith(tokens, p, vague)) {
         comments.push(vague.join(' '));
         p += vague.length;
+        vagueAmount = true;
         break;
       }
     }
   }
-  const article = !amount && (tokens[p]?.lower === 'a' || tokens[p]?.lower === 'an');
+  const article = !amount && !vagueAmount && (tokens[p]?.lower === 'a' || tokens[p]?.lower === 'an');
   if (amount) {
     if (tokens[p]?.text === ',') p++;
     // "2 x 400g cans"
@@ -532,7 +534,10 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   while (
     tokens[q] &&
     (SIZE_WORDS.has(tokens[q].lower) ||
-      (tokens[q].lower === 'very' && tokens[q + 1] && SIZE_WORDS.has(tokens[q + 1].lower)))
+      (tokens[q].lower === 'very' && tokens[q + 1] && SIZE_WORDS.has(tokens[q + 1].lower)) ||
+      // "1 tightly packed cup", "1 packed cup"
+      (/^(packed|tightly|loosely|firmly|lightly)$/.test(tokens[q].lower) &&
+        (tokens[q + 1]?.lower === 'packed' || readUnit(tokens, q + 1))))
   )
     q++;
   if (!unit) {
@@ -543,7 +548,9 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       followed &&
       (tokens[u.next]?.lower === 'of' ||
         /^(pinch|dash|handful|splash|knob|bunch|sprig|drop|glug|squeeze)$/.test(u.unit.id));
-    if (u && (amount || (article && followed) || noAmountUnit) && (followed || amount)) {
+    // "Several tablespoons chopped chives", "a few grinds of pepper"
+    const afterVague = u && followed && vagueAmount;
+    if (u && (amount || (article && followed) || noAmountUnit || afterVague) && (followed || amount)) {
       unit = u.unit;
       unitText = u.text;
       if (
@@ -589,8 +596,8 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
         }
       }
       if (tokens[p]?.lower === 'each') p++;
-      if (tokens[p]?.lower === 'or' && tokens[p + 1]?.lower === 'more') {
-        comments.push('or more');
+      if (tokens[p]?.lower === 'or' && /^(more|so)$/.test(tokens[p + 1]?.lower ?? '')) {
+        comments.push(`or ${tokens[p + 1].lower}`);
         p += 2;
       }
       // "2 cups 1-inch pieces pork"
@@ -1051,7 +1058,8 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
 
   // The trained tagger has the last word on which of the remaining words name the food.
   {
-    const region = rest.filter((t) => indexOf.has(t));
+    const choice = rest.findIndex((t, k) => k > 0 && t.lower === 'or' && rest[k + 1]?.kind === 'num');
+    const region = (choice > 0 ? rest.slice(0, choice) : rest).filter((t) => indexOf.has(t));
     const named = new Set(nameTokens);
     const input: TaggerInput = {
       tokens: region,
@@ -1062,6 +1070,14 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     const weights = options.tagger === false ? null : taggerWeights();
     if (weights && region.length) {
       const tags = tag(weights, input);
+      // A joining word between two named words stays with them: "plenty of pepper", "tomatoes
+      // with their juice".
+      for (let k = 1; k < region.length - 1; k++) {
+        if (tags[k] || !/^(of|with|and|or|in|&)$/.test(region[k].lower)) continue;
+        let j = k + 1;
+        while (j < region.length && !tags[j] && /^(their|its|the|a)$/.test(region[j].lower)) j++;
+        if (tags[k - 1] && tags[j]) for (let m = k; m < j; m++) tags[m] = true;
+      }
       // Marks between two named words stay with them: "Knorr® Sides", "half-and-half".
       const picked = region.filter(
         (t, k) => tags[k] || (t.kind === 'punct' && /^[-®™'&/.]$/.test(t.text) && tags[k - 1] && tags[k + 1]),
