@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const serviceUrl = process.env.MANGIARO_DEV_SERVICE ?? 'http://127.0.0.1:8080';
 
@@ -53,6 +54,39 @@ export default defineConfig({
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: fileURLToPath(new URL('./src/css/quasar-variables.sass', import.meta.url)) }),
     precompressed(),
+    // The browser build is an installable web app whose files a service worker keeps, so that it
+    // opens without a network. The app registers it itself once a user has signed in, after the
+    // first screen; the service's answers are never kept by it (the app keeps its own copies).
+    ...(process.env.VITEST
+      ? []
+      : VitePWA({
+          injectRegister: false,
+          registerType: 'autoUpdate',
+          filename: 'sw.js',
+          manifest: {
+            name: 'mangiaro',
+            short_name: 'mangiaro',
+            description: 'The mangiaro food companion app.',
+            start_url: './',
+            scope: './',
+            display: 'standalone',
+            theme_color: '#00843c',
+            background_color: '#ffffff',
+            icons: [
+              { src: 'statics/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+              { src: 'statics/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+            ],
+          },
+          workbox: {
+            globPatterns: ['**/*.{js,css,html,svg,png,jpg,gif,woff2,webmanifest}'],
+            navigateFallback: 'index.html',
+            navigateFallbackDenylist: [/^\/(api|images|site|identity)\//],
+            cleanupOutdatedCaches: true,
+            clientsClaim: true,
+            skipWaiting: true,
+            maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+          },
+        })),
   ],
   resolve: {
     alias: {

@@ -27,6 +27,9 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // The app keeps its files in a service worker once signed in; only the offline tests need it,
+    // and the others keep every request of the page visible to routing.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -393,7 +393,7 @@ test("the phone's Back closes the filter and the full picture before it leaves t
   await expect(page).toHaveURL(/#\/$/);
 });
 
-test('a save or a lookup that gets no answer says so once and keeps the form', async ({
+test('a lookup that gets no answer says so once; a new entry whose save gets none is kept on the phone and sent later', async ({
   page,
   request,
   service,
@@ -435,14 +435,22 @@ test('a save or a lookup that gets no answer says so once and keeps the form', a
   await expect(unreachable).toBeHidden();
 
   await save.click();
-  await expect(unreachable).toBeVisible();
-  expect(await messages()).toEqual(['Could not reach the mangiaro service, please try again']);
-  await expect(save).toBeEnabled();
-  await expect(page.getByLabel('Journal Entry Title')).toHaveValue('Onion soup');
+  await expect(
+    page.getByText('Saved on this phone: the entry is sent when the service can be reached'),
+  ).toBeVisible();
+  expect(await messages()).toEqual([
+    'Saved on this phone: the entry is sent when the service can be reached',
+  ]);
+  await expect(page).toHaveURL(/#\/foodJournal$/);
+  const waiting = page.locator('[data-waiting-entry]');
+  await expect(waiting).toContainText('Onion soup');
+  await expect(waiting).toContainText('Waiting to be sent');
 
   offline = false;
-  await save.click();
-  await expect(page.getByText('Food journal entry saved successfully')).toBeVisible();
+  await page.locator('[data-offline-indicator]').click();
+  await page.getByRole('button', { name: 'Send now' }).click();
+  await expect(waiting).toHaveCount(0);
+  await expect(page.locator('[data-offline-indicator]')).toHaveCount(0);
   await expect(page.locator('.food-journal__card')).toContainText('Onion soup');
 });
 
@@ -481,10 +489,14 @@ test('the journal opened by Back while a save is under way shows the entry once 
   await page.evaluate(() => window.history.back());
   await expect(page).toHaveURL(/#\/foodJournal$/);
   await listed;
-  await expect(page.getByText('No food journal entries found.')).toBeVisible();
+  // The service's journal has nothing yet; the entry on its way shows as waiting.
+  const waiting = page.locator('[data-waiting-entry]');
+  await expect(waiting).toContainText('Onion soup');
 
   release();
   await expect(page.getByText('Food journal entry saved successfully')).toBeVisible();
+  await expect(waiting).toHaveCount(0);
+  await expect(page.locator('.food-journal__card')).toHaveCount(1);
   await expect(page.locator('.food-journal__card')).toContainText('Onion soup');
   await expect(page).toHaveURL(/#\/foodJournal$/);
 });

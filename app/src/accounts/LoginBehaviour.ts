@@ -10,6 +10,16 @@ import { toastNegative } from '../core/utils/dialogs.ts';
 import { requires, type Requirements } from './registerRules.ts';
 
 /** Where a social sign-in was started: the sign-in screen and the registration screen word their failures differently. */
+
+/**
+ * The code a sign-in ends in loads ahead: the dashboard, and the device's offline side that starts
+ * once the user's data is in.
+ */
+export function preloadSignedInCode(): void {
+  preloadScreen('dashboard');
+  void import('../core/offline/index.ts').catch(() => undefined);
+}
+
 export type SignInScreen = 'login' | 'register';
 
 export interface LoginBehaviourOptions {
@@ -61,7 +71,7 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
     });
     // The dashboard's code loads while the sign-in is checked; the request goes first, as asking
     // for some thirty files takes the slow phone a moment.
-    preloadScreen('dashboard');
+    preloadSignedInCode();
   }
 
   function socialAnswer(provider: SocialProvider, answer: unknown): void {
@@ -84,7 +94,7 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
       return;
     }
     googleSignedIn = true;
-    preloadScreen('dashboard');
+    preloadSignedInCode();
     users.authenticateSocial('google', idToken, (answer) => socialAnswer('google', answer));
   }
 
@@ -98,7 +108,7 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
       return;
     }
     userF.value = { signedIn: true };
-    preloadScreen('dashboard');
+    preloadSignedInCode();
     users.authenticateSocial('facebook', accessToken, (answer) => socialAnswer('facebook', answer));
   }
 

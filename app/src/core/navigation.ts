@@ -14,6 +14,20 @@ export function navigate(to: RouteLocationRaw): void {
   current.push(to).catch(() => undefined);
 }
 
+let wantedScreen: string | null = null;
+
+/** The screen a signed-out start asked for, before it was sent to the intro. */
+export function rememberWantedScreen(name: unknown): void {
+  wantedScreen = typeof name === 'string' ? name : null;
+}
+
+/** The screen a start asked for, once. */
+export function takeWantedScreen(): string | null {
+  const name = wantedScreen;
+  wantedScreen = null;
+  return name;
+}
+
 /** Starts loading the code of a screen (its layout and its own chunk) ahead of going there. */
 export function preloadScreen(name: string): void {
   if (!current || !current.hasRoute(name)) return;

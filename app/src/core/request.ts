@@ -133,6 +133,42 @@ export interface SendOptions {
   headers?: Record<string, string>;
 }
 
+/** A request sent by the device's offline machinery, which reports failures itself. */
+interface OfflineScope {
+  idempotencyKey?: string;
+}
+
+let offlineScope: OfflineScope | null = null;
+
+function inScope(scope: OfflineScope, send: () => void): void {
+  const outer = offlineScope;
+  offlineScope = scope;
+  try {
+    send();
+  } finally {
+    offlineScope = outer;
+  }
+}
+
+/**
+ * Runs `send` (one `api` operation, which starts its request at once) as a queued write: the request
+ * carries the change's `Idempotency-Key`, so a replay of a change whose answer was lost is answered
+ * with the first answer instead of being applied twice, and no answer gives no toast, since the
+ * offline indicator tells what waits.
+ */
+export function sendAsQueuedWrite(idempotencyKey: string, send: () => void): void {
+  inScope({ idempotencyKey }, send);
+}
+
+/** Runs `send` without the general "could not reach" toast: a copy kept ahead for the device. */
+export function sendQuietly(send: () => void): void {
+  inScope({}, send);
+}
+
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 /** Sends one request (one attempt) and calls the callback once with the body and the reply. */
 export function sendRequest<T>(options: SendOptions, callback?: Callback<T>): Promise<void> {
   const done = callOnce(callback);
@@ -141,6 +177,11 @@ export function sendRequest<T>(options: SendOptions, callback?: Callback<T>): Pr
   const headers: Record<string, string> = { ...options.headers };
   if (options.contentType) headers['Content-Type'] = options.contentType;
   const { method, address, log } = options;
+  const scope = offlineScope;
+  if (scope?.idempotencyKey) headers['Idempotency-Key'] = scope.idempotencyKey;
+  // While the device knows it is offline, the steady offline indicator says so instead of a toast
+  // per read; writes that are not queued still say that they did not reach the service.
+  const toast = options.toastWhenUnreachable !== false && !scope && !(method === 'GET' && browserOffline());
 
   const run = async (): Promise<void> => {
     let response: Response;
@@ -151,7 +192,7 @@ export function sendRequest<T>(options: SendOptions, callback?: Callback<T>): Pr
     } catch (error) {
       clearTimeout(timer);
       if (log !== 'none') debug(method, address, 'got no answer:', String(error));
-      if (options.toastWhenUnreachable !== false) toastNegative(UNREACHABLE_MESSAGE);
+      if (toast) toastNegative(UNREACHABLE_MESSAGE);
       done({ status: 'failure', message: UNREACHABLE_MESSAGE }, { ok: false, httpStatus: 0 });
       return;
     }

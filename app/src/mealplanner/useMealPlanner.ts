@@ -3,6 +3,8 @@ import { api, succeeded } from '../core/api/index.ts';
 import type { MealPlanWeek, MealSlot, NewMealPlanItem } from '../core/api/mealPlanner.ts';
 import type { Reply } from '../core/request.ts';
 import { perRun } from '../core/persistence.ts';
+import { keepWeek, keptWeek } from '../core/offline/index.ts';
+import { offlineStatus } from '../core/offline/status.ts';
 import { FAILURE_MESSAGE } from '../core/messages.ts';
 import { confirm, getMonday, toastNegative, toastPositive } from '../core/utils/index.ts';
 import {
@@ -75,6 +77,9 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
   const firstTimeOpenJumpToToday = ref(true);
   // Weeks (by Monday) whose answer is awaited: a week is never asked for twice at once.
   const weeksInFlight = reactive(new Set<string>());
+  // Weeks shown from the device's copy, with the time each was saved; weeks the device never saw.
+  const savedWeeks = reactive<Record<string, number>>({});
+  const unseenWeeks = reactive(new Set<string>());
   // The version of each week (by Monday) as this screen knows it: the one its answer carried, then
   // followed through the screen's own changes. A change made on another device meanwhile leaves it
   // behind, so that a later save of the whole week is refused instead of deleting what it added.
@@ -138,12 +143,46 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
     if (weeksInFlight.has(monday)) return;
     weeksInFlight.add(monday);
     api.getMealPlan(monday, (answer, reply) => {
-      weeksInFlight.delete(monday);
-      if (!succeeded(answer, reply) || !mealPlannerLoadedCallback(answer, monday, replaceAll)) {
-        reportFailure(reply);
+      if (succeeded(answer, reply) && mealPlannerLoadedCallback(answer, monday, replaceAll)) {
+        weeksInFlight.delete(monday);
+        delete savedWeeks[monday];
+        void keepWeek(monday, answer);
+        return;
       }
+      if (reply.httpStatus === 0) {
+        void showKeptWeek(monday, replaceAll).finally(() => weeksInFlight.delete(monday));
+        return;
+      }
+      weeksInFlight.delete(monday);
+      reportFailure(reply);
     });
   }
+
+  /** Without an answer, the week as the device saw it last. */
+  async function showKeptWeek(monday: string, replaceAll: boolean): Promise<void> {
+    const kept = await keptWeek(monday);
+    if (kept && mealPlannerLoadedCallback(kept.week, monday, replaceAll)) {
+      savedWeeks[monday] = kept.savedAt;
+      unseenWeeks.delete(monday);
+    } else {
+      unseenWeeks.add(monday);
+    }
+  }
+
+  const weekSavedAt = computed<number | null>(() => savedWeeks[currentWeekMondayFormatted.value] ?? null);
+  const weekUnseen = computed(() => unseenWeeks.has(currentWeekMondayFormatted.value));
+
+  // Back online: the weeks shown from the device's copies are asked for again.
+  watch(
+    () => offlineStatus.online,
+    (online) => {
+      if (!online) return;
+      for (const monday of [...Object.keys(savedWeeks), ...unseenWeeks]) {
+        unseenWeeks.delete(monday);
+        requestWeek(monday, true);
+      }
+    },
+  );
 
   /** Shows the selected day, asking for its week when it is not cached. */
   function loadMealPlan(): void {
@@ -306,6 +345,8 @@ export function useMealPlanner(now: () => Date = () => new Date()) {
     firstTimeOpenJumpToToday,
     currentWeekMondayFormatted,
     weekLoading,
+    weekSavedAt,
+    weekUnseen,
     loadMealPlan,
     reloadWeek: (monday: string = currentWeekMondayFormatted.value) => requestWeek(monday, true),
     /** The version of a week as the screen knows it; undefined while none is known. */

@@ -1,9 +1,14 @@
 import type { RouteRecordRaw, NavigationGuard } from 'vue-router';
 import { useUser } from '../core/stores/user.ts';
-import { routeInputs } from '../core/navigation.ts';
+import { rememberWantedScreen, routeInputs } from '../core/navigation.ts';
 
 /** Keeps signed-out users away from the app's own screens. */
-export const requireSignedIn: NavigationGuard = () => (useUser().loggedIn ? true : '/intro');
+export const requireSignedIn: NavigationGuard = (to) => {
+  if (useUser().loggedIn) return true;
+  // A start without a network goes on to this screen when it works from the device's copies.
+  rememberWantedScreen(to.name);
+  return '/intro';
+};
 
 /** A signed-in user has nothing to do on the sign-in and registration screens: on to the dashboard. */
 export const sendSignedInOn: NavigationGuard = () => (useUser().loggedIn ? { name: 'dashboard' } : true);
@@ -28,6 +33,19 @@ export const routes: RouteRecordRaw[] = [
         name: 'dashboard',
         component: () => import('../search/Dashboard.vue'),
         meta: { pageTitle: 'mangiaro - My Food App', color: 'ladlo-green', backButton: false },
+      },
+    ],
+  },
+  {
+    path: '/offline',
+    component: DefaultLayout,
+    beforeEnter: requireSignedIn,
+    children: [
+      {
+        path: '',
+        name: 'offline',
+        component: () => import('../accounts/OfflineStart.vue'),
+        meta: { pageTitle: 'mangiaro', color: 'ladlo-green', backButton: false },
       },
     ],
   },

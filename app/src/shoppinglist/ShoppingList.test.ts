@@ -6,8 +6,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
 import { useUser } from '../core/stores/user.ts';
 import type { ShoppingListRecord } from '../core/api/shoppingList.ts';
-import type { Reply } from '../core/request.ts';
+import { requestCredentials, type Reply } from '../core/request.ts';
 import ShoppingList from './ShoppingList.vue';
+import { flushQueue } from '../core/offline/index.ts';
 import { makeItem } from './testing.ts';
 
 type Callback = (answer: unknown, reply: Reply) => void;
@@ -103,6 +104,8 @@ async function mountScreen(list: unknown = twoAisles(), reply = OK, defaultMeasu
   const pinia = createPinia();
   setActivePinia(pinia);
   useUser().settings = { defaultMeasure };
+  // Changes are sent for a signed-in user only.
+  requestCredentials.username = 'cook';
   const Framed = defineComponent({
     setup: () => () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(ShoppingList))),
   });
@@ -227,6 +230,66 @@ describe('loading the list', () => {
   });
 });
 
+describe('without a network', () => {
+  async function leave(): Promise<void> {
+    wrapper?.unmount();
+    wrapper = null;
+    document.body.innerHTML = '';
+    await flushPromises();
+  }
+
+  it("shows the device's last list with the time it was saved, its ticks kept from an earlier visit", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 2, 5, 48));
+    await mountScreen();
+    await tick('apples');
+    await flushPromises();
+    await leave();
+
+    vi.setSystemTime(new Date(2027, 0, 2, 9, 0));
+    fakes.events.length = 0;
+    await mountScreen({ status: 'failure', message: 'unreachable' }, UNREACHABLE);
+    // The device's copy at once, without the loader; the service got no say.
+    expect(fakes.events).not.toContain('loader: Loading Shopping List');
+    expect(shown()).toEqual(['# Produce', '3 pears', '[x] 2 apples', '# Dairy', '1.5 cups milk']);
+    expect(text(body().querySelector('.shopping-list__saved'))).toContain(
+      'Saved on this phone Sat 2 Jan, 05:48',
+    );
+  });
+
+  it("shows an addition without an answer as waiting, and once sent in its aisle, with the service's list", async () => {
+    await mountScreen();
+    await choose('Add to List');
+    await type('Enter your shopping list item', '2 candles');
+    button('Add').click();
+    await flushPromises();
+    await answer('addToShoppingList', { status: 'failure', message: 'unreachable' }, UNREACHABLE);
+    expect(dialogTitle()).toBe('');
+    expect(shown().slice(-2)).toEqual(['# Waiting to be sent', '2 candles']);
+    expect(fakes.events.filter((e) => e.startsWith('negative'))).toEqual([]);
+
+    void flushQueue();
+    await flushPromises();
+    const candles = makeItem({
+      id: 9,
+      name: 'candles',
+      aisle: 'Other',
+      m: [
+        [0, ''],
+        [0, ''],
+        [0, ''],
+      ],
+    });
+    await answer('addToShoppingList', candles);
+    // Nothing of the list waits any more: the service's list (changed meanwhile) replaces the copy.
+    const fresh = twoAisles();
+    fresh.aisles![0]!.items.pop();
+    fresh.aisles!.push({ aisle: 'Other', items: [candles] });
+    await answer('getCurrentShoppingList', fresh);
+    expect(shown()).toEqual(['# Produce', '2 apples', '# Dairy', '1.5 cups milk', '# Other', 'candles']);
+  });
+});
+
 describe('ticking', () => {
   it('moves a ticked row below the unticked ones of its aisle 100 ms later, and back when unticked', async () => {
     vi.useFakeTimers();
@@ -268,14 +331,26 @@ describe('removing ticked entries', () => {
     await choose('Remove Checked');
     await answer(
       'removeItemsFromShoppingList',
-      { status: 'failure', message: 'None of these entries is on your list' },
-      {
-        ok: false,
-        httpStatus: 404,
-      },
+      { status: 'failure', message: 'Remove at most 500 entries at once' },
+      REFUSED,
     );
-    expect(fakes.events).toContain('negative: None of these entries is on your list');
+    expect(fakes.events).toContain('negative: Remove at most 500 entries at once');
     expect(shown()).toContain('[x] 3 pears');
+  });
+
+  it('drops a removal of entries that are gone from the service with one message, and the entries with it', async () => {
+    await mountScreen();
+    await tick('pears');
+    await choose('Remove Checked');
+    await answer(
+      'removeItemsFromShoppingList',
+      { status: 'failure', message: 'None of these entries is on your list' },
+      { ok: false, httpStatus: 404 },
+    );
+    expect(fakes.events.filter((e) => e.startsWith('negative'))).toEqual([
+      'negative: 1 waiting change was dropped: what it changed is no longer on the service',
+    ]);
+    expect(shown()).not.toContain('[x] 3 pears');
   });
 
   it('after the last entry is gone shows neither groups nor the notice, and still offers e-mail and clear', async () => {
@@ -316,6 +391,7 @@ describe('adding an entry', () => {
     expect(isDisabled(button('Add'))).toBe(true);
     await type('Enter your shopping list item', '2 candles');
     button('Add').click();
+    await flushPromises();
     expect(fakes.calls.addToShoppingList.args).toEqual(['2 candles', '', true]);
     await answer(
       'addToShoppingList',
@@ -350,6 +426,7 @@ describe('adding an entry', () => {
     expect(body().querySelector<HTMLInputElement>('.q-dialog--modal input')!.value).toBe('');
     await type('Enter your shopping list item', 'kiwis');
     button('Add').click();
+    await flushPromises();
     expect(fakes.calls.addToShoppingList.args).toEqual(['kiwis', '', false]);
     await answer(
       'addToShoppingList',
@@ -372,6 +449,7 @@ describe('adding an entry', () => {
     await choose('Add to List');
     await type('Enter your shopping list item', '2 candles');
     button('Add').click();
+    await flushPromises();
     await answer(
       'addToShoppingList',
       { status: 'failure', message: 'Please type what to add to the list' },

@@ -134,3 +134,8 @@ export function dateOfPicked(text: string | null): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
 }
+
+/** What the device's copy of the list says about itself: "Saved on this phone Sat 2 Jan, 05:48". */
+export function savedOnDeviceText(savedAt: number): string {
+  return `Saved on this phone ${dayjs(savedAt).format('ddd D MMM, HH:mm')}`;
+}

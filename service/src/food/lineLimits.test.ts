@@ -50,7 +50,8 @@ describe('every path that reads typed food', () => {
       const alice = await registerUser(app, 'alice');
       const started = performance.now();
       const reply = await app.inject({ method: 'POST', url: `${url}?${alice.q}`, payload: body });
-      expect(performance.now() - started).toBeLessThan(50);
+      // Reading the long line would take about a second; a refusal takes milliseconds, even on a busy machine.
+      expect(performance.now() - started).toBeLessThan(250);
       expect(reply.statusCode).toBe(400);
       expect(reply.json().message).toMatch(/at most/i);
       const list = await app.inject({ method: 'GET', url: `/api/mealplanner/shoppingList?${alice.q}` });

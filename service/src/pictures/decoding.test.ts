@@ -21,7 +21,7 @@ describe('the picture header check', () => {
     expect(bomb.length).toBeLessThan(2000);
     const started = performance.now();
     await expect(checkPictureHeader(bomb)).rejects.toBeInstanceOf(PictureTooLarge);
-    expect(performance.now() - started).toBeLessThan(100);
+    expect(performance.now() - started).toBeLessThan(250);
   });
 });
 

@@ -177,6 +177,20 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
           return sendFailure(reply, 404, 'There is no such entry in your journal');
         }
         if (entry.id === 0 && !upload.image) return sendFailure(reply, 400, 'A new entry needs a picture');
+        if (entry.id === 0) {
+          const most = ctx.limits.journalEntries;
+          const kept = db
+            .prepare('SELECT COUNT(*) FROM journal_entries WHERE user_id = ?')
+            .pluck()
+            .get(user.id);
+          if ((kept as number) >= most) {
+            return sendFailure(
+              reply,
+              413,
+              `Your food journal holds at most ${most} entries; please delete some first`,
+            );
+          }
+        }
         let photo: Buffer | null = null;
         if (upload.image) {
           if (!looksLikeJpeg(upload.image)) return sendFailure(reply, 400, 'The picture must be a JPEG');

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedRequest } from '../auth/signed.ts';
 import type { ServiceContext } from '../context.ts';
+import type { Limits } from '../http/limits.ts';
 import { idParam, sendFailure, signedQuery } from '../http/http.ts';
 import { parseFoodLines } from '../food/parseFood.ts';
 import { BadInput, isRecord, readItem, readServings, readStamp } from '../mealPlan/itemReader.ts';
@@ -59,6 +60,10 @@ function versionsNamed(header: string | string[] | undefined): string[] | null {
         .replace(/^"(.*)"$/, '$1'),
     )
     .filter(Boolean);
+}
+
+function fullDay(limits: Limits): string {
+  return `A day of the meal plan holds at most ${limits.planItemsPerDay} items`;
 }
 
 /** Routes of the meal plan: weeks, days, items, summaries; and the reading of typed food. */
@@ -151,6 +156,11 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
       if (!foodExists(db, request.userId, input.type, input.itemId)) {
         return sendFailure(reply, 404, noSuchFood);
       }
+      const onThatDay = db
+        .prepare('SELECT COUNT(*) FROM meal_plan_items WHERE user_id = ? AND day = ?')
+        .pluck()
+        .get(request.userId, day) as number;
+      if (onThatDay >= ctx.limits.planItemsPerDay) return sendFailure(reply, 413, fullDay(ctx.limits));
       // The sent position counts the meal's items from 0; a new item always goes to the end.
       return versioned(request.userId, [day], () => ({
         status: 'success',
@@ -319,6 +329,11 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
           return sendFailure(reply, 404, noSuchFood);
         }
         placed.push({ day, input });
+      }
+      const perDay = new Map<number, number>();
+      for (const { day } of placed) perDay.set(day, (perDay.get(day) ?? 0) + 1);
+      if ([...perDay.values()].some((count) => count > ctx.limits.planItemsPerDay)) {
+        return sendFailure(reply, 413, fullDay(ctx.limits));
       }
       const named = versionsNamed(request.headers['if-match']);
       if (named && !named.includes('*') && !named.includes(weekVersion(db, request.userId, monday))) {

@@ -294,6 +294,20 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         // The photo is stored first and the recipe commits naming it, so a failed write leaves
         // nothing saved (a retry does not make a second recipe) and a crash leaves no half.
         const existing = ownCreatedRecipe(db, userId, upload.id);
+        if (existing === null) {
+          const most = ctx.limits.ownRecipes;
+          const kept = db
+            .prepare('SELECT COUNT(*) FROM recipes WHERE owner_id = ? AND is_creator = 1')
+            .pluck()
+            .get(userId) as number;
+          if (kept >= most) {
+            return sendFailure(
+              reply,
+              413,
+              `You can keep at most ${most} recipes of your own; please delete one first`,
+            );
+          }
+        }
         const clipId = picture ? null : clipToAdopt(request, ctx, upload.imageUrl, existing);
         const photoKey = await storeNewPhoto(ctx.dataDir, picture, clipId);
         let saved;

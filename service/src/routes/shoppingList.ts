@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signedRequest } from '../auth/signed.ts';
 import type { ServiceContext } from '../context.ts';
+import type { Limits } from '../http/limits.ts';
 import type { Db } from '../db/index.ts';
 import { DAY_SECONDS, parsePathDate } from '../values/dayStamps.ts';
 import { idParam, sendFailure, signedQuery } from '../http/http.ts';
@@ -89,6 +90,10 @@ function recipientOf(db: Db, userId: number, typed: string): Recipient | string 
   const address = plainAddress(typed);
   if (!address) return 'Please give one e-mail address, such as cook@example.com';
   return { address, measure, own: address.toLowerCase() === user.email?.toLowerCase() };
+}
+
+function fullList(limits: Limits): string {
+  return `The shopping list holds at most ${limits.shoppingListEntries} entries; please remove some first`;
 }
 
 /** Routes of the shopping list. */
@@ -184,7 +189,11 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
     async (request, reply) => {
       const range = readRange(reply, request.params);
       if (!range) return reply;
-      return replaceList(db, request.userId, computeList(db, request.userId, ...range));
+      const lines = computeList(db, request.userId, ...range);
+      if (lines.length > ctx.limits.shoppingListEntries) {
+        return sendFailure(reply, 413, fullList(ctx.limits));
+      }
+      return replaceList(db, request.userId, lines);
     },
   );
 
@@ -223,6 +232,11 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
     async (request, reply) => {
       const { item, aisle = '', parse = false } = request.body;
       if (item.trim() === '') return sendFailure(reply, 400, 'Please type what to add to the list');
+      const entries = db
+        .prepare('SELECT COUNT(*) FROM shopping_list_items WHERE user_id = ?')
+        .pluck()
+        .get(request.userId) as number;
+      if (entries >= ctx.limits.shoppingListEntries) return sendFailure(reply, 413, fullList(ctx.limits));
       return appendLine(db, request.userId, typedLine(db, item, parse, aisle));
     },
   );

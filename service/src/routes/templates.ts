@@ -178,6 +178,26 @@ export async function templateRoutes(app: FastifyInstance, ctx: ServiceContext):
       const { items, publishAsPublic } = request.body;
       const name = request.body.name.trim();
       if (!name) return sendFailure(reply, 400, 'Please give the meal plan a name');
+      const { templates: most, templateBytes } = ctx.limits;
+      const kept = db
+        .prepare('SELECT COUNT(*) FROM meal_plan_templates WHERE user_id = ?')
+        .pluck()
+        .get(request.userId) as number;
+      if (kept >= most) {
+        return sendFailure(
+          reply,
+          413,
+          `You can keep at most ${most} meal plan templates; please delete one first`,
+        );
+      }
+      const bytes = items.reduce((sum, item) => sum + Buffer.byteLength(JSON.stringify(item)), 0);
+      if (bytes > templateBytes) {
+        return sendFailure(
+          reply,
+          413,
+          `A meal plan template may hold at most ${Math.floor(templateBytes / 1024)} kB`,
+        );
+      }
       const rows: Omit<TemplateItemRow, 'template_id'>[] = [];
       for (const item of items) {
         const day = itemWeekday(item);

@@ -12,6 +12,7 @@ import {
   withCredentials,
 } from '../request.ts';
 import { settings } from '../settings.ts';
+import { debug } from '../log.ts';
 import { clearStoredSignIn, storeSignIn } from '../storedSignIn.ts';
 import { useUser, type UserData } from '../stores/user.ts';
 import { deviceTimeZone } from '../utils/dates.ts';
@@ -96,11 +97,22 @@ function asUserData(answer: Record<string, unknown>): UserData {
  * failure the loader goes, "Login failed." is shown and the sign-in screen opens; the callback is
  * then not called.
  */
-export function loadUserData(username: string, hash: string, callback?: (userData: UserData) => void): void {
+export function loadUserData(
+  username: string,
+  hash: string,
+  callback?: (userData: UserData) => void,
+  whenUnreachable?: () => void,
+): void {
   const address = `${apiUrl(routes.data)}?username=${encode(username)}&hash=${encode(hash)}`;
   void sendRequest<UserData>(
     { method: 'GET', address, log: 'all', toastWhenUnreachable: false },
     (answer, reply) => {
+      // No answer at all says nothing against the sign-in: a caller that can go on without the
+      // service (a stored sign-in at start) does so.
+      if (reply.httpStatus === 0 && whenUnreachable) {
+        whenUnreachable();
+        return;
+      }
       if (!succeeded(answer, reply) || !isRecord(answer)) {
         hideLoader();
         toastNegative('Login failed.');
@@ -117,6 +129,7 @@ export function loadUserData(username: string, hash: string, callback?: (userDat
       requestCredentials.hash = hash;
       callback?.(userData);
       adoptDeviceTimeZone();
+      keepForOffline(username, userData);
     },
   );
 }
@@ -143,6 +156,21 @@ function adoptDeviceTimeZone(): void {
     },
     () => undefined,
   );
+}
+
+/**
+ * Every sign-in and start keeps the user's data on the device and starts the offline machinery: the
+ * queue is sent, the shopping list and the plan fetched ahead. It loads after the first screen.
+ */
+function keepForOffline(username: string, userData: UserData): void {
+  // Unit tests of the sign-in talk to their own fakes and servers only.
+  if (import.meta.env.MODE === 'test') return;
+  void import('../offline/index.ts')
+    .then(async (offline) => {
+      await offline.keepUserData(username, userData);
+      await offline.startOfflineSupport();
+    })
+    .catch((error: unknown) => debug('offline support did not start', String(error)));
 }
 
 export function refreshCurrentUser(callback?: (userData: UserData) => void): void {
