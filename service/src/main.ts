@@ -9,6 +9,7 @@ import {
   isLoopbackHost,
   SettingProblem,
   startupFailureLine,
+  tightenDataFolder,
   type StartSettings,
 } from './startup.ts';
 
@@ -41,6 +42,12 @@ try {
     );
   }
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const tightened = tightenDataFolder(settings.dataDir);
+  if (tightened > 0) {
+    console.log(
+      `mangiaro made ${tightened} files and folders of ${settings.dataDir} readable by this user only`,
+    );
+  }
   const app = await buildService({
     dataDir: settings.dataDir,
     // Another build of the app (the browser tests serve one with the debug log on).
