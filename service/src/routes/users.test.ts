@@ -182,6 +182,21 @@ describe('registration and sign-in', () => {
     const other = await app.inject({ url: '/api/users/authenticateCredentials?username=bob&password=nope' });
     expect(other.statusCode).toBe(401);
   });
+
+  it('counts guesses by user name and by e-mail against one account', async () => {
+    await registerUser(app, 'carol');
+    const codes: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const name = i % 2 === 0 ? 'carol' : 'carol@example.com';
+      const reply = await app.inject({
+        url: `/api/users/authenticateCredentials?username=${encodeURIComponent(name)}&password=nope`,
+        remoteAddress: `192.0.2.${i + 1}`,
+      });
+      codes.push(reply.statusCode);
+    }
+    expect(codes.slice(0, 20).every((code) => code === 401)).toBe(true);
+    expect(codes[20]).toBe(429);
+  });
 });
 
 describe('signed requests', () => {
