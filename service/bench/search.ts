@@ -23,6 +23,8 @@ const SEQUENTIAL_SECONDS = Number(process.env.BENCH_SEQUENTIAL_SECONDS ?? 30);
 const FRESH = Number(process.env.BENCH_FRESH ?? 600);
 const SEED = Number(process.env.BENCH_SEED ?? Date.now() % 2 ** 31);
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+/** A data folder kept between runs, its catalogue grown once before (BENCH_SIZES then names it only). */
+const KEPT_DATA = process.env.BENCH_DATA;
 const CONNECTIONS = 10;
 // What the app sends: the typed text with the user's diets, intolerances and disliked ingredients.
 const RECIPE_QUERIES = [
@@ -133,6 +135,7 @@ interface Service {
 
 async function start(dataDir: string, recipes: number): Promise<Service> {
   const items = recipes ? ITEMS : 0;
+  // With a kept folder the catalogue is there already.
   const child = spawn(
     process.execPath,
     [
@@ -194,11 +197,12 @@ async function loaded(
   paths: string[],
   fresh = false,
   headers: Record<string, string> = {},
+  connections = CONNECTIONS,
 ): Promise<{ 'req/s': number; 'loaded p99': number }> {
   let next = 0;
   const result = await autocannon({
     url: base,
-    connections: CONNECTIONS,
+    connections,
     duration: SECONDS,
     headers,
     // Fresh paths go to one connection each, never twice.
@@ -237,8 +241,8 @@ const wanted = (measure: string) => !ONLY.length || ONLY.some((word) => measure.
 
 async function run(recipes: number, seed: number): Promise<Figures[]> {
   const catalogue = recipes ? `+${recipes} recipes` : 'demo';
-  const dataDir = mkdtempSync(join(tmpdir(), 'mangiaro-bench-'));
-  const { child, base, credentials, feed } = await start(dataDir, recipes);
+  const dataDir = KEPT_DATA ?? mkdtempSync(join(tmpdir(), 'mangiaro-bench-'));
+  const { child, base, credentials, feed } = await start(dataDir, KEPT_DATA ? 0 : recipes);
   try {
     const signed = (paths: string[]) =>
       paths.map((path, i) => `${path}&${credentials}&offset=${(i % 2) * 5}&number=5`);
@@ -289,6 +293,20 @@ async function run(recipes: number, seed: number): Promise<Figures[]> {
     );
     const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
     await measure('week load', () => sequential(base, [`/api/mealplanner/${day(0)}?${credentials}`]));
+    // A cheap request while two connections ask searches nobody asked before.
+    await measure('week load during fresh searches', async () => {
+      const busy = loaded(base, unseen.slice().reverse(), true, {}, 2);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const times: number[] = [];
+      const until = performance.now() + (SECONDS - 1) * 1000;
+      while (performance.now() < until) {
+        const started = performance.now();
+        await (await fetchOk(`${base}/api/mealplanner/${day(0)}?${credentials}`)).arrayBuffer();
+        times.push(performance.now() - started);
+      }
+      await busy;
+      return figuresOf(times);
+    });
     await measure('day summary', () =>
       sequential(base, [`/api/mealplanner/${day(1)}/summary?${credentials}`]),
     );
@@ -310,7 +328,7 @@ async function run(recipes: number, seed: number): Promise<Figures[]> {
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!KEPT_DATA) rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -355,6 +373,7 @@ const GOALS: [string, Limit[], Limit[]?][] = [
   ['product search', [['p95', 5, 'max']], [['p95', 30, 'max']]],
   ['menu item search', [['p95', 5, 'max']], [['p95', 30, 'max']]],
   ['dashboard', [['p95', 5, 'max']]],
+  ['week load during fresh searches', [['p99', 10, 'max']]],
   [
     'shopping list generate, 90 days',
     [

@@ -38,9 +38,11 @@ if (extra.recipes || extra.products || extra.menuItems) {
   indexCatalogue(db);
   console.error(`generated ${JSON.stringify(extra)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
-const bench = await registerUser(app, 'bench', 'bench-password');
+// A name of its own each run, so a kept data folder (BENCH_DATA) serves again.
+const username = `bench${Date.now().toString(36)}`;
+const bench = await registerUser(app, username, 'bench-password');
 const db = app.mangiaro.db;
-const userId = db.prepare('SELECT id FROM users WHERE username = ?').pluck().get('bench') as number;
+const userId = db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username) as number;
 const planned = db
   .prepare('SELECT id, title, servings FROM recipes WHERE owner_id IS NULL ORDER BY id LIMIT 300')
   .all() as { id: number; title: string; servings: number }[];

@@ -6,7 +6,8 @@ import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import { loadIdentityKey } from './auth/identity.ts';
 import type { ServiceContext } from './context.ts';
-import { openDatabase } from './db/index.ts';
+import { databaseFile, openDatabase } from './db/index.ts';
+import { inlineReaders, threadReaders } from './readers/pool.ts';
 import { DEFAULT_BODY_LIMIT, failure, installHttpBasics } from './http/http.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/limits.ts';
 import { endStaleSessions, isSignatureCheck } from './auth/signed.ts';
@@ -96,11 +97,19 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // Sign-ins past their lifetime are refused anyway; this keeps their rows from piling up.
   endStaleSessions(db);
   reportPhotoCheck(checkPhotos(db, options.dataDir));
+  const readers =
+    options.dataDir === ':memory:'
+      ? inlineReaders(db)
+      : threadReaders(db, databaseFile(options.dataDir), undefined, (error) =>
+          app.log.error({ err: error }, 'a reader thread failed'),
+        );
   app.addHook('onClose', async () => {
+    await readers.close();
     db.close();
   });
   const ctx: ServiceContext = {
     db,
+    readers,
     dataDir: options.dataDir,
     mailer: createMailer(options.dataDir, options.smtpUrl),
     identityKey: options.localIdentity === false ? null : loadIdentityKey(options.dataDir),

@@ -6,6 +6,7 @@ import type { Db } from '../db/index.ts';
 // both end in catalogueChanged.
 const derived = new WeakMap<Db, Map<string, unknown>>();
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+const generations = new WeakMap<Db, number>();
 
 export function catalogueFacts(db: Db): Map<string, unknown> {
   let facts = derived.get(db);
@@ -15,6 +16,12 @@ export function catalogueFacts(db: Db): Map<string, unknown> {
 
 export function catalogueChanged(db: Db): void {
   derived.delete(db);
+  generations.set(db, catalogueGeneration(db) + 1);
+}
+
+/** How often the catalogue changed: reader threads drop what they keep when it moves on. */
+export function catalogueGeneration(db: Db): number {
+  return generations.get(db) ?? 0;
 }
 
 /** A statement prepared once per database: searches run the same few shapes all the time. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedRequest } from '../auth/signed.ts';
 import { menuItemRecord, productRecord } from '../catalogue/records.ts';
-import { parseProductQuery, searchMenuItems, searchProducts } from '../catalogue/search.ts';
+import { parseProductQuery } from '../catalogue/search.ts';
 import type { ServiceContext } from '../context.ts';
 import { idParam, sendFailure, signedQuery } from '../http/http.ts';
 import { DISLIKED_MAX_ITEMS, INTOLERANCES, JOINED_SETTINGS_MAX } from '../settings.ts';
@@ -47,7 +47,8 @@ export async function foodRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       if (parseProductQuery(query).exclusions.length > PRODUCT_EXCLUSIONS_MAX) {
         return sendFailure(reply, 400, `A search leaves out at most ${PRODUCT_EXCLUSIONS_MAX} ingredients`);
       }
-      return { status: 'success', ...searchProducts(db, query, { offset, number }), offset, number };
+      const found = await ctx.readers.run('searchProducts', [query, { offset, number }]);
+      return { status: 'success', ...found, offset, number };
     },
   );
 
@@ -64,7 +65,8 @@ export async function foodRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     { schema: { querystring: signedQuery(pagingProperties) }, preHandler: signed },
     async (request) => {
       const { query, offset, number } = request.query;
-      return { status: 'success', ...searchMenuItems(db, query, { offset, number }), offset, number };
+      const found = await ctx.readers.run('searchMenuItems', [query, { offset, number }]);
+      return { status: 'success', ...found, offset, number };
     },
   );
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkCredentials, signedRequest } from '../auth/signed.ts';
 import { recipeInformation, recipeNutrients, visibleRecipe } from '../catalogue/records.ts';
-import { searchRecipes } from '../catalogue/search.ts';
 import { nutritionWidget } from '../catalogue/widget.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
@@ -93,8 +92,16 @@ export async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): P
       preHandler: signed,
     },
     async (request) => {
-      const { offset, number } = request.query;
-      return { status: 'success', ...searchRecipes(db, request.query), offset, number };
+      const { query, diet, intolerances, excludeIngredients, offset, number } = request.query;
+      const found = await ctx.readers.run('searchRecipes', {
+        query,
+        diet,
+        intolerances,
+        excludeIngredients,
+        offset,
+        number,
+      });
+      return { status: 'success', ...found, offset, number };
     },
   );
 

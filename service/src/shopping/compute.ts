@@ -1,10 +1,14 @@
 import { measure, measuresOf, visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
 import { gramsFor } from '../food/grams.ts';
+import { lookupFood } from '../food/lookup.ts';
+import { shopMeasures } from './amounts.ts';
 import { unitKey } from './units.ts';
 
 /** Where an entry goes when nothing names its aisle: never an empty heading. */
 export const OTHER_AISLE = 'Other';
+/** Where a restaurant's dishes go on a list. */
+export const RESTAURANT_AISLE = 'Restaurant Meals';
 /** The unit of whole planned foods (products, menu items, custom foods). */
 export const SERVINGS = 'servings';
 
@@ -133,9 +137,6 @@ interface RecipeLineRow {
   name: string | null;
   amount: number | null;
   unit: string | null;
-  ingredient_name: string | null;
-  aisle: string | null;
-  grams_per: string | null;
 }
 
 interface Ingredient {
@@ -155,68 +156,75 @@ class PlanReader {
   private readonly recipes = new Map<number, { servings: number; parts: Part[] }>();
   private readonly products = new Map<number, { title: string; aisle: string }>();
 
-  constructor(db: Db, userId: number, rows: PlanRow[]) {
+  constructor(
+    private readonly db: Db,
+    userId: number,
+    rows: PlanRow[],
+  ) {
     const idsOf = (type: string) => [
       ...new Set(rows.filter((r) => r.item_type === type && r.item_id !== null).map((r) => r.item_id)),
     ];
-    const typedIds = new Set<number>();
+    const ingredientIds = new Set<number>();
     for (const row of rows) {
       if (row.item_type !== 'INGREDIENTS') continue;
       const listed = readJson(row.value).ingredients;
       for (const entry of Array.isArray(listed) ? (listed as unknown[]) : []) {
         const id = finite(asRecord(entry).ingredientId, NaN);
-        if (Number.isSafeInteger(id)) typedIds.add(id);
+        if (Number.isSafeInteger(id)) ingredientIds.add(id);
       }
     }
-    if (typedIds.size) {
+    const recipeIds = idsOf('RECIPE');
+    const lines = recipeIds.length
+      ? (db
+          .prepare(
+            `SELECT r.id AS recipe_id, r.owner_id, r.servings, l.ingredient_id, l.name, l.amount, l.unit
+             FROM recipes r LEFT JOIN recipe_ingredients l ON l.recipe_id = r.id
+             WHERE r.id IN (SELECT value FROM json_each(?))
+             ORDER BY r.id, l.position`,
+          )
+          .all(JSON.stringify(recipeIds)) as RecipeLineRow[])
+      : [];
+    for (const line of lines) if (line.ingredient_id !== null) ingredientIds.add(line.ingredient_id);
+    // Each ingredient once, however many lines name it: their weights are most of what is read.
+    if (ingredientIds.size) {
       const found = db
         .prepare(
           'SELECT id, name, aisle, grams_per FROM ingredients WHERE id IN (SELECT value FROM json_each(?))',
         )
-        .all(JSON.stringify([...typedIds])) as IngredientRow[];
-      for (const row of found) this.ingredientOf(row.id, row.name, row.aisle, row.grams_per);
-    }
-    const recipeIds = idsOf('RECIPE');
-    if (recipeIds.length) {
-      // A recipe without lines still counts as found.
-      const lines = db
-        .prepare(
-          `SELECT r.id AS recipe_id, r.owner_id, r.servings, l.ingredient_id, l.name, l.amount, l.unit,
-             i.name AS ingredient_name, i.aisle, i.grams_per
-           FROM recipes r
-           LEFT JOIN recipe_ingredients l ON l.recipe_id = r.id
-           LEFT JOIN ingredients i ON i.id = l.ingredient_id
-           WHERE r.id IN (SELECT value FROM json_each(?))
-           ORDER BY r.id, l.position`,
-        )
-        .all(JSON.stringify(recipeIds)) as RecipeLineRow[];
-      // Another user's recipe is read only where the one rule of who reads what allows it.
-      const readable = new Map<number, boolean>();
-      const mayRead = (line: RecipeLineRow) => {
-        if (line.owner_id === null || line.owner_id === userId) return true;
-        let allowed = readable.get(line.recipe_id);
-        if (allowed === undefined) {
-          allowed = visibleRecipe(db, line.recipe_id, userId) !== null;
-          readable.set(line.recipe_id, allowed);
-        }
-        return allowed;
-      };
-      for (const line of lines) {
-        if (!mayRead(line)) continue;
-        let recipe = this.recipes.get(line.recipe_id);
-        if (!recipe) this.recipes.set(line.recipe_id, (recipe = { servings: line.servings, parts: [] }));
-        if (line.name === null) continue;
-        if (line.ingredient_id !== null && line.ingredient_name !== null) {
-          this.ingredientOf(line.ingredient_id, line.ingredient_name, line.aisle, line.grams_per ?? '{}');
-        }
-        const part = this.ingredientPart(
-          line.ingredient_id,
-          line.name.trim(),
-          line.amount ?? 0,
-          line.unit ?? '',
-        );
-        if (part) recipe.parts.push(part);
+        .all(JSON.stringify([...ingredientIds])) as IngredientRow[];
+      for (const row of found) {
+        this.ingredients.set(row.id, {
+          id: row.id,
+          name: row.name,
+          aisle: aisleOr(row.aisle),
+          gramsPer: JSON.parse(row.grams_per) as GramsPer,
+        });
       }
+    }
+    // Another user's recipe is read only where the one rule of who reads what allows it.
+    const readable = new Map<number, boolean>();
+    const mayRead = (line: RecipeLineRow) => {
+      if (line.owner_id === null || line.owner_id === userId) return true;
+      let allowed = readable.get(line.recipe_id);
+      if (allowed === undefined) {
+        allowed = visibleRecipe(db, line.recipe_id, userId) !== null;
+        readable.set(line.recipe_id, allowed);
+      }
+      return allowed;
+    };
+    for (const line of lines) {
+      if (!mayRead(line)) continue;
+      // A recipe without lines still counts as found.
+      let recipe = this.recipes.get(line.recipe_id);
+      if (!recipe) this.recipes.set(line.recipe_id, (recipe = { servings: line.servings, parts: [] }));
+      if (line.name === null) continue;
+      const part = this.ingredientPart(
+        line.ingredient_id,
+        line.name.trim(),
+        line.amount ?? 0,
+        line.unit ?? '',
+      );
+      if (part) recipe.parts.push(part);
     }
     const productIds = idsOf('PRODUCT');
     if (productIds.length) {
@@ -224,17 +232,6 @@ class PlanReader {
         .prepare('SELECT id, title, aisle FROM products WHERE id IN (SELECT value FROM json_each(?))')
         .all(JSON.stringify(productIds)) as { id: number; title: string; aisle: string }[];
       for (const product of found) this.products.set(product.id, product);
-    }
-  }
-
-  private ingredientOf(id: number, name: string, aisle: string | null, gramsPer: string): void {
-    if (!this.ingredients.has(id)) {
-      this.ingredients.set(id, {
-        id,
-        name,
-        aisle: aisleOr(aisle),
-        gramsPer: JSON.parse(gramsPer) as GramsPer,
-      });
     }
   }
 
@@ -262,6 +259,11 @@ class PlanReader {
       amount: amount * factor,
       unit,
     };
+  }
+
+  /** The aisle of the food a title names ("Greek yogurt"), or '' when the lexicon does not know it. */
+  private aisleOfName(title: string): string {
+    return lookupFood(this.db, title)?.aisle ?? '';
   }
 
   private recipe(id: number): { servings: number; parts: Part[] } | null {
@@ -310,13 +312,23 @@ class PlanReader {
         const product = row.item_id === null ? undefined : this.products.get(row.item_id);
         const name = title || product?.title || '';
         return name
-          ? [this.servingsPart(`product:${row.item_id}`, name, servings, product?.aisle ?? '')]
+          ? [
+              this.servingsPart(
+                `product:${row.item_id}`,
+                name,
+                servings,
+                product?.aisle || this.aisleOfName(name),
+              ),
+            ]
           : [];
       }
       case 'MENU_ITEM':
-        return title ? [this.servingsPart(`menuItem:${row.item_id}`, title, servings, '')] : [];
+        // A restaurant's dish is bought there, not in an aisle of the shop.
+        return title ? [this.servingsPart(`menuItem:${row.item_id}`, title, servings, RESTAURANT_AISLE)] : [];
       case 'CUSTOM_FOOD':
-        return title ? [this.servingsPart(`customFood:${title.toLowerCase()}`, title, servings, '')] : [];
+        return title
+          ? [this.servingsPart(`customFood:${title.toLowerCase()}`, title, servings, this.aisleOfName(title))]
+          : [];
       default:
         return [];
     }
@@ -332,7 +344,11 @@ function sumFood(parts: Part[]): ListLine[] {
   const [first] = parts;
   const gramsPer = first.gramsPer;
   const line = (amount: number, unit: string, weighs: boolean): ListLine => {
-    const measures = measuresFor(amount, unit, weighs ? gramsPer : null);
+    const measures = shopMeasures(amount, unit, {
+      name: first.name,
+      aisle: first.aisle,
+      gramsPer: weighs ? gramsPer : null,
+    });
     return {
       name: countedName(first.name, measures, first.ingredientId),
       aisle: first.aisle,

@@ -1,0 +1,111 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { searchMenuItems, searchProducts, searchRecipes } from '../catalogue/search.ts';
+import { fixtureCatalogue } from '../catalogue/fixture.ts';
+import { seedCatalogue } from '../catalogue/seed.ts';
+import { databaseFile } from '../db/index.ts';
+import { freshService, registerUser, type SignedIn } from '../testing/service.ts';
+import { threadReaders } from './pool.ts';
+
+// A service on a database file, so its searches run on reader threads.
+let dir: string;
+let app: FastifyInstance;
+let alice: SignedIn;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'mangiaro-readers-'));
+  app = await freshService({ dataDir: dir });
+  alice = await registerUser(app, 'alice');
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('searches on reader threads', () => {
+  it.each([
+    [
+      'recipes',
+      'query=pasta&diet=Vegetarian&intolerances=egg',
+      () =>
+        searchRecipes(app.mangiaro.db, {
+          query: 'pasta',
+          diet: 'Vegetarian',
+          intolerances: 'egg',
+          offset: 0,
+          number: 3,
+        }),
+    ],
+    [
+      'recipes past the first page',
+      'query=&excludeIngredients=butter&offset=3',
+      () => searchRecipes(app.mangiaro.db, { query: '', excludeIngredients: 'butter', offset: 3, number: 3 }),
+    ],
+  ])('answer %s as the service itself reads them', async (_case, params, inline) => {
+    const reply = await app.inject({ url: `/api/recipes/searchComplex?${alice.q}&number=3&${params}` });
+    expect(reply.statusCode).toBe(200);
+    const { status, offset: _offset, number: _number, ...found } = reply.json();
+    expect(status).toBe('success');
+    expect(found).toEqual(inline());
+    expect(found.totalResults).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      'products',
+      '/api/food/products/search',
+      (query: string) => searchProducts(app.mangiaro.db, query, { offset: 0, number: 5 }),
+    ],
+    [
+      'menu items',
+      '/api/food/menuItems/search',
+      (query: string) => searchMenuItems(app.mangiaro.db, query, { offset: 0, number: 5 }),
+    ],
+  ])('answer %s as the service itself reads them', async (_case, path, inline) => {
+    const reply = await app.inject({ url: `${path}?${alice.q}&query=pasta&offset=0&number=5` });
+    const { status: _status, offset: _offset, number: _number, ...found } = reply.json();
+    expect(found).toEqual(inline('pasta'));
+  });
+
+  it('follow the catalogue when it is seeded again', async () => {
+    const total = async () =>
+      (await app.inject({ url: `/api/recipes/searchComplex?${alice.q}&query=pasta&number=2` })).json()
+        .totalResults;
+    const before = await total();
+    const [model] = fixtureCatalogue.recipes;
+    seedCatalogue(app.mangiaro.db, {
+      ...fixtureCatalogue,
+      recipes: [...fixtureCatalogue.recipes, { ...model, id: 1009, title: 'Pasta Primavera', score: 99 }],
+    });
+    expect(await total()).toBe(before + 1);
+  });
+});
+
+describe('reader threads', () => {
+  it('fail only the read that fails, and read on after it', async () => {
+    const readers = threadReaders(app.mangiaro.db, databaseFile(dir), 1);
+    try {
+      await expect(readers.run('searchProducts', 'not a pair' as never)).rejects.toThrow();
+      const found = await readers.run('searchMenuItems', ['burger', { offset: 0, number: 2 }]);
+      expect(found.totalMenuItems).toBeGreaterThan(0);
+    } finally {
+      await readers.close();
+    }
+  });
+
+  it('give way to reading inline when they cannot start', async () => {
+    const failures: Error[] = [];
+    const readers = threadReaders(app.mangiaro.db, join(dir, 'missing.db'), 1, (e) => failures.push(e));
+    try {
+      for (let i = 0; i < 3; i++)
+        await expect(readers.run('searchMenuItems', ['burger', { offset: 0, number: 2 }])).rejects.toThrow();
+      expect(failures).toHaveLength(3);
+      const found = await readers.run('searchMenuItems', ['burger', { offset: 0, number: 2 }]);
+      expect(found).toEqual(searchMenuItems(app.mangiaro.db, 'burger', { offset: 0, number: 2 }));
+    } finally {
+      await readers.close();
+    }
+  });
+});
