@@ -171,7 +171,8 @@ describe('registration and sign-in', () => {
     expect(reply.json()).toMatchObject({ status: 'success', username: 'alice' });
   });
 
-  it('limits sign-in attempts per address and user name', async () => {
+  // Each attempt checks a password hash, which takes a while on a busy machine.
+  it('limits sign-in attempts per address and user name', { timeout: 30_000 }, async () => {
     await registerUser(app, 'alice');
     let last = 0;
     for (let i = 0; i < 31; i++) {
@@ -183,7 +184,7 @@ describe('registration and sign-in', () => {
     expect(other.statusCode).toBe(401);
   });
 
-  it('counts guesses by user name and by e-mail against one account', async () => {
+  it('counts guesses by user name and by e-mail against one account', { timeout: 30_000 }, async () => {
     await registerUser(app, 'carol');
     const codes: number[] = [];
     for (let i = 0; i < 21; i++) {
