@@ -24,9 +24,9 @@ interface Thread {
   pending: Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>;
 }
 
-/** What tells one search from another for its counts: the search without its page. */
+/** What tells one read from another for what threads keep: a search without its page. */
 function searchKey(arg: unknown): string {
-  if (Array.isArray(arg)) return String(arg[0]);
+  if (Array.isArray(arg)) return JSON.stringify(typeof arg[0] === 'string' ? arg[0] : arg);
   const { offset: _offset, number: _number, ...search } = arg as Record<string, unknown>;
   return JSON.stringify(search);
 }

@@ -7,7 +7,6 @@ import { DAY_SECONDS, parsePathDate } from '../values/dayStamps.ts';
 import { idParam, sendFailure, signedQuery } from '../http/http.ts';
 import { WindowCounter } from '../http/rateLimits.ts';
 import { readSettings } from '../settings.ts';
-import { computeList } from '../shopping/compute.ts';
 import { listMailText, plainAddress } from '../shopping/mailText.ts';
 import {
   appendLine,
@@ -189,7 +188,7 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
     async (request, reply) => {
       const range = readRange(reply, request.params);
       if (!range) return reply;
-      const lines = computeList(db, request.userId, ...range);
+      const lines = await ctx.readers.run('computeList', [request.userId, ...range]);
       if (lines.length > ctx.limits.shoppingListEntries) {
         return sendFailure(reply, 413, fullList(ctx.limits));
       }
@@ -204,7 +203,7 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
       const range = readRange(reply, request.params);
       if (!range) return reply;
       // The list of those days goes to the user's own address; the stored list stays as it is.
-      const lines = computeList(db, request.userId, ...range);
+      const lines = await ctx.readers.run('computeList', [request.userId, ...range]);
       const items = lines.map((line, i) => ({ id: i + 1, ...line }));
       return mailList(reply, request.userId, '', groupByAisle(items));
     },
