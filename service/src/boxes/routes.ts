@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedRequest } from '../auth/signed.ts';
 import type { ServiceContext } from '../context.ts';
 import { boxIdParam, idParam, sendFailure, signedQuery } from '../http/http.ts';
+import { keepAnswer } from '../http/idempotency.ts';
 import { boxIdQuery, boxNameProblem, noSuchBox, ownBox, saveItem, type ItemType } from './store.ts';
 
 // The schema only bounds the input; the handler says why a name is refused.
@@ -30,10 +31,12 @@ export async function boxRoutes(
       const name = request.query[nameParam].trim();
       const problem = boxNameProblem(db, request.userId, itemType, name);
       if (problem) return sendFailure(reply, problem.statusCode, problem.message);
-      const result = db
-        .prepare('INSERT INTO boxes (user_id, item_type, name, created_at) VALUES (?, ?, ?, ?)')
-        .run(request.userId, itemType, name, Date.now());
-      return { status: 'success', id: Number(result.lastInsertRowid), name };
+      return keepAnswer(request, reply, () => {
+        const result = db
+          .prepare('INSERT INTO boxes (user_id, item_type, name, created_at) VALUES (?, ?, ?, ?)')
+          .run(request.userId, itemType, name, Date.now());
+        return { status: 'success', id: Number(result.lastInsertRowid), name };
+      });
     },
   );
 

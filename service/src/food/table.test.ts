@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { emojiSvg } from '../pictures/emoji.ts';
 import { aisleOfFood, foodGroups } from './groups.ts';
-import { foodTable, gramsPerOf, tableFood } from './table.ts';
+import { measuresOf } from '../catalogue/records.ts';
+import { foodTable, gramsPerOf, isLiquid, tableFood } from './table.ts';
 import { emojiOfFood, originOf, tableIngredient } from './tableIngredients.ts';
 
 function food(id: string) {
@@ -49,6 +50,31 @@ describe('weights by unit', () => {
     ['02047', 'pinches', 0.38, 'a pinch is a sixteenth of a teaspoon'],
   ])('%s %s weighs %s g (%s)', (id, unit, grams) => {
     expect(gramsPerOf(food(id))[unit]).toBe(grams);
+  });
+
+  it.each([
+    ['20081', false],
+    ['19296', false],
+    ['11282', false],
+    ['01077', true],
+    ['04053', true],
+    ['16123', true],
+    ['06194', true],
+    ['06080', false],
+  ])('%s is poured in millilitres: %s', (id, liquid) => {
+    expect(isLiquid(food(id))).toBe(liquid);
+    expect(gramsPerOf(food(id)).milliliters !== undefined).toBe(liquid);
+  });
+
+  it('reads a solid in grams where the other system is asked for, a liquid in millilitres', () => {
+    expect(measuresOf(2, 'cups', { grams: 1, ...gramsPerOf(food('20081')) }).metric).toMatchObject({
+      amount: 250,
+      unitLong: 'grams',
+    });
+    expect(measuresOf(2, 'cups', { grams: 1, ...gramsPerOf(food('01077')) }).metric).toMatchObject({
+      amount: 473.18,
+      unitLong: 'milliliters',
+    });
   });
 
   it('weighs a cup of cream as poured, not whipped', () => {

@@ -170,6 +170,21 @@ function densityOf(food: TableFood): number | null {
   return first ? first.grams / ML_PER[first.unit] : null;
 }
 
+/**
+ * Whether a food is poured rather than spooned: the table measures it in fluid ounces, or it is a
+ * drink, an oil, a vinegar, a sauce, a juice, a stock or a milk.
+ */
+export function isLiquid(food: TableFood): boolean {
+  const name = food.name.toLowerCase();
+  if (/\b(dry|dried|powder|powdered|dehydrated|condensed|flakes|granules|cubed|cubes|mix)\b/.test(name))
+    return false;
+  if (food.measures.some(([m]) => /^fl(uid)? oz\b/i.test(m))) return true;
+  if (food.group === '14') return true;
+  return /^(oil|vinegar)\b|^sauce, (soy|fish|worcestershire|hot|ready|pepper)|^soy sauce|juice|broth|stock|^milk, (whole|reduced|lowfat|nonfat|buttermilk)|^cream, fluid|^syrups|^vanilla extract|coconut milk|coconut water/.test(
+    name,
+  );
+}
+
 function measureWord(name: string): string {
   return name.toLowerCase().split(/[ ,(]/)[0];
 }
@@ -197,7 +212,12 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
   }
   mlDensity ??= fallbackDensity(food);
   if (mlDensity !== null) {
-    for (const [key, ml] of Object.entries(ML_PER)) out[key] = round(ml * mlDensity);
+    for (const [key, ml] of Object.entries(ML_PER)) {
+      // Only a liquid is weighed in millilitres: a solid keeps its cups and spoons, and its
+      // measures elsewhere read in grams (2 cups of flour are 250 g, not 473 ml).
+      if ((key === 'milliliters' || key === 'liters') && !isLiquid(food)) continue;
+      out[key] = round(ml * mlDensity);
+    }
     out.pinches = round((ML_PER.teaspoons * mlDensity) / 16);
   }
   // The table's own cup weight wins over one derived from another measure.

@@ -196,6 +196,31 @@ describe.each(creates)('the Idempotency-Key of $name', (create) => {
     expect(create.stored()).toBeGreaterThan(made);
   });
 
+  it('stores the answer with the change itself, before a byte of it is sent', async () => {
+    // A service of its own, to watch its answers on their way out.
+    await app.close();
+    app = await freshService();
+    // A crash between the change and its answer must not lose the answer: it is there already
+    // when the answer starts on its way.
+    const keptWhenSending: number[] = [];
+    app.addHook('preSerialization', async (request, _reply, payload) => {
+      if (request.headers['idempotency-key'] === 'sent-key') {
+        keptWhenSending.push(
+          app.mangiaro.db
+            .prepare("SELECT COUNT(*) FROM idempotent_answers WHERE key = 'sent-key'")
+            .pluck()
+            .get() as number,
+        );
+      }
+      return payload;
+    });
+    alice = await registerUser(app, 'alice');
+    bob = await registerUser(app, 'bob');
+    await planSomething();
+    expect((await send(create, alice, 'sent-key')).statusCode).toBe(200);
+    expect(keptWhenSending).toEqual([1]);
+  });
+
   it("keeps each user's keys apart", async () => {
     await planSomething();
     await send(create, alice, 'shared-key');

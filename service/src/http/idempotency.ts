@@ -12,6 +12,10 @@
  *   `claimIdempotencyKey` themselves as soon as they know the user.
  * - Only successful answers are kept: a refusal changes nothing, so running the request again is
  *   harmless and lets a retry succeed once its cause is gone (a full disk, a conflict).
+ * - A route makes its change through `keepAnswer`, which stores the answer in the same transaction:
+ *   a crash (kill -9, power cut) then leaves the change with its answer, or neither. An answer kept
+ *   only once it is sent would leave a window in which a change is stored but its answer is not,
+ *   and the retry would make it again.
  * - A key sent again while its first request is still running waits for that one's answer.
  * - The same key for a different request (another route, address or body) is refused with 422, as
  *   it is a fault of the client that would otherwise hide a lost write.
@@ -52,6 +56,8 @@ interface Claim {
   request: string;
   done: () => void;
   settled: boolean;
+  /** The answer was stored with the change itself. */
+  kept: boolean;
 }
 
 interface KeptAnswer {
@@ -80,7 +86,12 @@ export interface Idempotency {
    * answer replayed, or a refusal of the key): the caller then stops.
    */
   claim(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<boolean>;
+  /** See `keepAnswer`. */
+  keep<T>(request: FastifyRequest, reply: FastifyReply, change: () => T): T;
 }
+
+// The content type Fastify gives a record it sends as JSON.
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Sets up the kept answers of a service; routes registered afterwards may opt in. */
 export function installIdempotency(app: FastifyInstance, db: Db): Idempotency {
@@ -147,8 +158,31 @@ export function installIdempotency(app: FastifyInstance, db: Db): Idempotency {
         };
       }),
     );
-    request.idempotencyClaim = { userId, key: sent, request: fingerprint, done, settled: false };
+    request.idempotencyClaim = { userId, key: sent, request: fingerprint, done, settled: false, kept: false };
     return false;
+  }
+
+  function keepWith<T>(request: FastifyRequest, reply: FastifyReply, change: () => T): T {
+    const claimed = request.idempotencyClaim;
+    if (!claimed) return change();
+    return db.transaction(() => {
+      const answer = change();
+      if (answer === null || answer === undefined) return answer;
+      const headers: Record<string, string> = { 'content-type': JSON_TYPE };
+      const etag = reply.getHeader('etag');
+      if (typeof etag === 'string') headers.etag = etag;
+      keep.run(
+        claimed.userId,
+        claimed.key,
+        claimed.request,
+        200,
+        JSON.stringify(headers),
+        JSON.stringify(answer),
+        Date.now(),
+      );
+      claimed.kept = true;
+      return answer;
+    })();
   }
 
   app.addHook('onRoute', (route) => {
@@ -170,7 +204,12 @@ export function installIdempotency(app: FastifyInstance, db: Db): Idempotency {
     if (!claimed || claimed.settled) return;
     claimed.settled = true;
     try {
-      if (status >= 200 && status < 300 && (typeof body === 'string' || Buffer.isBuffer(body))) {
+      if (
+        !claimed.kept &&
+        status >= 200 &&
+        status < 300 &&
+        (typeof body === 'string' || Buffer.isBuffer(body))
+      ) {
         keep.run(
           claimed.userId,
           claimed.key,
@@ -204,7 +243,7 @@ export function installIdempotency(app: FastifyInstance, db: Db): Idempotency {
     }
   });
 
-  const idempotency: Idempotency = { claim };
+  const idempotency: Idempotency = { claim, keep: keepWith };
   app.decorate('idempotency', idempotency);
   return idempotency;
 }
@@ -216,4 +255,13 @@ export function claimIdempotencyKey(
   userId: number,
 ): Promise<boolean> {
   return request.server.idempotency.claim(request, reply, userId);
+}
+
+/**
+ * Makes an idempotent request's change (`change`, which gives the answer record) and keeps that
+ * answer for the request's key in the same transaction. Without a key it just makes the change.
+ * The answer is sent as it is returned (as JSON, status 200) and replayed the same.
+ */
+export function keepAnswer<T>(request: FastifyRequest, reply: FastifyReply, change: () => T): T {
+  return request.server.idempotency.keep(request, reply, change);
 }

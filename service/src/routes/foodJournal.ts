@@ -4,7 +4,7 @@ import { checkCredentials, signedRequest, type SignedUser } from '../auth/signed
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { credentialProperties, sendFailure, signedQuery } from '../http/http.ts';
-import { claimIdempotencyKey } from '../http/idempotency.ts';
+import { claimIdempotencyKey, keepAnswer } from '../http/idempotency.ts';
 import { PictureTooLarge } from '../pictures/decoding.ts';
 import { readSettings } from '../settings.ts';
 import {
@@ -204,16 +204,21 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
         // The photo is on disk before the row names it; a failed row leaves no file behind.
         const key = photo ? newPhotoKey() : null;
         if (photo && key) await storePhotoFile(ctx.dataDir, 'foodJournal', key, photo);
-        let stored;
+        let replacedKey: string | null = null;
+        let answer;
         try {
-          stored = storeEntry(db, user.id, entry, key);
+          answer = keepAnswer(request, reply, () => {
+            const stored = storeEntry(db, user.id, entry, key);
+            replacedKey = stored.replacedKey;
+            return { status: 'success', id: stored.record.id, entry: stored.record };
+          });
         } catch (error) {
           await removePhotoFile(ctx.dataDir, 'foodJournal', key);
           if (error instanceof EntryGone) return sendFailure(reply, 404, error.message);
           throw error;
         }
-        await removePhotoFile(ctx.dataDir, 'foodJournal', stored.replacedKey);
-        return { status: 'success', id: stored.record.id, entry: stored.record };
+        await removePhotoFile(ctx.dataDir, 'foodJournal', replacedKey);
+        return answer;
       },
     );
   });

@@ -3,6 +3,7 @@ import { signedRequest } from '../auth/signed.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Limits } from '../http/limits.ts';
 import { idParam, sendFailure, signedQuery } from '../http/http.ts';
+import { keepAnswer } from '../http/idempotency.ts';
 import { parseFoodLines } from '../food/parseFood.ts';
 import { BadInput, isRecord, readItem, readServings, readStamp } from '../mealPlan/itemReader.ts';
 import type { ItemInput } from '../mealPlan/items.ts';
@@ -162,10 +163,12 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
         .get(request.userId, day) as number;
       if (onThatDay >= ctx.limits.planItemsPerDay) return sendFailure(reply, 413, fullDay(ctx.limits));
       // The sent position counts the meal's items from 0; a new item always goes to the end.
-      return versioned(request.userId, [day], () => ({
-        status: 'success',
-        id: appendItem(db, request.userId, day, input),
-      }));
+      return keepAnswer(request, reply, () =>
+        versioned(request.userId, [day], () => ({
+          status: 'success',
+          id: appendItem(db, request.userId, day, input),
+        })),
+      );
     },
   );
 
@@ -340,10 +343,12 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
         return sendFailure(reply, 409, planChanged);
       }
       // Items come in display order.
-      replaceDays(db, request.userId, monday, sunday, placed);
-      const version = weekVersion(db, request.userId, monday);
-      void reply.header('etag', `"${version}"`);
-      return { days: planDays(db, request.userId, monday, sunday), version };
+      return keepAnswer(request, reply, () => {
+        replaceDays(db, request.userId, monday, sunday, placed);
+        const version = weekVersion(db, request.userId, monday);
+        void reply.header('etag', `"${version}"`);
+        return { days: planDays(db, request.userId, monday, sunday), version };
+      });
     },
   );
 

@@ -15,7 +15,7 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { linesProblem } from '../food/lineLimits.ts';
 import { credentialProperties, originOf, sendFailure, signedQuery } from '../http/http.ts';
-import { claimIdempotencyKey } from '../http/idempotency.ts';
+import { claimIdempotencyKey, keepAnswer } from '../http/idempotency.ts';
 import { FORM_FIELDS, FormRefusal, LIMITS, readRecipeUpload, type UploadFields } from '../ownRecipes/form.ts';
 import { cleanRecipePicture } from '../ownRecipes/picture.ts';
 import {
@@ -310,17 +310,22 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         }
         const clipId = picture ? null : clipToAdopt(request, ctx, upload.imageUrl, existing);
         const photoKey = await storeNewPhoto(ctx.dataDir, picture, clipId);
-        let saved;
+        let replacedKey: string | null = null;
+        let answer;
         try {
-          saved = saveOwnRecipe(db, userId, upload, foodLineReader(db), photoKey);
+          answer = keepAnswer(request, reply, () => {
+            const saved = saveOwnRecipe(db, userId, upload, foodLineReader(db), photoKey);
+            replacedKey = saved.replacedKey;
+            return { status: 'success', recipeId: saved.id };
+          });
         } catch (error) {
           await removePhotoFile(ctx.dataDir, 'recipeImages', photoKey);
           if (error instanceof RecipeGone) return sendFailure(reply, 404, error.message);
           throw error;
         }
-        await removePhotoFile(ctx.dataDir, 'recipeImages', saved.replacedKey);
+        await removePhotoFile(ctx.dataDir, 'recipeImages', replacedKey);
         if (clipId && photoKey) await rm(clipPictureFile(ctx.dataDir, clipId), { force: true });
-        return { status: 'success', recipeId: saved.id };
+        return answer;
       },
     );
   });

@@ -122,18 +122,20 @@ describe('computing the list from the plan', () => {
     expect(reply.statusCode).toBe(200);
     expect(rows(reply.json())).toEqual([
       ['Canned and Jarred', 'Tomato Sauce', m(3, 'servings'), m(3, 'servings'), m(3, 'servings')],
-      // 1 tbsp + 20 g + 1 tbsp = 48 g, in the unit butter first came in.
-      ['Milk, Eggs, Other Dairy', 'butter', m(3.43, 'tablespoons'), m(3.43, 'tablespoons'), m(48, 'grams')],
+      // 1 tbsp + 20 g + 1 tbsp = 48 g, in the unit butter first came in, in round figures.
+      ['Milk, Eggs, Other Dairy', 'butter', m(3.43, 'tablespoons'), m(3.5, 'tablespoons'), m(50, 'grams')],
       ['Milk, Eggs, Other Dairy', 'eggs', m(4, ''), m(4, ''), m(4, '')],
-      // Liquids convert by volume: a cup is 236.59 ml.
-      ['Milk, Eggs, Other Dairy', 'milk', m(1, 'cup'), m(1, 'cup'), m(236.59, 'milliliters')],
-      ['Pantry', 'spaghetti', m(800, 'grams'), m(28.22, 'ounces'), m(800, 'grams')],
-      // 1 cup (180 g) + 2 pieces (240 g).
-      ['Produce', 'tomatoes', m(2.33, 'cups'), m(2.33, 'cups'), m(420, 'grams')],
+      // Liquids convert by volume: a cup is 236.59 ml, poured as 240 ml.
+      ['Milk, Eggs, Other Dairy', 'milk', m(1, 'cup'), m(1, 'cup'), m(240, 'milliliters')],
+      // Pasta is bought by weight, in pounds in US measures.
+      ['Pantry', 'spaghetti', m(800, 'grams'), m(1.8, 'pounds'), m(800, 'grams')],
+      // 1 cup (180 g) + 2 pieces (240 g), to the quarter cup.
+      ['Produce', 'tomatoes', m(2.33, 'cups'), m(2.25, 'cups'), m(420, 'grams')],
+      // A restaurant's dish goes where it is bought.
+      ['Restaurant Meals', 'Veggie Burger', m(1, 'servings'), m(1, 'servings'), m(1, 'servings')],
       ['Other', 'Grandma soup', m(1.5, 'servings'), m(1.5, 'servings'), m(1.5, 'servings')],
       ['Other', 'lemon zest', m(2, 'pinches'), m(2, 'pinches'), m(2, 'pinches')],
       ['Other', 'Lost Stew', m(1, 'servings'), m(1, 'servings'), m(1, 'servings')],
-      ['Other', 'Veggie Burger', m(1, 'servings'), m(1, 'servings'), m(1, 'servings')],
     ]);
     // The computed list is the stored one now.
     expect((await call('GET', 'shoppingList', alice)).json()).toEqual(reply.json());
@@ -151,7 +153,7 @@ describe('computing the list from the plan', () => {
     const list = (await call('GET', '2026-12-21/2026-12-21/shoppingList', alice)).json();
     expect(rows(list)).toEqual([
       ['Pantry', 'basil', m(1, 'bunch'), m(1, 'bunch'), m(1, 'bunch')],
-      ['Pantry', 'basil', m(15, 'grams'), m(0.53, 'ounces'), m(15, 'grams')],
+      ['Pantry', 'basil', m(15, 'grams'), m(0.5, 'ounces'), m(15, 'grams')],
     ]);
   });
 
@@ -198,11 +200,11 @@ describe('computing the list from the plan', () => {
       'milk',
       'spaghetti',
       'tomatoes',
+      'Veggie Burger',
       'apple',
       'Grandma soup',
       'lemon zest',
       'Lost Stew',
-      'Veggie Burger',
     ]);
     for (const same of ['Tomato Sauce', 'eggs', 'milk', 'spaghetti', 'Veggie Burger'])
       expect(idOf(next, same)).toBe(idOf(first, same));
@@ -288,7 +290,7 @@ describe('adding typed entries', () => {
       '2 tbsp butter',
       true,
       '',
-      ['Pantry', 'butter', m(2, 'tablespoons'), m(2, 'tablespoons'), m(28, 'grams')],
+      ['Pantry', 'butter', m(2, 'tablespoons'), m(2, 'tablespoons'), m(30, 'grams')],
     ],
     [
       'as food the table does not know',
@@ -325,7 +327,7 @@ describe('adding typed entries', () => {
       '½ cup milk',
       true,
       '',
-      ['Pantry', 'milk', m(0.5, 'cups'), m(0.5, 'cups'), m(118.29, 'milliliters')],
+      ['Pantry', 'milk', m(0.5, 'cups'), m(0.5, 'cups'), m(120, 'milliliters')],
     ],
     ['as text', '2 tbsp butter', false, '', ['Other', '2 tbsp butter', m(0, ''), m(0, ''), m(0, '')]],
     [
@@ -333,7 +335,7 @@ describe('adding typed entries', () => {
       '1 cup milk',
       true,
       'Fridge',
-      ['Fridge', 'milk', m(1, 'cup'), m(1, 'cup'), m(236.59, 'milliliters')],
+      ['Fridge', 'milk', m(1, 'cup'), m(1, 'cup'), m(240, 'milliliters')],
     ],
   ])('adds %s', async (_case, item, parse, aisle, expected) => {
     const reply = await call('POST', 'shoppingList/items', alice, { item, aisle, parse });
@@ -459,12 +461,12 @@ describe('e-mailing the list', () => {
     expect(sent().map((mail) => [mail.to, mail.text])).toEqual([
       [
         'alice@example.com',
-        'Your shopping list\n\nMilk, Eggs, Other Dairy\n- 2.43 tablespoons butter\n- 4 eggs\n\n' +
-          'Pantry\n- 17.64 ounces spaghetti\n\nOther\n- candles\n\nSent by mangiaro\n',
+        'Your shopping list\n\nMilk, Eggs, Other Dairy\n- 2.5 tablespoons butter\n- 4 eggs\n\n' +
+          'Pantry\n- 1.1 pounds spaghetti\n\nOther\n- candles\n\nSent by mangiaro\n',
       ],
       [
         'alice@example.com',
-        'Your shopping list\n\nMilk, Eggs, Other Dairy\n- 34 grams butter\n- 4 eggs\n\n' +
+        'Your shopping list\n\nMilk, Eggs, Other Dairy\n- 35 grams butter\n- 4 eggs\n\n' +
           'Pantry\n- 500 grams spaghetti\n\nOther\n- candles\n\nSent by mangiaro\n',
       ],
     ]);
@@ -528,7 +530,7 @@ describe('e-mailing the list', () => {
     await addAll(alice, 'candles');
     const reply = await call('GET', '2026-12-28/2026-12-28/shoppingList/email', alice);
     expect(reply.json()).toMatchObject({ status: 'success', email: 'alice@example.com' });
-    expect(sent()[0].text).toContain('- 8.82 ounces salmon');
+    expect(sent()[0].text).toContain('- 0.6 pounds salmon');
     expect(await names(alice)).toEqual(['candles']);
     expect((await call('GET', '2026-12-29/2026-12-28/shoppingList/email', alice)).statusCode).toBe(400);
   });

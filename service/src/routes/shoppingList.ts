@@ -5,6 +5,7 @@ import type { Limits } from '../http/limits.ts';
 import type { Db } from '../db/index.ts';
 import { DAY_SECONDS, parsePathDate } from '../values/dayStamps.ts';
 import { idParam, sendFailure, signedQuery } from '../http/http.ts';
+import { keepAnswer } from '../http/idempotency.ts';
 import { WindowCounter } from '../http/rateLimits.ts';
 import { readSettings } from '../settings.ts';
 import { listMailText, plainAddress } from '../shopping/mailText.ts';
@@ -192,7 +193,7 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
       if (lines.length > ctx.limits.shoppingListEntries) {
         return sendFailure(reply, 413, fullList(ctx.limits));
       }
-      return replaceList(db, request.userId, lines);
+      return keepAnswer(request, reply, () => replaceList(db, request.userId, lines));
     },
   );
 
@@ -236,7 +237,8 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
         .pluck()
         .get(request.userId) as number;
       if (entries >= ctx.limits.shoppingListEntries) return sendFailure(reply, 413, fullList(ctx.limits));
-      return appendLine(db, request.userId, typedLine(db, item, parse, aisle));
+      const line = typedLine(db, item, parse, aisle);
+      return keepAnswer(request, reply, () => appendLine(db, request.userId, line));
     },
   );
 

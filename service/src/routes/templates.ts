@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { isDayStamp, weekday } from '../values/dayStamps.ts';
 import { idParam, sendFailure, signedQuery } from '../http/http.ts';
+import { keepAnswer } from '../http/idempotency.ts';
 import { BadInput, readItem } from '../mealPlan/itemReader.ts';
 import { ITEM_TYPES, type ItemInput } from '../mealPlan/items.ts';
 import { foodExists } from '../mealPlan/week.ts';
@@ -248,7 +249,7 @@ export async function templateRoutes(app: FastifyInstance, ctx: ServiceContext):
         for (const row of rows) insert.run({ ...row, template_id: id });
         return id;
       });
-      return { status: 'success', id: save() };
+      return keepAnswer(request, reply, () => ({ status: 'success', id: save() }));
     },
   );
 

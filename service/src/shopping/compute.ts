@@ -1,10 +1,14 @@
 import { measure, measuresOf, visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
 import { gramsFor } from '../food/grams.ts';
+import { lookupFood } from '../food/lookup.ts';
+import { shopMeasures } from './amounts.ts';
 import { unitKey } from './units.ts';
 
 /** Where an entry goes when nothing names its aisle: never an empty heading. */
 export const OTHER_AISLE = 'Other';
+/** Where a restaurant's dishes go on a list. */
+export const RESTAURANT_AISLE = 'Restaurant Meals';
 /** The unit of whole planned foods (products, menu items, custom foods). */
 export const SERVINGS = 'servings';
 
@@ -152,7 +156,11 @@ class PlanReader {
   private readonly recipes = new Map<number, { servings: number; parts: Part[] }>();
   private readonly products = new Map<number, { title: string; aisle: string }>();
 
-  constructor(db: Db, userId: number, rows: PlanRow[]) {
+  constructor(
+    private readonly db: Db,
+    userId: number,
+    rows: PlanRow[],
+  ) {
     const idsOf = (type: string) => [
       ...new Set(rows.filter((r) => r.item_type === type && r.item_id !== null).map((r) => r.item_id)),
     ];
@@ -253,6 +261,11 @@ class PlanReader {
     };
   }
 
+  /** The aisle of the food a title names ("Greek yogurt"), or '' when the lexicon does not know it. */
+  private aisleOfName(title: string): string {
+    return lookupFood(this.db, title)?.aisle ?? '';
+  }
+
   private recipe(id: number): { servings: number; parts: Part[] } | null {
     return this.recipes.get(id) ?? null;
   }
@@ -299,13 +312,23 @@ class PlanReader {
         const product = row.item_id === null ? undefined : this.products.get(row.item_id);
         const name = title || product?.title || '';
         return name
-          ? [this.servingsPart(`product:${row.item_id}`, name, servings, product?.aisle ?? '')]
+          ? [
+              this.servingsPart(
+                `product:${row.item_id}`,
+                name,
+                servings,
+                product?.aisle || this.aisleOfName(name),
+              ),
+            ]
           : [];
       }
       case 'MENU_ITEM':
-        return title ? [this.servingsPart(`menuItem:${row.item_id}`, title, servings, '')] : [];
+        // A restaurant's dish is bought there, not in an aisle of the shop.
+        return title ? [this.servingsPart(`menuItem:${row.item_id}`, title, servings, RESTAURANT_AISLE)] : [];
       case 'CUSTOM_FOOD':
-        return title ? [this.servingsPart(`customFood:${title.toLowerCase()}`, title, servings, '')] : [];
+        return title
+          ? [this.servingsPart(`customFood:${title.toLowerCase()}`, title, servings, this.aisleOfName(title))]
+          : [];
       default:
         return [];
     }
@@ -321,7 +344,11 @@ function sumFood(parts: Part[]): ListLine[] {
   const [first] = parts;
   const gramsPer = first.gramsPer;
   const line = (amount: number, unit: string, weighs: boolean): ListLine => {
-    const measures = measuresFor(amount, unit, weighs ? gramsPer : null);
+    const measures = shopMeasures(amount, unit, {
+      name: first.name,
+      aisle: first.aisle,
+      gramsPer: weighs ? gramsPer : null,
+    });
     return {
       name: countedName(first.name, measures, first.ingredientId),
       aisle: first.aisle,

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { readFoodLines } from '../food/parseFood.ts';
 import { countedName, measuresFor, OTHER_AISLE, type ListLine } from './compute.ts';
+import { shopMeasures } from './amounts.ts';
 import { unitKey } from './units.ts';
 
 /**
@@ -33,11 +34,11 @@ export function typedLine(db: Db, typed: string, parse: boolean, aisle: string):
     line.quantityMax !== null && line.quantity
       ? food.amount * (line.quantityMax / line.quantity)
       : food.amount;
-  const measures = measuresFor(
-    line.quantity === null ? 0 : upper * factor,
-    unit,
-    gramsPer ? (JSON.parse(gramsPer) as Record<string, number>) : null,
-  );
+  const measures = shopMeasures(line.quantity === null ? 0 : upper * factor, unit, {
+    name: food.name,
+    aisle: food.aisle ?? '',
+    gramsPer: gramsPer ? (JSON.parse(gramsPer) as Record<string, number>) : null,
+  });
   return {
     name: countedName(food.name, measures, food.ingredientId),
     aisle: chosenAisle || food.aisle?.trim() || OTHER_AISLE,
