@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { searchMenuItems, searchProducts, searchRecipes } from '../catalogue/search.ts';
 import { fixtureCatalogue } from '../catalogue/fixture.ts';
 import { seedCatalogue } from '../catalogue/seed.ts';
@@ -11,6 +11,9 @@ import { computeList } from '../shopping/compute.ts';
 import { parsePathDate } from '../values/dayStamps.ts';
 import { freshService, registerUser, type SignedIn } from '../testing/service.ts';
 import { threadReaders } from './pool.ts';
+
+// A thread loads the service's modules before its first read: seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 // A service on a database file, so its searches run on reader threads.
 let dir: string;
