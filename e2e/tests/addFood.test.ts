@@ -107,3 +107,42 @@ test('Check on text without a food says so, and a food typed after it checks as 
   await dialog.getByRole('button', { name: 'Check' }).click();
   await expect(dialog.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
 });
+
+test('typed food that names several foods previews each and plans them together; the newcomer’s four foods read right', async ({
+  page,
+  request,
+  service,
+}) => {
+  const user = await registerUser(request, service.url);
+  await openPlanner(page, user);
+  let dialog = await openAddFood(page, 'breakfast', 'Basic Food Select');
+  await dialog.getByLabel('Enter your food').fill('3 eggs and toast');
+  await dialog.getByRole('button', { name: 'Check' }).click();
+  await expect(dialog.locator('.add-food__preview')).toHaveText([/^3 eggs?$/, /^1 toast$/]);
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('two-foods.png') });
+  await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect
+    .poll(() => mealTexts(page, 'breakfast'))
+    .toEqual([expect.stringMatching(/^3 eggs?$/), '1 toast']);
+
+  // One at a time, as a newcomer tries the planner: amount, unit and the food as written.
+  const typed: [string, RegExp][] = [
+    ['1 cup oat milk', /^1 cups? oat milk$/],
+    ['half an avocado', /^0\.5 avocados?$/],
+    ['2 slices bread', /^2 slices bread$/],
+    ['100 g rice', /^100 g(rams)? rice$/],
+  ];
+  for (const [text, preview] of typed) {
+    dialog = await openAddFood(page, 'lunch', 'Basic Food Select');
+    await dialog.getByLabel('Enter your food').fill(text);
+    await dialog.getByRole('button', { name: 'Check' }).click();
+    await expect(dialog.locator('.add-food__preview')).toHaveText(preview);
+    await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(dialog).toBeHidden();
+  }
+  await expect.poll(() => mealTexts(page, 'lunch')).toHaveLength(4);
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('newcomer-foods.png') });
+});

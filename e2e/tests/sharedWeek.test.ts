@@ -143,6 +143,8 @@ test('a week planned from a box and shared reads the same for the recipient: nut
     await expect(bobPage.locator('.q-header .q-toolbar__title')).toHaveText(CARBONARA.title);
     await expect(bobPage.getByText('This recipe was not found')).toHaveCount(0);
     await shot(bobPage, 'bob-recipe', true);
+    await bobPage.getByRole('tab', { name: 'Nutrition' }).click();
+    await expect(bobPage.locator('.item-screen__widget .mangiaro-nutrition-widget')).toBeVisible();
     await bobPage.goBack();
     await expect(bobPage.getByRole('tab', { name: 'Week', selected: true })).toBeVisible();
     await expect(bobPage.getByRole('button', { name: /Week of Wednesday, Jan 9/ })).toBeVisible();

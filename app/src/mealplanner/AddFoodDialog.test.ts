@@ -134,6 +134,27 @@ describe('the basic food', () => {
     expect(texts('.add-food__preview')).toEqual([]);
   });
 
+  it('previews every food the text names and adds them together as one item', async () => {
+    const { added } = mountDialog();
+    await flushPromises();
+    await click('.q-item', 'Select');
+    await type('3 eggs and toast');
+    await click('button', 'Check');
+    service.calls[0].answer([
+      { name: 'eggs', unit: '', unitLong: '', amount: 3, image: 'egg.png' },
+      { name: 'toast', unit: '', unitLong: '', amount: 1, image: null },
+    ]);
+    await flushPromises();
+    expect(texts('.add-food__preview')).toEqual(['3 eggs', '1 toast']);
+    await click('button', 'Add');
+    expect(added.map((a) => (a.item.value as { ingredients: unknown[] }).ingredients)).toEqual([
+      [
+        { name: 'eggs', unit: '', amount: 3, image: 'egg.png' },
+        { name: 'toast', unit: '', amount: 1, image: null },
+      ],
+    ]);
+  });
+
   it.each([
     ['a stored add leaves the field empty', true, '', '', []],
     ['a refused add gives the text and its check back', false, '', '1 cup coffee', ['1 cup coffee']],

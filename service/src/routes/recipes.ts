@@ -119,7 +119,8 @@ export async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): P
   );
 
   // The catalogue's widgets are answered unsigned. A user's recipe (own or copy) is read like its
-  // information: only by its owner, signed in, and a recipe that is not theirs looks like none.
+  // information: only by whom it is visible to (its owner, or a reader through a shared template),
+  // signed in, and a recipe that is not theirs to read looks like none.
   app.get<{ Params: { id: number }; Querystring: { username?: string; hash?: string } }>(
     '/api/recipes/:id/nutritionWidget',
     {
@@ -134,12 +135,12 @@ export async function recipeRoutes(app: FastifyInstance, ctx: ServiceContext): P
     async (request, reply) => {
       const { username, hash } = request.query;
       const signer = username && hash ? checkCredentials(db, username, hash) : null;
-      const row = db
-        .prepare('SELECT nutrition, owner_id FROM recipes WHERE id = ?')
-        .get(request.params.id) as { nutrition: string; owner_id: number | null } | undefined;
-      if (!row || (row.owner_id !== null && row.owner_id !== signer?.id)) {
-        return sendFailure(reply, 404, 'There is no such recipe');
-      }
+      const row = signer
+        ? visibleRecipe(db, request.params.id, signer.id)
+        : (db
+            .prepare('SELECT nutrition FROM recipes WHERE id = ? AND owner_id IS NULL')
+            .get(request.params.id) as { nutrition: string } | undefined);
+      if (!row) return sendFailure(reply, 404, 'There is no such recipe');
       return reply.type('text/html; charset=utf-8').send(nutritionWidget(recipeNutrients(row)));
     },
   );

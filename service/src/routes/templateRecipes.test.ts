@@ -153,6 +153,10 @@ describe('recipes a shared template names', () => {
     expect(bobsWeek[0].items[0].value).toMatchObject({ id: copyId, servings: 2 });
     expect(calories(bobsWeek)).toBe(aliceCalories);
 
+    // The screen's nutrition tab too, signed as the app asks for it.
+    expect((await call('GET', `recipes/${copyId}/nutritionWidget`, bob)).statusCode).toBe(200);
+    expect((await call('GET', `recipes/${copyId}/nutritionWidget`, carol)).statusCode).toBe(404);
+
     const screen = await information(copyId, bob);
     expect(screen.statusCode).toBe(200);
     expect(screen.json()).toMatchObject({
@@ -221,6 +225,7 @@ describe('recipes a shared template names', () => {
 
     await call('DELETE', path.replace('{id}', String(templateId)), who());
     expect((await information(copyId, bob)).statusCode).toBe(404);
+    expect((await call('GET', `recipes/${copyId}/nutritionWidget`, bob)).statusCode).toBe(404);
     expect(calories(await week(bob, NEXT_WEEK))).toBe(0);
     // A recipe no longer readable stays on the list by its title, without its ingredients.
     expect(await shoppingNames(bob)).toEqual(['Chicken Pasta']);
