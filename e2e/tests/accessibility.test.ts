@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { goInApp, openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
+import { photoWithExif, seedEntries } from './journalSupport.ts';
 
 // Every built screen at phone size, in the state a user reaches it, with its overlays open where it has them.
 
@@ -289,5 +290,110 @@ test.describe('menus and pickers over the planner, shopping list, profile and bo
       () => page.locator('.food-boxes__more').first().click(),
       menuShows('Rebox'),
     );
+  });
+});
+
+test.describe('prompts and options dialogs on a phone’s browser', () => {
+  // A phone's browser shows a select's options in a dialog of their own, where a desktop shows a menu.
+  test.use({
+    platform: null,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+    isMobile: true,
+  });
+
+  test('each prompt and each options dialog is a named dialog with named fields', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    const found = await request.get(
+      signed(service.url, 'recipes/searchComplex?query=carbonara&offset=0&number=1', user),
+    );
+    const recipe = ((await found.json()) as { results: { id: number; title: string }[] }).results[0];
+    const today = new Date();
+    const stamp = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) / 1000;
+    const item = {
+      date: String(stamp),
+      slot: 3,
+      position: 0,
+      type: 'RECIPE',
+      value: { id: recipe.id, title: recipe.title, servings: 1, imageType: 'jpg' },
+    };
+    await request.post(signed(service.url, 'mealplanner/items', user), {
+      form: { item: JSON.stringify(item) },
+    });
+    const box = await request.post(signed(service.url, 'recipes/boxes?recipeBoxName=Lunch', user));
+    const boxId = ((await box.json()) as { id: number }).id;
+    await request.put(signed(service.url, `recipes/${recipe.id}/collect?recipeBoxId=${boxId}`, user));
+
+    const named = async (name: string, what: string) => {
+      await expect(page.getByRole('dialog', { name })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, what);
+    };
+    const closeAll = async () => {
+      for (let i = 0; i < 3 && (await page.locator('.q-dialog').count()) > 0; i += 1) {
+        const cancel = page.locator('.q-dialog').getByRole('button', { name: 'Cancel' });
+        const options = await page.locator('.q-select__dialog').count();
+        if (options === 0 && (await cancel.count()) > 0) await cancel.last().click();
+        else await page.keyboard.press('Escape');
+        await page.waitForTimeout(400);
+      }
+      await expect(page.locator('.q-dialog')).toHaveCount(0);
+    };
+
+    await openSignedIn(page, user, '/mealPlanner');
+    await page.getByRole('button', { name: `Options for ${recipe.title}` }).click();
+    await page.getByRole('menuitem', { name: /change serving size/ }).click();
+    await named('Change Serving Size', 'serving size prompt');
+    await expect(page.getByRole('spinbutton', { name: 'Change Serving Size' })).toHaveValue('1');
+    await closeAll();
+
+    await page.getByRole('button', { name: 'Add something to eat' }).first().click();
+    await page.locator('.add-food .q-item', { hasText: 'From Boxes' }).first().click();
+    await page.locator('.add-food .box-select').click();
+    await named('Box', 'box selector options dialog');
+    await closeAll();
+
+    await page.getByRole('tab', { name: 'Week' }).click();
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('menuitem', { name: 'Save Meal Plan' }).click();
+    const save = page.getByRole('dialog', { name: 'Save Meal Plan Template' });
+    await save.getByLabel('Template Name').fill('Weeknights');
+    await save.getByRole('button', { name: 'Save' }).click();
+    await expect(save).toBeHidden();
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('menuitem', { name: 'Load or Share' }).click();
+    await page.getByRole('button', { name: 'Actions for Weeknights' }).click();
+    await page.locator('.q-menu .q-item', { hasText: 'Share' }).click();
+    await named('Share Meal Plan', 'share prompt');
+    await expect(page.getByRole('textbox', { name: 'Share Meal Plan' })).toBeVisible();
+    await closeAll();
+
+    await goInApp(page, '/profile');
+    await page.locator('.profile__zone .q-field__control').click();
+    await named('Time Zone', 'time zone options dialog');
+    await closeAll();
+
+    // The journal offers the places of the user's entries.
+    const photo = await photoWithExif(page, {}, 320, 240);
+    await seedEntries(request, service.url, user, photo, [
+      {
+        title: 'Lunch in Lyon',
+        grade: 10,
+        timestamp: stamp,
+        location: { latitude: 45.76, longitude: 4.83, placeName: 'Chez Paul', city: 'Lyon' },
+      },
+    ]);
+    await goInApp(page, '/foodJournal');
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page
+      .getByRole('dialog')
+      .locator('.q-field', { hasText: 'Location' })
+      .locator('.q-field__control')
+      .click();
+    await named('Location', 'journal place options dialog');
   });
 });

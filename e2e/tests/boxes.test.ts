@@ -254,7 +254,6 @@ test.describe('the boxes screen', () => {
     const [, ownTitle] = Object.keys(items);
     // The demo service has no recipes of the user's own yet: mark one as such in the user data.
     await page.route('**/api/users/data?*', async (route) => {
-      // Only the user data: a first load also sends the device's time zone to the same address.
       if (route.request().method() !== 'GET') return route.fallback();
       const response = await route.fetch();
       const body = (await response.json()) as { recipes?: { id: number; isCreator?: boolean }[] };

@@ -1,6 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
-import { openSignedIn, registerUser, signed, storeSignIn, type TestUser } from '../support/session.ts';
+import {
+  goInApp,
+  openSignedIn,
+  registerUser,
+  signed,
+  storeSignIn,
+  type TestUser,
+} from '../support/session.ts';
 import { photoWithExif } from './journalSupport.ts';
 
 // The app without a network: the browser's network is switched off (the service keeps running and
@@ -183,12 +190,13 @@ test.describe('the shopping list without a network', () => {
     const answered = new Set<string>();
     const keys: string[] = [];
     await page.route(/\/api\/mealplanner\/shoppingList\/items/, async (route) => {
-      const key = route.request().headers()['idempotency-key'];
-      if (!key) return route.continue();
-      keys.push(key);
+      const sent = route.request();
+      keys.push(sent.headers()['idempotency-key'] ?? '');
+      // The same change, however it is signed.
+      const change = `${sent.method()} ${new URL(sent.url()).searchParams.get('ids') ?? ''} ${sent.postData() ?? ''}`;
       const response = await route.fetch();
-      if (answered.has(key)) return route.fulfill({ response });
-      answered.add(key);
+      if (answered.has(change)) return route.fulfill({ response });
+      answered.add(change);
       return route.abort('connectionreset');
     });
     // Each return of the network sends what waits, in order, until all is sent.
@@ -203,8 +211,9 @@ test.describe('the shopping list without a network', () => {
     expect(after.some((e) => e.name.includes('bread'))).toBe(false);
     expect(after).toHaveLength(6);
     // Every change was sent again with its own key.
-    expect(new Set(keys).size).toBe(3);
     expect(keys.length).toBeGreaterThanOrEqual(6);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys).not.toContain('');
     await expect(page.getByText(/waiting change.* dropped/)).toHaveCount(0);
     await expect(page.locator('.shopping-list-item')).toHaveCount(6);
   });
@@ -259,6 +268,58 @@ test.describe('the shopping list without a network', () => {
     await page.getByRole('button', { name: 'Shopping List' }).click();
     await expect(page.locator('.shopping-list-item')).toHaveCount(5);
     await expect(page.getByRole('status').filter({ hasText: 'Saved on this phone' })).toBeVisible();
+    // What needs the service says so in place.
+    await goInApp(page, '/searchRecipes');
+    await expect(page.getByRole('status').filter({ hasText: 'Search needs a connection' })).toBeVisible();
+  });
+
+  test('a change the service refuses on its way stays, shown as failed, to be retried or discarded', async ({
+    page,
+    context,
+    request,
+    service,
+  }) => {
+    const user = await seededUser(request, service.url);
+    await openListKept(page, user);
+    await context.setOffline(true);
+    await addTyped(page, '4 candles');
+    await addTyped(page, '1 jar honey');
+
+    let refuse = true;
+    await page.route(/\/api\/mealplanner\/shoppingList\/items/, (route) =>
+      refuse && route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: '{"status":"failure","message":"Please type what to add to the list"}',
+          })
+        : route.fallback(),
+    );
+    await context.setOffline(false);
+    await expect(indicator(page)).toHaveText('2 waiting');
+    await expect(page.locator('.offline-indicator--failed')).toBeVisible();
+    await page.locator('[data-offline-indicator]').click();
+    const changes = page.locator('[data-pending-change]');
+    await expect(changes).toHaveCount(2);
+    await expect(changes.first()).toContainText('Add “4 candles” to the shopping list');
+    await expect(changes.first()).toContainText('Refused: Please type what to add to the list');
+    await expect(page.locator('.q-dialog__inner--animating')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('offline-refused.png') });
+
+    // Still refused: it stays. Given up: it goes, and so does its row.
+    await changes.first().getByRole('button', { name: 'Retry' }).click();
+    await expect(changes).toHaveCount(2);
+    await changes.nth(1).getByRole('button', { name: 'Discard' }).click();
+    await expect(changes).toHaveCount(1);
+    refuse = false;
+    await changes.first().getByRole('button', { name: 'Retry' }).click();
+    await expect(changes).toHaveCount(0);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(indicator(page)).toHaveCount(0);
+    await expect(page.locator('.shopping-list-item').filter({ hasText: 'honey' })).toHaveCount(0);
+    const names = (await serviceEntries(request, service.url, user)).map((e) => e.name);
+    expect(names.filter((n) => n.includes('candle'))).toHaveLength(1);
+    expect(names.filter((n) => n.includes('honey'))).toHaveLength(0);
   });
 });
 

@@ -65,6 +65,14 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.locator('.q-loading')).toHaveCount(0);
     expect(consoleLines.filter((line) => line.includes(password))).toEqual([]);
+    // The form was scrolled to its button; the dashboard opens at its top, the guide notice in view
+    // below the header rather than under it.
+    const guide = page.locator('.dashboard__guide');
+    await expect(guide).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    const header = await page.locator('.q-header').boundingBox();
+    expect((await guide.boundingBox())!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
   });
 
   test('a taken user name shows the service reason and keeps "Sign Up" disabled', async ({

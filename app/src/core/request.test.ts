@@ -8,7 +8,11 @@ import {
   messageOf,
   postRequest,
   putRequest,
+  multipartForm,
+  postMultipart,
   requestCredentials,
+  sendAsQueuedWrite,
+  sendQuietly,
   succeeded,
   UNREACHABLE_MESSAGE,
   withCredentials,
@@ -284,5 +288,46 @@ describe('the debug log', () => {
           : deleteRequest(address, cb),
     );
     expect(logged.mock.calls.length > 0).toBe(written);
+  });
+});
+
+describe('writes of the offline queue and reads while offline', () => {
+  const post = (cb: (a: unknown, r: Reply) => void) =>
+    postRequest(`${server.baseUrl}items`, { item: 'x' }, cb);
+  const upload = (cb: (a: unknown, r: Reply) => void) =>
+    postMultipart(`${server.baseUrl}entries`, multipartForm([['entry', '{}']]), cb);
+
+  it.each([
+    ['a form POST', post],
+    ['an upload', upload],
+  ])('%s sent as a queued change carries its key, and no answer gives no toast', async (_, send) => {
+    const sent = await calls((cb) => sendAsQueuedWrite('3f1c-key', () => send(cb)));
+    expect(sent[0]![1]).toEqual({ ok: true, httpStatus: 200 });
+    expect(server.requests.map((r) => r.idempotencyKey)).toEqual(['3f1c-key']);
+
+    server.respond = () => ({ drop: true });
+    const dropped = await calls((cb) => sendAsQueuedWrite('3f1c-key', () => send(cb)));
+    expect(dropped[0]![1]).toEqual({ ok: false, httpStatus: 0 });
+    expect(toastNegative).not.toHaveBeenCalled();
+    // Only inside its scope: the next request is an ordinary one again.
+    await calls(post);
+    expect(server.requests.at(-1)?.idempotencyKey).toBeNull();
+    expect(toastNegative).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives no toast for a quiet read, nor for any read while the device knows it is offline; writes still say so', async () => {
+    server.respond = () => ({ drop: true });
+    await calls((cb) => sendQuietly(() => getRequest(`${server.baseUrl}list`, cb)));
+    expect(toastNegative).not.toHaveBeenCalled();
+
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      await calls((cb) => getRequest(`${server.baseUrl}list`, cb));
+      expect(toastNegative).not.toHaveBeenCalled();
+      await calls((cb) => putRequest(`${server.baseUrl}list`, {}, cb));
+      expect(toastNegative).toHaveBeenCalledWith(UNREACHABLE_MESSAGE);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -136,6 +136,42 @@ describe('paging to the end', () => {
     expect(service.calls.map((c) => c.record.offset)).toEqual(run.offsets);
   });
 
+  // What a "Load More" button goes by: after each page, whether another one can come.
+  it.each([
+    ['recipes', 12, [false, false, true]],
+    ['recipes', 10, [false, false, true]],
+    ['products', 10, [false, true]],
+    ['menuItems', 12, [false, false, true]],
+    ['products', 3, [true]],
+  ] as const)('%s with %i matches: the pages are over after each page: %j', (target, total, overs) => {
+    const behaviour = useSearchBehaviour(target);
+    behaviour.query.value = 'pasta';
+    behaviour.search();
+    const seen: boolean[] = [];
+    for (let page = 0; page < 10 && service.calls.length > page; page += 1) {
+      const { offset } = lastCall().record;
+      lastCall().answer(pageOf(target, Math.max(0, Math.min(5, total - offset)), total, offset));
+      seen.push(behaviour.pagesOver.value);
+      if (behaviour.pagesOver.value) break;
+      behaviour.loadMoreResults();
+    }
+    expect(seen).toEqual(overs);
+    // A new search starts with pages to come.
+    behaviour.checkSearch(enter());
+    expect(behaviour.pagesOver.value).toBe(false);
+  });
+
+  it('a failed page leaves the pages not over, so the page can be asked for again', () => {
+    const behaviour = useSearchBehaviour('recipes');
+    behaviour.query.value = 'pasta';
+    behaviour.search();
+    lastCall().answer(pageOf('recipes', 5, 0));
+    behaviour.loadMoreResults();
+    lastCall().answer({ status: 'failure' }, { ok: false, httpStatus: 500 });
+    expect(behaviour.pagesOver.value).toBe(false);
+    expect(behaviour.pageFailed.value).toBe(true);
+  });
+
   it.each(['products', 'menuItems'] as const)(
     '%s with thousands of matches stop after offset 300',
     (target) => {

@@ -111,6 +111,11 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
   const searchLoading = ref(false);
   /** The page last asked for failed: the list offers to ask for it again. */
   const pageFailed = ref(false);
+  /**
+   * The last page has landed: the total is reached, or a page came back short or empty. A "Load
+   * More" button goes then, instead of staying for a tap that brings nothing.
+   */
+  const pagesOver = ref(false);
 
   // Only the answer to the latest request counts: a slow page of an earlier query, or of a page
   // that a new Enter asked for again, is dropped when it arrives.
@@ -140,6 +145,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
   /** Forgets the page under way, so its answer lands nowhere. */
   function dropPending(): void {
     pageFailed.value = false;
+    pagesOver.value = false;
     latestTicket += 1;
     restoreRun += 1;
     exhausted = false;
@@ -186,6 +192,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
       stopEndlessList();
     }
     searchResults.value = searchResults.value.concat(page.items);
+    pagesOver.value = exhausted || page.items.length < numberToLoad.value;
     landedOffset = pageOffset;
     hideLoader();
     if (pageOffset === 0 && searchResults.value.length === 0) nothingFound.value = true;
@@ -206,6 +213,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     const firstPage = pageOffset < 1;
     if (firstPage) {
       exhausted = false;
+      pagesOver.value = false;
       restoreRun += 1;
       showLoader('Searching...');
       nothingFound.value = false;
@@ -356,6 +364,7 @@ export function useSearchBehaviour<T extends SearchTarget>(target: T, options: S
     nothingFound,
     searchLoading,
     pageFailed,
+    pagesOver,
     retryPage,
     resetSearch,
     clickSearchInput,

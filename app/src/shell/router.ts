@@ -19,7 +19,10 @@ export function createAppRouter(): Router {
     takeInputs(to.name);
   });
   // Every navigation ends with the window at the top; the search screens restore their own position.
-  router.afterEach(() => window.scrollTo(0, 0));
+  router.afterEach(() => {
+    window.scrollTo(0, 0);
+    topAfterOverlay();
+  });
   // A screen whose files cannot be loaded (the browser build's origin out of reach) says so; the
   // user stays where they were instead of on a tap that seems to do nothing.
   router.onError((error: unknown) => {
@@ -28,4 +31,23 @@ export function createAppRouter(): Router {
   });
   setRouter(router);
   return router;
+}
+
+const PREVENTED = 'q-document--prevent-scroll';
+
+/**
+ * A loader or dialog that was up while the screen changed holds the scroll position of the screen
+ * before (the sign-up form, scrolled to its button) and puts it back when it goes, since the
+ * address's path does not change under hash routing: the new screen then opened scrolled. Once the
+ * overlay lets go, the window goes back to the top.
+ */
+function topAfterOverlay(): void {
+  const root = document.documentElement;
+  if (!root.classList.contains(PREVENTED)) return;
+  const watcher = new MutationObserver(() => {
+    if (root.classList.contains(PREVENTED)) return;
+    watcher.disconnect();
+    window.scrollTo(0, 0);
+  });
+  watcher.observe(root, { attributes: true, attributeFilter: ['class'] });
 }

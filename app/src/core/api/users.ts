@@ -129,7 +129,7 @@ export function loadUserData(
       requestCredentials.hash = hash;
       callback?.(userData);
       adoptDeviceTimeZone();
-      keepForOffline(username, userData);
+      keepForOffline(username, hash, userData);
     },
   );
 }
@@ -162,13 +162,19 @@ function adoptDeviceTimeZone(): void {
  * Every sign-in and start keeps the user's data on the device and starts the offline machinery: the
  * queue is sent, the shopping list and the plan fetched ahead. It loads after the first screen.
  */
-function keepForOffline(username: string, userData: UserData): void {
+let offlineStartedFor = '';
+
+function keepForOffline(username: string, hash: string, userData: UserData): void {
   // Unit tests of the sign-in talk to their own fakes and servers only.
   if (import.meta.env.MODE === 'test') return;
+  // A reload of the same sign-in's data (after a box change) keeps it, and fetches nothing ahead.
+  const signIn = `${username}\n${hash}`;
+  const start = signIn !== offlineStartedFor;
+  offlineStartedFor = signIn;
   void import('../offline/index.ts')
     .then(async (offline) => {
       await offline.keepUserData(username, userData);
-      await offline.startOfflineSupport();
+      if (start) await offline.startOfflineSupport();
     })
     .catch((error: unknown) => debug('offline support did not start', String(error)));
 }

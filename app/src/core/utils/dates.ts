@@ -66,3 +66,10 @@ export function deviceTimeZone(): string | null {
     return null;
   }
 }
+
+/**
+ * What a date picker's header reads while no day is chosen (the picker's own is a bare dash): this
+ * text, over the year it opens on, which is also the header's way to the list of years.
+ */
+export const NO_DATE_TEXT = 'No date chosen';
+export const NO_DATE_YEAR = String(new Date().getFullYear());

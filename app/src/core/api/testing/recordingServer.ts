@@ -8,6 +8,8 @@ export interface RecordedRequest {
   /** The raw query after "?", in the order sent; "" when there is none. */
   query: string;
   contentType: string | null;
+  /** The `Idempotency-Key` header, when sent. */
+  idempotencyKey: string | null;
   body: Buffer;
 }
 
@@ -41,6 +43,7 @@ async function record(req: IncomingMessage): Promise<RecordedRequest> {
     path: q < 0 ? url : url.slice(0, q),
     query: q < 0 ? '' : url.slice(q + 1),
     contentType: req.headers['content-type'] ?? null,
+    idempotencyKey: (req.headers['idempotency-key'] as string | undefined) ?? null,
     body: Buffer.concat(chunks),
   };
 }
