@@ -129,9 +129,54 @@ const out: Record<string, number> = {};
 for (const [f, avg] of sum) {
   if (Math.abs(avg) >= 0.5) out[f] = Math.round(avg * 100) / 100;
 }
-const sorted = Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : 1)));
-writeFileSync(
-  new URL('../src/food/reader/nameTagger.json', import.meta.url),
-  JSON.stringify(sorted, null, 2) + '\n',
+const words = Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : 1)));
+const target = new URL('../src/food/reader/nameTagger.json', import.meta.url);
+writeFileSync(target, JSON.stringify({ words }, null, 2) + '\n');
+console.log(`${Object.keys(words).length} weights for words written`);
+
+// Then bracketed groups, read with the word weights just written: does "(plum)" belong to the
+// name? Yes when all its words are in the labelled name.
+const groupExamples: { feats: string[]; gold: boolean }[] = [];
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.csv'))
+  .sort()) {
+  const rows = parseCsv(readFileSync(join(dir, file), 'utf8')).filter(
+    isLabelled,
+  ) as unknown as LabelledLine[];
+  for (const row of rows) {
+    if (partOf(row.input) !== 'tune' || row.input.length > MAX_LINE_LENGTH || !row.name.trim()) continue;
+    const want = new Set(foodKey(row.name).split(' ').filter(Boolean));
+    readIngredientLine(row.input, {
+      groupModel: false,
+      traceGroup: (feats, text) => {
+        const keys = foodKey(text).split(' ').filter(Boolean);
+        if (keys.length) groupExamples.push({ feats, gold: keys.every((k) => want.has(k)) });
+      },
+    });
+  }
+}
+const gw = new Map<string, number>();
+const gu = new Map<string, number>();
+let gtime = 1;
+for (let epoch = 0; epoch < 10; epoch++) {
+  for (const { feats, gold } of groupExamples) {
+    let s = 0;
+    for (const f of feats) s += gw.get(f) ?? 0;
+    if (s > 0 !== gold) {
+      for (const f of feats) {
+        gw.set(f, (gw.get(f) ?? 0) + (gold ? 1 : -1));
+        gu.set(f, (gu.get(f) ?? 0) + gtime * (gold ? 1 : -1));
+      }
+    }
+    gtime++;
+  }
+}
+const groups: Record<string, number> = {};
+for (const [f, v] of [...gw].sort(([a], [b]) => (a < b ? -1 : 1))) {
+  const avg = v - (gu.get(f) ?? 0) / gtime;
+  if (Math.abs(avg) >= 0.05) groups[f] = Math.round(avg * 100) / 100;
+}
+writeFileSync(target, JSON.stringify({ words, groups }, null, 2) + '\n');
+console.log(
+  `${groupExamples.length} bracketed groups to learn from, ${Object.keys(groups).length} weights written`,
 );
-console.log(`${Object.keys(sorted).length} weights written`);

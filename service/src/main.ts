@@ -9,6 +9,7 @@ import {
   isLoopbackHost,
   SettingProblem,
   startupFailureLine,
+  tightenDataFolder,
   type StartSettings,
 } from './startup.ts';
 
@@ -41,6 +42,7 @@ try {
     );
   }
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const tightened = tightenDataFolder(settings.dataDir);
   const app = await buildService({
     dataDir: settings.dataDir,
     // Another build of the app (the browser tests serve one with the debug log on).
@@ -62,6 +64,10 @@ try {
   });
   const address = await app.listen({ port: Number(settings.port), host: settings.host });
   console.log(`mangiaro is running at ${address}/ (data in ${settings.dataDir})`);
+  // Said once the start holds, so that a failed start still says one thing only.
+  if (tightened > 0) {
+    console.log(`mangiaro made ${tightened} files and folders of the data folder readable by this user only`);
+  }
 
   stopOnSignals(app, grace);
 } catch (error) {

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import {
+  chmodSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   rmSync,
@@ -15,7 +17,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DamagedDatabase, openDatabase } from './db/index.ts';
-import { SettingProblem, startupFailureLine } from './startup.ts';
+import { SettingProblem, startupFailureLine, tightenDataFolder } from './startup.ts';
 import { freshService, registerUser } from './testing/service.ts';
 
 const folders: string[] = [];
@@ -52,6 +54,34 @@ describe('data files', () => {
     expect(files.length).toBeGreaterThan(3);
     for (const file of files) expect([file, mode(file) & 0o077]).toEqual([file, 0]);
     for (const folder of [cache, outbox]) expect(mode(folder) & 0o077).toBe(0);
+  });
+});
+
+describe('an existing data folder with loose modes', () => {
+  it('is made the service user’s alone at start, -wal and -shm files included', async () => {
+    const dataDir = tempDir();
+    const app = await freshService({ dataDir });
+    await registerUser(app, 'alice');
+    await app.close();
+    const loose = [
+      dataDir,
+      join(dataDir, 'uploads'),
+      join(dataDir, 'mangiaro.db'),
+      join(dataDir, 'calendar-feed.key'),
+    ];
+    mkdirSync(join(dataDir, 'uploads'), { recursive: true });
+    writeFileSync(join(dataDir, 'calendar-feed.key'), 'key');
+    for (const path of loose) chmodSync(path, statSync(path).isDirectory() ? 0o755 : 0o644);
+    expect(tightenDataFolder(dataDir)).toBe(loose.length);
+    for (const path of loose) expect([path, mode(path) & 0o077]).toEqual([path, 0]);
+    expect(tightenDataFolder(dataDir)).toBe(0);
+    // SQLite gives its new -wal and -shm files the database's mode.
+    const again = await freshService({ dataDir });
+    await registerUser(again, 'bob');
+    for (const name of readdirSync(dataDir).filter((n) => /-(wal|shm)$/.test(n))) {
+      expect([name, mode(join(dataDir, name)) & 0o077]).toEqual([name, 0]);
+    }
+    await again.close();
   });
 });
 

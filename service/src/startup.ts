@@ -1,3 +1,5 @@
+import { chmodSync, lstatSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { DamagedDatabase } from './db/index.ts';
 
 export interface StartSettings {
@@ -74,4 +76,25 @@ export function startupFailureLine(error: unknown, settings: StartSettings): str
     default:
       return line(detail.split('\n')[0]);
   }
+}
+
+/**
+ * Makes the data folder and everything in it the service user's alone (folders 700, files 600),
+ * whatever an earlier version or a copy left; SQLite gives new -wal and -shm files the database's
+ * mode, so they follow. Links are left alone. Answers how many entries were changed.
+ */
+export function tightenDataFolder(folder: string): number {
+  let changed = 0;
+  const visit = (path: string) => {
+    const info = lstatSync(path);
+    if (info.isSymbolicLink()) return;
+    const wanted = info.isDirectory() ? 0o700 : 0o600;
+    if ((info.mode & 0o777 & ~wanted) !== 0) {
+      chmodSync(path, info.mode & 0o777 & wanted);
+      changed++;
+    }
+    if (info.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name));
+  };
+  visit(folder);
+  return changed;
 }

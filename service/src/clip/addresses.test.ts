@@ -28,6 +28,23 @@ describe('addresses a page may be clipped from', () => {
     ['::ffff:10.0.0.1', false],
     ['64:ff9b::a9fe:a9fe', false],
     ['::ffff:93.184.215.14', true],
+    // Every other standard form that carries an IPv4 address, by its carried address.
+    ['::127.0.0.1', false],
+    ['::7f00:1', false],
+    ['::a00:1', false],
+    ['::5db8:d70e', true],
+    ['::ffff:0:7f00:1', false],
+    ['::ffff:0:5db8:d70e', true],
+    ['64:ff9b::7f00:1', false],
+    ['64:ff9b::5db8:d70e', true],
+    ['64:ff9b:1::5db8:d70e', false],
+    ['2002:7f00:1::', false],
+    ['2002:c0a8:101::1', false],
+    ['2002:5db8:d70e::1', true],
+    // Teredo: server 93.184.215.14, client 127.0.0.1 (stored inverted), and the other way round.
+    ['2001:0:5db8:d70e::80ff:fffe', false],
+    ['2001:0:7f00:1::a247:28f1', false],
+    ['2001:0:5db8:d70e::a247:28f1', true],
     ['localhost', false],
     ['', false],
   ])('%s: %s', (address, fetchable) => {

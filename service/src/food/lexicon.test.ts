@@ -74,6 +74,8 @@ describe('names people write', () => {
     ['butter beans', '16051'],
     ['chicken stock cube', '06080'],
     ['cooked rice', '20045'],
+    ['candied orange peel', '09426'],
+    ['banana pepper', '11976'],
   ])('%j is its own food', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
     expect(tableIdOf(name)).not.toBe(tableIdOf(name.split(' ')[0]));
@@ -82,8 +84,8 @@ describe('names people write', () => {
   it.each([
     'vegan butter',
     'vegan cream cheese',
-    'candied orange peel',
-    'banana pepper',
+    'pickled onions',
+    'turkey sausage',
     'garlic scapes',
     'mystery sauce',
     'fruit',
@@ -105,6 +107,10 @@ describe('names people write', () => {
     ['tomatoes with green chiles', '11529'],
     ['beef skirt steak', '13065'],
     ['Kraft shredded cheddar cheese', '01009'],
+    // A kind the table does not split by variety stands for its varieties.
+    ['chipping potatoes', '11352'],
+    ['farfalle pasta', '20120'],
+    ['fillet salmon', '15236'],
     ['fresh crushed tomatoes', '11693'],
     ['cilantro or parsley', '11165'],
     ['BUTTER', '01001'],

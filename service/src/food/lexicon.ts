@@ -47,7 +47,8 @@ const CHANGES_FOOD = new Set(
     'vegan vegetarian meatless imitation mock faux plant based dairy free gluten sugar fat candied ' +
     'crystallized crystallised dried dehydrated powdered powder instant condensed evaporated ' +
     'low reduced nonfat lite diet substitute replacer egg soy tofu oat almond rice coconut ' +
-    'cauliflower peanut chocolate cocoa vanilla cream flavored flavoured mix'
+    'cauliflower peanut chocolate cocoa vanilla cream flavored flavoured mix pickled preserved ' +
+    'fermented candy juice paste'
   ).split(' '),
 );
 
@@ -75,7 +76,21 @@ function withoutDroppable(
   return null;
 }
 
+// Kinds of food whose varieties the table does not tell apart: "chipping potatoes" and "beef
+// tomatoes" are potatoes and tomatoes. Only these stand for a longer name by one word.
+const GENERIC_HEADS = new Set(
+  (
+    'lettuce potato tomato squash chile chili chilli pasta cabbage apple pear plum grape melon ' +
+    'mushroom lentil vinegar oil ham steak olive caper pea asparagus grapefruit salmon shrimp prawn ' +
+    'scallop onion carrot zucchini eggplant spinach kale radish orange lemon lime banana'
+  ).split(' '),
+);
+
+// Cuts a reader may put first ("fillet salmon", "shoulder pork"): the food comes after them.
+const CUTS_FIRST = new Set(['fillet', 'fillets', 'shoulder', 'loin', 'leg', 'breast', 'thigh', 'steak']);
+
 const IRREGULAR: Record<string, string> = {
+  kiwis: 'kiwi',
   leaves: 'leaf',
   loaves: 'loaf',
   halves: 'half',
@@ -229,10 +244,17 @@ export function findFood(name: string): FoodMatch | null {
     // a name of two words or more and no word dropped turns the food into another one ("vegan
     // butter" is not butter, "candied orange peel" is not orange peel).
     for (let start = 0; start < all.length; start++) {
-      if (start > 0 && (all.length - start < 2 || CHANGES_FOOD.has(all[start - 1]))) break;
-      const found = withoutDroppable(byKey, all.slice(start), start > 0 ? 2 : 1);
+      if (start > 0 && CHANGES_FOOD.has(all[start - 1])) break;
+      const rest = all.slice(start);
+      if (start > 0 && rest.length < 2) {
+        // One word is enough only for a kind whose varieties are one food to the table.
+        if (GENERIC_HEADS.has(rest[0])) return byKey.get(rest[0]) ?? null;
+        break;
+      }
+      const found = withoutDroppable(byKey, rest, start > 0 ? 2 : 1);
       if (found) return found;
     }
+    if (all.length === 2 && CUTS_FIRST.has(all[0])) return byKey.get(`${all[1]} ${all[0]}`) ?? null;
     return null;
   };
   const whole = tryName(name, false);

@@ -145,6 +145,9 @@ const PIECE_ORDER = [
 ];
 const EGG_PIECE_ORDER = ['large', 'medium', 'extra', 'small', 'whole', 'unit'];
 
+const HERB =
+  /^(parsley|coriander \(cilantro\) leaves|chives|basil|dill|thyme|rosemary|spearmint|peppermint|lemon grass)/i;
+
 // Grams in a millilitre where the table gives a food no volume measure: liquids weigh about
 // what water does, oils a little less; other foods stay unweighed rather than guessed.
 function fallbackDensity(food: TableFood): number | null {
@@ -209,6 +212,26 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
       out.pieces = found[1];
       break;
     }
+  }
+  // A measure named after the food itself is one of it ("1 leek", "1 pepper", "1 parsnip").
+  if (out.pieces === undefined) {
+    const own = new Set(
+      food.name
+        .toLowerCase()
+        .split(',')[0]
+        .split(/[^a-z]+/)
+        .filter(Boolean)
+        .map((w) => w.replace(/(es|s)$/, '')),
+    );
+    const named = food.measures.find(([name]) => own.has(measureWord(name).replace(/(es|s)$/, '')));
+    if (named) out.pieces = named[1];
+    else if (out.heads !== undefined) out.pieces = out.heads;
+  }
+  // Herbs are bought by the bunch and picked by the sprig or leaf: kitchen weights of a few grams.
+  if (food.group === '02' || HERB.test(food.name)) {
+    out.sprigs ??= 1;
+    out.leaves ??= 0.5;
+    out.bunches ??= 30;
   }
   mlDensity ??= fallbackDensity(food);
   if (mlDensity !== null) {

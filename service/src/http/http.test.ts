@@ -103,6 +103,45 @@ describe('host names and the local identity', () => {
   });
 });
 
+describe('forms of the web site and the local identity', () => {
+  const send = (url: string, headers: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080', ...headers },
+      payload: formBody({ provider: 'google', email: 'victim@example.com' }),
+    });
+
+  it.each([
+    ['another site', { origin: 'https://attacker.example' }, 403],
+    ['another port of this host', { origin: 'http://127.0.0.1:9999' }, 403],
+    ['an opaque origin', { origin: 'null' }, 403],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site', origin: 'http://127.0.0.1:8080' }, 403],
+    ['a same-site fetch from another port', { 'sec-fetch-site': 'same-site' }, 403],
+    ['this page', { origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }, 200],
+    ['a typed address', { 'sec-fetch-site': 'none' }, 200],
+    ['no browser at all', {}, 200],
+  ])('a POST from %s answers %i', async (_name, headers, status) => {
+    for (const url of ['/site/meal-planner/identity', '/site/meal-planner/renew', '/identity/token']) {
+      const reply = await send(url, headers);
+      if (status === 403) {
+        expect([url, reply.statusCode]).toEqual([url, 403]);
+        expect(reply.json().message).toBe('This form may be sent from this site only');
+      } else expect([url, reply.statusCode === 403]).toEqual([url, false]);
+    }
+  });
+
+  it('leaves the API to its own signature checks', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: `/api/mealplanner/shoppingList/items?${alice.q}`,
+      headers: { origin: 'capacitor://localhost', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody({ item: 'bread', aisle: '', parse: false }),
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+});
+
 describe('security headers', () => {
   const csp = (reply: { headers: Record<string, unknown> }) =>
     String(reply.headers['content-security-policy']);

@@ -26,9 +26,18 @@ describe('the request log', () => {
     await app.inject({ url: `/api/users/data?username=dora&hash=${hash}` });
     await app.inject({ url: '/site/reset-password?token=0123456789abcdef0123456789abcdef' });
     await app.inject({ url: `/api/users/authenticateSocial?provider=google&token=tok-secret-value` });
+    // The calendar feed's token is its path.
+    await app.inject({ url: '/api/calendar/feedtokenfeedtokenfeedtoken.ics' });
     await app.close();
     expect(log).toContain('/api/users/data?username=dora&hash=***');
-    for (const secret of [password, hash, '0123456789abcdef0123456789abcdef', 'tok-secret-value']) {
+    expect(log).toContain('/api/calendar/***.ics');
+    for (const secret of [
+      password,
+      hash,
+      '0123456789abcdef0123456789abcdef',
+      'tok-secret-value',
+      'feedtokenfeedtoken',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });

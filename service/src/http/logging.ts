@@ -4,8 +4,11 @@ import type { FastifyRequest } from 'fastify';
 export const SECRET_NAMES = ['password', 'password2', 'hash', 'token'];
 const SECRET_IN_ADDRESS = new RegExp(`([?&](?:${SECRET_NAMES.join('|')})=)[^&#]*`, 'gi');
 
+// The calendar feed's token is its path: anyone with the address reads the plan.
+const FEED_TOKEN_IN_PATH = /(\/api\/calendar\/)[^/?#]+(?=\.ics\b)/gi;
+
 export function redactAddress(url: string): string {
-  return url.replace(SECRET_IN_ADDRESS, '$1***');
+  return url.replace(SECRET_IN_ADDRESS, '$1***').replace(FEED_TOKEN_IN_PATH, '$1***');
 }
 
 /** Logger options: requests with their secrets blanked, and the same names blanked in any record. */

@@ -67,6 +67,32 @@ function policyFor(request: FastifyRequest, contentType: string, appPolicy: stri
   return appPolicy;
 }
 
+/** The web site's forms and the local identity: they sign a browser in or change what it holds. */
+function isPageForm(url: string): boolean {
+  return url.startsWith('/site/') || url.startsWith('/identity/');
+}
+
+/**
+ * Whether a browser sent the request from another origin (another site, or another port of this
+ * host): by `Sec-Fetch-Site` where the browser sends it, else by `Origin`. A request with neither
+ * comes from no web page (a script or a tool), which a page's forged form cannot be.
+ */
+export function isCrossOrigin(request: FastifyRequest, publicUrl: string | undefined): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string' && site !== '') return site !== 'same-origin' && site !== 'none';
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string' || origin === '') return false;
+  const own = [`${request.protocol}://${request.host}`];
+  if (publicUrl) {
+    try {
+      own.push(new URL(publicUrl).origin);
+    } catch {
+      // A public address that is no address names no origin.
+    }
+  }
+  return !own.includes(origin);
+}
+
 /** Host names, the local identity's loopback rule, and the security headers of every answer. */
 export function installSecurity(app: FastifyInstance, options: SecurityOptions): void {
   const hosts = allowedHostNames(options.publicUrl, options.hostNames);
@@ -80,6 +106,10 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
     // The local identity issues a token for any address it is given: this computer only.
     if (request.url.startsWith('/identity/') && !isLoopback(request.socket.remoteAddress)) {
       await sendFailure(reply, 403, 'The local sign-in answers on this computer only');
+      return reply;
+    }
+    if (request.method === 'POST' && isPageForm(request.url) && isCrossOrigin(request, options.publicUrl)) {
+      await sendFailure(reply, 403, 'This form may be sent from this site only');
       return reply;
     }
   });

@@ -171,7 +171,8 @@ describe('registration and sign-in', () => {
     expect(reply.json()).toMatchObject({ status: 'success', username: 'alice' });
   });
 
-  it('limits sign-in attempts per address and user name', async () => {
+  // Each attempt checks a password hash, which takes a while on a busy machine.
+  it('limits sign-in attempts per address and user name', { timeout: 30_000 }, async () => {
     await registerUser(app, 'alice');
     let last = 0;
     for (let i = 0; i < 31; i++) {
@@ -181,6 +182,21 @@ describe('registration and sign-in', () => {
     expect(last).toBe(429);
     const other = await app.inject({ url: '/api/users/authenticateCredentials?username=bob&password=nope' });
     expect(other.statusCode).toBe(401);
+  });
+
+  it('counts guesses by user name and by e-mail against one account', { timeout: 30_000 }, async () => {
+    await registerUser(app, 'carol');
+    const codes: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const name = i % 2 === 0 ? 'carol' : 'carol@example.com';
+      const reply = await app.inject({
+        url: `/api/users/authenticateCredentials?username=${encodeURIComponent(name)}&password=nope`,
+        remoteAddress: `192.0.2.${i + 1}`,
+      });
+      codes.push(reply.statusCode);
+    }
+    expect(codes.slice(0, 20).every((code) => code === 401)).toBe(true);
+    expect(codes[20]).toBe(429);
   });
 });
 

@@ -60,11 +60,19 @@ function noStore(
 export async function userRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
   const signed = signedRequest(db);
-  // The name is counted as the lookup reads it, and each address on its own as well.
+  // Attempts count against the account the name resolves to, by user name or by e-mail alike, so
+  // the two spellings of one account share one allowance; a name of no account counts as typed.
+  // Each address is counted on its own as well.
+  const accountOf = db.prepare('SELECT id FROM users WHERE username = ? OR email = ?').pluck();
   const signInLimit = limitAttempts({
     perAccount: new WindowCounter(20, 10 * MINUTE_MS),
     perAddress: new WindowCounter(120, MINUTE_MS),
-    account: (query) => query.username,
+    account: (query) => {
+      if (typeof query.username !== 'string') return query.username;
+      const name = query.username.trim();
+      const id = accountOf.get(name, name) as number | undefined;
+      return id === undefined ? name : `#account ${id}`;
+    },
   });
   const socialSignInLimit = limitAttempts({
     perAccount: new WindowCounter(20, 10 * MINUTE_MS),

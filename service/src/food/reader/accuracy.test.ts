@@ -24,13 +24,35 @@ import {
   type Figures,
   type LabelledLine,
 } from './figures.ts';
-import { findFood } from '../lexicon.ts';
-import { readIngredientLine } from './readLine.ts';
+import { ingredients } from '../../catalogue/data/ingredients.ts';
+import { gramsFor } from '../grams.ts';
+import { findFood, lexiconIngredients } from '../lexicon.ts';
+import { readIngredientLine, type IngredientLine } from './readLine.ts';
+import { unitById } from './units.ts';
 
 const dir = new URL('./testdata/', import.meta.url);
 
-// Whether the lexicon knows the food as read, and (of those) whether it is another food than the
-// one the labelled name means.
+const gramsPerOf = new Map([...ingredients, ...lexiconIngredients()].map((i) => [i.name, i.gramsPer]));
+
+/**
+ * Whether the line's nutrition can be counted: its food is known and its amount weighs something
+ * (a pack by its contents); a known food without an amount ("salt to taste") counts as nothing on
+ * purpose.
+ */
+function nutritionComputed(line: IngredientLine): boolean {
+  const found = findFood(line.name);
+  const gramsPer = found ? gramsPerOf.get(found.ingredient) : undefined;
+  if (!gramsPer) return false;
+  if (line.quantity === null) return true;
+  const pack = line.packAmount;
+  const byPack = pack?.unit && (line.unit === null || unitById(line.unit)?.kind === 'container');
+  const amount = byPack ? line.quantity * pack.quantity : line.quantity;
+  const grams = gramsFor(gramsPer, amount, byPack ? pack.unit : (line.unit ?? ''));
+  return grams !== null && grams > 0;
+}
+
+// Whether the lexicon knows the food as read; whether it is another food than the one the
+// labelled name means; whether the line's nutrition is counted.
 const extraChecks: Record<string, ExtraCheck> = {
   recognised: (line) => findFood(line.name) !== null,
   'wrong food': (line, row) => {
@@ -38,9 +60,15 @@ const extraChecks: Record<string, ExtraCheck> = {
     const meant = findFood(row.name);
     return found !== null && meant !== null && found.ingredient !== meant.ingredient;
   },
+  'nutrition computed': nutritionComputed,
 };
 
 const FLOOR = 95;
+// The lexicon's floors hold what it reaches today, so a change that loses names or picks wrong
+// foods fails here; they rise as it learns names.
+const RECOGNISED_FLOOR = 87;
+const COMPUTED_FLOOR = 80;
+const WRONG_FOOD_CEILING = 1;
 
 function figuresByCollection(): Record<string, Figures> {
   const byCollection: Record<string, Figures> = {};
@@ -75,5 +103,12 @@ describe('reading labelled ingredient lines', () => {
     expect(Object.keys(figures).length).toBe(5);
     expect(figures.total.lines).toBeGreaterThan(3000);
     expect(share(figures.total, 'allThree')).toBeGreaterThanOrEqual(FLOOR);
+  });
+
+  it(`finds the food of ${RECOGNISED_FLOOR} % of them, a wrong one for at most ${WRONG_FOOD_CEILING} %, and counts the nutrition of ${COMPUTED_FLOOR} %`, () => {
+    const { total } = figuresByCollection();
+    expect(share(total, 'recognised')).toBeGreaterThanOrEqual(RECOGNISED_FLOOR);
+    expect(share(total, 'wrong food')).toBeLessThanOrEqual(WRONG_FOOD_CEILING);
+    expect(share(total, 'nutrition computed')).toBeGreaterThanOrEqual(COMPUTED_FLOOR);
   });
 });

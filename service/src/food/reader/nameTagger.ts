@@ -144,19 +144,31 @@ export function tag(weights: Weights, input: TaggerInput): boolean[] {
   return out;
 }
 
-let loaded: Weights | null | undefined;
+let loaded: { words: Weights | null; groups: Weights | null } | undefined;
 
-/** The trained weights, or null when they have not been built. */
-export function taggerWeights(): Weights | null {
-  if (loaded !== undefined) return loaded;
+function load(): { words: Weights | null; groups: Weights | null } {
+  if (loaded) return loaded;
   try {
-    const raw = JSON.parse(readFileSync(new URL('./nameTagger.json', import.meta.url), 'utf8')) as Record<
-      string,
-      number
-    >;
-    loaded = new Map(Object.entries(raw));
+    const raw = JSON.parse(readFileSync(new URL('./nameTagger.json', import.meta.url), 'utf8')) as {
+      words?: Record<string, number>;
+      groups?: Record<string, number>;
+    };
+    loaded = {
+      words: raw.words ? new Map(Object.entries(raw.words)) : null,
+      groups: raw.groups ? new Map(Object.entries(raw.groups)) : null,
+    };
   } catch {
-    loaded = null;
+    loaded = { words: null, groups: null };
   }
   return loaded;
+}
+
+/** The trained weights for words, or null when they have not been built. */
+export function taggerWeights(): Weights | null {
+  return load().words;
+}
+
+/** The trained weights for bracketed groups ("Roma (plum) tomatoes"), or null. */
+export function groupWeights(): Weights | null {
+  return load().groups;
 }

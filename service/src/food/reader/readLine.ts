@@ -1,6 +1,6 @@
 import { MAX_LINE_LENGTH } from '../lineLimits.ts';
 import { readAmount } from './amounts.ts';
-import { lineStyle, tag, taggerWeights, type TaggerInput } from './nameTagger.ts';
+import { groupWeights, lineStyle, score, tag, taggerWeights, type TaggerInput } from './nameTagger.ts';
 import { normalise, tokenize, type Token } from './text.ts';
 import { findUnit, isMeasure, MAX_UNIT_WORDS, type UnitDef } from './units.ts';
 import {
@@ -309,11 +309,76 @@ function isPrepSegment(seg: readonly Token[]): boolean {
 }
 
 /** Reads one typed ingredient line. Throws `LineTooLongError` for a line over 200 characters. */
+interface GroupLike {
+  tokens: Token[];
+}
+
+/** The rules' guess whether a bracketed group names the food too: "Roma (plum) tomatoes". */
+function groupByRule(g: GroupLike, atEnd: boolean): boolean {
+  if (
+    g.tokens.some((t) => t.kind === 'num') ||
+    COMMENT_HEADS.has(g.tokens[0]?.lower ?? '') ||
+    g.tokens[0]?.lower === 'not'
+  )
+    return false;
+  if (!atEnd) return true;
+  // Right after the food, only another name for it: "(besan)".
+  const words = g.tokens.filter((t) => t.kind === 'word');
+  return !(
+    words.length > 3 ||
+    words.length < g.tokens.length ||
+    g.tokens.some(
+      (t) =>
+        isPrepWord(t) ||
+        SIZE_WORDS.has(t.lower) ||
+        /^(and|or|only|part|parts|leaves|to|for|e\.g|below|above|divided|optional|recipe|homemade|store-bought|each|total)$/.test(
+          t.lower,
+        ),
+    )
+  );
+}
+
+/** What the trained model weighs when it settles a bracketed group. */
+function groupFeatures(
+  g: GroupLike,
+  before: Token | undefined,
+  after: Token | undefined,
+  atEnd: boolean,
+  byRule: boolean,
+  name: readonly Token[],
+): string[] {
+  const words = g.tokens.filter((t) => t.kind === 'word');
+  const rule = byRule ? 'R' : 'r';
+  const place = atEnd ? 'end' : 'mid';
+  const first = g.tokens[0]?.lower ?? '';
+  const last = g.tokens[g.tokens.length - 1]?.lower ?? '';
+  const lastName = name[name.length - 1]?.lower ?? '';
+  return [
+    `gb|${rule}`,
+    `gp|${place}|${rule}`,
+    `gn|${Math.min(words.length, 4)}|${place}`,
+    `gf|${first}`,
+    `gl|${last}`,
+    `gbw|${before?.lower ?? '^'}`,
+    `gaw|${after?.lower ?? '$'}|${place}`,
+    `gnum|${g.tokens.some((t) => t.kind === 'num')}`,
+    `gpunct|${words.length < g.tokens.length}`,
+    `gprep|${g.tokens.some((t) => isPrepWord(t))}`,
+    `gcap|${/^\p{Lu}/u.test(g.tokens[0]?.text ?? '')}|${place}`,
+    `gplural|${/s$/.test(lastName)}|${place}`,
+    ...words.slice(0, 4).map((t) => `gw|${t.lower}`),
+  ];
+}
+
 export interface ReadOptions {
   /** Whether the trained tagger may correct the rules' name (off while it is being trained). */
   tagger?: boolean;
+  /** Whether the trained model settles bracketed groups (off while it is being trained). */
+  groupModel?: boolean;
   /** Called with the words after the amount and which of them the rules named. */
   trace?: (input: TaggerInput) => void;
+  /** Called with the features of each bracketed group that might name the food, and its text. */
+  traceGroup?: (features: string[], text: string) => void;
 }
 
 export function readIngredientLine(line: string, options: ReadOptions = {}): IngredientLine {
@@ -1091,31 +1156,13 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
   if (nameTokens.length >= 1) {
     const first = indexOf.get(nameTokens[0]) ?? -1;
     const lastAt = indexOf.get(nameTokens[nameTokens.length - 1]) ?? -1;
+    const groupModel = options.tagger === false || options.groupModel === false ? null : groupWeights();
     for (const g of groups) {
-      if (usedGroups.has(g) || g.at <= first || g.at > lastAt + 1) continue;
-      if (
-        g.tokens.some((t) => t.kind === 'num') ||
-        COMMENT_HEADS.has(g.tokens[0]?.lower ?? '') ||
-        g.tokens[0]?.lower === 'not'
-      )
-        continue;
-      // Right after the food, only another name for it: "(besan)", "(Thai fish sauce)".
-      const words = g.tokens.filter((t) => t.kind === 'word');
-      if (
-        g.at === lastAt + 1 &&
-        (words.length > 3 ||
-          words.length < g.tokens.length ||
-          g.tokens.some(
-            (t) =>
-              isPrepWord(t) ||
-              SIZE_WORDS.has(t.lower) ||
-              /^(and|or|only|part|parts|leaves|to|for|e\.g|below|above|divided|optional|recipe|homemade|store-bought|each|total)$/.test(
-                t.lower,
-              ),
-          ))
-      )
-        continue;
-      inName.add(g);
+      if (usedGroups.has(g) || g.at <= first || g.at > lastAt + 1 || g.tokens.length === 0) continue;
+      const byRule = groupByRule(g, g.at === lastAt + 1);
+      const feats = groupFeatures(g, tokens[g.at - 1], tokens[g.at], g.at === lastAt + 1, byRule, nameTokens);
+      options.traceGroup?.(feats, g.text);
+      if (groupModel ? score(groupModel, feats) > 0 : byRule) inName.add(g);
     }
   }
   for (const g of groups) {
