@@ -269,6 +269,10 @@ test.describe('the shopping list without a network', () => {
     await expect(page.locator('.shopping-list-item')).toHaveCount(5);
     await expect(page.getByRole('status').filter({ hasText: 'Saved on this phone' })).toBeVisible();
     // What needs the service says so in place.
+    await goInApp(page, '/');
+    await expect(
+      page.getByRole('status').filter({ hasText: 'The dashboard needs a connection' }),
+    ).toBeVisible();
     await goInApp(page, '/searchRecipes');
     await expect(page.getByRole('status').filter({ hasText: 'Search needs a connection' })).toBeVisible();
   });
