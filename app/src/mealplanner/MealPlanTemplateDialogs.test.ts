@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import { flushPromises } from '@vue/test-utils';
 import type { MealPlanTemplateEntry } from '../core/api/mealPlanner.ts';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
@@ -11,8 +12,10 @@ const OWN: MealPlanTemplateEntry = {
 } as MealPlanTemplateEntry;
 const SHARED: MealPlanTemplateEntry = { id: 2, name: 'Pasta week' } as MealPlanTemplateEntry;
 
+let mounted: VueWrapper | null = null;
+
 async function openList(user: MealPlanTemplateEntry[], shared: MealPlanTemplateEntry[]) {
-  mountWithQuasar(MealPlanTemplateDialogs, {
+  mounted = mountWithQuasar(MealPlanTemplateDialogs, {
     props: {
       available: { user, shared },
       saving: false,
@@ -35,7 +38,11 @@ async function openList(user: MealPlanTemplateEntry[], shared: MealPlanTemplateE
   };
 }
 
-afterEach(() => {
+afterEach(async () => {
+  mounted?.unmount();
+  mounted = null;
+  // The dialog's focus timer runs a moment after it opens; it must not outlive the test's page.
+  await new Promise((resolve) => setTimeout(resolve, 200));
   document.body.innerHTML = '';
 });
 

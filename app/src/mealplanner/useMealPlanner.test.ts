@@ -403,3 +403,45 @@ describe('the version of a week', () => {
     expect(calls('getMealPlan')).toHaveLength(2);
   });
 });
+
+describe('weeks without a network', () => {
+  const NO_ANSWER: Reply = { ok: false, httpStatus: 0 };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('shows a week it saw before, marked with the time it was saved, and says so of one it never saw', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 2, 5, 48));
+    const monday = new Date(2026, 11, 28, 12);
+    openedAt(monday, [{ date: stamp(2026, 12, 28), items: [item(1, 1, 0)] }]);
+    await settle();
+
+    vi.setSystemTime(new Date(2027, 0, 2, 9, 0));
+    const later = useMealPlanner(() => monday);
+    later.loadMealPlan();
+    lastCall('getMealPlan').answer(FAILURE, NO_ANSWER);
+    await vi.waitFor(() => expect(later.weekSavedAt.value).toBe(new Date(2027, 0, 2, 5, 48).getTime()));
+    expect(later.mealPlanDateCache['2026-12-28']?.breakfast.map((i) => i.id)).toEqual([1]);
+    expect(later.weekLoading.value).toBe(false);
+    expect(toastNegative).not.toHaveBeenCalled();
+
+    later.nextWeek();
+    lastCall('getMealPlan').answer(FAILURE, NO_ANSWER);
+    await vi.waitFor(() => expect(later.weekUnseen.value).toBe(true));
+    expect(later.weekSavedAt.value).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('takes a week the service sends as fresh again', async () => {
+    const monday = new Date(2026, 11, 28, 12);
+    openedAt(monday, [{ date: stamp(2026, 12, 28), items: [item(1, 1, 0)] }]);
+    await settle();
+    const planner = useMealPlanner(() => monday);
+    planner.loadMealPlan();
+    lastCall('getMealPlan').answer(FAILURE, NO_ANSWER);
+    await vi.waitFor(() => expect(planner.weekSavedAt.value).not.toBeNull());
+    planner.reloadWeek();
+    lastCall('getMealPlan').answer(weekAnswer([{ date: stamp(2026, 12, 28), items: [item(2, 2, 0)] }]));
+    expect(planner.weekSavedAt.value).toBeNull();
+    expect(planner.mealPlanDateCache['2026-12-28']?.lunch.map((i) => i.id)).toEqual([2]);
+  });
+});

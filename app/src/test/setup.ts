@@ -1,4 +1,4 @@
-import { beforeEach } from 'vitest';
+import { afterAll, beforeEach, vi } from 'vitest';
 import { installDevice } from '../core/device.ts';
 import { makeFakeDevice } from './fakeDevice.ts';
 import { memoryStore, setDeviceStore } from '../core/offline/deviceStore.ts';
@@ -11,4 +11,13 @@ beforeEach(() => {
   // Node-environment tests (real HTTP servers) have no window.
   globalThis.window?.localStorage?.clear();
   globalThis.window?.sessionStorage?.clear();
+});
+
+// Quasar's dialogs and menus finish opening and closing on a timer (their transition, 300 ms by
+// default). A test file that ends with one under way must not tear its page down under that timer,
+// which would then fail the run with "document is not defined" in whichever file runs next.
+afterAll(async () => {
+  if (typeof document === 'undefined') return;
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 350));
 });

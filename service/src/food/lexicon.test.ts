@@ -107,6 +107,8 @@ describe('names people write', () => {
     ['tomatoes with green chiles', '11529'],
     ['beef skirt steak', '13065'],
     ['Kraft shredded cheddar cheese', '01009'],
+    ['Market Pantry™ eggs', '01123'],
+    ['Safeway Select eggs', '01123'],
     // A kind the table does not split by variety stands for its varieties.
     ['chipping potatoes', '11352'],
     ['farfalle pasta', '20120'],

@@ -155,9 +155,40 @@ function plainWords(name: string): string[] {
     .filter(Boolean);
 }
 
-/** The form names are compared in: plain words, singular, without neutral words. */
+// Brand names shops print before the food ("Kraft shredded cheddar", "Safeway Select eggs").
+const BRANDS = new Set(
+  (
+    'kraft lucerne kellogg hershey splenda truvia musselman morton smucker gevalia swanson ' +
+    'hellmann mccormick planter crisco ortega nestle pillsbury heinz campbell knorr goya barilla ' +
+    'philadelphia'
+  ).split(' '),
+);
+const BRAND_PHRASES = [
+  'bob red mill',
+  'safeway select',
+  'market pantry',
+  'o organics',
+  'honey maid',
+  'green giant',
+  'jet puffed',
+  'oscar mayer',
+  'pepperidge farm',
+  'best foods',
+  'taco bell',
+  'jennie o turkey store',
+  'gourmet collection',
+];
+
+/** The form names are compared in: plain words, singular, without neutral words or brands. */
 export function nameKey(name: string): string {
-  return plainWords(name)
+  // A trademark sign read as letters ("Pantry™" as "pantrytm") goes with it.
+  let words = plainWords(name).map((w) => (w.length > 4 && w.endsWith('tm') ? w.slice(0, -2) : w));
+  let text = ` ${words.join(' ')} `;
+  for (const phrase of BRAND_PHRASES) text = text.replace(` ${phrase} `, ' ');
+  words = text.trim().split(' ').filter(Boolean);
+  // A brand alone before a food's name is not the food ("Philadelphia" cream cheese is).
+  if (words.length > 1) words = words.filter((w, i) => !(BRANDS.has(w) && i < words.length - 1));
+  return words
     .filter((w) => !NEUTRAL.has(w))
     .map(singularWord)
     .join(' ');

@@ -21,6 +21,10 @@ export interface Limits {
   shoppingListEntries: number;
   /** Bytes of one template's items as sent. */
   templateBytes: number;
+  /** Users one template is shared with. */
+  sharesPerTemplate: number;
+  /** Templates shared with one user. */
+  sharesPerRecipient: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -34,6 +38,8 @@ export const DEFAULT_LIMITS: Limits = {
   ownRecipes: 2_000,
   shoppingListEntries: 1_000,
   templateBytes: 128 * 1024,
+  sharesPerTemplate: 50,
+  sharesPerRecipient: 200,
 };
 
 /** The environment variable of each limit. */
@@ -48,6 +54,8 @@ export const LIMIT_SETTINGS: Record<keyof Limits, string> = {
   ownRecipes: 'MAX_OWN_RECIPES',
   shoppingListEntries: 'MAX_SHOPPING_LIST_ENTRIES',
   templateBytes: 'MAX_TEMPLATE_BYTES',
+  sharesPerTemplate: 'MAX_SHARES_PER_TEMPLATE',
+  sharesPerRecipient: 'MAX_SHARES_PER_RECIPIENT',
 };
 
 /** The limits an environment sets; each must be a whole number of at least 1. */

@@ -149,3 +149,59 @@ describe('storage limits', () => {
     expect(reply.json().message).toContain('at most 4 kB');
   });
 });
+
+describe('shared templates', () => {
+  async function template(user: SignedIn, name: string): Promise<number> {
+    const reply = await app.inject({
+      method: 'POST',
+      url: `/api/mealplanner/templates?${user.q}`,
+      payload: { name, items: [{ ...typedFood('egg'), day: 1 }] },
+    });
+    return reply.json().id as number;
+  }
+  const share = (id: number, target: string, user: SignedIn) =>
+    app.inject({
+      method: 'PUT',
+      url: `/api/mealplanner/${id}/template/share?${user.q}`,
+      payload: { targetUsername: target },
+    });
+  const sharedWith = async (user: SignedIn) =>
+    (
+      (await app.inject(`/api/mealplanner/templates?${user.q}`)).json().sharedMealPlans as { id: number }[]
+    ).map((plan) => plan.id);
+
+  it('are capped per template and per recipient, and each recipient can remove every share', async () => {
+    await start({ sharesPerTemplate: 2, sharesPerRecipient: 2 });
+    const [bob, carol, dan] = [
+      await registerUser(app, 'bob'),
+      await registerUser(app, 'carol'),
+      await registerUser(app, 'dan'),
+    ];
+    const week = await template(alice, 'Week');
+    expect((await share(week, 'bob', alice)).statusCode).toBe(200);
+    expect((await share(week, 'carol', alice)).statusCode).toBe(200);
+    // Sharing again with the same user is no new share.
+    expect((await share(week, 'bob', alice)).statusCode).toBe(200);
+    const third = await share(week, 'dan', alice);
+    expect(third.statusCode).toBe(413);
+    expect(third.json().message).toContain('at most 2 users');
+
+    const fromCarol = await template(carol, 'Carol’s');
+    const fromDan = await template(dan, 'Dan’s');
+    expect((await share(fromCarol, 'bob', carol)).statusCode).toBe(200);
+    const full = await share(fromDan, 'bob', dan);
+    expect(full.statusCode).toBe(413);
+    expect(await sharedWith(bob)).toEqual([week, fromCarol]);
+
+    // "Remove" takes every share off the recipient's list, which makes room again.
+    for (const id of [week, fromCarol]) {
+      const removed = await app.inject({
+        method: 'DELETE',
+        url: `/api/mealplanner/${id}/template/share?${bob.q}`,
+      });
+      expect(removed.statusCode).toBe(200);
+    }
+    expect(await sharedWith(bob)).toEqual([]);
+    expect((await share(fromDan, 'bob', dan)).statusCode).toBe(200);
+  });
+});

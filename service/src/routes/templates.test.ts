@@ -143,6 +143,15 @@ describe('saving and reading templates', () => {
     ['a meal outside breakfast, lunch and dinner', { name: 'W', items: [item({ slot: 4 })] }],
     ['an unknown item type', { name: 'W', items: [item({ type: 'SNACK' })] }],
     ['a value without a title', { name: 'W', items: [item({ value: { id: 1 } })] }],
+    // Item texts follow the stored-text rule, so applying the template later cannot fail on them.
+    [
+      'an item title with a line break',
+      { name: 'W', items: [item({ value: { id: 1002, title: 'Chicken\r\nPasta', servings: 2 } })] },
+    ],
+    [
+      'an item title with a direction override',
+      { name: 'W', items: [item({ value: { id: 1002, title: 'Pasta\u202e', servings: 2 } })] },
+    ],
   ])('refuses %s and stores nothing', async (_case, body) => {
     const reply = await saveTemplate(alice, body);
     expect(reply.statusCode).toBe(400);

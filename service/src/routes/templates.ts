@@ -310,6 +310,27 @@ export async function templateRoutes(app: FastifyInstance, ctx: ServiceContext):
         number | undefined;
       if (target === undefined) return sendFailure(reply, 404, 'This username does not exist');
       if (target === request.userId) return sendFailure(reply, 400, 'This meal plan is already yours');
+      // Shares are capped both ways, so one account can neither fan a template out to everyone
+      // nor fill another user's list; sharing again with the same user changes nothing.
+      const already = db
+        .prepare('SELECT 1 FROM meal_plan_template_shares WHERE template_id = ? AND user_id = ?')
+        .get(template.id, target);
+      if (!already) {
+        const count = (sql: string, id: number) => db.prepare(sql).pluck().get(id) as number;
+        const { sharesPerTemplate, sharesPerRecipient } = ctx.limits;
+        if (
+          count('SELECT COUNT(*) FROM meal_plan_template_shares WHERE template_id = ?', template.id) >=
+          sharesPerTemplate
+        ) {
+          return sendFailure(reply, 413, `A meal plan can be shared with at most ${sharesPerTemplate} users`);
+        }
+        if (
+          count('SELECT COUNT(*) FROM meal_plan_template_shares WHERE user_id = ?', target) >=
+          sharesPerRecipient
+        ) {
+          return sendFailure(reply, 413, 'This user has too many shared meal plans to take another one');
+        }
+      }
       db.prepare(
         `INSERT INTO meal_plan_template_shares (template_id, user_id, shared_at) VALUES (?, ?, ?)
          ON CONFLICT (template_id, user_id) DO NOTHING`,

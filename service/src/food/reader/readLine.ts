@@ -650,7 +650,7 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
           p = container.next;
       }
       // "½ c cup sugar", "1 tsp teaspoon salt": the unit written twice.
-      const again = readUnit(tokens, p);
+      const again = p === u.next ? readUnit(tokens, p) : null;
       if (again && again.unit === u.unit && tokens[again.next]) p = again.next;
       // "1/8 teaspoon or a few drops of almond extract"
       if (tokens[p]?.lower === 'or') {
@@ -827,6 +827,8 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     }
     if (
       (t.lower === 'such' && nameTokens[k + 1]?.lower === 'as') ||
+      (/^(mixed|stirred|whisked|blended|combined)$/.test(t.lower) &&
+        /^(with|together|into)$/.test(nameTokens[k + 1]?.lower ?? '')) ||
       t.lower === 'plus' ||
       t.lower === 'like' ||
       t.text === ':' ||

@@ -71,7 +71,7 @@ export const UNITS: readonly UnitDef[] = [
   def('sprinkle', 'count', 'sprinkles'),
   def('handful', 'count', 'handfuls'),
   def('knob', 'count', 'knobs'),
-  def('glass', 'count', 'glasses'),
+  def('glass', 'count', 'glasses', ['wine glass', 'wine glasses', 'wineglass', 'wineglasses']),
   def('shot', 'count', 'shots'),
   def('jigger', 'count', 'jiggers'),
   def('scoop', 'count', 'scoops'),
