@@ -61,6 +61,10 @@ describe('names people write', () => {
     [['imitation crab', 'imitation crabmeat', 'crab sticks'], '15138'],
     // Emmental is the cheese the table calls swiss, not gruyere.
     [['emmental', 'Emmentaler cheese', 'swiss cheese'], '01040'],
+    // Fish the table holds by name are not another fish.
+    [['herring', 'herring fillets'], '15039'],
+    [['sardines', 'canned sardines'], '15088'],
+    [['monkfish', 'monkfish tail'], '15054'],
   ])('%j are one food', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
