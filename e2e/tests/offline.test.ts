@@ -275,6 +275,12 @@ test.describe('the shopping list without a network', () => {
     ).toBeVisible();
     await goInApp(page, '/searchRecipes');
     await expect(page.getByRole('status').filter({ hasText: 'Search needs a connection' })).toBeVisible();
+
+    // Back online, the user's data loads and the offline screen gives way to the dashboard.
+    await goInApp(page, '/offline');
+    await context.setOffline(false);
+    await page.waitForURL(/#\/$/);
+    await expect(page.locator('.dashboard__card .search-result__title').first()).not.toBeEmpty();
   });
 
   test('a change the service refuses on its way stays, shown as failed, to be retried or discarded', async ({

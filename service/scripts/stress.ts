@@ -49,6 +49,8 @@ async function startService(dataDir: string, port: number): Promise<void> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIR: join(dataDir, 'none'),
+      // Every user registers from this one address.
+      REGISTRATIONS_PER_ADDRESS_HOUR: String(USERS * 2),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -421,15 +423,19 @@ async function verify(users: User[]): Promise<Check & { weeks: string[] }> {
       user,
     );
 
-    const journal = await send('GET', `/api/foodjournal/entries?${user.q}&number=100`);
-    const listed = Array.isArray(journal.body)
-      ? journal.body
-      : ((journal.body.entries ?? journal.body.results ?? []) as unknown[]);
+    // The journal pages at most 100 entries at a time.
+    const listed: { id: number; title: string }[] = [];
+    for (let offset = 0; ; offset += 100) {
+      const page = await send('GET', `/api/foodjournal/entries?${user.q}&number=100&offset=${offset}`);
+      const entries = Array.isArray(page.body) ? (page.body as { id: number; title: string }[]) : [];
+      listed.push(...entries);
+      if (entries.length < 100) break;
+    }
     compare(
       check,
       'journal entry',
       user.journal,
-      (listed as { id: number; title: string }[]).map((e) => ({ id: e.id, marker: e.title })),
+      listed.map((e) => ({ id: e.id, marker: e.title })),
       user,
     );
 

@@ -119,6 +119,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   };
   app.decorate('mangiaro', ctx);
   app.addHook('onListen', async () => {
+    // The reader threads load while the first requests come in, not when the first search does.
+    readers.warm();
     const address = app.server.address();
     if (address && typeof address === 'object') {
       const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

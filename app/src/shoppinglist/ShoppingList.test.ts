@@ -257,6 +257,14 @@ describe('without a network', () => {
     );
   });
 
+  it('says that the list needs a connection when the device has none and no answer comes', async () => {
+    await mountScreen({ status: 'failure', message: 'unreachable' }, UNREACHABLE);
+    expect(text(body().querySelector('.shopping-list__saved'))).toContain(
+      'Loading the list needs a connection',
+    );
+    expect(notice()).toBe('Shopping list is empty.');
+  });
+
   it("shows an addition without an answer as waiting, and once sent in its aisle, with the service's list", async () => {
     await mountScreen();
     await choose('Add to List');

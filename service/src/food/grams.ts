@@ -88,6 +88,17 @@ const MEASURE_KEY_OF: Record<string, [string, number]> = {
   sprinkle: ['pinches', 1],
 };
 
+const INSTEAD: Record<string, string> = {
+  stalk: 'pieces',
+  rib: 'pieces',
+  head: 'pieces',
+  bulb: 'pieces',
+  spear: 'pieces',
+  ear: 'pieces',
+  strip: 'slices',
+  rasher: 'slices',
+};
+
 /**
  * The parser's id of a unit as written ("tbsp", "cups", "T", "grams"), or null for no unit or one
  * nobody knows. Counted foods ("3 bananas") have no unit.
@@ -127,6 +138,10 @@ export function gramsFor(
   const [key, factor] = id ? (KEY_OF[id] ?? MEASURE_KEY_OF[id] ?? [null, 1]) : ['pieces', 1];
   if (!key) return null;
   if (gramsPer[key] !== undefined) return amount * factor * gramsPer[key];
+  // A stalk, head or bulb the food does not weigh by itself is one of it ("2 stalks lemongrass",
+  // "1 head broccoli"); a strip is a slice.
+  const instead = id ? INSTEAD[id] : undefined;
+  if (instead && gramsPer[instead] !== undefined) return amount * gramsPer[instead];
   const ml = ML_OF[key];
   if (ml === undefined) return null;
   const known = Object.keys(ML_OF).find((k) => gramsPer[k] !== undefined);

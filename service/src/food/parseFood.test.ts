@@ -168,6 +168,9 @@ describe('gramsFor', () => {
     [{ grams: 1, cups: 100 }, 2, 'handful', 100],
     [{ grams: 1, stalks: 40 }, 3, 'stalk', 120],
     [{ grams: 1, tablespoons: 14.2 }, 1, 'knob', 14.2],
+    // No stalk weight of its own: one stalk is one of the food.
+    [{ grams: 1, pieces: 20 }, 2, 'stalk', 40],
+    [{ grams: 1, slices: 8 }, 3, 'strip', 24],
   ])('%j: %d %s', (gramsPer, amount, unit, grams) => {
     expect(gramsFor(gramsPer, amount, unit)).toBeCloseTo(grams, 1);
   });

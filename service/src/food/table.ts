@@ -231,6 +231,8 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
   if (food.group === '02' || HERB.test(food.name)) {
     out.sprigs ??= 1;
     out.leaves ??= 0.5;
+    // Herbs counted one by one are leaves ("12 basil leaves").
+    out.pieces ??= out.leaves;
     out.bunches ??= 30;
   }
   mlDensity ??= fallbackDensity(food);

@@ -2,13 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { searchMenuItems, searchProducts, searchRecipes } from '../catalogue/search.ts';
 import { fixtureCatalogue } from '../catalogue/fixture.ts';
 import { seedCatalogue } from '../catalogue/seed.ts';
 import { databaseFile } from '../db/index.ts';
+import { computeList } from '../shopping/compute.ts';
+import { parsePathDate } from '../values/dayStamps.ts';
 import { freshService, registerUser, type SignedIn } from '../testing/service.ts';
 import { threadReaders } from './pool.ts';
+
+// A thread loads the service's modules before its first read: seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 // A service on a database file, so its searches run on reader threads.
 let dir: string;
@@ -67,6 +72,23 @@ describe('searches on reader threads', () => {
     const reply = await app.inject({ url: `${path}?${alice.q}&query=pasta&offset=0&number=5` });
     const { status: _status, offset: _offset, number: _number, ...found } = reply.json();
     expect(found).toEqual(inline('pasta'));
+  });
+
+  it('make the shopping list of a range as the service itself does', async () => {
+    const db = app.mangiaro.db;
+    const userId = db.prepare("SELECT id FROM users WHERE username = 'alice'").pluck().get() as number;
+    const day = parsePathDate('2026-12-21')!;
+    db.prepare(
+      `INSERT INTO meal_plan_items (user_id, day, slot, position, servings, item_type, item_id, value, created_at)
+       VALUES (?, ?, 1, 1, 3, 'RECIPE', 1001, '{"title":"Pasta with Butter"}', 0)`,
+    ).run(userId, day);
+    const reply = await app.inject({ url: `/api/mealplanner/2026-12-21/2026-12-27/shoppingList?${alice.q}` });
+    expect(reply.statusCode).toBe(200);
+    const names = (reply.json() as { aisles: { items: { name: string }[] }[] }).aisles.flatMap((a) =>
+      a.items.map((i) => i.name),
+    );
+    expect(names).toEqual(computeList(db, userId, day, day + 6 * 86400).map((line) => line.name));
+    expect(names.length).toBeGreaterThan(0);
   });
 
   it('follow the catalogue when it is seeded again', async () => {

@@ -11,6 +11,8 @@ type ResultOf<K extends ReadTask> = ReturnType<ReadTasks[K]>;
 /** Runs the heavy reads (searches and their counts) off the event loop, or inline where it cannot. */
 export interface Readers {
   run<K extends ReadTask>(task: K, arg: ArgOf<K>): Promise<ResultOf<K>>;
+  /** Starts what the first reads need, so they do not wait for it. */
+  warm(): void;
   close(): Promise<void>;
 }
 
@@ -24,9 +26,9 @@ interface Thread {
   pending: Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>;
 }
 
-/** What tells one search from another for its counts: the search without its page. */
+/** What tells one read from another for what threads keep: a search without its page. */
 function searchKey(arg: unknown): string {
-  if (Array.isArray(arg)) return String(arg[0]);
+  if (Array.isArray(arg)) return JSON.stringify(typeof arg[0] === 'string' ? arg[0] : arg);
   const { offset: _offset, number: _number, ...search } = arg as Record<string, unknown>;
   return JSON.stringify(search);
 }
@@ -35,6 +37,7 @@ function searchKey(arg: unknown): string {
 export function inlineReaders(db: Db): Readers {
   return {
     run: async (task, arg) => (readTasks[task] as (db: Db, arg: unknown) => never)(db, arg),
+    warm: () => {},
     close: async () => {},
   };
 }
@@ -112,6 +115,9 @@ export function threadReaders(
         thread.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
         thread.worker.postMessage(request);
       });
+    },
+    warm() {
+      for (let slot = 0; slot < size; slot++) if (!closed && !threads[slot]) start(slot);
     },
     async close() {
       closed = true;

@@ -8,7 +8,6 @@ import { idParam, sendFailure, signedQuery } from '../http/http.ts';
 import { keepAnswer } from '../http/idempotency.ts';
 import { WindowCounter } from '../http/rateLimits.ts';
 import { readSettings } from '../settings.ts';
-import { computeList } from '../shopping/compute.ts';
 import { listMailText, plainAddress } from '../shopping/mailText.ts';
 import {
   appendLine,
@@ -190,7 +189,7 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
     async (request, reply) => {
       const range = readRange(reply, request.params);
       if (!range) return reply;
-      const lines = computeList(db, request.userId, ...range);
+      const lines = await ctx.readers.run('computeList', [request.userId, ...range]);
       if (lines.length > ctx.limits.shoppingListEntries) {
         return sendFailure(reply, 413, fullList(ctx.limits));
       }
@@ -205,7 +204,7 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
       const range = readRange(reply, request.params);
       if (!range) return reply;
       // The list of those days goes to the user's own address; the stored list stays as it is.
-      const lines = computeList(db, request.userId, ...range);
+      const lines = await ctx.readers.run('computeList', [request.userId, ...range]);
       const items = lines.map((line, i) => ({ id: i + 1, ...line }));
       return mailList(reply, request.userId, '', groupByAisle(items));
     },

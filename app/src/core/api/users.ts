@@ -116,6 +116,8 @@ export function loadUserData(
       if (!succeeded(answer, reply) || !isRecord(answer)) {
         hideLoader();
         toastNegative('Login failed.');
+        // A start that went on offline had let the user in; the service has now said no.
+        useUser().setLoggedIn(false);
         navigate({ name: 'login' });
         return;
       }

@@ -1,9 +1,10 @@
-import { navigateReplacing, takeWantedScreen } from '../navigation.ts';
+import { currentRouteName, navigateReplacing, takeWantedScreen } from '../navigation.ts';
 import { requestCredentials } from '../request.ts';
 import type { StoredSignIn } from '../storedSignIn.ts';
 import { useUser } from '../stores/user.ts';
 import { hideLoader } from '../utils/dialogs.ts';
-import { keptUserData, startOfflineSupport } from './index.ts';
+import { keptUserData, REPLAY_INTERVAL_MS, startOfflineSupport } from './index.ts';
+import { offlineStatus } from './status.ts';
 
 /** The screens that work from the device's copies; a start asking for another lands on the offline screen. */
 const WORKS_OFFLINE = new Set(['shoppingList', 'mealPlanner', 'foodJournal', 'offline']);
@@ -24,14 +25,32 @@ export async function startWithoutService(stored: StoredSignIn): Promise<void> {
   navigateReplacing({ name: wanted !== null && WORKS_OFFLINE.has(wanted) ? wanted : 'offline' });
   hideLoader();
   void startOfflineSupport();
+  // The user's data loads as soon as the service answers: when the network comes back, and every
+  // 30 s meanwhile (a service out of reach on a working network gives no event).
+  let trying = false;
   const reconnect = () => {
-    window.removeEventListener('online', reconnect);
+    if (trying) return;
+    trying = true;
     void import('../api/users.ts').then(({ users }) =>
-      // Still unreachable: try again with the next change of the network.
-      users.loadUserData(stored.username, stored.hash, undefined, () =>
-        window.addEventListener('online', reconnect),
+      users.loadUserData(
+        stored.username,
+        stored.hash,
+        () => {
+          stop();
+          // Back with the service: the offline screen gives way to the dashboard.
+          if (currentRouteName() === 'offline') navigateReplacing({ name: 'dashboard' });
+        },
+        () => (trying = false),
       ),
     );
+  };
+  const timer = window.setInterval(() => {
+    if (offlineStatus.online) reconnect();
+  }, REPLAY_INTERVAL_MS);
+  // A refused sign-in ends here too: the data load then opens the sign-in screen.
+  const stop = () => {
+    window.clearInterval(timer);
+    window.removeEventListener('online', reconnect);
   };
   window.addEventListener('online', reconnect);
 }
