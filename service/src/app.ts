@@ -6,8 +6,8 @@ import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import { loadIdentityKey } from './auth/identity.ts';
 import type { ServiceContext } from './context.ts';
-import { databaseFile, openDatabase } from './db/index.ts';
-import { inlineReaders, threadReaders } from './readers/pool.ts';
+import { DamagedDatabase, databaseFile, openDatabase } from './db/index.ts';
+import { checkInBackground, inlineReaders, threadReaders } from './readers/pool.ts';
 import { DEFAULT_BODY_LIMIT, failure, installHttpBasics } from './http/http.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/limits.ts';
 import { endStaleSessions, isSignatureCheck } from './auth/signed.ts';
@@ -56,6 +56,11 @@ export interface ServiceOptions {
   appImageOrigins?: string[];
   /** The catalogue to seed; default the demo catalogue of the data files. */
   catalogue?: Catalogue;
+  /**
+   * Told when the check of the database that runs after the start finds damage in what the start
+   * did not check; the damage is logged when nothing is given.
+   */
+  onDamage?: (damage: DamagedDatabase) => void;
   /** Lets recipe clipping read pages on this machine (127.0.0.1, ::1); off by default. */
   clipAllowLoopback?: boolean;
   /** Allowances that differ from the defaults. */
@@ -103,7 +108,19 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       : threadReaders(db, databaseFile(options.dataDir), undefined, (error) =>
           app.log.error({ err: error }, 'a reader thread failed'),
         );
+  // The start checked the users' tables; the rest of the file is checked while the service answers.
+  const check = options.dataDir === ':memory:' ? null : checkInBackground(databaseFile(options.dataDir));
+  check?.found.then(
+    (problems) => {
+      if (!problems.length) return;
+      const damage = new DamagedDatabase(databaseFile(options.dataDir), problems);
+      if (options.onDamage) options.onDamage(damage);
+      else app.log.error({ err: damage }, 'the database is damaged');
+    },
+    (error: unknown) => app.log.error({ err: error }, 'the database check could not run'),
+  );
   app.addHook('onClose', async () => {
+    await check?.stop();
     await readers.close();
     db.close();
   });

@@ -52,6 +52,11 @@ try {
     smtpUrl: process.env.SMTP_URL || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     clipAllowLoopback,
+    // Damage the start left to the later check stops the service as a damaged start would.
+    onDamage: (damage) => {
+      console.error(startupFailureLine(damage, settings));
+      process.exit(1);
+    },
     limits: limitsFromEnv(process.env),
     // Listening on one address of this computer: requests name it as their host.
     hostNames: ['0.0.0.0', '::', ''].includes(settings.host)

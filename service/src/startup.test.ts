@@ -101,7 +101,61 @@ function damagedDatabase(dataDir: string): string {
   return file;
 }
 
+/**
+ * A database sound but for pages of a catalogue table: the start leaves those to the check that
+ * runs once the service is up.
+ */
+async function damagedCatalogue(dataDir: string): Promise<string> {
+  // Seeded first, so that the start after the damage has nothing of the catalogue to write.
+  await (await freshService({ dataDir })).close();
+  const file = join(dataDir, 'mangiaro.db');
+  const db = new Database(file);
+  db.pragma('foreign_keys = OFF');
+  const insert = db.prepare('INSERT INTO recipe_words (word, recipe_id) VALUES (?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < 20000; i++) insert.run(`word${i}`.repeat(4), i);
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  const pages = db
+    .prepare("SELECT pageno FROM dbstat WHERE name = 'recipe_words' AND pagetype = 'leaf' ORDER BY pageno")
+    .pluck()
+    .all() as number[];
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.close();
+  const fd = openSync(file, 'r+');
+  const middle = pages[Math.floor(pages.length / 2)];
+  writeSync(fd, Buffer.alloc(pageSize * 2, 0xa5), 0, pageSize * 2, (middle - 1) * pageSize);
+  closeSync(fd);
+  return file;
+}
+
 describe('the integrity check at start', () => {
+  it('leaves damage in the catalogue to the check after the start, which reports it', async () => {
+    const dataDir = tempDir();
+    const file = await damagedCatalogue(dataDir);
+    let reported: ((damage: DamagedDatabase) => void) | undefined;
+    const damage = new Promise<DamagedDatabase>((resolve) => (reported = resolve));
+    const app = await freshService({ dataDir, onDamage: (d) => reported!(d) });
+    try {
+      const found = await damage;
+      expect(found).toBeInstanceOf(DamagedDatabase);
+      expect(found.file).toBe(file);
+      expect(found.problems.length).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('reports nothing for a sound database', async () => {
+    const dataDir = tempDir();
+    const reports: DamagedDatabase[] = [];
+    const app = await freshService({ dataDir, onDamage: (d) => reports.push(d) });
+    // The check of a small file ends quickly; give it the time a busy machine needs.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await app.close();
+    expect(reports).toEqual([]);
+  });
+
   it('refuses a damaged database and names it', () => {
     const dataDir = tempDir();
     const file = damagedDatabase(dataDir);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { MealPlanItem } from '../core/api/mealPlanner.ts';
+import { settings } from '../core/settings.ts';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
 import MealPlannerItem from './MealPlannerItem.vue';
 
@@ -97,10 +98,10 @@ describe('MealPlannerItem', () => {
       'custom food',
       makeItem({
         type: 'CUSTOM_FOOD',
-        value: { title: 'Soup', servings: 1, image: 'https://example.com/soup.jpg' },
+        value: { title: 'Soup', servings: 1, image: `${settings.imageHostUrl}customFoods/soup.jpg` },
       }),
       ['remove', 'change serving size'],
-      'https://example.com/soup.jpg',
+      `${settings.imageHostUrl}customFoods/soup.jpg`,
       'Soup',
     ],
   ])('shows a %s item with its picture, text and menu', async (_type, item, entries, picture, text) => {
@@ -203,11 +204,23 @@ describe('MealPlannerItem', () => {
     expect(wrapper.find('button').exists()).toBe(false);
   });
 
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['another site', 'https://elsewhere.example/soup.jpg'],
+    ['a data address', 'data:image/png;base64,AAAA'],
+    ['empty', ''],
+  ])('shows the default picture for a custom food whose picture is %s', (_name, image) => {
+    const wrapper = mountItem(
+      makeItem({ type: 'CUSTOM_FOOD', value: { title: 'Soup', servings: 1, image } }),
+    );
+    expect(wrapper.find('img').attributes('src')).toContain('statics/images/ingredients_100x100/no.png');
+  });
+
   it('falls back to the default ingredient picture when a custom food’s picture fails', async () => {
     const wrapper = mountItem(
       makeItem({
         type: 'CUSTOM_FOOD',
-        value: { title: 'Soup', servings: 1, image: 'https://example.com/gone.jpg' },
+        value: { title: 'Soup', servings: 1, image: `${settings.imageHostUrl}customFoods/gone.jpg` },
       }),
     );
     const img = wrapper.find('img');

@@ -257,6 +257,25 @@ describe('without a network', () => {
     );
   });
 
+  it('sends what waits before clearing, so the cleared list stays empty', async () => {
+    await mountScreen();
+    await choose('Add to List');
+    await type('Enter your shopping list item', '2 candles');
+    button('Add').click();
+    await flushPromises();
+    await answer('addToShoppingList', { status: 'failure', message: 'unreachable' }, UNREACHABLE);
+    fakes.events.length = 0;
+    await choose('Clear List');
+    expect(fakes.events).toEqual(['confirm: Are you sure? ', 'addToShoppingList']);
+    await answer('addToShoppingList', makeItem({ id: 9, name: 'candles', aisle: 'Other' }));
+    expect(fakes.events).toContain('clearShoppingList');
+    await answer('clearShoppingList', { status: 'success' });
+    // The list asked for once the addition was sent comes after the clearing: it is out of date.
+    await answer('getCurrentShoppingList', twoAisles());
+    expect(shown()).toEqual([]);
+    expect(notice()).toBe('Shopping list is empty.');
+  });
+
   it('says that the list needs a connection when the device has none and no answer comes', async () => {
     await mountScreen({ status: 'failure', message: 'unreachable' }, UNREACHABLE);
     expect(text(body().querySelector('.shopping-list__saved'))).toContain(
@@ -495,6 +514,7 @@ describe('generating from the plan', () => {
     );
     expect(labels).toEqual(['Monday, Dec 21', 'Sunday, Dec 27']);
     button('Generate').click();
+    await flushPromises();
     expect(fakes.calls.computeShoppingList.args).toEqual(['2026-12-21', '2026-12-27']);
     await answer('computeShoppingList', {
       aisles: [
@@ -530,6 +550,7 @@ describe('generating from the plan', () => {
     await choose('Update');
     await pickDates('2026-12-27', '2026-12-21');
     button('Generate').click();
+    await flushPromises();
     await answer(
       'computeShoppingList',
       { status: 'failure', message: 'The first day comes after the last one' },

@@ -39,19 +39,44 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-// quick_check reads every page but skips the costly index cross-checks: about a second per GB.
-function checkIntegrity(db: Db, file: string): void {
-  if (file === ':memory:') return;
-  let found: string[];
+/**
+ * Tables the catalogue fills, with their search indexes: nearly all of a large database. The start
+ * checks every other table at once and leaves these, and the file as a whole, to the check that
+ * runs once the service is up (remainingProblems).
+ */
+const CATALOGUE_TABLES =
+  /^(recipes|recipe_ingredients|recipe_words|recipe_filters|products|menu_items)(_fts(_.*)?)?$/;
+
+function problemsOf(run: () => unknown): string[] {
   try {
-    const problems = db.pragma('quick_check') as { quick_check: string }[];
-    found = problems.map((row) => row.quick_check).filter((text) => text !== 'ok');
+    const rows = run() as Record<string, string>[];
+    return rows.map((row) => Object.values(row)[0]).filter((text) => text !== 'ok');
   } catch (error) {
     // Damage bad enough that the check cannot even read the file's structure.
-    if ((error as { code?: string }).code !== 'SQLITE_CORRUPT') throw error;
-    found = [(error as Error).message];
+    if (!String((error as { code?: string }).code ?? '').startsWith('SQLITE_CORRUPT')) throw error;
+    return [(error as Error).message];
   }
+}
+
+// quick_check reads every page of what it checks but skips the costly index cross-checks: about a
+// second per GB, so a start checks the users' tables and leaves the catalogue for later.
+function checkIntegrity(db: Db, file: string): void {
+  if (file === ':memory:') return;
+  const found = problemsOf(() => {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%'")
+      .pluck()
+      .all() as string[];
+    return tables
+      .filter((name) => !CATALOGUE_TABLES.test(name))
+      .flatMap((name) => db.pragma(`quick_check("${name.replace(/"/g, '""')}")`) as Record<string, string>[]);
+  });
   if (found.length) throw new DamagedDatabase(file, found);
+}
+
+/** What the whole file's check finds: the catalogue's tables and the file's own bookkeeping too. */
+export function remainingProblems(db: Db): string[] {
+  return problemsOf(() => db.pragma('quick_check'));
 }
 
 export function migrate(db: Db, list: Migration[]): void {

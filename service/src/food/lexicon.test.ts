@@ -56,6 +56,9 @@ describe('names people write', () => {
     [['icing sugar', "confectioners' sugar", 'powdered sugar'], '19336'],
     [['bicarbonate of soda', 'baking soda'], '18372'],
     [['cornflour', 'cornstarch'], '20027'],
+    // Split peas are peas, not the red lentils sold beside them.
+    [['split peas', 'yellow split peas', 'green split peas', 'dried split peas'], '16085'],
+    [['imitation crab', 'imitation crabmeat', 'crab sticks'], '15138'],
   ])('%j are one food', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
@@ -76,6 +79,8 @@ describe('names people write', () => {
     ['cooked rice', '20045'],
     ['candied orange peel', '09426'],
     ['banana pepper', '11976'],
+    ['turkey sausage', '07955'],
+    ['milk chocolate candy kisses', '19120'],
   ])('%j is its own food', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
     expect(tableIdOf(name)).not.toBe(tableIdOf(name.split(' ')[0]));
@@ -85,7 +90,7 @@ describe('names people write', () => {
     'vegan butter',
     'vegan cream cheese',
     'pickled onions',
-    'turkey sausage',
+    'chicken sausage',
     'garlic scapes',
     'mystery sauce',
     'fruit',

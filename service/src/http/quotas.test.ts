@@ -205,3 +205,26 @@ describe('shared templates', () => {
     expect((await share(fromDan, 'bob', dan)).statusCode).toBe(200);
   });
 });
+
+describe('a custom food’s picture', () => {
+  it.each([
+    ['javascript:alert(1)', undefined],
+    ['data:image/png;base64,AAAA', undefined],
+    ['https://pictures.example/soup.jpg', 'https://pictures.example/soup.jpg'],
+  ])('%s is stored as %s', async (image, stored) => {
+    await start({});
+    const item = { type: 'CUSTOM_FOOD', slot: 1, value: { title: 'Soup', servings: 1, image } };
+    const added = await app.inject({
+      method: 'POST',
+      url: `/api/mealplanner/items?${alice.q}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody({ item: JSON.stringify({ date: String(MONDAY), ...item }) }),
+    });
+    expect(added.statusCode).toBe(200);
+    const week = (await app.inject(`/api/mealplanner/2019-01-07?${alice.q}`)).json() as {
+      days: { items: { value: { image?: string } }[] }[];
+    };
+    const [saved] = week.days.flatMap((day) => day.items);
+    expect(saved.value.image).toBe(stored);
+  });
+});

@@ -40,6 +40,16 @@ function readText(value: unknown, max: number, what: string): string {
   return value;
 }
 
+function isWebAddress(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** The food of a sent item, checked and in its stored form. */
 export function readItem(db: Db, item: Record<string, unknown>): ItemInput {
   const slot = item.slot;
@@ -52,6 +62,8 @@ export function readItem(db: Db, item: Record<string, unknown>): ItemInput {
     title: readText(item.value.title, 500, 'The title'),
     servings: '',
   };
+  // A custom food's picture is an address the app shows as it is: only a web address is kept.
+  if (type === 'CUSTOM_FOOD' && value.image !== undefined && !isWebAddress(value.image)) delete value.image;
   const servings = readServings(item.value.servings, type);
   value.servings = servings ?? '';
   let itemId: number | null = null;

@@ -172,10 +172,13 @@ export async function keepShoppingList(list: ShoppingListRecord): Promise<void> 
 
 /** Fetches the service's list and keeps it; false when it could not. */
 export async function refreshShoppingList(): Promise<boolean> {
+  const o = await ready();
+  const asked = o.shopping.generation;
   const answer = await new Promise<unknown>((resolve) =>
     sendQuietly(() => api.getCurrentShoppingList((a, reply) => resolve(succeeded(a, reply) ? a : null))),
   );
-  if (!isListRecord(answer)) return false;
+  // The list changed meanwhile (cleared, generated, an entry sent): this answer is older than it.
+  if (!isListRecord(answer) || o.shopping.generation !== asked) return false;
   await keepShoppingList(answer);
   return true;
 }

@@ -32,6 +32,8 @@ export class ShoppingDevice {
   private loading: Promise<void> | null = null;
   copy: ShoppingCopy | null = null;
   ticks = new Set<number>();
+  /** Counts every change of the copy: a list asked for before one of them is out of date. */
+  generation = 0;
 
   constructor(
     private readonly store: DeviceStore,
@@ -61,6 +63,7 @@ export class ShoppingDevice {
   }
 
   private async saveCopy(): Promise<void> {
+    this.generation += 1;
     if (this.owner !== null && this.copy) await this.store.set(`shoppingList:${this.owner}`, this.copy);
     this.changed();
   }

@@ -13,6 +13,7 @@ export {
   makeProductImageLink,
   makeMenuItemImageLink,
   makeFoodJournalImageLink,
+  pictureHostAddress,
   pictureKeyOf,
   makeIngredientImageLink,
   showDefaultIngredientImage,

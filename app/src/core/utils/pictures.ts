@@ -109,6 +109,30 @@ export function makeFoodJournalImageLink(
   return key && PHOTO_KEY.test(key) ? `${link}?k=${key}` : link;
 }
 
+/**
+ * A picture address the food itself names (a custom food's `image`), kept only when it is an
+ * http(s) address of one of the picture hosts; anything else (a `javascript:` address, another
+ * site) gives '' and the fallback picture shows.
+ */
+export function pictureHostAddress(address: unknown): string {
+  if (typeof address !== 'string' || address === '') return '';
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return '';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+  const hosts = [settings.imageHostUrl, settings.menuItemImageBaseUrl].flatMap((base) => {
+    try {
+      return [new URL(base, window.location.href).origin];
+    } catch {
+      return [];
+    }
+  });
+  return hosts.includes(url.origin) ? url.href : '';
+}
+
 export const DEFAULT_INGREDIENT_IMAGE = 'statics/images/ingredients_100x100/no.png';
 
 export function makeIngredientImageLink(imageName: string | null | undefined): string {
