@@ -89,6 +89,8 @@ const MEASURE_KEY_OF: Record<string, [string, number]> = {
 };
 
 const INSTEAD: Record<string, string> = {
+  // A stick of celery or rhubarb is a stalk; a food with sticks of its own (butter) keeps them.
+  stick: 'stalks',
   stalk: 'pieces',
   rib: 'pieces',
   head: 'pieces',

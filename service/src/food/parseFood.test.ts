@@ -171,6 +171,9 @@ describe('gramsFor', () => {
     // No stalk weight of its own: one stalk is one of the food.
     [{ grams: 1, pieces: 20 }, 2, 'stalk', 40],
     [{ grams: 1, slices: 8 }, 3, 'strip', 24],
+    // A stick of celery is a stalk, a stick of butter its own stick.
+    [{ grams: 1, stalks: 40 }, 2, 'stick', 80],
+    [{ grams: 1, sticks: 113, stalks: 40 }, 1, 'stick', 113],
   ])('%j: %d %s', (gramsPer, amount, unit, grams) => {
     expect(gramsFor(gramsPer, amount, unit)).toBeCloseTo(grams, 1);
   });
@@ -179,6 +182,7 @@ describe('gramsFor', () => {
     [{ grams: 1 }, 1, 'cup'],
     [{ grams: 1 }, 2, ''],
     [{ grams: 1, cups: 100 }, 1, 'bunch'],
+    [{ grams: 1, pieces: 20 }, 1, 'stick'],
     [{ grams: 1, cups: 100 }, -1, 'cup'],
   ])('%j: %d %s has no known weight', (gramsPer, amount, unit) => {
     expect(gramsFor(gramsPer, amount, unit)).toBeNull();

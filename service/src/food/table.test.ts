@@ -48,6 +48,8 @@ describe('weights by unit', () => {
     ['04053', 'cups', 216, 'a cup of olive oil'],
     ['20081', 'teaspoons', 2.6, 'spoons derived from the cup'],
     ['02047', 'pinches', 0.38, 'a pinch is a sixteenth of a teaspoon'],
+    ['09087', 'pieces', 7.1, 'a date is the measure named after it'],
+    ['11007', 'pieces', 128, 'an artichoke is a medium one'],
   ])('%s %s weighs %s g (%s)', (id, unit, grams) => {
     expect(gramsPerOf(food(id))[unit]).toBe(grams);
   });

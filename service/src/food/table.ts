@@ -215,15 +215,17 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
   }
   // A measure named after the food itself is one of it ("1 leek", "1 pepper", "1 parsnip").
   if (out.pieces === undefined) {
+    // Plurals compared both ways: "Dates" and "date, pitted", "Potatoes" and "potato, large".
+    const singulars = (w: string) => [w, w.replace(/s$/, ''), w.replace(/es$/, '')];
     const own = new Set(
       food.name
         .toLowerCase()
         .split(',')[0]
         .split(/[^a-z]+/)
         .filter(Boolean)
-        .map((w) => w.replace(/(es|s)$/, '')),
+        .flatMap(singulars),
     );
-    const named = food.measures.find(([name]) => own.has(measureWord(name).replace(/(es|s)$/, '')));
+    const named = food.measures.find(([name]) => singulars(measureWord(name)).some((w) => own.has(w)));
     if (named) out.pieces = named[1];
     else if (out.heads !== undefined) out.pieces = out.heads;
   }
