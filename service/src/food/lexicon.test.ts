@@ -59,6 +59,8 @@ describe('names people write', () => {
     // Split peas are peas, not the red lentils sold beside them.
     [['split peas', 'yellow split peas', 'green split peas', 'dried split peas'], '16085'],
     [['imitation crab', 'imitation crabmeat', 'crab sticks'], '15138'],
+    // Emmental is the cheese the table calls swiss, not gruyere.
+    [['emmental', 'Emmentaler cheese', 'swiss cheese'], '01040'],
   ])('%j are one food', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
