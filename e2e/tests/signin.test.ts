@@ -95,8 +95,9 @@ test.describe('the sign-in screen', () => {
     await openApp(page, '/login');
     await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
-    // Opening the screen alone does not load the dashboard: the first screen stays small.
-    expect(scripts.filter((path) => /\/(Dashboard|DefaultLayout)-/.test(path))).toEqual([]);
+    // Opening the screen alone loads neither the dashboard nor the sign-in operations: the first
+    // screen stays small.
+    expect(scripts.filter((path) => /\/(Dashboard|DefaultLayout|users)-/.test(path))).toEqual([]);
 
     // Tapped into, then typed, as a user fills them.
     for (const [label, value] of [
@@ -133,6 +134,25 @@ test.describe('the sign-in screen', () => {
     await expect(page.getByText('Could not reach the mangiaro service, please try again')).toBeVisible();
     await expect(page.locator('.q-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/login$/);
+  });
+
+  test('a tap whose sign-in code cannot be loaded says so, and the next tap signs in', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    await openApp(page, '/login');
+    const blocked = /\/assets\/users-[\w-]+\.js$/;
+    await page.route(blocked, (route) => route.abort('connectionrefused'));
+    await signInWith(page, user.username, user.password);
+    await expect(page.getByText('Could not reach the mangiaro service, please try again')).toBeVisible();
+    await expect(page.locator('.q-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/login$/);
+
+    await page.unroute(blocked);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await expect(page).toHaveURL(/#\/$/);
   });
 
   test('"Sign up" opens the full registration', async ({ page }) => {

@@ -87,13 +87,15 @@ describe('signOut', () => {
 });
 
 describe('signIn', () => {
-  it('sends the fields as typed, empty ones too', () => {
+  it('sends the fields as typed when tapped, empty ones too', async () => {
     const username = ref('');
     const password = ref('');
-    useLoginBehaviour({ username, password }).signIn();
+    const first = useLoginBehaviour({ username, password }).signIn();
+    // Typing on while the sign-in operations load does not change what the tap sent.
     username.value = 'ada';
     password.value = ' secret ';
-    useLoginBehaviour({ username, password }).signIn();
+    await first;
+    await useLoginBehaviour({ username, password }).signIn();
     expect(fakes.credentials.map(({ username, password }) => [username, password])).toEqual([
       ['', ''],
       ['ada', ' secret '],
@@ -105,8 +107,8 @@ describe('signIn', () => {
     ['a success shows nothing', userData, []],
     ['an error page without a message', '<html>Bad Gateway</html>', ['Login failed.']],
     ['no answer was toasted by the request layer', answer({ message: UNREACHABLE_MESSAGE }), []],
-  ])('%s', (_case, reply, expected) => {
-    useLoginBehaviour({ username: ref('ada'), password: ref('x') }).signIn();
+  ])('%s', async (_case, reply, expected) => {
+    await useLoginBehaviour({ username: ref('ada'), password: ref('x') }).signIn();
     fakes.credentials[0].respond(reply);
     expect(toasts()).toEqual(expected);
   });

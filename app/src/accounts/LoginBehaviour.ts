@@ -1,21 +1,47 @@
 import { ref, type Ref } from 'vue';
-// The sign-in area alone: the first screens load it without the rest of the service's operations.
-import { users, type SocialProvider } from '../core/api/users.ts';
+import type { SocialProvider } from '../core/api/users.ts';
 import { device } from '../core/device.ts';
 import { debug } from '../core/log.ts';
 import { preloadScreen } from '../core/navigation.ts';
-import { messageOf, UNREACHABLE_MESSAGE } from '../core/request.ts';
+import { messageOf, UNREACHABLE_MESSAGE } from '../core/messages.ts';
 import { settings } from '../core/settings.ts';
 import { toastNegative } from '../core/utils/dialogs.ts';
 import { requires, type Requirements } from './registerRules.ts';
 
 /** Where a social sign-in was started: the sign-in screen and the registration screen word their failures differently. */
 
+let signInOperations: Promise<typeof import('../core/api/users.ts').users> | null = null;
+
 /**
- * The code a sign-in ends in loads ahead: the dashboard, and the device's offline side that starts
- * once the user's data is in.
+ * The service's sign-in operations, with the request layer they stand on. The sign-in screen opens
+ * without them; they load as soon as the user starts on the form or taps a sign-in, long before an
+ * answer could come back. A failed load is tried again on the next use.
+ */
+export function loadSignInOperations(): NonNullable<typeof signInOperations> {
+  signInOperations ??= import('../core/api/users.ts').then(({ users }) => users);
+  signInOperations.catch(() => {
+    signInOperations = null;
+  });
+  return signInOperations;
+}
+
+/** The sign-in operations, or a toast saying the screen's code could not be loaded. */
+async function withSignInOperations(): Promise<Awaited<ReturnType<typeof loadSignInOperations>> | null> {
+  try {
+    return await loadSignInOperations();
+  } catch (error) {
+    debug('the sign-in operations could not be loaded', errorText(error));
+    toastNegative(UNREACHABLE_MESSAGE);
+    return null;
+  }
+}
+
+/**
+ * The code a sign-in ends in loads ahead: its own operations, the dashboard, and the device's
+ * offline side that starts once the user's data is in.
  */
 export function preloadSignedInCode(): void {
+  void loadSignInOperations().catch(() => undefined);
   preloadScreen('dashboard');
   void import('../core/offline/index.ts').catch(() => undefined);
 }
@@ -64,14 +90,19 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
   const userF: Ref<FacebookUser> = ref({});
   let googleSignedIn = false;
 
-  function signIn(): void {
-    users.authenticateCredentials(options.username?.value ?? '', options.password?.value ?? '', (answer) => {
+  async function signIn(): Promise<void> {
+    // The fields as they were when the user tapped, whatever is typed while the operations load.
+    const username = options.username?.value ?? '';
+    const password = options.password?.value ?? '';
+    const loading = withSignInOperations();
+    // The dashboard's code loads while the sign-in is checked.
+    preloadSignedInCode();
+    const operations = await loading;
+    if (!operations) return;
+    operations.authenticateCredentials(username, password, (answer) => {
       if (!isFailure(answer) || wasUnreachable(answer)) return;
       toastNegative(messageOf(answer) ?? 'Login failed.');
     });
-    // The dashboard's code loads while the sign-in is checked; the request goes first, as asking
-    // for some thirty files takes the slow phone a moment.
-    preloadSignedInCode();
   }
 
   function socialAnswer(provider: SocialProvider, answer: unknown): void {
@@ -84,6 +115,7 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
   }
 
   async function signInWithGoogle(): Promise<void> {
+    void loadSignInOperations().catch(() => undefined);
     await device().ready();
     let idToken: string;
     try {
@@ -95,10 +127,12 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
     }
     googleSignedIn = true;
     preloadSignedInCode();
-    users.authenticateSocial('google', idToken, (answer) => socialAnswer('google', answer));
+    const operations = await withSignInOperations();
+    operations?.authenticateSocial('google', idToken, (answer) => socialAnswer('google', answer));
   }
 
   async function signInWithFacebook(): Promise<void> {
+    void loadSignInOperations().catch(() => undefined);
     await device().ready();
     let accessToken: string;
     try {
@@ -109,7 +143,8 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
     }
     userF.value = { signedIn: true };
     preloadSignedInCode();
-    users.authenticateSocial('facebook', accessToken, (answer) => socialAnswer('facebook', answer));
+    const operations = await withSignInOperations();
+    operations?.authenticateSocial('facebook', accessToken, (answer) => socialAnswer('facebook', answer));
   }
 
   async function facebookLogout(): Promise<void> {
@@ -133,7 +168,8 @@ export function useLoginBehaviour(options: LoginBehaviourOptions = {}) {
 
   /** The service's sign-out first, so the sign-in screen shows whatever the device sign-ins do. */
   async function signOut(): Promise<void> {
-    users.signOut();
+    const operations = await withSignInOperations();
+    operations?.signOut();
     await facebookLogout();
     await googleLogout();
   }

@@ -1,4 +1,5 @@
 import { debug } from './log.ts';
+import { messageOf, UNREACHABLE_MESSAGE } from './messages.ts';
 import { toastNegative } from './utils/dialogs.ts';
 
 /** What the completion callback learns besides the body: `ok` is false for error statuses and for no answer. */
@@ -28,7 +29,7 @@ export type QueryParams = Record<string, QueryValue>;
 export type FormValue = string | number | boolean | null | undefined;
 export type FormRecord = Record<string, FormValue>;
 
-export const UNREACHABLE_MESSAGE = 'Could not reach the mangiaro service, please try again';
+export { messageOf, UNREACHABLE_MESSAGE };
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The credentials that sign every request; `loadUserData` fills them. */
@@ -41,19 +42,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** True for an answer with a success status that is not a record saying "failure". */
 export function succeeded<T>(answer: T | ErrorBody, reply: Reply): answer is T {
   return reply.ok && !(isRecord(answer) && answer.status === 'failure');
-}
-
-/** The message to show for any answer: its `message` text, or a plain text body; null when there is none. */
-export function messageOf(answer: unknown): string | null {
-  if (typeof answer === 'string') {
-    const text = answer.trim();
-    // An HTML error page from a proxy is no message for a toast.
-    return text === '' || text.startsWith('<') ? null : text;
-  }
-  if (isRecord(answer) && typeof answer.message === 'string' && answer.message.trim() !== '') {
-    return answer.message;
-  }
-  return null;
 }
 
 function joiner(address: string): string {
