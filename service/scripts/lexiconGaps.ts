@@ -7,31 +7,15 @@
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { ingredients } from '../src/catalogue/data/ingredients.ts';
-import { gramsFor } from '../src/food/grams.ts';
-import { findFood, lexiconIngredients, nameKey } from '../src/food/lexicon.ts';
+import { nutritionComputed } from '../src/food/countedLine.ts';
+import { findFood, nameKey } from '../src/food/lexicon.ts';
 import { isLabelled, parseCsv, type LabelledLine } from '../src/food/reader/figures.ts';
 import { readIngredientLine, type IngredientLine } from '../src/food/reader/readLine.ts';
-import { unitById } from '../src/food/reader/units.ts';
 
 const args = process.argv.slice(2);
 const dir = args[0];
 const k = args.indexOf('--top');
 const top = k >= 0 ? Number(args[k + 1]) : 60;
-
-const gramsPerOf = new Map([...ingredients, ...lexiconIngredients()].map((i) => [i.name, i.gramsPer]));
-
-function weighable(line: IngredientLine): boolean {
-  const found = findFood(line.name);
-  const gramsPer = found ? gramsPerOf.get(found.ingredient) : undefined;
-  if (!gramsPer) return false;
-  if (line.quantity === null) return true;
-  const pack = line.packAmount;
-  const byPack = pack?.unit && (line.unit === null || unitById(line.unit)?.kind === 'container');
-  const amount = byPack ? line.quantity * pack.quantity : line.quantity;
-  const grams = gramsFor(gramsPer, amount, byPack ? pack.unit : (line.unit ?? ''));
-  return grams !== null && grams > 0;
-}
 
 const unknown = new Map<string, { n: number; example: string }>();
 const unweighed = new Map<string, { n: number; example: string }>();
@@ -66,7 +50,7 @@ for (const file of readdirSync(dir)
       f.wrong++;
       bump(wrong, `${line.name} -> ${found.ingredient} / ${row.name} -> ${meant.ingredient}`, row.input);
     }
-    if (weighable(line)) f.comp++;
+    if (nutritionComputed(line)) f.comp++;
     else if (found) bump(unweighed, `${found.ingredient} [${line.packAmount?.unit ?? line.unit}]`, row.input);
   }
   console.log(

@@ -24,32 +24,11 @@ import {
   type Figures,
   type LabelledLine,
 } from './figures.ts';
-import { ingredients } from '../../catalogue/data/ingredients.ts';
-import { gramsFor } from '../grams.ts';
-import { findFood, lexiconIngredients } from '../lexicon.ts';
-import { readIngredientLine, type IngredientLine } from './readLine.ts';
-import { unitById } from './units.ts';
+import { nutritionComputed } from '../countedLine.ts';
+import { findFood } from '../lexicon.ts';
+import { readIngredientLine } from './readLine.ts';
 
 const dir = new URL('./testdata/', import.meta.url);
-
-const gramsPerOf = new Map([...ingredients, ...lexiconIngredients()].map((i) => [i.name, i.gramsPer]));
-
-/**
- * Whether the line's nutrition can be counted: its food is known and its amount weighs something
- * (a pack by its contents); a known food without an amount ("salt to taste") counts as nothing on
- * purpose.
- */
-function nutritionComputed(line: IngredientLine): boolean {
-  const found = findFood(line.name);
-  const gramsPer = found ? gramsPerOf.get(found.ingredient) : undefined;
-  if (!gramsPer) return false;
-  if (line.quantity === null) return true;
-  const pack = line.packAmount;
-  const byPack = pack?.unit && (line.unit === null || unitById(line.unit)?.kind === 'container');
-  const amount = byPack ? line.quantity * pack.quantity : line.quantity;
-  const grams = gramsFor(gramsPer, amount, byPack ? pack.unit : (line.unit ?? ''));
-  return grams !== null && grams > 0;
-}
 
 // Whether the lexicon knows the food as read; whether it is another food than the one the
 // labelled name means; whether the line's nutrition is counted.
