@@ -78,6 +78,10 @@ const MEASURE_KEY_OF: Record<string, [string, number]> = {
   rasher: ['slices', 1],
   cube: ['cubes', 1],
   ear: ['pieces', 1],
+  loaf: ['loaves', 1],
+  // A length of a root or stick ("2.5 cm ginger"), for foods weighed by the inch.
+  inch: ['inches', 1],
+  centimeter: ['inches', 1 / 2.54],
   // Kitchen and bar measures of a fixed volume.
   dessertspoon: ['teaspoons', 2],
   handful: ['cups', 0.5],

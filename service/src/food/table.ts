@@ -143,6 +143,7 @@ const PIECE_ORDER = [
   'ear',
   'extra',
 ];
+const PORTION_MEASURES = new Set(['chop', 'drumstick', 'fillet', 'link', 'breast', 'thigh', 'wing', 'leg']);
 const EGG_PIECE_ORDER = ['large', 'medium', 'extra', 'small', 'whole', 'unit'];
 
 const HERB =
@@ -228,6 +229,15 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
     const named = food.measures.find(([name]) => singulars(measureWord(name)).some((w) => own.has(w)));
     if (named) out.pieces = named[1];
     else if (out.heads !== undefined) out.pieces = out.heads;
+    else if (out.bulbs !== undefined) out.pieces = out.bulbs;
+    // A stock cube counted by itself ("1/4 chicken stock cube").
+    else if (out.cubes !== undefined) out.pieces = out.cubes;
+  }
+  // Meat and fish counted without a unit are counted in the table's own portions ("4 pork chops",
+  // "2 trout", "6 drumsticks").
+  if (out.pieces === undefined) {
+    const portion = food.measures.find(([name]) => PORTION_MEASURES.has(measureWord(name)));
+    if (portion) out.pieces = portion[1];
   }
   // Herbs are bought by the bunch and picked by the sprig or leaf: kitchen weights of a few grams.
   if (food.group === '02' || HERB.test(food.name)) {

@@ -4,6 +4,7 @@ import type { IngredientDef, Intolerance } from '../catalogue/types.ts';
 import { emojiFileStem } from '../pictures/emoji.ts';
 import { namedEmoji } from './foodEmoji.ts';
 import { aisleOfFood, foodGroup } from './groups.ts';
+import { kitchenWeights } from './kitchenWeights.ts';
 import { gramsPerOf, tableFood, type TableFood } from './table.ts';
 
 const OUNCE = 28.35;
@@ -15,10 +16,15 @@ const POUND = 453.59;
  * measures add every unit the catalogue did not weigh.
  */
 export function withTableFigures(def: IngredientDef, tableId: string | undefined): IngredientDef {
-  if (!tableId) return def;
+  if (!tableId) return { ...def, gramsPer: { ...kitchenWeights(def.name), ...def.gramsPer } };
   const food = tableFood(tableId);
   if (!food) throw new Error(`${def.name}: no food ${tableId} in the table`);
-  return { ...def, tableId, per100g: food.per100g, gramsPer: { ...gramsPerOf(food), ...def.gramsPer } };
+  return {
+    ...def,
+    tableId,
+    per100g: food.per100g,
+    gramsPer: { ...kitchenWeights(def.name), ...gramsPerOf(food), ...def.gramsPer },
+  };
 }
 
 // Typical shop prices in US cents per 100 g, by food group, for foods the catalogue has no price
@@ -116,7 +122,7 @@ export function tableIngredient(displayName: string, food: TableFood, aisle?: st
     emoji,
     tableId: food.id,
     per100g: food.per100g,
-    gramsPer: { grams: 1, ounces: OUNCE, pounds: POUND, ...gramsPerOf(food) },
+    gramsPer: { grams: 1, ounces: OUNCE, pounds: POUND, ...kitchenWeights(displayName), ...gramsPerOf(food) },
     ...originOf(food),
     priceCentsPer100g: GROUP_PRICE[food.group] ?? 100,
   };
