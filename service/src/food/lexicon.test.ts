@@ -65,6 +65,11 @@ describe('names people write', () => {
     [['herring', 'herring fillets'], '15039'],
     [['sardines', 'canned sardines'], '15088'],
     [['monkfish', 'monkfish tail'], '15054'],
+    // Other names of foods the table holds under one name.
+    [['tomatillos', 'tomate verde'], '11954'],
+    [['sorrel', 'wild sorrel', 'sorrel leaves'], '11616'],
+    [['quahogs', 'clams'], '15157'],
+    [['kabocha squash', 'kabocha'], '11643'],
   ])('%j are one food', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
@@ -87,6 +92,12 @@ describe('names people write', () => {
     ['banana pepper', '11976'],
     ['turkey sausage', '07955'],
     ['milk chocolate candy kisses', '19120'],
+    ['lemon gelatin', '19172'],
+    ['cherry pie filling', '19314'],
+    ['apple juice concentrate', '09017'],
+    ['tomato and clam juice', '14187'],
+    ['biscuit baking mix', '18010'],
+    ['chocolate chip cookie dough', '18163'],
   ])('%j is its own food', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
     expect(tableIdOf(name)).not.toBe(tableIdOf(name.split(' ')[0]));
@@ -98,6 +109,10 @@ describe('names people write', () => {
     'pickled onions',
     'chicken sausage',
     'garlic scapes',
+    // The table has no pressed salted ricotta, no bacon bits and no mixed berries.
+    'ricotta salata',
+    'bacon bits',
+    'frozen mixed berries',
     'mystery sauce',
     'fruit',
     '',
