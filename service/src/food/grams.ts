@@ -79,6 +79,11 @@ const MEASURE_KEY_OF: Record<string, [string, number]> = {
   cube: ['cubes', 1],
   ear: ['pieces', 1],
   loaf: ['loaves', 1],
+  // A packet of yeast or gelatine is a sachet of a set weight; other packages have none.
+  packet: ['packets', 1],
+  envelope: ['packets', 1],
+  sachet: ['packets', 1],
+  package: ['packets', 1],
   // A length of a root or stick ("2.5 cm ginger"), for foods weighed by the inch.
   inch: ['inches', 1],
   centimeter: ['inches', 1 / 2.54],

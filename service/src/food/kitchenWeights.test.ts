@@ -48,6 +48,8 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['5 bacon strips, cooked and crumbled', 'bacon', 145],
     ['2 sheets gelatine', 'gelatin', 4],
     ['1 tablespoon unflavored gelatin', 'gelatin', 7],
+    ['2 cups shredded part-skim mozzarella cheese', 'part skim mozzarella cheese', 226],
+    ['1/2 cup chopped yellow bell pepper', 'yellow bell pepper', 74.5],
   ])('%s: %s, %d g', (text, food, grams) => {
     const [found, weighed] = weigh(text);
     expect(found).toBe(food);
@@ -62,6 +64,9 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['4 Italian sausages', 'italian sausage', 4 * 113],
     ['2 medium fennel bulbs', 'fennel', 2 * 234],
     ['¼ chicken stock cube', 'chicken stock cube', 1],
+    ['1 package active dry yeast', 'active dry yeast', 7.2],
+    ['1 envelope unflavored gelatin', 'gelatin', 7],
+    ['2 slices fresh ginger', 'fresh ginger', 4.4],
     // the food's own measures win over a kitchen figure
     ['1 piece fresh ginger', 'fresh ginger', 11],
     ['1/2 cup chopped green onions', 'green onions', 50],
@@ -76,6 +81,8 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['4 garlic, minced', 'garlic'],
     // no length is given to weigh by the inch, and no kitchen figure crosses to another food
     ['2 inches cucumber', 'cucumber'],
+    // a shop package has no set weight, even where the table weighs one size of it
+    ['1 package frozen spinach', 'spinach'],
   ])('%s stays unweighed rather than guessed', (text, food) => {
     const [found, weighed] = weigh(text);
     expect(found).toBe(food);

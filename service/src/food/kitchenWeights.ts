@@ -33,6 +33,11 @@ const KITCHEN_WEIGHTS: Record<string, Record<string, number>> = {
   'hamburger bun': { pieces: 50 },
   // Grated hard cheese is light: a cup of grated pecorino or parmesan is about 100 g.
   'pecorino cheese': { cups: 100 },
+  // Shredded cheese is about 113 g (4 oz) a cup.
+  'part skim mozzarella cheese': { cups: 113 },
+  'gouda cheese': { cups: 113 },
+  // A chopped bell pepper is about 149 g a cup, as the table weighs its red and green ones.
+  'yellow bell pepper': { cups: 149 },
   // Cashews, whole or in pieces, are about 137 g a cup.
   cashew: { cups: 137 },
   // Cooked meat, diced or shredded, is about 140 g a cup.

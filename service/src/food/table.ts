@@ -126,6 +126,9 @@ const COUNT_MEASURES: Record<string, string> = {
   link: 'links',
   strip: 'strips',
   cube: 'cubes',
+  // A sachet of yeast or stock powder, as the table weighs it; not a shop package of any size.
+  packet: 'packets',
+  envelope: 'packets',
 };
 
 // What "one" of a food is when no unit is written ("2 onions", "3 eggs"): a medium one first,
@@ -202,7 +205,11 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
   const out: Record<string, number> = {};
   for (const [name, grams] of food.measures) {
     const word = measureWord(name);
-    const count = COUNT_MEASURES[word] ?? COUNT_MEASURES[word.replace(/e?s$/, '')];
+    // Plurals both ways: "slices" is a slice, "bunches" a bunch.
+    const count =
+      COUNT_MEASURES[word] ??
+      COUNT_MEASURES[word.replace(/s$/, '')] ??
+      COUNT_MEASURES[word.replace(/es$/, '')];
     if (count && out[count] === undefined) out[count] = grams;
   }
   let mlDensity = densityOf(food);
