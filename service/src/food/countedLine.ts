@@ -2,7 +2,7 @@ import { ingredients } from '../catalogue/data/ingredients.ts';
 import { gramsFor } from './grams.ts';
 import { findFood, lexiconIngredients } from './lexicon.ts';
 import type { IngredientLine } from './reader/readLine.ts';
-import { unitById } from './reader/units.ts';
+import { countsByPack } from './reader/units.ts';
 
 const gramsPerOf = new Map([...ingredients, ...lexiconIngredients()].map((i) => [i.name, i.gramsPer]));
 
@@ -17,7 +17,7 @@ export function nutritionComputed(line: IngredientLine): boolean {
   if (!gramsPer) return false;
   if (line.quantity === null) return true;
   const pack = line.packAmount;
-  const byPack = pack?.unit && (line.unit === null || unitById(line.unit)?.kind === 'container');
+  const byPack = pack && countsByPack(line);
   const amount = byPack ? line.quantity * pack.quantity : line.quantity;
   const grams = gramsFor(gramsPer, amount, byPack ? pack.unit : (line.unit ?? ''));
   return grams !== null && grams > 0;

@@ -59,6 +59,9 @@ describe('parseFoodLines', () => {
     ['300 g chicken breast fillets', { name: 'chicken breast', amount: 300, unit: 'g', unitLong: 'grams' }],
     ['a banana', { name: 'banana', amount: 1 }],
     ['salt', { name: 'salt', amount: 1, unit: '' }],
+    // a pack's weight is its contents, a length only the size of each one
+    ['2 (400 g) cans chickpeas', { name: 'chickpeas', amount: 800, unit: 'g' }],
+    ['5 (8 inch) flour tortillas', { name: 'flour tortillas', amount: 5, unit: '' }],
   ])('%j', (text, expected) => {
     const [food, ...more] = parseFoodLines(db, text);
     expect(more).toEqual([]);

@@ -4,7 +4,7 @@ import { checkLines, typedLines } from './lineLimits.ts';
 import { lookupFood, shownName } from './lookup.ts';
 import { readIngredientLine, type IngredientLine } from './reader/readLine.ts';
 import { splitFoods } from './reader/splitFoods.ts';
-import { unitById } from './reader/units.ts';
+import { countsByPack, unitById } from './reader/units.ts';
 
 /** One typed line that names a food. */
 export interface ParsedFood {
@@ -83,7 +83,7 @@ function unitRatio(from: string, to: string): number | null {
 function lineAmount(line: IngredientLine): { amount: number; unit: string | null; unitText: string } {
   const count = line.quantity ?? 1;
   const pack = line.packAmount;
-  if (pack?.unit && (line.unit === null || unitById(line.unit)?.kind === 'container')) {
+  if (pack?.unit && countsByPack(line)) {
     return { amount: count * pack.quantity, unit: pack.unit, unitText: pack.unitText ?? pack.unit };
   }
   let amount = count;

@@ -159,3 +159,17 @@ export function unitById(id: string): UnitDef | undefined {
 export function isMeasure(u: UnitDef): boolean {
   return u.kind === 'mass' || u.kind === 'volume' || u.kind === 'length';
 }
+
+/**
+ * Whether a line comes to its pack's contents ("2 (400 g) cans" is 800 g, "1 (1 lb) chicken" a
+ * pound): a pack by weight or volume gives an amount of the food, a length only the size of each
+ * one ("5 (8 inch) flour tortillas" are five tortillas, not 40 inches of them).
+ */
+export function countsByPack(line: {
+  unit: string | null;
+  packAmount: { unit: string | null } | null;
+}): boolean {
+  const packUnit = line.packAmount?.unit;
+  if (!packUnit || unitById(packUnit)?.kind === 'length') return false;
+  return line.unit === null || unitById(line.unit)?.kind === 'container';
+}
