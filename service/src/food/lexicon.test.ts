@@ -59,6 +59,8 @@ describe('names people write', () => {
     // Split peas are peas, not the red lentils sold beside them.
     [['split peas', 'yellow split peas', 'green split peas', 'dried split peas'], '16085'],
     [['imitation crab', 'imitation crabmeat', 'crab sticks'], '15138'],
+    [['crayfish', 'crawfish'], '15145'],
+    [['lobster', 'lobster tail'], '15147'],
     // Emmental is the cheese the table calls swiss, not gruyere.
     [['emmental', 'Emmentaler cheese', 'swiss cheese'], '01040'],
     // Fish the table holds by name are not another fish.
