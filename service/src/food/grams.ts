@@ -1,4 +1,5 @@
 import { unitsOfMeasure, type UnitOfMeasureDefinitions } from 'parse-ingredient';
+import { ML_PER } from './table.ts';
 
 /** Units our recipes and shoppers write that the parser does not know by itself. */
 export const extraUnits: UnitOfMeasureDefinitions = {
@@ -17,15 +18,6 @@ for (const [id, def] of Object.entries(allUnits)) {
     if (!lowerSpelling.has(spelling.toLowerCase())) lowerSpelling.set(spelling.toLowerCase(), id);
   }
 }
-
-/** Millilitres in one of each volume unit the ingredient table may weigh. */
-const ML_OF: Record<string, number> = {
-  milliliters: 1,
-  liters: 1000,
-  cups: 236.588,
-  tablespoons: 14.787,
-  teaspoons: 4.929,
-};
 
 /** The key of the ingredient table's `grams_per` for a unit id, and how many of that key one unit is. */
 const KEY_OF: Record<string, [string, number]> = {
@@ -153,11 +145,11 @@ export function gramsFor(
   // "1 head broccoli"); a strip is a slice.
   const instead = id ? INSTEAD[id] : undefined;
   if (instead && gramsPer[instead] !== undefined) return amount * gramsPer[instead];
-  const ml = ML_OF[key];
+  const ml = ML_PER[key];
   if (ml === undefined) return null;
-  const known = Object.keys(ML_OF).find((k) => gramsPer[k] !== undefined);
+  const known = Object.keys(ML_PER).find((k) => gramsPer[k] !== undefined);
   if (!known) return null;
-  return (amount * factor * ml * gramsPer[known]) / ML_OF[known];
+  return (amount * factor * ml * gramsPer[known]) / ML_PER[known];
 }
 
 /**

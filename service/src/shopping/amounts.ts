@@ -2,6 +2,7 @@
 // cup or the millilitre, in round figures. The list is summed in the units recipes use; these
 // rules turn each sum into what goes in the basket.
 import { gramsFor } from '../food/grams.ts';
+import { ML_PER } from '../food/table.ts';
 
 export interface ShopMeasure {
   amount: number;
@@ -21,13 +22,6 @@ export interface ShopFood {
   gramsPer: Record<string, number> | null;
 }
 
-const ML_PER: Record<string, number> = {
-  milliliters: 1,
-  liters: 1000,
-  cups: 236.588,
-  tablespoons: 14.787,
-  teaspoons: 4.929,
-};
 const GRAMS_PER: Record<string, number> = { grams: 1, ounces: 28.3495, pounds: 453.592 };
 
 const SINGULAR: Record<string, string> = {
