@@ -31,18 +31,20 @@ export async function startWithoutService(stored: StoredSignIn): Promise<void> {
   const reconnect = () => {
     if (trying) return;
     trying = true;
-    void import('../api/users.ts').then(({ users }) =>
-      users.loadUserData(
-        stored.username,
-        stored.hash,
-        () => {
-          stop();
-          // Back with the service: the offline screen gives way to the dashboard.
-          if (currentRouteName() === 'offline') navigateReplacing({ name: 'dashboard' });
-        },
-        () => (trying = false),
-      ),
-    );
+    void import('../api/users.ts')
+      .then(({ users }) =>
+        users.loadUserData(
+          stored.username,
+          stored.hash,
+          () => {
+            stop();
+            // Back with the service: the offline screen gives way to the dashboard.
+            if (currentRouteName() === 'offline') navigateReplacing({ name: 'dashboard' });
+          },
+          () => (trying = false),
+        ),
+      )
+      .catch(() => (trying = false));
   };
   const timer = window.setInterval(() => {
     if (offlineStatus.online) reconnect();
