@@ -60,10 +60,9 @@ const KITCHEN_WEIGHTS: Record<string, Record<string, number>> = {
   asparagus: { bunches: 450 }, // sold by the pound
   watercress: { bunches: 80 },
   radish: { bunches: 150 }, // about a dozen radishes, tops off
-  kale: { bunches: 250 },
-  arugula: { bunches: 85 },
   // A leaf of kale on its stem weighs about 25 g; a head of it is a bunch.
-  kale: { leaves: 25, stalks: 25, heads: 250 },
+  kale: { bunches: 250, heads: 250, leaves: 25, stalks: 25 },
+  arugula: { bunches: 85 },
   // A medium head of radicchio weighs about 200 g, one of napa cabbage about 900 g.
   radicchio: { heads: 200 },
   'napa cabbage': { heads: 900, pieces: 900 },
@@ -87,19 +86,21 @@ const KITCHEN_WEIGHTS: Record<string, Record<string, number>> = {
  * Weights of kinds of food, in the units the table leaves out, from the food's own weights:
  * `own` holds what the table and the catalogue give, and nothing here replaces any of it.
  */
+const NONE: Record<string, number> = {};
+
 const KIND_WEIGHTS: { kind: RegExp; weights: (own: Record<string, number>) => Record<string, number> }[] = [
   // A scoop of ice cream as served is about half a cup.
-  { kind: /^ice creams?\b/i, weights: (own) => (own.cups ? { scoops: own.cups / 2 } : {}) },
+  { kind: /^ice creams?\b/i, weights: (own) => (own.cups ? { scoops: own.cups / 2 } : NONE) },
   // A glass of wine is a 150 ml pour, a bottle 750 ml.
   {
     kind: /^alcoholic beverage, wine\b/i,
     weights: (own) =>
-      own.milliliters ? { glasses: 150 * own.milliliters, bottles: 750 * own.milliliters } : {},
+      own.milliliters ? { glasses: 150 * own.milliliters, bottles: 750 * own.milliliters } : NONE,
   },
   // A wedge or slice of a lemon, lime or orange is an eighth of the fruit.
   {
     kind: /^(lemons|limes|oranges), raw\b/i,
-    weights: (own) => (own.pieces ? { wedges: own.pieces / 8, slices: own.pieces / 8 } : {}),
+    weights: (own) => (own.pieces ? { wedges: own.pieces / 8, slices: own.pieces / 8 } : NONE),
   },
   // A strip of zest pared with a peeler weighs about 1 g (a lemon's grated zest is a
   // tablespoon, 6 g), an inch of one about half that.
