@@ -58,12 +58,10 @@ export const WIDGET_POLICY =
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /**
- * The path a request was routed by: its route's own, else its address's path with escapes read.
- * The router reads "%73ite" as "site", so a check of the raw address would let escaped letters past.
+ * The path of a request's address as the router reads it, escapes decoded: it takes "/%73ite" for
+ * "/site", so a check of the raw address would let escaped letters past.
  */
 function routedPath(request: FastifyRequest): string {
-  const route = request.routeOptions.url;
-  if (route) return route;
   const path = request.url.split('?')[0];
   try {
     return decodeURIComponent(path);
