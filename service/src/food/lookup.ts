@@ -33,7 +33,9 @@ export function lookupFood(db: Db, name: string): FoodRow | null {
  * wrote, so "scallions" and "haddock" stay as typed while counted as the foods they are.
  */
 export function shownName(written: string, row: FoodRow | null): string {
-  if (!row) return written;
+  // A food known by name alone has no row name worth more than the written one ("red food
+  // coloring" says more than "food coloring").
+  if (!row || row.id === null) return written;
   const writtenWords = new Set(nameKey(written).split(' '));
   return nameKey(row.name)
     .split(' ')

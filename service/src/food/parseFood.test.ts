@@ -100,7 +100,7 @@ describe('parseFoodLines', () => {
     expect(parseFoodLines(db, '1 tbsp nutritional yeast flakes')).toEqual([
       {
         original: '1 tbsp nutritional yeast flakes',
-        name: 'nutritional yeast',
+        name: 'nutritional yeast flakes',
         amount: 1,
         unit: 'tbsp',
         unitLong: 'tablespoon',

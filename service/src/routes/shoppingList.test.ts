@@ -328,7 +328,7 @@ describe('adding typed entries', () => {
       '2 tsp ground sumac',
       true,
       '',
-      ['Spices and Seasonings', 'sumac', m(2, 'teaspoons'), m(2, 'teaspoons'), m(10, 'milliliters')],
+      ['Spices and Seasonings', 'ground sumac', m(2, 'teaspoons'), m(2, 'teaspoons'), m(10, 'milliliters')],
     ],
     ['as food, naming none', '12', true, '', ['Other', '12', m(0, ''), m(0, ''), m(0, '')]],
     [
