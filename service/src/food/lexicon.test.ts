@@ -188,6 +188,9 @@ describe('foods known by name alone', () => {
   );
 
   it('keeps them apart from the foods their words name', () => {
+    // Mayonnaise without egg is not the table's mayonnaise.
+    expect(findFood('vegan mayonnaise')?.aisle).toBe('Condiments');
+    expect(tableIdOf('mayonnaise')).toBe('04025');
     // Cherries are fresh cherries; dried ones are another food.
     expect(tableIdOf('cherries')).not.toBe(tableIdOf('dried cherries'));
     expect(tableIdOf('curry powder')).toBe('02015');
@@ -200,7 +203,7 @@ describe('foods known by name alone', () => {
 describe('brand and trademark names', () => {
   it.each([
     // What a trademark sign closes is the maker's name; the food comes after it.
-    ["MUSSELMAN'S® Apple Butter", '!apple butter'],
+    ["MUSSELMAN'S® Apple Butter", '19294'],
     ['Green Giant® B in B® sliced mushrooms', tableIdOf('sliced mushrooms')],
     ['DOLE® Arugula', '11959'],
     ['Old Bay Seasoning TM', tableIdOf('old bay seasoning')],
@@ -218,9 +221,9 @@ describe('brand and trademark names', () => {
 
   it.each([
     // A maker's "Cheese" or "Syrup" is one of its products, not cheddar or corn syrup.
-    'Velveeta® Cheese',
+    'Tillamook® Cheese',
     'KARO® Syrup',
-    'VELVEETA Cheese',
+    'CABOT Cheese',
     'SPLENDA® Granular',
     'KRAFT Singles',
     // Words after the sign that change the food still do.
