@@ -25,6 +25,12 @@ describe('the name a food is compared by', () => {
     ["confectioners' sugar", 'confectioner sugar'],
     ['asparagus', 'asparagus'],
     ['red lentils (split)', 'red lentil'],
+    // One spelling for words written several ways.
+    ['green chillies', 'green chili'],
+    ['ancho chiles', 'ancho chili'],
+    ['Greek yoghurt', 'greek yogurt'],
+    ['barbeque sauce', 'barbecue sauce'],
+    ['orange-flavoured liqueur', 'orange flavored liqueur'],
   ])('%j is %j', (name, key) => {
     expect(nameKey(name)).toBe(key);
   });
@@ -197,6 +203,38 @@ describe('foods known by name alone', () => {
     expect(tableIdOf('cheese')).toBe('01009');
     // Pressed salted ricotta is not the fresh ricotta the table holds.
     expect(tableIdOf('ricotta salata')).toBe('!ricotta salata');
+  });
+});
+
+describe('kinds of food and what a line says after the food', () => {
+  it.each([
+    // A name ending in a kind the lexicon knows is that kind.
+    ['blueberry vodka', '14037'],
+    ['pistachio extract', '!flavoring extract'],
+    ['jerk marinade', '!marinade'],
+    ['Chex cereal', '!cereal'],
+    ['caramel frosting', '!frosting'],
+    // What the line says of the pack is not part of the food.
+    ['diced tomatoes, with their juice', '11529'],
+    ['tomatoes including juice', '11529'],
+    ['shrimp in their shells', '15149'],
+    ['plum tomatoes in', '11529'],
+  ])('%j is %j', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it.each([
+    // A word before the kind that makes it another food still does.
+    'chocolate liqueur',
+    'coconut flavored rum',
+    // A sauce is not guessed from its last word.
+    'mystery sauce',
+  ])('%j stays unknown', (name) => {
+    expect(findFood(name)).toBeNull();
+  });
+
+  it('keeps the juice of a food apart from the food', () => {
+    expect(tableIdOf('tomato juice')).not.toBe(tableIdOf('tomatoes'));
   });
 });
 

@@ -93,6 +93,16 @@ const GENERIC_HEADS = new Set(
   ).split(' '),
 );
 
+// Kinds of food a cook names by what they are more than by which one they are: a name ending in
+// one of them, unknown otherwise, is that kind ("blueberry vodka", "pistachio extract", "jerk
+// marinade", "Chex cereal"). Most are known by name alone, with an aisle and no figures.
+const KIND_HEADS = new Set(
+  (
+    'seasoning liqueur schnapps candy cereal extract marinade frosting icing sprinkle ' +
+    'cookie vodka rum whiskey bourbon tequila gin soup dip'
+  ).split(' '),
+);
+
 // Cuts a reader may put first ("fillet salmon", "shoulder pork"): the food comes after them.
 const CUTS_FIRST = new Set(['fillet', 'fillets', 'shoulder', 'loin', 'leg', 'breast', 'thigh', 'steak']);
 
@@ -186,6 +196,25 @@ const BRAND_PHRASES = [
   'gourmet collection',
 ];
 
+// One spelling for words written several ways ("chile", "chilli", "chili"; "yoghurt").
+const SPELLING: Record<string, string> = {
+  chile: 'chili',
+  chilli: 'chili',
+  yoghurt: 'yogurt',
+  colour: 'color',
+  colouring: 'coloring',
+  flavour: 'flavor',
+  flavoured: 'flavored',
+  flavouring: 'flavoring',
+  savoury: 'savory',
+  barbeque: 'barbecue',
+  bbq: 'barbecue',
+  whisky: 'whiskey',
+  donut: 'doughnut',
+  catsup: 'ketchup',
+  asafetida: 'asafoetida',
+};
+
 /** The form names are compared in: plain words, singular, without neutral words or brands. */
 export function nameKey(name: string): string {
   // A trademark sign read as letters ("Pantry™" as "pantrytm") goes with it.
@@ -197,7 +226,10 @@ export function nameKey(name: string): string {
   if (words.length > 1) words = words.filter((w, i) => !(BRANDS.has(w) && i < words.length - 1));
   return words
     .filter((w) => !NEUTRAL.has(w))
-    .map(singularWord)
+    .map((w) => {
+      const singular = singularWord(w);
+      return SPELLING[singular] ?? singular;
+    })
     .join(' ');
 }
 
@@ -316,8 +348,15 @@ export function findFood(name: string): FoodMatch | null {
   return withoutBrand !== plain.trim() ? findProduct(withoutBrand) : null;
 }
 
-function findNamed(name: string): FoodMatch | null {
+// What a line says of the pack after the food ("diced tomatoes, with their juice", "tomatoes
+// including juice") and a word left over where the reader cut the line ("plum tomatoes in").
+const PACK_TRAILER =
+  /\s*,?\s+(?:(?:(?:including|with|in|and)\s+)?(?:their|its)\s+(?:own\s+)?(?:juices?|liquid|syrup|shells?)|including\s+(?:the\s+)?(?:juices?|liquid))\s*$/i;
+const LEFT_OVER = /\s+(?:in|with|and|or|of|for|from)\s*$/i;
+
+function findNamed(written: string): FoodMatch | null {
   const { byKey } = theLexicon();
+  const name = written.replace(PACK_TRAILER, '').replace(LEFT_OVER, '');
   const tryName = (text: string, longer = true): FoodMatch | null => {
     const key = nameKey(text);
     if (!key) return null;
@@ -332,7 +371,7 @@ function findNamed(name: string): FoodMatch | null {
       const rest = all.slice(start);
       if (start > 0 && rest.length < 2) {
         // One word is enough only for a kind whose varieties are one food to the table.
-        if (GENERIC_HEADS.has(rest[0])) return byKey.get(rest[0]) ?? null;
+        if (GENERIC_HEADS.has(rest[0]) || KIND_HEADS.has(rest[0])) return byKey.get(rest[0]) ?? null;
         break;
       }
       const found = withoutDroppable(byKey, rest, start > 0 ? 2 : 1);
