@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import {
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -722,6 +723,28 @@ describe('pictures of clipped recipes', () => {
     expect(requested).toEqual([]);
     expect((await information(reply.json().recipeId)).imageKey).toBeNull();
     expect(recipePhotoFiles(dataDir)).toEqual([]);
+    expect(readdirSync(clipFolder())).toHaveLength(1);
+  });
+
+  it('saves nothing when the clip picture it adopts cannot be stored, and says so', async () => {
+    const clip = await clipWith({
+      type: 'image/jpeg',
+      body: await solid(40, 40, '#2060c0').jpeg().toBuffer(),
+    });
+    // The folder of recipe photos cannot be made: a file stands where it would go.
+    mkdirSync(join(dataDir, 'uploads'), { recursive: true });
+    writeFileSync(join(dataDir, 'uploads', 'recipeImages'), 'in the way');
+    const own = () =>
+      app.mangiaro.db.prepare('SELECT COUNT(*) FROM recipes WHERE is_creator = 1').pluck().get() as number;
+    const reply = await upload({
+      title: 'Stew',
+      ingredients: '1 cup barley',
+      imageUrl: clip.image as string,
+    });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(500);
+    expect(reply.json().status).toBe('failure');
+    expect(own()).toBe(0);
+    // The clip picture stays for the save to be tried again.
     expect(readdirSync(clipFolder())).toHaveLength(1);
   });
 

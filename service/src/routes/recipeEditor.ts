@@ -154,9 +154,12 @@ async function storeNewPhoto(
       copyOf: clipPictureFile(dataDir, clipId as string),
     });
     return key;
-  } catch {
+  } catch (error) {
     // Removed after its lifetime, or taken by an earlier save: the recipe simply has no picture.
-    return null;
+    // Any other failure (a full disk, a folder that cannot be written) saves nothing, as for an
+    // uploaded picture, rather than a recipe that silently lost its picture.
+    if ((error as { code?: string }).code === 'ENOENT') return null;
+    throw error;
   }
 }
 
