@@ -535,6 +535,32 @@ describe('saving a recipe from the app', () => {
     expect(await userRecipes()).toEqual([]);
   });
 
+  // A phone that loses its signal halfway through an upload sends a form cut short.
+  it.each([
+    ['a form without its boundary', 'multipart/form-data', '--XX\r\n'],
+    [
+      'a form cut short in its picture',
+      'multipart/form-data; boundary=XX',
+      (user: SignedIn) =>
+        [
+          `--XX\r\nContent-Disposition: form-data; name="title"\r\n\r\nStew`,
+          `--XX\r\nContent-Disposition: form-data; name="username"\r\n\r\n${user.username}`,
+          `--XX\r\nContent-Disposition: form-data; name="hash"\r\n\r\n${user.hash}`,
+          `--XX\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff`,
+        ].join('\r\n'),
+    ],
+  ])('answers %s as a form it cannot read, not as its own failure', async (_name, type, body) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/recipes/addFromApp',
+      headers: { 'content-type': type },
+      payload: typeof body === 'string' ? body : body(alice),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ status: 'failure', message: 'The form could not be read' });
+    expect(await userRecipes()).toEqual([]);
+  });
+
   it('refuses a form without a valid sign-in', async () => {
     expect((await upload({ title: 'X', ingredients: '1 egg' }, { credentials: false })).statusCode).toBe(401);
     const forged = { ...alice, hash: 'f'.repeat(64) };
