@@ -125,10 +125,16 @@ export function installIdempotency(app: FastifyInstance, db: Db): Idempotency {
     const waitUntil = Date.now() + WAIT_FOR_FIRST_MS;
     for (let first = running.get(slot); first; first = running.get(slot)) {
       const left = waitUntil - Date.now();
+      let deadline: NodeJS.Timeout | undefined;
       const finished = await Promise.race([
         first.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), Math.max(left, 0)).unref()),
+        new Promise<boolean>((resolve) => {
+          deadline = setTimeout(() => resolve(false), Math.max(left, 0));
+          deadline.unref();
+        }),
       ]);
+      // The first answered in time: its deadline (and the request it holds) need not wait on.
+      clearTimeout(deadline);
       if (!finished) {
         await reply.code(409).send(failure('This change is still being made; please try again in a moment'));
         return true;
