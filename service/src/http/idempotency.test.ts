@@ -221,6 +221,17 @@ describe.each(creates)('the Idempotency-Key of $name', (create) => {
     expect(keptWhenSending).toEqual([1]);
   });
 
+  it('refuses the same key for another create of its kind with 422 and makes nothing', async () => {
+    await planSomething();
+    expect((await send(create, alice, 'reused-key')).statusCode).toBe(200);
+    const made = create.stored();
+    // An upload too: its form is what it asks for, whatever boundary each attempt has.
+    const reused = await send(create, alice, 'reused-key', create.other);
+    expect(reused.statusCode).toBe(422);
+    expect(reused.headers['idempotent-replayed']).toBeUndefined();
+    expect(create.stored()).toBe(made);
+  });
+
   it("keeps each user's keys apart", async () => {
     await planSomething();
     await send(create, alice, 'shared-key');
