@@ -598,6 +598,24 @@ END;
   {
     version: 31,
     sql: `
+-- Which recipes hold each frequent word prefix (anywhere or in the title), each ingredient word and
+-- each diet and intolerance bit, over the listing ranks of recipe_filters: a search counts and pages
+-- its matches from these instead of reading every matching row. "dense" sets are bitsets, the others
+-- their ranks in order. A row of kind 'size' marks the sets complete. Seeding again fills them.
+CREATE TABLE recipe_rank_sets (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  members INTEGER NOT NULL,
+  dense INTEGER NOT NULL,
+  ranks BLOB NOT NULL,
+  PRIMARY KEY (kind, key)
+);
+DELETE FROM meta WHERE key = 'catalogue';
+`,
+  },
+  {
+    version: 32,
+    sql: `
 -- The dashboard reads the catalogue by key only: its recipes numbered in id order (the recipe of
 -- the day is the one at the day's number) and each popular search's first recipe, both made when
 -- the catalogue is indexed. The popular searches' first recipes are found at the next start.
