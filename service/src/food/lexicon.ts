@@ -99,7 +99,7 @@ const GENERIC_HEADS = new Set(
 const KIND_HEADS = new Set(
   (
     'seasoning liqueur schnapps candy cereal extract marinade frosting icing sprinkle ' +
-    'cookie vodka rum whiskey bourbon tequila gin soup dip'
+    'vodka rum whiskey bourbon tequila gin'
   ).split(' '),
 );
 
