@@ -21,6 +21,8 @@ import {
 import { freshService, registerUser } from '../testing/service.ts';
 import { fixtureCatalogue } from './fixture.ts';
 import { seedCatalogue } from './seed.ts';
+import { catalogueChanged } from './facts.ts';
+import { indexRankSets } from './rankSets.ts';
 
 // The searches read indexes kept in listing order, counts kept between requests and totals taken
 // from short pages. These tests hold them to a plain reading of the rules, worked out here from the
@@ -220,30 +222,53 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => close());
 
-describe('searches on a generated catalogue', () => {
-  it.each<Omit<RecipeFilter, 'offset' | 'number'>>([
-    { query: '' },
-    { query: '', diet: 'Vegetarian', intolerances: 'gluten' },
-    { query: '', diet: 'Pescetarian,Dairy Free', intolerances: 'egg' },
-    { query: '', diet: 'Carnivore' },
-    { query: 'pasta', diet: 'Vegetarian', intolerances: 'dairy,egg' },
-    { query: 'chick', intolerances: 'tree nut' },
-    { query: 'soup', diet: 'Vegan', intolerances: 'soy', excludeIngredients: 'onion' },
-    { query: 'ric', diet: 'Gluten Free', intolerances: 'shellfish,peanut' },
-    { query: 'garlic' },
-    { query: 'rustic tomato' },
-    { query: 'italian dinner' },
-    { query: 'vegan soup' },
-    { query: '', excludeIngredients: 'garlic,eggs', intolerances: 'mustard seed' },
-    { query: 'quinoazzz' },
-  ])('lists recipes for %j', (filter) => {
+const RECIPE_SEARCHES: Omit<RecipeFilter, 'offset' | 'number'>[] = [
+  { query: '' },
+  { query: '', diet: 'Vegetarian', intolerances: 'gluten' },
+  { query: '', diet: 'Pescetarian,Dairy Free', intolerances: 'egg' },
+  { query: '', diet: 'Carnivore' },
+  { query: 'pasta', diet: 'Vegetarian', intolerances: 'dairy,egg' },
+  { query: 'chick', intolerances: 'tree nut' },
+  { query: 'soup', diet: 'Vegan', intolerances: 'soy', excludeIngredients: 'onion' },
+  { query: 'ric', diet: 'Gluten Free', intolerances: 'shellfish,peanut' },
+  { query: 'garlic' },
+  { query: 'rustic tomato' },
+  { query: 'italian dinner' },
+  { query: 'vegan soup' },
+  { query: '', excludeIngredients: 'garlic,eggs', intolerances: 'mustard seed' },
+  { query: 'quinoazzz' },
+  { query: 'c', excludeIngredients: 'olive oil' },
+  { query: 'Golden ch ga', diet: 'Vegetarian' },
+  { query: 'pasta', diet: 'Carnivore' },
+  { query: 'crème brûlée' },
+];
+
+// The same answers whichever way a search reads its matches: the sets stored with the indexes, the
+// sets read from the full-text index when asked, or the matching rows one by one.
+describe.each([
+  ['stored sets', () => indexRankSets(db)],
+  ['sets read when asked', () => indexRankSets(db, Infinity)],
+  ['rows one by one', () => db.prepare("DELETE FROM recipe_rank_sets WHERE kind = 'size'").run()],
+])('recipe searches from %s', (_name, prepare) => {
+  beforeAll(() => {
+    db.transaction(prepare)();
+    catalogueChanged(db);
+  });
+  afterAll(() => {
+    db.transaction(() => indexRankSets(db))();
+    catalogueChanged(db);
+  });
+
+  it.each(RECIPE_SEARCHES)('lists recipes for %j', (filter) => {
     const search: Search = (offset, number) => {
       const page = searchRecipes(db, { ...filter, offset, number });
       return { ids: page.results.map((r) => r.id), total: page.totalResults };
     };
     expectPagesOf(search, expectedRecipes(db, filter));
   });
+});
 
+describe('searches on a generated catalogue', () => {
   it.each([
     '',
     'pasta',
@@ -307,6 +332,53 @@ describe('what searches and the dashboard keep between requests', () => {
       'Pasta Primavera',
     );
     expect(await topOfPasta()).toContain('/1009-556x370.jpg');
+    await app.close();
+  });
+
+  it('keeps the stored sets of recipes with the catalogue when it is seeded again', async () => {
+    const app = await freshService();
+    const mine = app.mangiaro.db;
+    const [model] = fixtureCatalogue.recipes;
+    const grown = (count: number, title: string): Catalogue => ({
+      ...fixtureCatalogue,
+      recipes: [
+        ...fixtureCatalogue.recipes,
+        ...Array.from({ length: count }, (_, i) => ({
+          ...model,
+          id: 2000 + i,
+          title: `${title} ${i}`,
+          score: i % 40,
+        })),
+      ],
+    });
+    const stored = (key: string) =>
+      mine.prepare("SELECT members FROM recipe_rank_sets WHERE kind = 'text' AND key = ?").pluck().get(key);
+    const searches: Omit<RecipeFilter, 'offset' | 'number'>[] = [
+      { query: 'pasta' },
+      { query: 'lentil', diet: 'Vegetarian' },
+      { query: 'stew pasta' },
+      { query: '', intolerances: 'gluten' },
+    ];
+    const answersMatchTheRule = () => {
+      for (const filter of searches) {
+        const search: Search = (offset, number) => {
+          const page = searchRecipes(mine, { ...filter, offset, number });
+          return { ids: page.results.map((r) => r.id), total: page.totalResults };
+        };
+        expectPagesOf(search, expectedRecipes(mine, filter));
+      }
+    };
+
+    seedCatalogue(mine, grown(100, 'Pasta Bake'));
+    expect(stored('pasta')).toBe(107);
+    answersMatchTheRule();
+    expect(searchRecipes(mine, { query: 'pasta', offset: 0, number: 1 }).totalResults).toBe(107);
+
+    seedCatalogue(mine, grown(80, 'Lentil Stew'));
+    expect(stored('pasta')).toBeUndefined();
+    expect(stored('lentil')).toBe(80);
+    answersMatchTheRule();
+    expect(searchRecipes(mine, { query: 'pasta', offset: 0, number: 1 }).totalResults).toBe(7);
     await app.close();
   });
 

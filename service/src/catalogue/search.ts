@@ -2,6 +2,16 @@ import type { Db } from '../db/index.ts';
 import { DIETS } from '../settings.ts';
 import { dietMask, exclusionKey, intoleranceMask, isKnownDiet, isKnownIntolerance } from './derive.ts';
 import { catalogueFacts, prepared } from './facts.ts';
+import {
+  andInto,
+  andNotInto,
+  countOf,
+  fullSet,
+  rankSets,
+  ranksAt,
+  STORED_TERM,
+  type RankSet,
+} from './rankSets.ts';
 
 // Every search index holds its rows in the order results are listed (its rowid is the rank), so a
 // page is read from the front of the index and the search stops at the page instead of sorting
@@ -12,14 +22,19 @@ export interface Paging {
   number: number;
 }
 
-/** A full-text query of prefix terms that must all match, or null for "everything". */
-export function ftsQuery(text: string): string | null {
-  const terms = text
+/** The words of a search text, each looked for as a prefix. */
+function searchTerms(text: string): string[] {
+  return text
     .toLowerCase()
     .split(/[^\p{L}\p{N}]+/u)
     .filter(Boolean)
     .slice(0, 12)
-    .map((t) => `"${t.slice(0, 60)}"*`);
+    .map((t) => t.slice(0, 60));
+}
+
+/** A full-text query of prefix terms that must all match, or null for "everything". */
+export function ftsQuery(text: string): string | null {
+  const terms = searchTerms(text).map((t) => `"${t}"*`);
   return terms.length ? terms.join(' ') : null;
 }
 
@@ -199,16 +214,79 @@ function pageOf<T>(
   return { page, total: counts.count(all) };
 }
 
+function bitsOf(mask: number): number[] {
+  const bits: number[] = [];
+  for (let bit = 0; mask >>> bit; bit++) if ((mask >>> bit) & 1) bits.push(bit);
+  return bits;
+}
+
+/**
+ * The page and the exact total from the sets of recipes that hold each word and filter, or null
+ * where they do not serve (no sets built, words the index may read otherwise than typed, text with
+ * no word in it).
+ */
+function searchRecipesBySets(
+  db: Db,
+  filter: RecipeFilter,
+  masks: Masks,
+  excluded: string[],
+): { ranks: number[]; total: number } | null {
+  const terms = searchTerms(filter.query);
+  if (!terms.every((t) => STORED_TERM.test(t)) || (!terms.length && literalPattern(filter.query)))
+    return null;
+  const sets = rankSets(db);
+  if (!sets) return null;
+  const { offset, number } = filter;
+  if (masks.impossible) return { ranks: [], total: 0 };
+  let kept: RankSet | null = null;
+  const keep = (set: RankSet) => (kept = kept ? andInto(kept, set) : set.slice());
+  const leave = (set: RankSet) => (kept = andNotInto(kept ?? fullSet(sets.size), set));
+  for (const bit of bitsOf(masks.wanted)) keep(sets.get('diet', String(bit)));
+  for (const bit of bitsOf(masks.avoided)) leave(sets.get('intolerance', String(bit)));
+  for (const word of excluded) leave(sets.get('word', word));
+  const filtered = kept as RankSet | null;
+  if (!terms.length) {
+    if (!filtered) {
+      const ranks: number[] = [];
+      for (let rank = offset + 1; rank <= Math.min(sets.size, offset + number); rank++) ranks.push(rank);
+      return { ranks, total: sets.size };
+    }
+    return { ranks: ranksAt(filtered, offset, number), total: countOf(filtered) };
+  }
+  const matching = (kind: 'text' | 'title') => {
+    const [first, ...rest] = terms.map((t) => sets.get(kind, t));
+    const set = filtered ? andInto(first.slice(), filtered) : first.slice();
+    for (const other of rest) andInto(set, other);
+    return set;
+  };
+  const all = matching('text');
+  // A title is one of the fields, so its matches are among all matches.
+  const inTitle = matching('title');
+  const titles = countOf(inTitle);
+  const ranks = offset < titles ? ranksAt(inTitle, offset, number) : [];
+  ranks.push(...ranksAt(all, Math.max(0, offset - titles), number - ranks.length, inTitle));
+  return { ranks, total: countOf(all) };
+}
+
 export function searchRecipes(
   db: Db,
   filter: RecipeFilter,
 ): { results: RecipeResult[]; totalResults: number } {
   const where: Where = { sql: [], params: [] };
   const masks = masksOf(splitList(filter.diet), splitList(filter.intolerances));
-  addMaskFilters(where, masks, 'f');
   const excluded = [
     ...new Set([...splitList(filter.excludeIngredients), ...masks.words].map(exclusionKey)),
   ].filter(Boolean);
+  const bySets = searchRecipesBySets(db, filter, masks, excluded);
+  if (bySets) {
+    const idOf = prepared(db, 'SELECT id FROM recipe_filters WHERE rank = ?').pluck();
+    return recipeResults(
+      db,
+      bySets.ranks.map((rank) => idOf.get(rank) as number),
+      bySets.total,
+    );
+  }
+  addMaskFilters(where, masks, 'f');
   if (excluded.length) {
     where.sql.push(
       `NOT EXISTS (SELECT 1 FROM recipe_words w WHERE w.word IN (${excluded.map(() => '?').join(', ')}) AND w.recipe_id = f.id)`,
@@ -246,6 +324,14 @@ export function searchRecipes(
         .all(...params(match), limit, offset) as number[],
     counts,
   );
+  return recipeResults(db, ids, total);
+}
+
+function recipeResults(
+  db: Db,
+  ids: number[],
+  total: number,
+): { results: RecipeResult[]; totalResults: number } {
   const details = prepared(
     db,
     'SELECT id, title, image_type, ready_in_minutes, servings FROM recipes WHERE id = ?',

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import type { Catalogue } from './catalogue.ts';
 import { catalogueChanged } from './facts.ts';
+import { indexRankSets } from './rankSets.ts';
 import {
   dietMask,
   dietsOf,
@@ -183,6 +184,7 @@ export function indexCatalogue(db: Db): void {
       INSERT INTO products_fts(products_fts) VALUES('optimize');
       INSERT INTO menu_items_fts(menu_items_fts) VALUES('optimize');
     `);
+    indexRankSets(db);
   })();
   db.exec('ANALYZE');
   catalogueChanged(db);

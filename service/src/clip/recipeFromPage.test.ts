@@ -122,6 +122,9 @@ describe('recipes of a page', () => {
     ['2 eggs', false],
     ['Olive oil', false],
     ['For 4 people:', false],
+    // A label before a food is no heading: the food after it is one of the recipe's.
+    ['For garnish: fresh parsley', false],
+    ['For serving: lemon wedges', false],
   ])('"%s" is a heading of ingredients: %s', (line, heading) => {
     expect(isIngredientHeading(line)).toBe(heading);
   });

@@ -123,7 +123,8 @@ export function isIngredientHeading(line: string): boolean {
   const text = line.trim();
   if (text === '' || /\d/.test(text)) return false;
   if (text.endsWith(':')) return true;
-  return /^for\s+(?:the\s+|a\s+|an\s+)?[^,;()]{1,40}$/i.test(text) && text.split(/\s+/).length <= 5;
+  // "For garnish: fresh parsley" names a food after its label; only a bare "For ..." is a heading.
+  return /^for\s+(?:the\s+|a\s+|an\s+)?[^,;():]{1,40}$/i.test(text) && text.split(/\s+/).length <= 5;
 }
 
 /**

@@ -45,7 +45,7 @@ export function openDatabase(dataDir: string): Db {
  * runs once the service is up (remainingProblems).
  */
 const CATALOGUE_TABLES =
-  /^(recipes|recipe_ingredients|recipe_words|recipe_filters|products|menu_items)(_fts(_.*)?)?$/;
+  /^(recipes|recipe_ingredients|recipe_words|recipe_filters|recipe_rank_sets|products|menu_items)(_fts(_.*)?)?$/;
 
 function problemsOf(run: () => unknown): string[] {
   try {

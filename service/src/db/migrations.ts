@@ -595,4 +595,22 @@ CREATE TRIGGER calendar_feed_settings AFTER UPDATE OF settings ON users BEGIN
 END;
 `,
   },
+  {
+    version: 31,
+    sql: `
+-- Which recipes hold each frequent word prefix (anywhere or in the title), each ingredient word and
+-- each diet and intolerance bit, over the listing ranks of recipe_filters: a search counts and pages
+-- its matches from these instead of reading every matching row. "dense" sets are bitsets, the others
+-- their ranks in order. A row of kind 'size' marks the sets complete. Seeding again fills them.
+CREATE TABLE recipe_rank_sets (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  members INTEGER NOT NULL,
+  dense INTEGER NOT NULL,
+  ranks BLOB NOT NULL,
+  PRIMARY KEY (kind, key)
+);
+DELETE FROM meta WHERE key = 'catalogue';
+`,
+  },
 ];

@@ -96,6 +96,21 @@ describe('parseFoodLines', () => {
     ]);
   });
 
+  it('parses a food known by name alone with its aisle, though it has no row or picture', () => {
+    expect(parseFoodLines(db, '1 tbsp nutritional yeast flakes')).toEqual([
+      {
+        original: '1 tbsp nutritional yeast flakes',
+        name: 'nutritional yeast flakes',
+        amount: 1,
+        unit: 'tbsp',
+        unitLong: 'tablespoon',
+        ingredientId: null,
+        image: null,
+        aisle: 'Baking',
+      },
+    ]);
+  });
+
   it.each(['of', '', '   \n  ', '2', '3 cups', 'For the sauce:', 'a', 'of the'])(
     'finds no food in %j',
     (text) => {

@@ -77,6 +77,20 @@ describe('host names and the local identity', () => {
     expect(reply.statusCode).toBe(status);
   });
 
+  it.each(['/%69dentity/token', '/identity/%74oken', '/%69%64entity/token'])(
+    'issues no identity token to another computer under the escaped address %s',
+    async (url) => {
+      const reply = await app.inject({
+        method: 'POST',
+        url,
+        remoteAddress: '192.168.1.20',
+        payload: { provider: 'google', email: 'a@example.com' },
+      });
+      expect(reply.statusCode).toBe(403);
+      expect(reply.json()).not.toHaveProperty('token');
+    },
+  );
+
   it('accepts the host of PUBLIC_URL and the address it listens on', async () => {
     const configured = await freshService({ publicUrl: 'https://food.example/', hostNames: ['192.168.1.5'] });
     for (const host of ['food.example', '192.168.1.5:8080']) {
@@ -122,7 +136,15 @@ describe('forms of the web site and the local identity', () => {
     ['a typed address', { 'sec-fetch-site': 'none' }, 200],
     ['no browser at all', {}, 200],
   ])('a POST from %s answers %i', async (_name, headers, status) => {
-    for (const url of ['/site/meal-planner/identity', '/site/meal-planner/renew', '/identity/token']) {
+    // Escaped letters in the address reach the same routes and must meet the same check.
+    for (const url of [
+      '/site/meal-planner/identity',
+      '/site/meal-planner/renew',
+      '/identity/token',
+      '/%73ite/meal-planner/identity',
+      '/%73ite/meal-planner/renew',
+      '/%69dentity/token',
+    ]) {
       const reply = await send(url, headers);
       if (status === 403) {
         expect([url, reply.statusCode]).toEqual([url, 403]);
@@ -181,6 +203,7 @@ describe('security headers', () => {
   it.each([
     ['a credential sign-in', () => `/api/users/authenticateCredentials?username=alice&password=secret-pass`],
     ['the reset page', () => '/site/reset-password?token=abc'],
+    ['the reset page under an escaped address', () => '/%73ite/reset-password?token=abc'],
   ])('%s is never cached', async (_case, url) => {
     const reply = await app.inject({ url: url() });
     expect(reply.headers['cache-control']).toBe('no-store');

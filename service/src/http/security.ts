@@ -57,8 +57,21 @@ export const WIDGET_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'";
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-function policyFor(request: FastifyRequest, contentType: string, appPolicy: string): string {
+/**
+ * The path of a request's address as the router reads it, escapes decoded: it takes "/%73ite" for
+ * "/site", so a check of the raw address would let escaped letters past.
+ */
+function routedPath(request: FastifyRequest): string {
   const path = request.url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function policyFor(request: FastifyRequest, contentType: string, appPolicy: string): string {
+  const path = routedPath(request);
   if (path.startsWith('/site/') || path === '/site') return SITE_POLICY;
   if (path.startsWith('/api/') || path.startsWith('/identity/')) {
     return contentType.startsWith('text/html') ? WIDGET_POLICY : DATA_POLICY;
@@ -68,8 +81,8 @@ function policyFor(request: FastifyRequest, contentType: string, appPolicy: stri
 }
 
 /** The web site's forms and the local identity: they sign a browser in or change what it holds. */
-function isPageForm(url: string): boolean {
-  return url.startsWith('/site/') || url.startsWith('/identity/');
+function isPageForm(path: string): boolean {
+  return path.startsWith('/site/') || path.startsWith('/identity/');
 }
 
 /**
@@ -103,12 +116,13 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
       await sendFailure(reply, 421, 'This service answers under its own address only');
       return reply;
     }
+    const path = routedPath(request);
     // The local identity issues a token for any address it is given: this computer only.
-    if (request.url.startsWith('/identity/') && !isLoopback(request.socket.remoteAddress)) {
+    if (path.startsWith('/identity/') && !isLoopback(request.socket.remoteAddress)) {
       await sendFailure(reply, 403, 'The local sign-in answers on this computer only');
       return reply;
     }
-    if (request.method === 'POST' && isPageForm(request.url) && isCrossOrigin(request, options.publicUrl)) {
+    if (request.method === 'POST' && isPageForm(path) && isCrossOrigin(request, options.publicUrl)) {
       await sendFailure(reply, 403, 'This form may be sent from this site only');
       return reply;
     }
@@ -122,7 +136,7 @@ export function installSecurity(app: FastifyInstance, options: SecurityOptions):
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     // The reset page's address holds a live token, its form a new password.
-    if (request.url.startsWith('/site/reset-password')) reply.header('cache-control', 'no-store');
+    if (routedPath(request).startsWith('/site/reset-password')) reply.header('cache-control', 'no-store');
     return payload;
   });
 }

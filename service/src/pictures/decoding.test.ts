@@ -16,6 +16,14 @@ describe('the picture header check', () => {
     else await expect(check).rejects.toBeInstanceOf(PictureTooLarge);
   });
 
+  it.each([
+    ['a baseline', false, 8000, 6000, 'at most 40 megapixels'],
+    ['a progressive', true, 5000, 4000, 'at most 16 megapixels'],
+  ])('tells the sender of %s picture the limit that refused it', async (_name, progressive, w, h, told) => {
+    const check = checkPictureHeader(await jpegClaiming(w, h, progressive));
+    await expect(check).rejects.toThrow(told);
+  });
+
   it('reads only the header: a bomb is refused in milliseconds', async () => {
     const bomb = await jpegClaiming(16000, 16000, true);
     expect(bomb.length).toBeLessThan(2000);

@@ -18,8 +18,13 @@ export const DECODE_CONCURRENCY = 2;
 
 export class PictureTooLarge extends Error {
   readonly statusCode = 413;
-  constructor(readonly pixels: number) {
-    super('The picture has too many pixels; please send a photo of at most 40 megapixels');
+  constructor(
+    readonly pixels: number,
+    readonly limit = MAX_PICTURE_PIXELS,
+  ) {
+    super(
+      `The picture has too many pixels; please send a photo of at most ${Math.floor(limit / 1_000_000)} megapixels`,
+    );
   }
 }
 
@@ -82,7 +87,7 @@ export async function checkPictureHeader(bytes: Buffer | string): Promise<Pictur
   const header = await readPictureHeader(bytes);
   const pixels = header.width * header.height;
   const limit = header.progressive ? MAX_PROGRESSIVE_PIXELS : MAX_PICTURE_PIXELS;
-  if (pixels > limit) throw new PictureTooLarge(pixels);
+  if (pixels > limit) throw new PictureTooLarge(pixels, limit);
   return header;
 }
 

@@ -116,6 +116,38 @@ describe('saving and reading templates', () => {
     for (const day of week.days) for (const saved of day.items) expect(saved).not.toHaveProperty('id');
   });
 
+  it('keeps each item as the week save stores it, so a recipient reads what applying gives', async () => {
+    const sent = [
+      item({ value: { id: 1002, title: 'Chicken Pasta', servings: '2' } }),
+      item({
+        type: 'CUSTOM_FOOD',
+        slot: 2,
+        value: { title: 'Cake', servings: 1, image: 'javascript:alert(1)' },
+      }),
+      item({
+        type: 'CUSTOM_FOOD',
+        slot: 3,
+        value: { title: 'Pie', servings: 1, image: 'https://pictures.example/pie.jpg' },
+      }),
+      item({
+        type: 'INGREDIENTS',
+        slot: 3,
+        value: {
+          title: '',
+          servings: '',
+          ingredients: [{ name: 'egg', unit: '', amount: 2, ingredientId: 1 }],
+        },
+      }),
+    ];
+    const id = await newTemplate(alice, 'Week A', false, sent);
+    const week = await call('PUT', 'mealplanner/2019-01-07', alice, { payload: sent });
+    expect(week.statusCode).toBe(200);
+    const stored = week.json().days[0].items.map((planned: { value: unknown }) => planned.value);
+    const saved = (await call('GET', `mealplanner/${id}/template`, alice)).json();
+    expect(saved.days[0].items.map((kept: { value: unknown }) => kept.value)).toEqual(stored);
+    expect(JSON.stringify(saved)).not.toContain('javascript:');
+  });
+
   it('lists own templates with their items and shared ones by name', async () => {
     const own = await newTemplate(alice, 'Mine', false, [item(), item({ slot: 2, day: 4 })]);
     const fromBob = await newTemplate(bob, 'From Bob');

@@ -84,17 +84,6 @@ function itemWeekday(item: TemplateItemInput): number | null {
   return stamp !== undefined && isDayStamp(stamp) ? weekday(stamp) : null;
 }
 
-/** The servings column; the item's own text (empty for ingredient items) stays in its value. */
-function servingsOf(value: Record<string, unknown>): number {
-  const servings = typeof value.servings === 'string' ? Number(value.servings) : value.servings;
-  return typeof servings === 'number' && Number.isFinite(servings) && servings > 0 ? servings : 1;
-}
-
-function foodId(type: string, value: Record<string, unknown>): number | null {
-  if (type === 'INGREDIENTS' || type === 'CUSTOM_FOOD') return null;
-  return typeof value.id === 'number' && Number.isSafeInteger(value.id) ? value.id : null;
-}
-
 /** The template if the user may read it: their own, shared with them, or public. */
 function readableTemplate(db: Db, id: number, userId: number): TemplateRow | undefined {
   return db
@@ -203,8 +192,7 @@ export async function templateRoutes(app: FastifyInstance, ctx: ServiceContext):
       for (const item of items) {
         const day = itemWeekday(item);
         if (day === null) return sendFailure(reply, 400, 'Every item needs the day it stands in');
-        const value = JSON.stringify(item.value);
-        if (Buffer.byteLength(value) > MAX_VALUE_BYTES)
+        if (Buffer.byteLength(JSON.stringify(item.value)) > MAX_VALUE_BYTES)
           return sendFailure(reply, 400, 'An item is too large');
         // Checked as the week save checks it: a template that applying refuses could never be used.
         let input: ItemInput;
@@ -217,14 +205,16 @@ export async function templateRoutes(app: FastifyInstance, ctx: ServiceContext):
         if (!foodExists(db, request.userId, input.type, input.itemId)) {
           return sendFailure(reply, 404, 'There is no such food');
         }
+        // Kept in the form the week save stores, so recipients never see what a week would drop
+        // (a custom food's picture that is no web address, servings as sent text).
         rows.push({
           day_offset: day - 1,
-          slot: item.slot,
+          slot: input.slot,
           position: 0,
-          servings: input.servings ?? servingsOf(item.value),
-          item_type: item.type,
-          item_id: foodId(item.type, item.value),
-          value,
+          servings: input.servings ?? 1,
+          item_type: input.type,
+          item_id: input.itemId,
+          value: JSON.stringify(input.value),
         });
       }
       // Positions are counted anew from the order the items arrive in, 1-based within day and meal.
