@@ -136,6 +136,10 @@ describe('parseFoodLines', () => {
       '1 (14 ounce) can enchilada sauce',
       { name: 'enchilada sauce', amount: 14, unit: 'ounce', unitLong: 'ounces' },
     ],
+    [
+      '2 cans (15 oz each) chickpeas, drained',
+      { name: 'chickpeas', amount: 30, unit: 'oz', unitLong: 'ounces' },
+    ],
     ['1 cup minus 2 tablespoons sugar', { name: 'sugar', amount: 0.875, unit: 'cup', unitLong: 'cups' }],
     ['1 cup, plus 4 tablespoons milk', { name: 'milk', amount: 1.25, unit: 'cup' }],
     ['30g/1oz butter', { name: 'butter', amount: 30, unit: 'g', unitLong: 'grams' }],
