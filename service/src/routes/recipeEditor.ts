@@ -10,7 +10,6 @@ import {
   removeOldClipPictures,
 } from '../clip/clipPicture.ts';
 import { fetchPage, PageRefusal } from '../clip/fetchPage.ts';
-import { recipeFromBytes } from '../clip/recipeFromPage.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { linesProblem } from '../food/lineLimits.ts';
@@ -223,6 +222,8 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         if (!(error instanceof PageRefusal)) throw error;
         return sendFailure(reply, error.kind === 'address' ? 400 : 502, error.message);
       }
+      // The page reader brings an HTML parser that takes long to load: the first clip loads it, not the start.
+      const { recipeFromBytes } = await import('../clip/recipeFromPage.ts');
       const recipe = recipeFromBytes(page.body, page.charset, page.url);
       if (!recipe) return sendFailure(reply, 422, 'No recipe was found on this page');
       // The editor reads every line on save; a page beyond what it reads is refused now, not then.
