@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -36,6 +37,49 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * Puts the outline of each Material icon a module imports from @quasar/extras into that module
+ * itself. Bundled as one module, every icon that two screens share would land in one shared chunk
+ * with every other shared icon, which each of those screens would then load; inlined, a screen
+ * carries just its own few. (Quasar's SVG icon set is inlined the same way.) Development and tests
+ * no longer read the 700 kB module of all icons either.
+ */
+function inlineMaterialIcons(): Plugin {
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@quasar\/extras\/material-icons['"];?/g;
+  let icons: Map<string, string> | undefined;
+  const outlines = () =>
+    (icons ??= new Map(
+      [
+        ...readFileSync(
+          createRequire(import.meta.url).resolve('@quasar/extras/material-icons'),
+          'utf8',
+        ).matchAll(/^export const (mat\w+) = '([^']*)'$/gm),
+      ].map(([, name, outline]) => [name, outline]),
+    ));
+  return {
+    name: 'inline-material-icons',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!code.includes('@quasar/extras/material-icons')) return;
+      if (id.includes('/node_modules/') && !id.includes('/quasar/icon-set/')) return;
+      // On one line, so that the module's other lines keep their numbers.
+      return code.replace(IMPORT, (_, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => {
+            const [icon, local = icon] = name.split(/\s+as\s+/);
+            const outline = outlines().get(icon);
+            if (outline === undefined) this.error(`${id}: @quasar/extras/material-icons has no ${icon}`);
+            return `const ${local} = ${JSON.stringify(outline)};`;
+          })
+          .join(' '),
+      );
+    },
+  };
+}
+
 // The chunks of the intro, sign-in and dashboard screens and of the dashboard's own request.
 const EAGER_SCREENS = /^assets\/(Intro|Login|DefaultLayout|Dashboard|dashboard)-[\w-]+\.js$/;
 
@@ -51,6 +95,7 @@ export default defineConfig({
           return fileURLToPath(new URL('./src/core/vueForDraggable.ts', import.meta.url));
       },
     },
+    inlineMaterialIcons(),
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: fileURLToPath(new URL('./src/css/quasar-variables.sass', import.meta.url)) }),
     precompressed(),

@@ -1,19 +1,25 @@
-// Fails when what an entry screen (#/intro, #/login) really loads passes its budget, or when a lazily
-// loaded screen chunk grows past its own. The entry screens are opened in Chromium at phone size from
-// the built app, served on 127.0.0.1, and every file they fetch counts: the entry, the route chunks
-// and plug-ins it loads, style sheets, fonts and pictures.
+// Fails when what an entry screen (#/intro, #/login) or the signed-in start (the dashboard) really
+// loads passes its budget, when any of them loads a font of icons, or when a lazily loaded screen
+// chunk grows past its own. The screens are opened in Chromium at phone size from the built app,
+// served on 127.0.0.1, and every file they fetch counts: the entry, the route chunks and plug-ins it
+// loads, style sheets, fonts and pictures. The entry screens are served without the service; the
+// dashboard by a fresh local service, signed in as a user registered for it.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium.ts';
+import { startService } from '../e2e/support/service.ts';
 
 const dist = new URL('../app/dist/', import.meta.url).pathname;
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 const KB = 1000;
 const BUDGET = { js: 80 * KB, css: 40 * KB, screenChunk: 60 * KB };
 const SCREENS = ['#/intro', '#/login'];
+// The signed-in start: the intro restores the stored sign-in and goes on to the dashboard.
+const DASHBOARD = '#/ (signed in)';
+const DASHBOARD_BUDGET = { js: Infinity, css: 40 * KB };
 // The journal screens carry the map library.
 const EXEMPT = /journal/i;
 // A font of symbols: the screens draw their icons as SVG instead.
@@ -68,13 +74,44 @@ function serve() {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** Every file of the built app that opening the screen fetches, settled after the first screen. */
-async function filesOf(browser, origin, screen) {
+/** A user of the running service, and what the app keeps on the phone once they have signed in. */
+async function signedInUser(origin) {
+  const username = `budget${Date.now().toString(36)}`;
+  const password = 'budget-password';
+  const reply = await fetch(`${origin}/api/users/register`, {
+    method: 'POST',
+    body: new URLSearchParams({
+      firstName: 'Budget',
+      lastName: '',
+      username,
+      email: `${username}@example.com`,
+      password,
+      password2: password,
+      agreeTerms: 'true',
+      agreeEmails: 'false',
+      referrer: 'app',
+    }),
+  });
+  const answer = await reply.json();
+  if (answer.status !== 'success') throw new Error(`registration failed: ${JSON.stringify(answer)}`);
+  return { username, hash: answer.hash, loggedIn: 'true', showAppGuideAlert: 'false' };
+}
+
+/**
+ * Every file of the built app that opening the screen fetches, settled after the first screen; with
+ * `stored`, the phone's local storage holds those entries (a stored sign-in) and the screen counts
+ * once the address has moved on to `arrive`.
+ */
+async function filesOf(browser, origin, screen, stored, arrive) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
   });
+  if (stored)
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, stored);
   const page = await context.newPage();
   const files = new Map();
   page.on('request', (request) => {
@@ -85,27 +122,50 @@ async function filesOf(browser, origin, screen) {
       files.set(url.pathname, { kind: KIND[extname(file).toLowerCase()] ?? 'other', size: gz(file) });
   });
   await page.goto(`${origin}/${screen}`, { waitUntil: 'networkidle' });
+  if (arrive) {
+    await page.waitForURL((url) => url.hash === arrive);
+    await page.waitForLoadState('networkidle');
+  }
   await page.waitForTimeout(1000);
+  // A font's file name says nothing of what it draws (the build names it by its contents); the
+  // families the page has loaded do.
+  const families = await page.evaluate(() =>
+    [...document.fonts].filter((font) => font.status === 'loaded').map((font) => font.family),
+  );
   await context.close();
-  return files;
+  return { files, families };
 }
 
 const failures = [];
 const server = await serve();
 const origin = `http://127.0.0.1:${server.address().port}`;
+const service = await startService();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  for (const screen of SCREENS) {
-    const files = await filesOf(browser, origin, screen);
+  const opened = SCREENS.map((screen) => ({
+    screen,
+    budget: BUDGET,
+    open: () => filesOf(browser, origin, screen),
+  }));
+  opened.push({
+    screen: DASHBOARD,
+    budget: DASHBOARD_BUDGET,
+    open: async () => filesOf(browser, service.url, '#/intro', await signedInUser(service.url), '#/'),
+  });
+  for (const { screen, budget, open } of opened) {
+    const { files, families } = await open();
     const sum = (kind) => [...files.values()].filter((f) => f.kind === kind).reduce((s, f) => s + f.size, 0);
     const count = (kind) => [...files.values()].filter((f) => f.kind === kind).length;
-    const iconFonts = [...files.keys()].filter((f) => KIND[extname(f)] === 'font' && ICON_FONT.test(f));
+    const iconFonts = [
+      ...families.filter((family) => ICON_FONT.test(family)),
+      ...[...files.keys()].filter((f) => KIND[extname(f)] === 'font' && ICON_FONT.test(f)),
+    ];
     console.log(`${screen}`);
     console.log(
-      `  JS       ${kb(sum('js')).padStart(9)} gzip in ${count('js')} file(s) (budget ${kb(BUDGET.js)})`,
+      `  JS       ${kb(sum('js')).padStart(9)} gzip in ${count('js')} file(s)${budget.js < Infinity ? ` (budget ${kb(budget.js)})` : ''}`,
     );
     console.log(
-      `  CSS      ${kb(sum('css')).padStart(9)} gzip in ${count('css')} file(s) (budget ${kb(BUDGET.css)})`,
+      `  CSS      ${kb(sum('css')).padStart(9)} gzip in ${count('css')} file(s) (budget ${kb(budget.css)})`,
     );
     console.log(
       `  fonts    ${kb(sum('font')).padStart(9)} in ${count('font')} file(s)${iconFonts.length ? ` (icon font: ${iconFonts.join(', ')})` : ''}`,
@@ -124,13 +184,14 @@ try {
       console.log(`  without compressed copies: ${uncompressed.join(', ')}`);
       failures.push(`${screen} uncompressed files`);
     }
-    if (sum('js') > BUDGET.js) failures.push(`${screen} JS`);
-    if (sum('css') > BUDGET.css) failures.push(`${screen} CSS`);
+    if (sum('js') > budget.js) failures.push(`${screen} JS`);
+    if (sum('css') > budget.css) failures.push(`${screen} CSS`);
     if (iconFonts.length) failures.push(`${screen} icon font`);
   }
 } finally {
   await browser.close();
   server.close();
+  await service.stop();
 }
 
 const screens = Object.entries(manifest)

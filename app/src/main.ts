@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { Quasar } from 'quasar';
-import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/src/css/index.sass';
 import './css/app.scss';
 import App from './shell/App.vue';

@@ -1,19 +1,32 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { signedInUser } from '../support/session.ts';
+import { expectIcon } from '../support/icons.ts';
+import {
+  matAccountCircle,
+  matCalendarToday,
+  matCheck,
+  matFolder,
+  matHelpOutline,
+  matHome,
+  matPhotoCamera,
+  matRestaurant,
+  matShoppingBasket,
+  matVpnKey,
+} from '@quasar/extras/material-icons';
 
-// Icon name, then label: the icon font renders the name as the icon's text.
+// Icon, then label.
 const MAIN_ENTRIES = [
-  ['home', 'Home'],
-  ['folder', 'Recipes'],
-  ['shopping_basket', 'Products'],
-  ['restaurant', 'Menu Items'],
-  ['calendar_today', 'Meal Planner'],
-  ['check', 'Shopping List'],
-  ['photo_camera', 'Food Journal'],
-  ['account_circle', 'Profile'],
-  ['help_outline', 'Help'],
-  ['vpn_key', 'Log out'],
+  [matHome, 'Home'],
+  [matFolder, 'Recipes'],
+  [matShoppingBasket, 'Products'],
+  [matRestaurant, 'Menu Items'],
+  [matCalendarToday, 'Meal Planner'],
+  [matCheck, 'Shopping List'],
+  [matPhotoCamera, 'Food Journal'],
+  [matAccountCircle, 'Profile'],
+  [matHelpOutline, 'Help'],
+  [matVpnKey, 'Log out'],
 ];
 
 const SUB_ENTRIES = {
@@ -39,7 +52,8 @@ test.describe('the navigation drawer', () => {
     await expect(userEntry).toContainText(user.username);
     await expect(userEntry).toContainText('Omnivore');
     const labels = drawer.locator('.q-item:not(.left-drawer__user):not(.left-drawer__sub)');
-    await expect(labels).toHaveText(MAIN_ENTRIES.map(([icon, label]) => `${icon}${label}`));
+    await expect(labels).toHaveText(MAIN_ENTRIES.map(([, label]) => label));
+    for (const [i, [icon]] of MAIN_ENTRIES.entries()) await expectIcon(labels.nth(i), icon);
     await expect(drawer.locator('.left-drawer__sub')).toHaveCount(0);
     expect(consoleLines.filter((line) => line.includes(user.hash))).toEqual([]);
   });
@@ -50,11 +64,11 @@ test.describe('the navigation drawer', () => {
     const subEntries = drawer.locator('.left-drawer__sub');
     for (const [entry, expected] of Object.entries(SUB_ENTRIES)) {
       await drawer.getByText(entry, { exact: true }).click();
-      await expect(subEntries).toHaveText(expected.map((label) => `chevron_right${NBSP3}${label}`));
+      await expect(subEntries).toHaveText(expected.map((label) => `${NBSP3}${label}`));
     }
     await drawer.getByText('Recipes', { exact: true }).click();
     await drawer.getByText('Products', { exact: true }).click();
-    await expect(subEntries).toHaveText(SUB_ENTRIES.Products.map((label) => `chevron_right${NBSP3}${label}`));
+    await expect(subEntries).toHaveText(SUB_ENTRIES.Products.map((label) => `${NBSP3}${label}`));
     await drawer.getByText('Products', { exact: true }).click();
     await expect(subEntries).toHaveCount(0);
   });

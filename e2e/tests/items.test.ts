@@ -1,6 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { goInApp, openSignedIn, registerUser, signed, type TestUser } from '../support/session.ts';
+import { expectIcon } from '../support/icons.ts';
+import { matArchive, matFavorite } from '@quasar/extras/material-icons';
 
 const FAILURE = 'Something went wrong, please try again';
 
@@ -67,7 +69,7 @@ const loader = (page: Page) => page.locator('.q-loading');
 const toast = (page: Page, text: string) => page.locator('.q-notification').filter({ hasText: text });
 const tab = (page: Page, label: string) =>
   page.locator('.item-screen__tabs .q-tab').filter({ hasText: label });
-const boxIcon = (page: Page) => page.locator('.item-screen__box-button .q-icon');
+const boxButton = (page: Page) => page.locator('.item-screen__box-button');
 const title = (page: Page) => page.locator('.q-header .q-toolbar__title');
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -100,14 +102,14 @@ test.describe('recipe screen', () => {
     const credit = overview.locator('.item-screen__credit a');
     await expect(credit).toHaveText('Blue Door Bakery');
     await expect(credit).toHaveAttribute('rel', 'noopener noreferrer');
-    await expect(boxIcon(page)).toHaveText('favorite');
+    await expectIcon(boxButton(page), matFavorite);
     await expect(page.locator('.item-screen__edit-button')).toHaveCount(0);
     await expect(page.locator('.item-screen__tabs .q-tab')).toHaveText([
-      'folderOverview',
-      'shopping_cartIngredients',
-      'format_list_numberedSteps',
-      'monitor_heartNutrition',
-      'lightbulbTips',
+      'Overview',
+      'Ingredients',
+      'Steps',
+      'Nutrition',
+      'Tips',
     ]);
     await page.locator('.item-screen__picture').evaluate((img: HTMLImageElement) => img.decode());
     await shot(page, 'recipe-overview');
@@ -223,7 +225,7 @@ test.describe('recipe screen', () => {
     });
     await openSignedIn(page, user, `/recipe/${id}`);
     await expect(title(page)).toHaveText('Classic Butter Cake');
-    await expect(boxIcon(page)).toHaveText('archive');
+    await expectIcon(boxButton(page), matArchive);
     await expect(page.locator('.item-screen__credit')).toHaveText(`by ${user.username}`);
     await expect(page.locator('.item-screen__credit a')).toHaveCount(0);
     await page.locator('.item-screen__box-button').click();
@@ -315,7 +317,7 @@ test.describe('product screen', () => {
     await openSignedIn(page, user, `/product/${product.id}`);
     await expect(title(page)).toHaveText(product.title);
     await expect(loader(page)).toHaveCount(0);
-    await expect(boxIcon(page)).toHaveText('favorite');
+    await expectIcon(boxButton(page), matFavorite);
     await expect(page.locator('.item-screen__overview .q-chip.bg-secondary')).toHaveText([
       / calories$/,
       / protein$/,
@@ -332,7 +334,7 @@ test.describe('product screen', () => {
     await dialog.getByRole('button', { name: 'Box', exact: true }).click();
     await userData;
     await expect(toast(page, 'Successfully boxed product')).toBeVisible();
-    await expect(boxIcon(page)).toHaveText('archive');
+    await expectIcon(boxButton(page), matArchive);
     await expect(page).toHaveURL(new RegExp(`#/product/${product.id}$`));
 
     await tab(page, 'Ingredients').click();
@@ -397,10 +399,7 @@ test.describe('menu item screen', () => {
     await openSignedIn(page, user, `/menuItem/${item.id}`);
     await expect(title(page)).toHaveText(`Veggie Burger (${item.restaurantChain})`);
     await expect(loader(page)).toHaveCount(0);
-    await expect(page.locator('.item-screen__tabs .q-tab')).toHaveText([
-      'folderOverview',
-      'monitor_heartNutrition',
-    ]);
+    await expect(page.locator('.item-screen__tabs .q-tab')).toHaveText(['Overview', 'Nutrition']);
     const overview = page.locator('.item-screen__overview');
     await expect(overview.locator('h1')).toHaveText(`Veggie Burger - 1 burger (${item.restaurantChain})`);
     await expect(overview.locator('.item-screen__paragraph')).toContainText('black beans');
@@ -417,7 +416,7 @@ test.describe('menu item screen', () => {
     await expect(dialog.getByText('Save menu item in box')).toBeVisible();
     await dialog.getByRole('button', { name: 'Box', exact: true }).click();
     await expect(toast(page, 'Successfully boxed menu item')).toBeVisible();
-    await expect(boxIcon(page)).toHaveText('archive');
+    await expectIcon(boxButton(page), matArchive);
   });
 });
 

@@ -1,3 +1,16 @@
+import {
+  matAttachMoney,
+  matEmojiEvents,
+  matFolder,
+  matFormatListNumbered,
+  matLightbulb,
+  matLocalBar,
+  matMonitorHeart,
+  matPerson,
+  matSchedule,
+  matShoppingCart,
+  matThumbUp,
+} from '@quasar/extras/material-icons';
 import type {
   ExtendedIngredient,
   FoodNutrition,
@@ -126,15 +139,15 @@ export function recipeChipRows(
   >,
 ): ChipRow[] {
   const facts: Chip[] = [
-    { icon: 'person', text: `Serves ${recipe.servings}` },
-    { icon: 'schedule', text: `Ready in ${formatDuration(recipe.readyInMinutes)}` },
+    { icon: matPerson, text: `Serves ${recipe.servings}` },
+    { icon: matSchedule, text: `Ready in ${formatDuration(recipe.readyInMinutes)}` },
   ];
   const likes = likesChip(recipe.aggregateLikes);
-  if (likes) facts.push({ icon: 'thumb_up', text: likes });
+  if (likes) facts.push({ icon: matThumbUp, text: likes });
   if (recipe.mangiaroScore !== undefined)
-    facts.push({ icon: 'emoji_events', text: `${recipe.mangiaroScore}% score` });
+    facts.push({ icon: matEmojiEvents, text: `${recipe.mangiaroScore}% score` });
   if (recipe.pricePerServing !== undefined) {
-    facts.push({ icon: 'attach_money', text: `${pricePerServingText(recipe.pricePerServing)} per serving` });
+    facts.push({ icon: matAttachMoney, text: `${pricePerServingText(recipe.pricePerServing)} per serving` });
   }
   return [
     { chips: facts },
@@ -181,29 +194,29 @@ export function menuItemToolbarTitle(item: Pick<MenuItemRecord, 'title' | 'resta
 
 export function recipeTabs(recipe: Pick<RecipeInformation, 'instructions' | 'winePairing'>): TabDef[] {
   const tabs: TabDef[] = [
-    { name: 'overview', label: 'Overview', icon: 'folder' },
-    { name: 'ingredients', label: 'Ingredients', icon: 'shopping_cart' },
+    { name: 'overview', label: 'Overview', icon: matFolder },
+    { name: 'ingredients', label: 'Ingredients', icon: matShoppingCart },
   ];
   if (recipe.instructions !== undefined && recipe.instructions !== null) {
-    tabs.push({ name: 'instructions', label: 'Steps', icon: 'format_list_numbered' });
+    tabs.push({ name: 'instructions', label: 'Steps', icon: matFormatListNumbered });
   }
-  tabs.push({ name: 'nutrition', label: 'Nutrition', icon: 'monitor_heart' });
+  tabs.push({ name: 'nutrition', label: 'Nutrition', icon: matMonitorHeart });
   if (recipe.winePairing && recipe.winePairing.productMatches?.length > 0) {
-    tabs.push({ name: 'wine pairing', label: 'Wine Pairing', icon: 'local_bar' });
+    tabs.push({ name: 'wine pairing', label: 'Wine Pairing', icon: matLocalBar });
   }
-  tabs.push({ name: 'tips', label: 'Tips', icon: 'lightbulb' });
+  tabs.push({ name: 'tips', label: 'Tips', icon: matLightbulb });
   return tabs;
 }
 
 export const PRODUCT_TABS: TabDef[] = [
-  { name: 'overview', label: 'Overview', icon: 'folder' },
-  { name: 'ingredients', label: 'Ingredients', icon: 'shopping_cart' },
-  { name: 'nutrition', label: 'Nutrition', icon: 'monitor_heart' },
+  { name: 'overview', label: 'Overview', icon: matFolder },
+  { name: 'ingredients', label: 'Ingredients', icon: matShoppingCart },
+  { name: 'nutrition', label: 'Nutrition', icon: matMonitorHeart },
 ];
 
 export const MENU_ITEM_TABS: TabDef[] = [
-  { name: 'overview', label: 'Overview', icon: 'folder' },
-  { name: 'nutrition', label: 'Nutrition', icon: 'monitor_heart' },
+  { name: 'overview', label: 'Overview', icon: matFolder },
+  { name: 'nutrition', label: 'Nutrition', icon: matMonitorHeart },
 ];
 
 export interface TipGroup {

@@ -14,6 +14,8 @@ import Recipe from './Recipe.vue';
 import Product from './Product.vue';
 import MenuItem from './MenuItem.vue';
 import { emptyRecipe } from './itemRules.ts';
+import { matArchive, matFavorite } from '@quasar/extras/material-icons';
+import { drawnOutline, outlineOf } from '../test/icons.ts';
 
 type Answer = { answer: unknown; reply: Reply };
 type Pending = (answer: unknown, reply: Reply) => void;
@@ -283,7 +285,7 @@ describe('Recipe', () => {
     const { wrapper, router } = await mountScreen(Recipe, '/recipe/7', (user) => {
       user.username = 'anna';
     });
-    expect(wrapper.find('.item-screen__box-button .q-icon').text()).toBe('archive');
+    expect(drawnOutline(wrapper.find('.item-screen__box-button .q-icon'))).toBe(outlineOf(matArchive));
     await wrapper.find('.item-screen__edit-button').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.fullPath).toBe('/recipes/edit');
@@ -312,7 +314,7 @@ describe('Product', () => {
       'no protein',
       '1g fat',
     ]);
-    expect(wrapper.find('.item-screen__box-button .q-icon').text()).toBe('favorite');
+    expect(drawnOutline(wrapper.find('.item-screen__box-button .q-icon'))).toBe(outlineOf(matFavorite));
     await openTab(wrapper, 'Nutrition');
     expect(wrapper.find('.item-screen__servings-line').text()).toBe(
       'This product contains 1 serving. The serving size is 30g.',
@@ -333,10 +335,10 @@ describe('Product', () => {
   it('turns the heart into the archive box once the product is among the saved ones', async () => {
     fakes.atOnce.loadProductById = { answer: makeProduct(), reply: OK };
     const { wrapper } = await mountScreen(Product, '/product/5000');
-    expect(wrapper.find('.item-screen__box-button .q-icon').text()).toBe('favorite');
+    expect(drawnOutline(wrapper.find('.item-screen__box-button .q-icon'))).toBe(outlineOf(matFavorite));
     useUser().products = [{ id: 5000, title: 'Spaghetti', userRelation: { productBoxId: 3 } }];
     await nextTick();
-    expect(wrapper.find('.item-screen__box-button .q-icon').text()).toBe('archive');
+    expect(drawnOutline(wrapper.find('.item-screen__box-button .q-icon'))).toBe(outlineOf(matArchive));
   });
 
   it('a refused product hides the loader and says so', async () => {
@@ -382,10 +384,7 @@ describe('MenuItem', () => {
     const { wrapper } = await mountScreen(MenuItem, '/menuItem/8016');
     expect(fakes.events.slice(0, 2)).toEqual(['loader: Loading Menu Item', 'loadMenuItemById 8016']);
     expect(wrapper.find('.q-toolbar__title').text()).toBe('Veggie Burger (Example Grill)');
-    expect(wrapper.findAll('.q-tab').map((t) => t.text())).toEqual([
-      'folderOverview',
-      'monitor_heartNutrition',
-    ]);
+    expect(wrapper.findAll('.q-tab').map((t) => t.text())).toEqual(['Overview', 'Nutrition']);
     expect(wrapper.find('.item-screen__paragraph').text()).toBe('Beans and rice.');
     expect(wrapper.findAll('.item-screen__overview .q-chip')).toHaveLength(0);
   });

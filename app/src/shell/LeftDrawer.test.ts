@@ -9,6 +9,8 @@ import { useUser } from '../core/stores/user.ts';
 import { makeFakeDevice, type FakeDevice } from '../test/fakeDevice.ts';
 import { mountWithQuasar } from '../test/mountWithQuasar.ts';
 import LeftDrawer from './LeftDrawer.vue';
+import { matChevronRight } from '@quasar/extras/material-icons';
+import { drawnOutline, outlineOf } from '../test/icons.ts';
 
 const signOut = vi.fn();
 vi.mock('../core/api/users.ts', () => ({ users: { signOut: () => signOut() } }));
@@ -130,9 +132,13 @@ describe('LeftDrawer', () => {
     const { wrapper } = await mountDrawer({ loggedIn: true });
     await entry(wrapper, 'Products').trigger('click');
     const subs = wrapper.findAll('.left-drawer__sub');
-    expect(subs.map((s) => s.text())).toEqual([
-      'chevron_right\u00a0\u00a0\u00a0My Product Boxes',
-      'chevron_right\u00a0\u00a0\u00a0Search Products',
+    expect(subs.map((s) => s.element.textContent)).toEqual([
+      '\u00a0\u00a0\u00a0My Product Boxes',
+      '\u00a0\u00a0\u00a0Search Products',
+    ]);
+    expect(subs.map((s) => drawnOutline(s))).toEqual([
+      outlineOf(matChevronRight),
+      outlineOf(matChevronRight),
     ]);
   });
 

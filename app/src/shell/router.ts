@@ -4,8 +4,13 @@ import { setRouter, takeInputs } from '../core/navigation.ts';
 import { debug } from '../core/log.ts';
 import { watchBackSteps } from '../core/backButton.ts';
 import { toastNegative } from '../core/utils/dialogs.ts';
+import { loadQuasarIcons } from '../core/utils/quasarIcons.ts';
 
 export const SCREEN_UNAVAILABLE_MESSAGE = 'Could not open this screen, please try again';
+
+// The screens whose Quasar components draw no icon of Quasar's icon set: the first screens and the
+// dashboard a sign-in opens, which then need not wait for it.
+const WITHOUT_QUASAR_ICONS = new Set<unknown>(['intro', 'login', 'dashboard']);
 
 export function createAppRouter(): Router {
   const backSteps = watchBackSteps();
@@ -17,6 +22,11 @@ export function createAppRouter(): Router {
   backSteps.guard(router);
   router.beforeEach((to) => {
     takeInputs(to.name);
+    // Fetched alongside the screen's own files, and there before the screen draws.
+    if (!WITHOUT_QUASAR_ICONS.has(to.name)) void loadQuasarIcons();
+  });
+  router.beforeResolve(async (to) => {
+    if (!WITHOUT_QUASAR_ICONS.has(to.name)) await loadQuasarIcons();
   });
   // Every navigation ends with the window at the top; the search screens restore their own position.
   router.afterEach(() => {

@@ -67,6 +67,13 @@ const MEASURE_KEY_OF: Record<string, [string, number]> = {
   spear: ['spears', 1],
   link: ['links', 1],
   strip: ['strips', 1],
+  twist: ['strips', 1],
+  wedge: ['wedges', 1],
+  stem: ['stalks', 1],
+  scoop: ['scoops', 1],
+  // A glass or bottle of wine; other foods give these no set size.
+  glass: ['glasses', 1],
+  bottle: ['bottles', 1],
   rasher: ['slices', 1],
   cube: ['cubes', 1],
   ear: ['pieces', 1],
@@ -79,6 +86,9 @@ const MEASURE_KEY_OF: Record<string, [string, number]> = {
   // A length of a root or stick ("2.5 cm ginger"), for foods weighed by the inch.
   inch: ['inches', 1],
   centimeter: ['inches', 1 / 2.54],
+  millimeter: ['inches', 1 / 25.4],
+  // Metric volumes the parser's own table leaves out ("1 x 75cl bottle").
+  centiliter: ['milliliters', 10],
   // Kitchen and bar measures of a fixed volume.
   dessertspoon: ['teaspoons', 2],
   handful: ['cups', 0.5],
@@ -89,17 +99,21 @@ const MEASURE_KEY_OF: Record<string, [string, number]> = {
   sprinkle: ['pinches', 1],
 };
 
-const INSTEAD: Record<string, string> = {
+const INSTEAD: Record<string, string[]> = {
   // A stick of celery or rhubarb is a stalk; a food with sticks of its own (butter) keeps them.
-  stick: 'stalks',
-  stalk: 'pieces',
-  rib: 'pieces',
-  head: 'pieces',
-  bulb: 'pieces',
-  spear: 'pieces',
-  ear: 'pieces',
-  strip: 'slices',
-  rasher: 'slices',
+  stick: ['stalks'],
+  stalk: ['pieces'],
+  rib: ['pieces'],
+  head: ['pieces'],
+  bulb: ['pieces'],
+  spear: ['pieces'],
+  ear: ['pieces'],
+  strip: ['slices'],
+  twist: ['slices'],
+  rasher: ['slices'],
+  // A wedge of lemon is cut as a slice is; a stem of thyme is a sprig, one of lemongrass a stalk.
+  wedge: ['slices'],
+  stem: ['sprigs'],
 };
 
 /**
@@ -143,8 +157,8 @@ export function gramsFor(
   if (gramsPer[key] !== undefined) return amount * factor * gramsPer[key];
   // A stalk, head or bulb the food does not weigh by itself is one of it ("2 stalks lemongrass",
   // "1 head broccoli"); a strip is a slice.
-  const instead = id ? INSTEAD[id] : undefined;
-  if (instead && gramsPer[instead] !== undefined) return amount * gramsPer[instead];
+  const instead = (id ? INSTEAD[id] : undefined)?.find((k) => gramsPer[k] !== undefined);
+  if (instead) return amount * gramsPer[instead];
   const ml = ML_PER[key];
   if (ml === undefined) return null;
   const known = Object.keys(ML_PER).find((k) => gramsPer[k] !== undefined);

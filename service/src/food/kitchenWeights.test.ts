@@ -3,6 +3,7 @@ import { ingredients } from '../catalogue/data/ingredients.ts';
 import { gramsFor } from './grams.ts';
 import { findFood, lexiconIngredients } from './lexicon.ts';
 import { readIngredientLine } from './reader/readLine.ts';
+import { countsByPack } from './reader/units.ts';
 
 const rows = new Map([...ingredients, ...lexiconIngredients()].map((i) => [i.name, i]));
 
@@ -12,6 +13,8 @@ function weigh(text: string): [food: string | undefined, grams: number | null] {
   const food = findFood(line.name)?.ingredient;
   const gramsPer = food ? rows.get(food)?.gramsPer : undefined;
   if (!gramsPer || line.quantity === null) return [food, null];
+  const pack = line.packAmount;
+  if (pack && countsByPack(line)) return [food, gramsFor(gramsPer, line.quantity * pack.quantity, pack.unit)];
   return [food, gramsFor(gramsPer, line.quantity, line.unit ?? '')];
 }
 
@@ -50,6 +53,18 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['1 tablespoon unflavored gelatin', 'gelatin', 7],
     ['2 cups shredded part-skim mozzarella cheese', 'part skim mozzarella cheese', 226],
     ['1/2 cup chopped yellow bell pepper', 'yellow bell pepper', 74.5],
+    // leaves, heads and stalks the table weighs only by the cup
+    ['2 leaves kale, roughly chopped', 'kale', 50],
+    ['1 head radicchio, cored and thinly sliced', 'radicchio', 200],
+    ['2 sticks lemongrass, lightly bruised', 'lemongrass', 40],
+    ['1 stem lemongrass, finely sliced', 'lemongrass', 20],
+    ["3 very fresh lambs' kidneys", 'lamb kidney', 180],
+    // chocolate by the cup is chips or chopped, by the spoon grated
+    ['1/2 cup dark chocolate chips', 'dark chocolate', 84],
+    ['2 tablespoons shaved dark chocolate', 'dark chocolate', 16],
+    ['1/2 cup sliced pimiento-stuffed olives', 'green olive', 67.5],
+    ['2 tablespoons crystallized ginger, finely chopped', 'crystallized ginger', 20],
+    ['1 cup fine matzo meal', 'matzo', 120],
   ])('%s: %s, %d g', (text, food, grams) => {
     const [found, weighed] = weigh(text);
     expect(found).toBe(food);
@@ -62,6 +77,8 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['6 chicken drumsticks', 'chicken drumstick', 6 * 133],
     ['2 mackerel fillets', 'mackerel', 2 * 112],
     ['4 Italian sausages', 'italian sausage', 4 * 113],
+    ['8 loin lamb chops, cut 1 to 1 1/4-inch thick, trimmed', 'lamb chop', 8 * 95],
+    ['2 whole pork tenderloins', 'pork tenderloin', 2 * 505],
     ['2 medium fennel bulbs', 'fennel', 2 * 234],
     ['¼ chicken stock cube', 'chicken stock cube', 1],
     ['1 package active dry yeast', 'active dry yeast', 7.2],
@@ -70,6 +87,36 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     // the food's own measures win over a kitchen figure
     ['1 piece fresh ginger', 'fresh ginger', 11],
     ['1/2 cup chopped green onions', 'green onions', 50],
+    // servings the table sizes in household units: half a cup of ice cream, 2 tbsp of spread
+    ['1 cup vanilla ice cream, softened', 'vanilla ice cream', 152],
+    ['1 pint vanilla ice cream', 'vanilla ice cream', 304],
+    ['2 tablespoons chocolate hazelnut spread', 'chocolate hazelnut spread', 37],
+    ['5 packets Splenda', 'splenda', 5],
+    // counts the table names after what they are of, or after a class of foods
+    ['7 ice cubes', 'ice', 7 * 21.33],
+    ['2 whole lobsters', 'lobster', 300],
+    ['6 whole matzos', 'matzo', 168],
+    ['6 cherries, pitted and halved', 'cherry', 6 * 8.2],
+    ['15 prunes', 'prune', 15 * 9.5],
+    // nuts counted from the table's count in an ounce ("oz (19 halves)")
+    ['24 pecan halves', 'pecan', 24 * 1.49],
+    ['16 whole blanched almonds', 'almonds', 16 * 1.2],
+    // kinds of food: a scoop of ice cream is half a cup, a glass of wine 150 ml, a bottle 750 ml,
+    // a wedge of citrus an eighth of the fruit, a strip of zest a gram
+    ['5 scoops vanilla ice cream', 'vanilla ice cream', 5 * 76],
+    ['2 glasses white wine', 'dry white wine', 300],
+    ['½ bottle red wine', 'red wine', 375],
+    ['1 wedge lime for garnish', 'lime', 67 / 8],
+    ['8 strips of lemon zest, for garnish', 'lemon zest', 8],
+    ['6 stems thyme', 'thyme', 6],
+    // a piece of a stated weight comes to that weight
+    ['1 (4 ounce) ball fresh mozzarella, cut into 1-inch cubes', 'mozzarella cheese', 4 * 28.35],
+    ['4 x 180g/6oz slices beef fillet', 'beef tenderloin', 720],
+    ['1 can (28 ounces) Italian plum tomatoes, drained', 'tomato', 28 * 28.35],
+    ['1 x 75cl bottle red wine', 'red wine', 750],
+    // a cut the table weighs only whole weighs as the cut
+    ['12 lamb cutlets, French trimmed', 'lamb cutlet', 720],
+    ['2 large lobster tails', 'lobster tail', 240],
   ])("%s is weighed by the food's own measures: %s, %d g", (text, food, grams) => {
     const [found, weighed] = weigh(text);
     expect(found).toBe(food);
@@ -83,6 +130,14 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['2 inches cucumber', 'cucumber'],
     // a shop package has no set weight, even where the table weighs one size of it
     ['1 package frozen spinach', 'spinach'],
+    // whole or crushed, a cup of chips weighs anything from 30 to 80 g
+    ['4 cups crushed tortilla chips', 'tortilla chip'],
+    // a ball of mozzarella is 125 g in one shop and a pound in another
+    ['1 ball of mozzarella, sliced', 'mozzarella cheese'],
+    // the table has no portion of a T-bone, and they are cut from 300 g to a kilo
+    ['2 T-bone steaks', 't bone steak'],
+    // a glass of anything but wine has no set size
+    ['1 glass of milk', 'milk'],
   ])('%s stays unweighed rather than guessed', (text, food) => {
     const [found, weighed] = weigh(text);
     expect(found).toBe(food);

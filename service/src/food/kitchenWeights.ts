@@ -60,9 +60,81 @@ const KITCHEN_WEIGHTS: Record<string, Record<string, number>> = {
   asparagus: { bunches: 450 }, // sold by the pound
   watercress: { bunches: 80 },
   radish: { bunches: 150 }, // about a dozen radishes, tops off
-  kale: { bunches: 250 },
+  // A leaf of kale on its stem weighs about 25 g; a head of it is a bunch.
+  kale: { bunches: 250, heads: 250, leaves: 25, stalks: 25 },
   arugula: { bunches: 85 },
+  // A medium head of radicchio weighs about 200 g, one of napa cabbage about 900 g.
+  radicchio: { heads: 200 },
+  'napa cabbage': { heads: 900, pieces: 900 },
+  // A trimmed stalk of lemongrass weighs about 20 g.
+  lemongrass: { stalks: 20 },
+  // A lamb's kidney weighs about 60 g.
+  'lamb kidney': { pieces: 60 },
+  // Chips or chopped chocolate fill a cup at about 168 g, as the table weighs semisweet and milk
+  // chocolate chips; by the spoon chocolate is grated or shaved, as the table's grated chocolate
+  // is, about 8 g a tablespoon.
+  'dark chocolate': { cups: 168, tablespoons: 8 },
+  // Sliced or chopped olives are about 8.4 g a tablespoon, as the table weighs ripe ones.
+  'green olive': { cups: 135, tablespoons: 8.4 },
+  // Chopped candied ginger or peel is about 10 g a tablespoon.
+  'crystallized ginger': { cups: 160 },
+  // Measured by the cup, matzo is matzo meal: about 120 g a cup.
+  matzo: { cups: 120 },
 };
+
+/**
+ * Weights of kinds of food, in the units the table leaves out, from the food's own weights:
+ * `own` holds what the table and the catalogue give, and nothing here replaces any of it.
+ */
+const NONE: Record<string, number> = {};
+
+const KIND_WEIGHTS: { kind: RegExp; weights: (own: Record<string, number>) => Record<string, number> }[] = [
+  // A scoop of ice cream as served is about half a cup.
+  { kind: /^ice creams?\b/i, weights: (own) => (own.cups ? { scoops: own.cups / 2 } : NONE) },
+  // A glass of wine is a 150 ml pour, a bottle 750 ml.
+  {
+    kind: /^alcoholic beverage, wine\b/i,
+    weights: (own) =>
+      own.milliliters ? { glasses: 150 * own.milliliters, bottles: 750 * own.milliliters } : NONE,
+  },
+  // A wedge or slice of a lemon, lime or orange is an eighth of the fruit.
+  {
+    kind: /^(lemons|limes|oranges), raw\b/i,
+    weights: (own) => (own.pieces ? { wedges: own.pieces / 8, slices: own.pieces / 8 } : NONE),
+  },
+  // A strip of zest pared with a peeler weighs about 1 g (a lemon's grated zest is a
+  // tablespoon, 6 g), an inch of one about half that.
+  { kind: /^(lemon|orange) peel, raw\b/i, weights: () => ({ strips: 1, inches: 0.5 }) },
+];
+
+/** The weights a kind of table food adds to its own, for units its own measures leave out. */
+export function kindWeights(tableName: string, own: Record<string, number>): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const { kind, weights } of KIND_WEIGHTS) {
+    if (!kind.test(tableName)) continue;
+    for (const [key, grams] of Object.entries(weights(own))) {
+      if (own[key] === undefined && out[key] === undefined) out[key] = Math.round(grams * 100) / 100;
+    }
+  }
+  return out;
+}
+
+/**
+ * Cuts the table weighs only whole: one of the cut is the cut, not the table's whole animal or
+ * rack, so these win over the table's own count.
+ */
+const CUT_WEIGHTS: Record<string, Record<string, number>> = {
+  // A French-trimmed lamb cutlet (one rib) gives about 60 g of meat.
+  'lamb cutlet': { pieces: 60 },
+  // A lobster tail as shops sell it (5-6 oz in its shell) gives about 120 g of meat; the table's
+  // count is a whole lobster.
+  'lobster tail': { pieces: 120 },
+};
+
+/** The weights of a cut of a food by the name of its row, over the table's own. */
+export function cutWeights(name: string): Record<string, number> {
+  return CUT_WEIGHTS[name] ?? {};
+}
 
 /** The kitchen weights of an ingredient by name, for the units its own measures leave out. */
 export function kitchenWeights(name: string): Record<string, number> {

@@ -1,12 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ingredients } from '../catalogue/data/ingredients.ts';
+import { nutritionComputed } from './countedLine.ts';
 import { findFood, lexiconIngredients, nameKey, singularWord } from './lexicon.ts';
+import { readIngredientLine } from './reader/readLine.ts';
 
 /** The table food a name means, or null for an unknown food. */
 function tableIdOf(name: string): string | null {
   const match = findFood(name);
-  return match ? (match.tableId ?? `=${match.ingredient}`) : null;
+  if (!match) return null;
+  if (match.aisle) return `!${match.ingredient}`;
+  return match.tableId ?? `=${match.ingredient}`;
 }
 
 describe('the name a food is compared by', () => {
@@ -111,8 +115,7 @@ describe('names people write', () => {
     'pickled onions',
     'chicken sausage',
     'garlic scapes',
-    // The table has no pressed salted ricotta, no bacon bits and no mixed berries.
-    'ricotta salata',
+    // The table has no bacon bits and no mixed berries.
     'bacon bits',
     'frozen mixed berries',
     'mystery sauce',
@@ -151,6 +154,80 @@ describe('names people write', () => {
 
   it('finds every catalogue ingredient by its own name', () => {
     for (const i of ingredients) expect(findFood(i.name)?.ingredient, i.name).toBe(i.name);
+  });
+});
+
+describe('foods known by name alone', () => {
+  it.each([
+    [['sumac', 'ground sumac'], 'sumac', 'Spices and Seasonings'],
+    [['asafoetida', 'asafetida', 'hing'], 'asafoetida', 'Spices and Seasonings'],
+    [['juniper berries', 'crushed juniper berries'], 'juniper berry', 'Spices and Seasonings'],
+    [['fresh curry leaves', 'curry leaf'], 'curry leaf', 'Produce'],
+    [['halloumi', 'halloumi cheese'], 'halloumi', 'Cheese'],
+    [["farmer's cheese", 'farmers cheese'], 'farmer cheese', 'Cheese'],
+    [['nutritional yeast', 'nutritional yeast flakes'], 'nutritional yeast', 'Baking'],
+    [['rose water', 'rosewater'], 'rose water', 'Baking'],
+    [['xanthan gum'], 'xanthan gum', 'Baking'],
+    // Every colour of food colouring is the one food.
+    [['red food coloring', 'yellow food colouring', 'gel food coloring'], 'food coloring', 'Baking'],
+    [['brandy extract', 'maple flavored extract'], 'flavoring extract', 'Baking'],
+    [['shrimp paste', 'belacan'], 'shrimp paste', 'Ethnic Foods'],
+    [['dried cherries', 'dried tart cherries'], 'dried cherry', 'Dried Fruits'],
+  ])('%j are %j, shelved in %s', (names, food, aisle) => {
+    for (const name of names)
+      expect(findFood(name), name).toEqual({ ingredient: food, tableId: null, aisle });
+  });
+
+  it.each(['1 tsp sumac', '2 drops red food coloring', '1/4 cup rose water', 'halloumi'])(
+    '%j is known but its nutrition is not counted',
+    (text) => {
+      const line = readIngredientLine(text);
+      expect(findFood(line.name)).not.toBeNull();
+      expect(nutritionComputed(line)).toBe(false);
+    },
+  );
+
+  it('keeps them apart from the foods their words name', () => {
+    // Cherries are fresh cherries; dried ones are another food.
+    expect(tableIdOf('cherries')).not.toBe(tableIdOf('dried cherries'));
+    expect(tableIdOf('curry powder')).toBe('02015');
+    expect(tableIdOf('cheese')).toBe('01009');
+    // Pressed salted ricotta is not the fresh ricotta the table holds.
+    expect(tableIdOf('ricotta salata')).toBe('!ricotta salata');
+  });
+});
+
+describe('brand and trademark names', () => {
+  it.each([
+    // What a trademark sign closes is the maker's name; the food comes after it.
+    ["MUSSELMAN'S® Apple Butter", '!apple butter'],
+    ['Green Giant® B in B® sliced mushrooms', tableIdOf('sliced mushrooms')],
+    ['DOLE® Arugula', '11959'],
+    ['Old Bay Seasoning TM', tableIdOf('old bay seasoning')],
+    ['Land O Lakes® Butter', '01001'],
+    // A maker's name in capitals before the food.
+    ['PLANTERS Pecans', '12142'],
+    ['DOLE Strawberries', tableIdOf('strawberries')],
+    // The brand is part of a name the lexicon knows whole: the product, not the plain food.
+    ['JELL-O® Gelatin', '19172'],
+    ['JELL-O Gelatin', '19172'],
+  ])('%j is %j', (name, id) => {
+    expect(id).not.toBeNull();
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it.each([
+    // A maker's "Cheese" or "Syrup" is one of its products, not cheddar or corn syrup.
+    'Velveeta® Cheese',
+    'KARO® Syrup',
+    'VELVEETA Cheese',
+    'SPLENDA® Granular',
+    'KRAFT Singles',
+    // Words after the sign that change the food still do.
+    "Smucker's® Sugar Free Orange Marmalade",
+    'BACARDI® RAZZ™',
+  ])('%j stays unknown', (name) => {
+    expect(findFood(name)).toBeNull();
   });
 });
 

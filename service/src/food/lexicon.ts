@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { ingredients as catalogueIngredients } from '../catalogue/data/ingredients.ts';
 import type { IngredientDef } from '../catalogue/types.ts';
+import { shopAisles } from './groups.ts';
 import { tableFood } from './table.ts';
 import { tableIngredient } from './tableIngredients.ts';
 
@@ -14,6 +15,12 @@ export interface FoodMatch {
   ingredient: string;
   /** The table's food number; null for the few catalogue foods the table does not hold. */
   tableId: string | null;
+  /**
+   * Set for a food known by name alone: the table holds no figures for it (sumac, food colouring),
+   * so it has no ingredient row and its nutrition is never counted, but it keeps its own name and
+   * is shelved in this aisle rather than under "Other".
+   */
+  aisle?: string;
 }
 
 // Words that say how a food is cut, sized, bought or handled, not which food it is.
@@ -224,6 +231,16 @@ function readLexicon(): Lexicon {
     if (!line) continue;
     const [head, ...names] = line.split('|').map((part) => part.trim());
     if (names.length === 0) throw new Error(`lexicon: no names on "${line}"`);
+    if (head.startsWith('!')) {
+      // A food the table does not hold, under its own name and in the aisle given.
+      const aisle = head.slice(1).trim();
+      if (!shopAisles().has(aisle)) throw new Error(`lexicon: no aisle "${aisle}"`);
+      const rowName = names[0];
+      if (rowNames.has(rowName)) throw new Error(`lexicon: "${rowName}" names two foods`);
+      rowNames.add(rowName);
+      for (const name of names) add(name, { ingredient: rowName, tableId: null, aisle });
+      continue;
+    }
     if (head.startsWith('=')) {
       const row = catalogueByName.get(head.slice(1).trim());
       if (!row) throw new Error(`lexicon: no catalogue ingredient "${head.slice(1)}"`);
@@ -257,13 +274,49 @@ export function lexiconIngredients(): IngredientDef[] {
   return theLexicon().newRows;
 }
 
+// A trademark sign, or the letters written for one ("(R)", "TM").
+const TRADEMARK = /[®™℠]|\((?:r|tm)\)|\btm\b/gi;
+// A maker's name printed in capitals before the food ("PLANTERS Pecans", "KRAFT Mayo").
+const CAPITAL_BRAND = /^(?:[A-Z][A-Z'’&.!-]*[A-Z!]\s+)+(?=\S*[a-z])/;
+// Kinds a maker sells many different foods under: its "Cheese" or "Syrup" is one of them, not
+// the plain food the word names alone.
+const PRODUCT_KINDS = new Set(
+  (
+    'cheese syrup bread pasta noodle rice sausage chocolate cream milk juice lemonade mix sauce ' +
+    'seasoning spread oil vinegar wine beer soda cereal candy cracker cookie chip roll topping ' +
+    'dressing soup ham bacon turkey chicken beef stuffing frosting tea coffee salsa gelatin jelly ' +
+    'jam pudding drink yogurt dip'
+  ).split(' '),
+);
+
+/** The food of a product's name once its maker's name is gone, unless that leaves a mere kind. */
+function findProduct(name: string): FoodMatch | null {
+  const key = nameKey(name);
+  if (!key || PRODUCT_KINDS.has(key)) return null;
+  return findNamed(name);
+}
+
 /**
- * The food a written name means, or null for a food the lexicon does not know. Tried in turn:
- * the name as it is, and without words that only say how the food is bought or prepared
- * ("toasted pine nuts", "canned chickpeas"); for "A or B" the first choice, then the second; for
- * "A with B" A; and last the name's closing words when they name a food of their own.
+ * The food a written name means, or null for a food the lexicon does not know: the name as it is
+ * (see `findNamed`), else the words after its last trademark sign, since what a sign closes is
+ * the maker's name for the product ("Green Giant® Niblets® frozen corn", "MUSSELMAN'S® Apple
+ * Butter"), else the name without a maker's name in capitals before it.
  */
 export function findFood(name: string): FoodMatch | null {
+  const plain = name.replace(TRADEMARK, ' ');
+  const found = findNamed(plain);
+  if (found) return found;
+  const parts = name.split(TRADEMARK);
+  const afterSign = parts.length > 1 ? parts[parts.length - 1] : '';
+  if (/\p{L}{2}/u.test(afterSign)) {
+    const product = findProduct(afterSign) ?? findProduct(afterSign.trim().replace(CAPITAL_BRAND, ''));
+    if (product) return product;
+  }
+  const withoutBrand = plain.trim().replace(CAPITAL_BRAND, '');
+  return withoutBrand !== plain.trim() ? findProduct(withoutBrand) : null;
+}
+
+function findNamed(name: string): FoodMatch | null {
   const { byKey } = theLexicon();
   const tryName = (text: string, longer = true): FoodMatch | null => {
     const key = nameKey(text);

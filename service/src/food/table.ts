@@ -126,6 +126,7 @@ const COUNT_MEASURES: Record<string, string> = {
   link: 'links',
   strip: 'strips',
   cube: 'cubes',
+  wedge: 'wedges',
   // A sachet of yeast or stock powder, as the table weighs it; not a shop package of any size.
   packet: 'packets',
   envelope: 'packets',
@@ -145,8 +146,30 @@ const PIECE_ORDER = [
   'small',
   'ear',
   'extra',
+  'kernels',
 ];
-const PORTION_MEASURES = new Set(['chop', 'drumstick', 'fillet', 'link', 'breast', 'thigh', 'wing', 'leg']);
+// Table names that open with a class of foods before the food itself.
+const CLASS_NAMES = new Set([
+  'crustaceans',
+  'mollusks',
+  'fish',
+  'nuts',
+  'seeds',
+  'crackers',
+  'snacks',
+  'candies',
+]);
+const PORTION_MEASURES = new Set([
+  'chop',
+  'roast',
+  'drumstick',
+  'fillet',
+  'link',
+  'breast',
+  'thigh',
+  'wing',
+  'leg',
+]);
 const EGG_PIECE_ORDER = ['large', 'medium', 'extra', 'small', 'whole', 'unit'];
 
 const HERB =
@@ -174,7 +197,14 @@ function densityOf(food: TableFood): number | null {
   if (fluid) return fluid.grams / ML_PER_FLUID_OUNCE;
   const plain = volumes.find((v) => v.unit !== 'fluid ounces' && v.name === v.unit.slice(0, -1));
   const first = plain ?? volumes.find((v) => v.unit !== 'fluid ounces');
-  return first ? first.grams / ML_PER[first.unit] : null;
+  if (first) return first.grams / ML_PER[first.unit];
+  // Last, a serving the table sizes by volume ("serving 1/2 cup" of ice cream).
+  for (const [name, grams] of food.measures) {
+    const serving = statedServing(name, grams);
+    if (serving?.unit === 'fluid ounces') return serving.grams / ML_PER_FLUID_OUNCE;
+    if (serving && ML_PER[serving.unit] !== undefined) return serving.grams / ML_PER[serving.unit];
+  }
+  return null;
 }
 
 /**
@@ -196,6 +226,42 @@ function measureWord(name: string): string {
   return name.toLowerCase().split(/[ ,(]/)[0];
 }
 
+/** The last word of a measure's name before any comma or bracket: "ice cube (3/4 fl oz)" is a cube. */
+function measureLastWord(name: string): string {
+  const head = name.toLowerCase().split(/[,(]/)[0].trim().split(/\s+/);
+  return head[head.length - 1] ?? '';
+}
+
+const STATED_UNIT: Record<string, string> = {
+  cup: 'cups',
+  cups: 'cups',
+  tbsp: 'tablespoons',
+  tablespoon: 'tablespoons',
+  tablespoons: 'tablespoons',
+  tsp: 'teaspoons',
+  teaspoon: 'teaspoons',
+  teaspoons: 'teaspoons',
+  'fl oz': 'fluid ounces',
+  packet: 'packets',
+  packets: 'packets',
+  slice: 'slices',
+  slices: 'slices',
+};
+
+/**
+ * A serving the table sizes in a household unit ("serving 1/2 cup", "serving 2 TBSP", "serving
+ * 5 fl oz", "serving 1 packet"): the unit key and the grams of one of that unit.
+ */
+function statedServing(name: string, grams: number): { unit: string; grams: number } | null {
+  const m = /^(?:serving|portion)\s+(\d+(?:\.\d+)?|\d+\/\d+)\s+(fl oz|[a-z]+)\b/i.exec(name.trim());
+  if (!m) return null;
+  const [top, bottom] = m[1].split('/').map(Number);
+  const count = bottom ? top / bottom : top;
+  const unit = STATED_UNIT[m[2].toLowerCase()];
+  if (!unit || !(count > 0)) return null;
+  return { unit, grams: grams / count };
+}
+
 /**
  * The food's weights by unit key ("cups", "tablespoons", "pieces", "cloves"...), as the
  * service's ingredient rows keep them: its own measures first, the volume units derived from one
@@ -203,14 +269,25 @@ function measureWord(name: string): string {
  */
 export function gramsPerOf(food: TableFood): Record<string, number> {
   const out: Record<string, number> = {};
+  // Plurals both ways: "slices" is a slice, "bunches" a bunch.
+  const countKey = (word: string): string | undefined =>
+    COUNT_MEASURES[word] ?? COUNT_MEASURES[word.replace(/s$/, '')] ?? COUNT_MEASURES[word.replace(/es$/, '')];
   for (const [name, grams] of food.measures) {
-    const word = measureWord(name);
-    // Plurals both ways: "slices" is a slice, "bunches" a bunch.
-    const count =
-      COUNT_MEASURES[word] ??
-      COUNT_MEASURES[word.replace(/s$/, '')] ??
-      COUNT_MEASURES[word.replace(/es$/, '')];
+    const count = countKey(measureWord(name));
     if (count && out[count] === undefined) out[count] = grams;
+  }
+  // A count named after what it is of ("ice cube (3/4 fl oz)"), or a serving of a stated count
+  // ("serving 1 packet"), where the table has no plainer measure of it.
+  for (const [name, grams] of food.measures) {
+    const serving = statedServing(name, grams);
+    // "cup slices" is a cup, not a slice.
+    const ofVolume = VOLUME_MEASURES[measureWord(name)] !== undefined || /^(serving|portion)\b/i.test(name);
+    const count = serving
+      ? COUNT_MEASURES[serving.unit.replace(/s$/, '')]
+      : ofVolume
+        ? undefined
+        : countKey(measureLastWord(name));
+    if (count && out[count] === undefined) out[count] = serving ? serving.grams : grams;
   }
   let mlDensity = densityOf(food);
   const pieceOrder = food.group === '01' && /^egg/i.test(food.name) ? EGG_PIECE_ORDER : PIECE_ORDER;
@@ -224,24 +301,40 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
   // A measure named after the food itself is one of it ("1 leek", "1 pepper", "1 parsnip").
   if (out.pieces === undefined) {
     // Plurals compared both ways: "Dates" and "date, pitted", "Potatoes" and "potato, large".
-    const singulars = (w: string) => [w, w.replace(/s$/, ''), w.replace(/es$/, '')];
+    const singulars = (w: string) => [w, w.replace(/s$/, ''), w.replace(/es$/, ''), w.replace(/ies$/, 'y')];
+    // The food is named first, or second after a class ("Crustaceans, lobster", "Nuts, almonds").
+    const parts = food.name.toLowerCase().split(',');
+    const named = CLASS_NAMES.has(parts[0].trim()) ? `${parts[0]} ${parts[1] ?? ''}` : parts[0];
+    // A bracketed name is the food's other name: "Plums, dried (prunes)".
+    // Not for meat, where it names the cut ("loin, blade (roasts)").
+    const meat = ['05', '07', '10', '13', '17'].includes(food.group);
+    const other = meat ? '' : (/\(([a-z -]+)\)/.exec(food.name.toLowerCase())?.[1] ?? '');
     const own = new Set(
-      food.name
-        .toLowerCase()
-        .split(',')[0]
+      `${named} ${other}`
         .split(/[^a-z]+/)
         .filter(Boolean)
         .flatMap(singulars),
     );
-    const named = food.measures.find(([name]) => singulars(measureWord(name)).some((w) => own.has(w)));
-    if (named) out.pieces = named[1];
+    const one = food.measures.find(([name]) => singulars(measureWord(name)).some((w) => own.has(w)));
+    if (one) out.pieces = one[1];
     else if (out.heads !== undefined) out.pieces = out.heads;
     else if (out.bulbs !== undefined) out.pieces = out.bulbs;
     // A stock cube counted by itself ("1/4 chicken stock cube").
     else if (out.cubes !== undefined) out.pieces = out.cubes;
   }
+  // Nuts counted one by one ("16 almonds", "24 pecan halves"), from the count the table gives in
+  // an ounce ("oz (19 halves)").
+  if (out.pieces === undefined && food.group === '12') {
+    for (const [name, grams] of food.measures) {
+      const m = /^oz \((\d+) [a-z ]*(halves|kernels|nuts)\)/i.exec(name);
+      if (m && Number(m[1]) > 0) {
+        out.pieces = round(grams / Number(m[1]));
+        break;
+      }
+    }
+  }
   // Meat and fish counted without a unit are counted in the table's own portions ("4 pork chops",
-  // "2 trout", "6 drumsticks").
+  // "2 trout", "6 drumsticks", "2 pork tenderloins", which are sold whole, as the table's roast).
   if (out.pieces === undefined) {
     const portion = food.measures.find(([name]) => PORTION_MEASURES.has(measureWord(name)));
     if (portion) out.pieces = portion[1];

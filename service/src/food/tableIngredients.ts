@@ -4,7 +4,7 @@ import type { IngredientDef, Intolerance } from '../catalogue/types.ts';
 import { emojiFileStem } from '../pictures/emoji.ts';
 import { namedEmoji } from './foodEmoji.ts';
 import { aisleOfFood, foodGroup } from './groups.ts';
-import { kitchenWeights } from './kitchenWeights.ts';
+import { cutWeights, kindWeights, kitchenWeights } from './kitchenWeights.ts';
 import { gramsPerOf, tableFood, type TableFood } from './table.ts';
 
 const OUNCE = 28.35;
@@ -19,11 +19,12 @@ export function withTableFigures(def: IngredientDef, tableId: string | undefined
   if (!tableId) return { ...def, gramsPer: { ...kitchenWeights(def.name), ...def.gramsPer } };
   const food = tableFood(tableId);
   if (!food) throw new Error(`${def.name}: no food ${tableId} in the table`);
+  const gramsPer = { ...kitchenWeights(def.name), ...gramsPerOf(food), ...def.gramsPer };
   return {
     ...def,
     tableId,
     per100g: food.per100g,
-    gramsPer: { ...kitchenWeights(def.name), ...gramsPerOf(food), ...def.gramsPer },
+    gramsPer: { ...gramsPer, ...kindWeights(food.name, gramsPer) },
   };
 }
 
@@ -115,6 +116,14 @@ export function pictureFileOf(emoji: string): string {
 /** An ingredient row for a table food under the name people call it by. */
 export function tableIngredient(displayName: string, food: TableFood, aisle?: string): IngredientDef {
   const emoji = emojiOfFood(displayName, food);
+  const gramsPer = {
+    grams: 1,
+    ounces: OUNCE,
+    pounds: POUND,
+    ...kitchenWeights(displayName),
+    ...gramsPerOf(food),
+    ...cutWeights(displayName),
+  };
   return {
     name: displayName,
     aisle: aisle ?? aisleOfFood(food.group, food.name),
@@ -122,7 +131,7 @@ export function tableIngredient(displayName: string, food: TableFood, aisle?: st
     emoji,
     tableId: food.id,
     per100g: food.per100g,
-    gramsPer: { grams: 1, ounces: OUNCE, pounds: POUND, ...kitchenWeights(displayName), ...gramsPerOf(food) },
+    gramsPer: { ...gramsPer, ...kindWeights(food.name, gramsPer) },
     ...originOf(food),
     priceCentsPer100g: GROUP_PRICE[food.group] ?? 100,
   };

@@ -68,6 +68,18 @@ const COUNTED = new Set([
   'box',
   'bottle',
   'punnet',
+  // Weighed for nutrition, but bought as counted: "2 leaves kale", "4 wedges lime".
+  'leaf',
+  'strip',
+  'strips',
+  'scoop',
+  'scoops',
+  'stem',
+  'stems',
+  'wedge',
+  'wedges',
+  'twist',
+  'twists',
 ]);
 
 // Aisles and foods that shops sell by weight.

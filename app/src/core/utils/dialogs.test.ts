@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, type App } from 'vue';
 import { Quasar } from 'quasar';
+import { matCheck, matError } from '@quasar/extras/material-icons';
 import { setAppInstance } from '../appInstance.ts';
 import { hideLoader, showLoader, toastNegative, toastPositive } from './dialogs.ts';
 
@@ -26,14 +27,19 @@ const loader = () => document.querySelector('.q-loading');
 
 describe('toasts and loader of an app started without the plug-ins', () => {
   it.each([
-    ['negative', toastNegative, 'Login failed.', 'error'],
-    ['positive', toastPositive, 'Saved', 'check'],
+    ['negative', toastNegative, 'Login failed.', matError],
+    ['positive', toastPositive, 'Saved', matCheck],
   ])('shows a %s toast at the bottom with its icon', async (type, toast, message, icon) => {
     toast(message);
     await until(() => document.querySelector(`.q-notification.bg-${type}`) !== null);
     const shown = document.querySelector(`.q-notification.bg-${type}`);
     expect(shown?.textContent).toContain(message);
-    expect(shown?.textContent).toContain(icon);
+    // Drawn as SVG: no screen loads a font of icons whose ligatures would show as words.
+    const drawn = [...(shown?.querySelectorAll('.q-notification__icon path') ?? [])].map((p) =>
+      p.getAttribute('d'),
+    );
+    expect(drawn).toContain(icon.split('&&').at(-1)!.split('@@')[0]);
+    expect(shown?.textContent).not.toContain(type === 'negative' ? 'error' : 'check');
     expect(shown?.closest('.q-notifications__list--bottom')).not.toBeNull();
   });
 

@@ -35,11 +35,11 @@ export function preloadOverlaysOnFirstInput(): void {
 }
 
 export function toastPositive(message: string): void {
-  withPlugins((p) => p.notify(message, 'positive', 'check', TOAST_TIMEOUT));
+  withPlugins((p) => p.notify(message, 'positive', TOAST_TIMEOUT));
 }
 
 export function toastNegative(message: string): void {
-  withPlugins((p) => p.notify(message, 'negative', 'error', TOAST_TIMEOUT));
+  withPlugins((p) => p.notify(message, 'negative', TOAST_TIMEOUT));
 }
 
 // What the loader should show now; the plug-in, once loaded, shows the latest wish, so a hide that

@@ -171,5 +171,8 @@ export function countsByPack(line: {
 }): boolean {
   const packUnit = line.packAmount?.unit;
   if (!packUnit || unitById(packUnit)?.kind === 'length') return false;
-  return line.unit === null || unitById(line.unit)?.kind === 'container';
+  if (line.unit === null) return true;
+  const kind = unitById(line.unit)?.kind;
+  // Pieces of a stated weight count by it too: "1 (4 ounce) ball mozzarella", "4 x 180g slices".
+  return kind === 'container' || kind === 'count';
 }
