@@ -125,24 +125,3 @@ export function threadReaders(
     },
   };
 }
-
-/**
- * The database's full check on a thread of its own, once: it reads every page, seconds per GB, so it
- * runs while the service answers. `found` gives what it found (nothing when the file is sound);
- * `stop` ends it early, leaving `found` unsettled.
- */
-export function checkInBackground(file: string): { found: Promise<string[]>; stop: () => Promise<void> } {
-  const worker = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: { file } });
-  worker.unref();
-  const found = new Promise<string[]>((resolve, reject) => {
-    worker.once('message', (answer: ReadAnswer) => {
-      void worker.terminate();
-      if ('error' in answer) reject(new Error(answer.error));
-      else resolve(answer.result as string[]);
-    });
-    worker.once('error', reject);
-  });
-  const request: ReadRequest = { id: 1, task: 'remainingProblems', arg: null, catalogue: 0 };
-  worker.postMessage(request);
-  return { found, stop: async () => void (await worker.terminate()) };
-}

@@ -1,4 +1,4 @@
-import { remainingProblems, type Db } from '../db/index.ts';
+import type { Db } from '../db/index.ts';
 import {
   searchMenuItems,
   searchProducts,
@@ -19,7 +19,6 @@ export const readTasks = {
   searchMenuItems: (db: Db, [query, paging]: [string, Paging]) => searchMenuItems(db, query, paging),
   computeList: (db: Db, [userId, fromDay, toDay]: [number, number, number]) =>
     computeList(db, userId, fromDay, toDay),
-  remainingProblems: (db: Db, _arg: null) => remainingProblems(db),
 };
 
 export type ReadTasks = typeof readTasks;
