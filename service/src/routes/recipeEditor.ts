@@ -116,6 +116,14 @@ async function readForm(request: FastifyRequest, db: Db): Promise<ReadForm | 'un
   return user ? { fields, picture, user } : 'unsigned';
 }
 
+/** What an upload asks for, for its Idempotency-Key: its fields (the sign-in aside) and picture. */
+function formContent({ fields, picture }: ReadForm): (string | Buffer | null)[] {
+  const asked = Object.entries(fields)
+    .filter(([name]) => name !== 'username' && name !== 'hash')
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return [JSON.stringify(asked), picture];
+}
+
 function refuse(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof FormRefusal) return sendFailure(reply, error.statusCode, error.message);
   if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -283,7 +291,7 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         }
         if (form === 'unsigned') return sendFailure(reply, 401, 'Please sign in first');
         const userId = form.user.id;
-        if (await claimIdempotencyKey(request, reply, userId)) return reply;
+        if (await claimIdempotencyKey(request, reply, userId, formContent(form))) return reply;
         let upload;
         try {
           upload = readRecipeUpload(form.fields);
