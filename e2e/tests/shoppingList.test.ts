@@ -245,6 +245,31 @@ test.describe('a week of meals becomes a shopping list', () => {
   });
 });
 
+test.describe('foods the table holds no figures for', () => {
+  test('are shelved in their own aisle, not under "Other"', async ({ page, request, service }) => {
+    const user = await registerUser(request, service.url);
+    await addEntry(request, service.url, user, '4 drops red food coloring');
+    await addEntry(request, service.url, user, '3 dragon fruits');
+    await openList(page, user);
+    await menu(page, 'Add to List');
+    await page.getByLabel('Enter your shopping list item').fill('2 tsp ground sumac');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect
+      .poll(() => shown(page))
+      .toEqual([
+        '# Baking',
+        '4 drops red food coloring',
+        '# Other',
+        '3 dragon fruits',
+        // An entry added on the list goes after the aisles it already has.
+        '# Spices and Seasonings',
+        '2 teaspoons ground sumac',
+      ]);
+    await page.screenshot({ path: test.info().outputPath('aisles.png') });
+  });
+});
+
 test.describe('failures keep what the user has', () => {
   test('a refused clear keeps the list and says so', async ({ page, request, service }) => {
     const user = await registerUser(request, service.url);

@@ -11,6 +11,7 @@ import {
   openSync,
   writeSync,
   closeSync,
+  symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -82,6 +83,22 @@ describe('an existing data folder with loose modes', () => {
       expect([name, mode(join(dataDir, name)) & 0o077]).toEqual([name, 0]);
     }
     await again.close();
+  });
+
+  it('is tightened also when DATA_DIR names it through a link, while links inside stay as they are', () => {
+    const dataDir = tempDir();
+    const elsewhere = tempDir();
+    writeFileSync(join(dataDir, 'mangiaro.db'), 'db');
+    writeFileSync(join(elsewhere, 'shared.txt'), 'not ours');
+    symlinkSync(join(elsewhere, 'shared.txt'), join(dataDir, 'linked.txt'));
+    chmodSync(dataDir, 0o755);
+    chmodSync(join(dataDir, 'mangiaro.db'), 0o644);
+    chmodSync(join(elsewhere, 'shared.txt'), 0o644);
+    const link = join(tempDir(), 'data');
+    symlinkSync(dataDir, link);
+    expect(tightenDataFolder(link)).toBe(2);
+    expect([mode(dataDir), mode(join(dataDir, 'mangiaro.db'))]).toEqual([0o700, 0o600]);
+    expect(mode(join(elsewhere, 'shared.txt'))).toBe(0o644);
   });
 });
 

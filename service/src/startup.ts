@@ -1,4 +1,4 @@
-import { chmodSync, lstatSync, readdirSync } from 'node:fs';
+import { chmodSync, lstatSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { DamagedDatabase } from './db/index.ts';
 
@@ -81,12 +81,13 @@ export function startupFailureLine(error: unknown, settings: StartSettings): str
 /**
  * Makes the data folder and everything in it the service user's alone (folders 700, files 600),
  * whatever an earlier version or a copy left; SQLite gives new -wal and -shm files the database's
- * mode, so they follow. Links are left alone. Answers how many entries were changed.
+ * mode, so they follow. Links inside it are left alone. Answers how many entries were changed.
  */
 export function tightenDataFolder(folder: string): number {
   let changed = 0;
-  const visit = (path: string) => {
-    const info = lstatSync(path);
+  // The folder itself may be named through a link (a data disk mounted elsewhere): it is followed.
+  const visit = (path: string, top = false) => {
+    const info = top ? statSync(path) : lstatSync(path);
     if (info.isSymbolicLink()) return;
     const wanted = info.isDirectory() ? 0o700 : 0o600;
     if ((info.mode & 0o777 & ~wanted) !== 0) {
@@ -95,6 +96,6 @@ export function tightenDataFolder(folder: string): number {
     }
     if (info.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name));
   };
-  visit(folder);
+  visit(folder, true);
   return changed;
 }

@@ -86,6 +86,9 @@ const MEASURE_KEY_OF: Record<string, [string, number]> = {
   // A length of a root or stick ("2.5 cm ginger"), for foods weighed by the inch.
   inch: ['inches', 1],
   centimeter: ['inches', 1 / 2.54],
+  millimeter: ['inches', 1 / 25.4],
+  // Metric volumes the parser's own table leaves out ("1 x 75cl bottle").
+  centiliter: ['milliliters', 10],
   // Kitchen and bar measures of a fixed volume.
   dessertspoon: ['teaspoons', 2],
   handful: ['cups', 0.5],

@@ -97,3 +97,8 @@ export function aisleOfFood(groupCode: string, tableName: string): string {
   }
   return foodGroup(groupCode).aisle;
 }
+
+/** Every aisle a food of the table can be shelved in. */
+export function shopAisles(): ReadonlySet<string> {
+  return new Set([...groups.map((g) => g.aisle), ...AISLE_RULES.map(([, , aisle]) => aisle)]);
+}

@@ -77,6 +77,8 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['6 chicken drumsticks', 'chicken drumstick', 6 * 133],
     ['2 mackerel fillets', 'mackerel', 2 * 112],
     ['4 Italian sausages', 'italian sausage', 4 * 113],
+    ['8 loin lamb chops, cut 1 to 1 1/4-inch thick, trimmed', 'lamb chop', 8 * 95],
+    ['2 whole pork tenderloins', 'pork tenderloin', 2 * 505],
     ['2 medium fennel bulbs', 'fennel', 2 * 234],
     ['¼ chicken stock cube', 'chicken stock cube', 1],
     ['1 package active dry yeast', 'active dry yeast', 7.2],
@@ -110,6 +112,11 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     // a piece of a stated weight comes to that weight
     ['1 (4 ounce) ball fresh mozzarella, cut into 1-inch cubes', 'mozzarella cheese', 4 * 28.35],
     ['4 x 180g/6oz slices beef fillet', 'beef tenderloin', 720],
+    ['1 can (28 ounces) Italian plum tomatoes, drained', 'tomato', 28 * 28.35],
+    ['1 x 75cl bottle red wine', 'red wine', 750],
+    // a cut the table weighs only whole weighs as the cut
+    ['12 lamb cutlets, French trimmed', 'lamb cutlet', 720],
+    ['2 large lobster tails', 'lobster tail', 240],
   ])("%s is weighed by the food's own measures: %s, %d g", (text, food, grams) => {
     const [found, weighed] = weigh(text);
     expect(found).toBe(food);
@@ -127,6 +134,8 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['4 cups crushed tortilla chips', 'tortilla chip'],
     // a ball of mozzarella is 125 g in one shop and a pound in another
     ['1 ball of mozzarella, sliced', 'mozzarella cheese'],
+    // the table has no portion of a T-bone, and they are cut from 300 g to a kilo
+    ['2 T-bone steaks', 't bone steak'],
     // a glass of anything but wine has no set size
     ['1 glass of milk', 'milk'],
   ])('%s stays unweighed rather than guessed', (text, food) => {

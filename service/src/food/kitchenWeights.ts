@@ -119,6 +119,23 @@ export function kindWeights(tableName: string, own: Record<string, number>): Rec
   return out;
 }
 
+/**
+ * Cuts the table weighs only whole: one of the cut is the cut, not the table's whole animal or
+ * rack, so these win over the table's own count.
+ */
+const CUT_WEIGHTS: Record<string, Record<string, number>> = {
+  // A French-trimmed lamb cutlet (one rib) gives about 60 g of meat.
+  'lamb cutlet': { pieces: 60 },
+  // A lobster tail as shops sell it (5-6 oz in its shell) gives about 120 g of meat; the table's
+  // count is a whole lobster.
+  'lobster tail': { pieces: 120 },
+};
+
+/** The weights of a cut of a food by the name of its row, over the table's own. */
+export function cutWeights(name: string): Record<string, number> {
+  return CUT_WEIGHTS[name] ?? {};
+}
+
 /** The kitchen weights of an ingredient by name, for the units its own measures leave out. */
 export function kitchenWeights(name: string): Record<string, number> {
   return KITCHEN_WEIGHTS[name] ?? {};

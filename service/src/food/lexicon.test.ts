@@ -1,12 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ingredients } from '../catalogue/data/ingredients.ts';
+import { nutritionComputed } from './countedLine.ts';
 import { findFood, lexiconIngredients, nameKey, singularWord } from './lexicon.ts';
+import { readIngredientLine } from './reader/readLine.ts';
 
 /** The table food a name means, or null for an unknown food. */
 function tableIdOf(name: string): string | null {
   const match = findFood(name);
-  return match ? (match.tableId ?? `=${match.ingredient}`) : null;
+  if (!match) return null;
+  if (match.aisle) return `!${match.ingredient}`;
+  return match.tableId ?? `=${match.ingredient}`;
 }
 
 describe('the name a food is compared by', () => {
@@ -111,8 +115,7 @@ describe('names people write', () => {
     'pickled onions',
     'chicken sausage',
     'garlic scapes',
-    // The table has no pressed salted ricotta, no bacon bits and no mixed berries.
-    'ricotta salata',
+    // The table has no bacon bits and no mixed berries.
     'bacon bits',
     'frozen mixed berries',
     'mystery sauce',
@@ -151,6 +154,161 @@ describe('names people write', () => {
 
   it('finds every catalogue ingredient by its own name', () => {
     for (const i of ingredients) expect(findFood(i.name)?.ingredient, i.name).toBe(i.name);
+  });
+});
+
+describe('foods known by name alone', () => {
+  it.each([
+    [['sumac', 'ground sumac'], 'sumac', 'Spices and Seasonings'],
+    [['asafoetida', 'asafetida', 'hing'], 'asafoetida', 'Spices and Seasonings'],
+    [['juniper berries', 'crushed juniper berries'], 'juniper berry', 'Spices and Seasonings'],
+    [['fresh curry leaves', 'curry leaf'], 'curry leaf', 'Produce'],
+    [['halloumi', 'halloumi cheese'], 'halloumi', 'Cheese'],
+    [["farmer's cheese", 'farmers cheese'], 'farmer cheese', 'Cheese'],
+    [['nutritional yeast', 'nutritional yeast flakes'], 'nutritional yeast', 'Baking'],
+    [['rose water', 'rosewater'], 'rose water', 'Baking'],
+    [['xanthan gum'], 'xanthan gum', 'Baking'],
+    // Every colour of food colouring is the one food.
+    [['red food coloring', 'yellow food colouring', 'gel food coloring'], 'food coloring', 'Baking'],
+    [['brandy extract', 'maple flavored extract'], 'flavoring extract', 'Baking'],
+    [['shrimp paste', 'belacan'], 'shrimp paste', 'Ethnic Foods'],
+    [['dried cherries', 'dried tart cherries'], 'dried cherry', 'Dried Fruits'],
+  ])('%j are %j, shelved in %s', (names, food, aisle) => {
+    for (const name of names)
+      expect(findFood(name), name).toEqual({ ingredient: food, tableId: null, aisle });
+  });
+
+  it.each(['1 tsp sumac', '2 drops red food coloring', '1/4 cup rose water', 'halloumi'])(
+    '%j is known but its nutrition is not counted',
+    (text) => {
+      const line = readIngredientLine(text);
+      expect(findFood(line.name)).not.toBeNull();
+      expect(nutritionComputed(line)).toBe(false);
+    },
+  );
+
+  it('keeps them apart from the foods their words name', () => {
+    // Cherries are fresh cherries; dried ones are another food.
+    expect(tableIdOf('cherries')).not.toBe(tableIdOf('dried cherries'));
+    expect(tableIdOf('curry powder')).toBe('02015');
+    expect(tableIdOf('cheese')).toBe('01009');
+    // Pressed salted ricotta is not the fresh ricotta the table holds.
+    expect(tableIdOf('ricotta salata')).toBe('!ricotta salata');
+  });
+});
+
+describe('brand and trademark names', () => {
+  it.each([
+    // What a trademark sign closes is the maker's name; the food comes after it.
+    ["MUSSELMAN'S® Apple Butter", '!apple butter'],
+    ['Green Giant® B in B® sliced mushrooms', tableIdOf('sliced mushrooms')],
+    ['DOLE® Arugula', '11959'],
+    ['Old Bay Seasoning TM', tableIdOf('old bay seasoning')],
+    ['Land O Lakes® Butter', '01001'],
+    // A maker's name in capitals before the food.
+    ['PLANTERS Pecans', '12142'],
+    ['DOLE Strawberries', tableIdOf('strawberries')],
+    // The brand is part of a name the lexicon knows whole: the product, not the plain food.
+    ['JELL-O® Gelatin', '19172'],
+    ['JELL-O Gelatin', '19172'],
+  ])('%j is %j', (name, id) => {
+    expect(id).not.toBeNull();
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it.each([
+    // A maker's "Cheese" or "Syrup" is one of its products, not cheddar or corn syrup.
+    'Velveeta® Cheese',
+    'KARO® Syrup',
+    'VELVEETA Cheese',
+    'SPLENDA® Granular',
+    'KRAFT Singles',
+    // Words after the sign that change the food still do.
+    "Smucker's® Sugar Free Orange Marmalade",
+    'BACARDI® RAZZ™',
+  ])('%j stays unknown', (name) => {
+    expect(findFood(name)).toBeNull();
+  });
+});
+
+describe('what a line leaves around a food', () => {
+  it.each([
+    // A reader that stops mid-line leaves a joining word behind.
+    ['butter and', '01001'],
+    ['tiger prawns in', '15149'],
+    ['cod fillets weighing 100', '15015'],
+    // A free choice names the food.
+    ['milk of your choice', '01077'],
+    ['salsa of choice', '06164'],
+    ['salmon fillets, skin on', '15236'],
+    // How a food is sold or raised.
+    ['oven-ready guinea fowl', '05151'],
+    ['corn-fed chicken', '05006'],
+    ['full-fat crème fraîche', '01053'],
+    ['couple fresh tarragon', '02041'],
+  ])('%j is the food', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it('keeps "ready to eat" where it makes another food: ready-to-eat lentils are cooked', () => {
+    expect(tableIdOf('ready-to-eat puy lentils')).toBe('16070');
+    expect(tableIdOf('puy lentils')).toBe('16069');
+  });
+});
+
+describe('parts of a plant or an animal', () => {
+  it.each([
+    ['chard leaves', '11147'],
+    ['mint stems', '02065'],
+    ['coriander stalks', '11165'],
+    ['venison shoulder', '17164'],
+    ['guinea fowl breasts', '05151'],
+    ['monkfish cheeks', '15054'],
+    ['neck fillet of lamb', '17001'],
+    // One cut at a time: pork fillet is the tenderloin, not pork.
+    ['pork fillet (tenderloin)', '10218'],
+  ])('%j is the food it comes from', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it.each([
+    // Leaves of these plants are foods of their own, or none the table holds.
+    ['banana leaves', 'banana'],
+    ['lemon leaves', 'lemon'],
+    ['sweet potato leaves', 'sweet potato'],
+    // A cut of a vegetable is not a cut of meat.
+    ['cauliflower steak', 'cauliflower'],
+  ])('%j is not %j', (name, whole) => {
+    expect(tableIdOf(whole)).not.toBeNull();
+    expect(tableIdOf(name)).not.toBe(tableIdOf(whole));
+  });
+});
+
+describe('UK names and foods the table holds under another name', () => {
+  it.each([
+    [['cheshire cheese', 'Cheshire'], '01010'],
+    [['port salut', 'port salut cheese'], '01034'],
+    [['cider', 'dry cider', 'French cider', 'pear cider'], '14003'],
+    [['croissants', 'all-butter croissant'], '18239'],
+    [['vegetable marrow', 'marrows'], '11641'],
+    [['trifle sponges', 'sponge cake'], '18133'],
+    [['ox tongue', 'beef tongue'], '13339'],
+    [['white currants', 'redcurrants'], '09084'],
+    [['physalis', 'cape gooseberries'], '09138'],
+    [['lotus root', 'fresh lotus root'], '11254'],
+    [['Chinese long beans', 'snake beans'], '11199'],
+  ])('%j are one food', (names, id) => {
+    for (const name of names) expect(tableIdOf(name), name).toBe(id);
+  });
+
+  it.each([
+    // Apple cider in a US recipe is the juice; cider alone is the drink.
+    ['apple cider', '09016'],
+    // A croissant is not the egg bread it was once grouped with.
+    ['brioche', '18027'],
+    ['bone marrow', null],
+  ])('%j stays its own food', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
   });
 });
 

@@ -96,6 +96,21 @@ describe('parseFoodLines', () => {
     ]);
   });
 
+  it('parses a food known by name alone with its aisle, though it has no row or picture', () => {
+    expect(parseFoodLines(db, '1 tbsp nutritional yeast flakes')).toEqual([
+      {
+        original: '1 tbsp nutritional yeast flakes',
+        name: 'nutritional yeast flakes',
+        amount: 1,
+        unit: 'tbsp',
+        unitLong: 'tablespoon',
+        ingredientId: null,
+        image: null,
+        aisle: 'Baking',
+      },
+    ]);
+  });
+
   it.each(['of', '', '   \n  ', '2', '3 cups', 'For the sauce:', 'a', 'of the'])(
     'finds no food in %j',
     (text) => {
@@ -120,6 +135,10 @@ describe('parseFoodLines', () => {
     [
       '1 (14 ounce) can enchilada sauce',
       { name: 'enchilada sauce', amount: 14, unit: 'ounce', unitLong: 'ounces' },
+    ],
+    [
+      '2 cans (15 oz each) chickpeas, drained',
+      { name: 'chickpeas', amount: 30, unit: 'oz', unitLong: 'ounces' },
     ],
     ['1 cup minus 2 tablespoons sugar', { name: 'sugar', amount: 0.875, unit: 'cup', unitLong: 'cups' }],
     ['1 cup, plus 4 tablespoons milk', { name: 'milk', amount: 1.25, unit: 'cup' }],

@@ -159,7 +159,17 @@ const CLASS_NAMES = new Set([
   'snacks',
   'candies',
 ]);
-const PORTION_MEASURES = new Set(['chop', 'drumstick', 'fillet', 'link', 'breast', 'thigh', 'wing', 'leg']);
+const PORTION_MEASURES = new Set([
+  'chop',
+  'roast',
+  'drumstick',
+  'fillet',
+  'link',
+  'breast',
+  'thigh',
+  'wing',
+  'leg',
+]);
 const EGG_PIECE_ORDER = ['large', 'medium', 'extra', 'small', 'whole', 'unit'];
 
 const HERB =
@@ -324,7 +334,7 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
     }
   }
   // Meat and fish counted without a unit are counted in the table's own portions ("4 pork chops",
-  // "2 trout", "6 drumsticks").
+  // "2 trout", "6 drumsticks", "2 pork tenderloins", which are sold whole, as the table's roast).
   if (out.pieces === undefined) {
     const portion = food.measures.find(([name]) => PORTION_MEASURES.has(measureWord(name)));
     if (portion) out.pieces = portion[1];

@@ -4,7 +4,7 @@ import type { IngredientDef, Intolerance } from '../catalogue/types.ts';
 import { emojiFileStem } from '../pictures/emoji.ts';
 import { namedEmoji } from './foodEmoji.ts';
 import { aisleOfFood, foodGroup } from './groups.ts';
-import { kindWeights, kitchenWeights } from './kitchenWeights.ts';
+import { cutWeights, kindWeights, kitchenWeights } from './kitchenWeights.ts';
 import { gramsPerOf, tableFood, type TableFood } from './table.ts';
 
 const OUNCE = 28.35;
@@ -122,6 +122,7 @@ export function tableIngredient(displayName: string, food: TableFood, aisle?: st
     pounds: POUND,
     ...kitchenWeights(displayName),
     ...gramsPerOf(food),
+    ...cutWeights(displayName),
   };
   return {
     name: displayName,

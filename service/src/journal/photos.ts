@@ -5,10 +5,6 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Stored photos are bounded too, whatever a client sends. */
 const MAX_STORED_SIDE = 1600;
 
-export function looksLikeJpeg(bytes: Buffer): boolean {
-  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}
-
 /**
  * The photo as it is stored and served: turned upright, bounded, and re-encoded without any
  * metadata. Picture addresses carry no credentials, so EXIF left in would publish where the user ate.

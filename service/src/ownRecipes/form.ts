@@ -46,7 +46,14 @@ export const LIMITS = {
   address: 2000,
 };
 
-export class FormRefusal extends Error {}
+export class FormRefusal extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+  }
+}
 
 /** The app's multipart form sends a null as the text "null". */
 function nullable(value: string | undefined): string | null | undefined {

@@ -1,10 +1,5 @@
 import sharp from 'sharp';
-import { decodeChecked, PictureTooLarge } from '../pictures/decoding.ts';
-
-/** JPEG files begin with the start-of-image marker followed by another marker. */
-export function looksLikeJpeg(bytes: Buffer): boolean {
-  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}
+import { decodeChecked, looksLikeJpeg, PictureTooLarge } from '../pictures/decoding.ts';
 
 /**
  * The picture as it is kept: decoded and encoded again, so only a readable JPEG is kept and no

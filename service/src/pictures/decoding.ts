@@ -16,6 +16,11 @@ export const MAX_PROGRESSIVE_PIXELS = 16_000_000;
 /** Pictures decoded at the same time; the rest wait their turn. */
 export const DECODE_CONCURRENCY = 2;
 
+/** JPEG files begin with the start-of-image marker followed by another marker. */
+export function looksLikeJpeg(bytes: Buffer): boolean {
+  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
 export class PictureTooLarge extends Error {
   readonly statusCode = 413;
   constructor(

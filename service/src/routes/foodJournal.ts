@@ -5,7 +5,6 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { credentialProperties, sendFailure, signedQuery } from '../http/http.ts';
 import { claimIdempotencyKey, keepAnswer } from '../http/idempotency.ts';
-import { PictureTooLarge } from '../pictures/decoding.ts';
 import { readSettings } from '../settings.ts';
 import {
   EntryGone,
@@ -22,7 +21,8 @@ import {
   type JournalRecord,
 } from '../journal/entries.ts';
 import { fold, resolveAddress } from '../journal/gazetteer.ts';
-import { looksLikeJpeg, MAX_UPLOAD_BYTES, storablePhoto } from '../journal/photos.ts';
+import { MAX_UPLOAD_BYTES, storablePhoto } from '../journal/photos.ts';
+import { looksLikeJpeg, PictureTooLarge } from '../pictures/decoding.ts';
 import { newPhotoKey, removePhotoFile, storePhotoFile } from '../pictures/photoFiles.ts';
 
 declare module 'fastify' {
@@ -172,7 +172,7 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
           throw error;
         }
         const user = upload.user as SignedUser;
-        if (await claimIdempotencyKey(request, reply, user.id)) return reply;
+        if (await claimIdempotencyKey(request, reply, user.id, [upload.entry, upload.image])) return reply;
         if (entry.id !== 0 && ownerOf(db, entry.id) !== user.id) {
           return sendFailure(reply, 404, 'There is no such entry in your journal');
         }

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import {
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -534,6 +535,32 @@ describe('saving a recipe from the app', () => {
     expect(await userRecipes()).toEqual([]);
   });
 
+  // A phone that loses its signal halfway through an upload sends a form cut short.
+  it.each([
+    ['a form without its boundary', 'multipart/form-data', '--XX\r\n'],
+    [
+      'a form cut short in its picture',
+      'multipart/form-data; boundary=XX',
+      (user: SignedIn) =>
+        [
+          `--XX\r\nContent-Disposition: form-data; name="title"\r\n\r\nStew`,
+          `--XX\r\nContent-Disposition: form-data; name="username"\r\n\r\n${user.username}`,
+          `--XX\r\nContent-Disposition: form-data; name="hash"\r\n\r\n${user.hash}`,
+          `--XX\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff`,
+        ].join('\r\n'),
+    ],
+  ])('answers %s as a form it cannot read, not as its own failure', async (_name, type, body) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/recipes/addFromApp',
+      headers: { 'content-type': type },
+      payload: typeof body === 'string' ? body : body(alice),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ status: 'failure', message: 'The form could not be read' });
+    expect(await userRecipes()).toEqual([]);
+  });
+
   it('refuses a form without a valid sign-in', async () => {
     expect((await upload({ title: 'X', ingredients: '1 egg' }, { credentials: false })).statusCode).toBe(401);
     const forged = { ...alice, hash: 'f'.repeat(64) };
@@ -722,6 +749,28 @@ describe('pictures of clipped recipes', () => {
     expect(requested).toEqual([]);
     expect((await information(reply.json().recipeId)).imageKey).toBeNull();
     expect(recipePhotoFiles(dataDir)).toEqual([]);
+    expect(readdirSync(clipFolder())).toHaveLength(1);
+  });
+
+  it('saves nothing when the clip picture it adopts cannot be stored, and says so', async () => {
+    const clip = await clipWith({
+      type: 'image/jpeg',
+      body: await solid(40, 40, '#2060c0').jpeg().toBuffer(),
+    });
+    // The folder of recipe photos cannot be made: a file stands where it would go.
+    mkdirSync(join(dataDir, 'uploads'), { recursive: true });
+    writeFileSync(join(dataDir, 'uploads', 'recipeImages'), 'in the way');
+    const own = () =>
+      app.mangiaro.db.prepare('SELECT COUNT(*) FROM recipes WHERE is_creator = 1').pluck().get() as number;
+    const reply = await upload({
+      title: 'Stew',
+      ingredients: '1 cup barley',
+      imageUrl: clip.image as string,
+    });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(500);
+    expect(reply.json().status).toBe('failure');
+    expect(own()).toBe(0);
+    // The clip picture stays for the save to be tried again.
     expect(readdirSync(clipFolder())).toHaveLength(1);
   });
 

@@ -10,7 +10,6 @@ import {
   removeOldClipPictures,
 } from '../clip/clipPicture.ts';
 import { fetchPage, PageRefusal } from '../clip/fetchPage.ts';
-import { recipeFromBytes } from '../clip/recipeFromPage.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { linesProblem } from '../food/lineLimits.ts';
@@ -85,27 +84,48 @@ async function readForm(request: FastifyRequest, db: Db): Promise<ReadForm | 'un
     const hash = query.hash ?? fields.hash;
     return username && hash ? checkCredentials(db, username, hash) : null;
   };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      user ??= signer();
-      if (!user) {
-        part.file.resume();
-        return 'unsigned';
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        user ??= signer();
+        if (!user) {
+          part.file.resume();
+          return 'unsigned';
+        }
+        if (part.fieldname !== 'image' || picture !== null) {
+          throw new FormRefusal('The form may carry one picture, named image');
+        }
+        picture = await part.toBuffer();
+      } else if (FORM_FIELDS.has(part.fieldname) && fields[part.fieldname] === undefined) {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
-      if (part.fieldname !== 'image' || picture !== null) {
-        throw new FormRefusal('The form may carry one picture, named image');
-      }
-      picture = await part.toBuffer();
-    } else if (FORM_FIELDS.has(part.fieldname) && fields[part.fieldname] === undefined) {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
     }
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? '';
+    // Refusals and limits say what they are; the database's own failures are the service's.
+    if (error instanceof FormRefusal || code === 'FST_REQ_FILE_TOO_LARGE' || code.startsWith('SQLITE_')) {
+      throw error;
+    }
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new FormRefusal('The form has too many parts', 413);
+    }
+    // A form cut short (a connection lost halfway) or without its boundary is the sender's.
+    throw new FormRefusal('The form could not be read');
   }
   user ??= signer();
   return user ? { fields, picture, user } : 'unsigned';
 }
 
+/** What an upload asks for, for its Idempotency-Key: its fields (the sign-in aside) and picture. */
+function formContent({ fields, picture }: ReadForm): (string | Buffer | null)[] {
+  const asked = Object.entries(fields)
+    .filter(([name]) => name !== 'username' && name !== 'hash')
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return [JSON.stringify(asked), picture];
+}
+
 function refuse(reply: FastifyReply, error: unknown): FastifyReply {
-  if (error instanceof FormRefusal) return sendFailure(reply, 400, error.message);
+  if (error instanceof FormRefusal) return sendFailure(reply, error.statusCode, error.message);
   if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
     return sendFailure(reply, 413, 'The picture is larger than 10 MB');
   }
@@ -154,9 +174,12 @@ async function storeNewPhoto(
       copyOf: clipPictureFile(dataDir, clipId as string),
     });
     return key;
-  } catch {
+  } catch (error) {
     // Removed after its lifetime, or taken by an earlier save: the recipe simply has no picture.
-    return null;
+    // Any other failure (a full disk, a folder that cannot be written) saves nothing, as for an
+    // uploaded picture, rather than a recipe that silently lost its picture.
+    if ((error as { code?: string }).code === 'ENOENT') return null;
+    throw error;
   }
 }
 
@@ -207,6 +230,8 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         if (!(error instanceof PageRefusal)) throw error;
         return sendFailure(reply, error.kind === 'address' ? 400 : 502, error.message);
       }
+      // The page reader brings an HTML parser that takes long to load: the first clip loads it, not the start.
+      const { recipeFromBytes } = await import('../clip/recipeFromPage.ts');
       const recipe = recipeFromBytes(page.body, page.charset, page.url);
       if (!recipe) return sendFailure(reply, 422, 'No recipe was found on this page');
       // The editor reads every line on save; a page beyond what it reads is refused now, not then.
@@ -266,7 +291,7 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         }
         if (form === 'unsigned') return sendFailure(reply, 401, 'Please sign in first');
         const userId = form.user.id;
-        if (await claimIdempotencyKey(request, reply, userId)) return reply;
+        if (await claimIdempotencyKey(request, reply, userId, formContent(form))) return reply;
         let upload;
         try {
           upload = readRecipeUpload(form.fields);

@@ -141,6 +141,23 @@ describe('computing the list from the plan', () => {
     expect((await call('GET', 'shoppingList', alice)).json()).toEqual(reply.json());
   });
 
+  it('shelves a planned food known by name alone in its aisle, not under "Other"', async () => {
+    plan(alice, '2026-12-21', 'INGREDIENTS', null, '', {
+      title: 'Spice shelf',
+      ingredients: [
+        { name: 'sumac', unit: 'tsp', amount: 1, ingredientId: null },
+        { name: 'red food coloring', unit: 'drops', amount: 4, ingredientId: null },
+        { name: 'dragon fruit', unit: '', amount: 1, ingredientId: null },
+      ],
+    });
+    const list = (await call('GET', '2026-12-21/2026-12-21/shoppingList', alice)).json();
+    expect(rows(list).map(([aisle, name]) => [aisle, name])).toEqual([
+      ['Baking', 'red food coloring'],
+      ['Spices and Seasonings', 'sumac'],
+      ['Other', 'dragon fruit'],
+    ]);
+  });
+
   it('keeps one row per unit where the units do not convert', async () => {
     plan(alice, '2026-12-21', 'INGREDIENTS', null, '', {
       title: 'Basil',
@@ -305,6 +322,13 @@ describe('adding typed entries', () => {
       true,
       '',
       ['Other', 'pincée sel', m(2, ''), m(2, ''), m(2, '')],
+    ],
+    [
+      'as a food known by name alone, in its own aisle',
+      '2 tsp ground sumac',
+      true,
+      '',
+      ['Spices and Seasonings', 'ground sumac', m(2, 'teaspoons'), m(2, 'teaspoons'), m(10, 'milliliters')],
     ],
     ['as food, naming none', '12', true, '', ['Other', '12', m(0, ''), m(0, ''), m(0, '')]],
     [

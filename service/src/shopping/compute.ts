@@ -1,6 +1,7 @@
 import { measure, measuresOf, visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
 import { gramsFor } from '../food/grams.ts';
+import { findFood } from '../food/lexicon.ts';
 import { lookupFood } from '../food/lookup.ts';
 import { shopMeasures } from './amounts.ts';
 import { unitKey } from './units.ts';
@@ -253,7 +254,8 @@ class PlanReader {
     return {
       key: `name:${name.toLowerCase()}`,
       name,
-      aisle: OTHER_AISLE,
+      // A food known by name alone has an aisle though it has no row.
+      aisle: findFood(name)?.aisle ?? OTHER_AISLE,
       ingredientId: null,
       gramsPer: null,
       amount: amount * factor,

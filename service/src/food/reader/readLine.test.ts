@@ -60,6 +60,30 @@ const cases: Record<string, [string, Want][]> = {
     ],
     ['Two 14.5 oz (411g) cans chopped tomatoes', { quantity: 2, unit: 'can', name: 'chopped tomatoes' }],
     [
+      '2 cans (28 ounces each) plum tomatoes, coarsely chopped',
+      {
+        quantity: 2,
+        unit: 'can',
+        name: 'plum tomatoes',
+        comment: '28 ounces each',
+        packAmount: { quantity: 28, unit: 'ounce', unitText: 'ounces' },
+      },
+    ],
+    [
+      '1 package (8 oz/250 g) cream cheese, softened',
+      {
+        quantity: 1,
+        unit: 'package',
+        name: 'cream cheese',
+        packAmount: { quantity: 8, unit: 'ounce', unitText: 'oz' },
+      },
+    ],
+    // a bracket after a container that is no weight or volume gives no contents
+    [
+      '1 pkg. (4 serving size) JELL-O Orange Flavor Gelatin',
+      { quantity: 1, unit: 'package', name: 'JELL-O Orange Flavor Gelatin', packAmount: null },
+    ],
+    [
       '4 (6 ounce) salmon fillets',
       {
         quantity: 4,

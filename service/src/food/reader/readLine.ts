@@ -632,6 +632,16 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       for (let k = sizeStart; k < q; k++) sizes.push(tokens[k].text);
       p = u.next;
       if (article) result.quantity = 1;
+      // "1 can (28 ounces) tomatoes", "2 cans (15 oz each)": the bracket after a container gives
+      // the contents of each one; it stays in the comment as written.
+      if (amount && !result.packAmount && u.unit.kind === 'container') {
+        const g = groupAt(p);
+        const at = g && /^(about|approx|approximately)$/.test(g.tokens[0]?.lower ?? '') ? 1 : 0;
+        const m = g ? readMeasure(g.tokens, at) : null;
+        if (m && m.unit.kind !== 'length') {
+          result.packAmount = { quantity: m.quantity, unit: m.unit.id, unitText: m.text };
+        }
+      }
       if (isMeasure(u.unit)) {
         if (tokens[p - 1] && tokens[p]?.kind === 'num' && readMeasure(tokens, p)) {
           p = skipAlternates(tokens, p);
