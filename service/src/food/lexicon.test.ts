@@ -306,8 +306,65 @@ describe('UK names and foods the table holds under another name', () => {
     ['apple cider', '09016'],
     // A croissant is not the egg bread it was once grouped with.
     ['brioche', '18027'],
-    ['bone marrow', null],
+    ['bone marrow', '!bone marrow'],
   ])('%j stays its own food', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+});
+
+describe('UK and Asian foods known by name alone', () => {
+  it.each([
+    [['samphire', 'marsh samphire'], 'samphire', 'Produce'],
+    [['clotted cream', 'Cornish clotted cream'], 'clotted cream', 'Milk, Eggs, Other Dairy'],
+    [['mincemeat', 'ready-made mincemeat', 'luxury mincemeat'], 'mincemeat', 'Baking'],
+    [['custard', 'ready-made custard'], 'custard', 'Milk, Eggs, Other Dairy'],
+    [['wild garlic', 'wild garlic leaves'], 'wild garlic', 'Produce'],
+    [['coriander roots'], 'coriander root', 'Produce'],
+    [['doubanjiang', 'chilli bean paste'], 'doubanjiang', 'Ethnic Foods'],
+    [['fermented black beans'], 'fermented black bean', 'Ethnic Foods'],
+    [['sourdough starter', 'active sourdough starter'], 'sourdough starter', 'Baking'],
+    // Cuts of a meat the table lacks are that meat.
+    [['mutton', 'mutton shoulder'], 'mutton', 'Meat'],
+    [['grouse', 'grouse breasts'], 'grouse', 'Meat'],
+    [['beef bones', 'marrow bones'], 'beef bone', 'Meat'],
+  ])('%j are %j, shelved in %s', (names, food, aisle) => {
+    for (const name of names)
+      expect(findFood(name), name).toEqual({ ingredient: food, tableId: null, aisle });
+  });
+
+  it('keeps them apart from the foods their words name', () => {
+    // Wild garlic is a leaf, not the bulb; custard powder is not custard; bone marrow not bones.
+    expect(tableIdOf('garlic')).toBe('11215');
+    expect(tableIdOf('custard powder')).not.toBe(tableIdOf('custard'));
+    expect(tableIdOf('bone marrow')).not.toBe(tableIdOf('marrow bones'));
+    expect(tableIdOf('marrow')).toBe('11641');
+  });
+});
+
+describe('spellings and varieties', () => {
+  it.each([
+    // British and American spellings are one name; an essence is an extract.
+    ['green food colouring paste', '!food coloring'],
+    ['vanilla essence', '02050'],
+    ['coffee essence', '!flavoring extract'],
+    ['full-fat yoghurt', '01116'],
+    ['bourbon whisky', '14037'],
+    // Varieties of a kind the table does not split.
+    ['heritage beetroot', '11080'],
+    ['yellow courgettes', '11477'],
+    ['baby violet artichokes', '11007'],
+    ['Wensleydale', '01009'],
+    ['cobnuts', '12120'],
+  ])('%j is %j', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it.each([
+    // A word before the kind that makes another food still does.
+    ['pickled beetroot', '11609'],
+    ['cooked beetroot', '11084'],
+    ['jerusalem artichoke', '11226'],
+  ])('%j stays %j', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });
 });

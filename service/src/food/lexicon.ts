@@ -90,7 +90,8 @@ const GENERIC_HEADS = new Set(
   (
     'lettuce potato tomato squash chile chili chilli pasta cabbage apple pear plum grape melon ' +
     'mushroom lentil vinegar oil ham steak olive caper pea asparagus grapefruit salmon shrimp prawn ' +
-    'scallop onion carrot zucchini eggplant spinach kale radish orange lemon lime banana'
+    'scallop onion carrot zucchini eggplant spinach kale radish orange lemon lime banana ' +
+    'beetroot beet courgette artichoke'
   ).split(' '),
 );
 
@@ -226,8 +227,27 @@ export function nameKey(name: string): string {
   if (words.length > 1) words = words.filter((w, i) => !(BRANDS.has(w) && i < words.length - 1));
   return words
     .filter((w) => !NEUTRAL.has(w))
-    .map(singularWord)
+    .map((w) => singularWord(usSpelling(w)))
     .join(' ');
+}
+
+// British and American spellings of one word ("colouring", "yoghurt", "caramelised", "whisky");
+// an essence is what an American recipe calls an extract.
+const SPELLINGS: Record<string, string> = {
+  yoghurt: 'yogurt',
+  yoghurts: 'yogurt',
+  whisky: 'whiskey',
+  essence: 'extract',
+  essences: 'extract',
+};
+
+/** A word in the spelling names are compared in. */
+function usSpelling(word: string): string {
+  const known = SPELLINGS[word];
+  if (known) return known;
+  if (/^(?:colour|flavour|savour)/.test(word)) return word.replace('our', 'or');
+  if (word.length > 6 && word.endsWith('ised')) return `${word.slice(0, -4)}ized`;
+  return word;
 }
 
 interface Lexicon {
@@ -407,8 +427,10 @@ function partOfFood(name: string): FoodMatch | null {
     return findNamed(words.slice(0, -1).join(' '));
   const meat = (rest: string[]): FoodMatch | null => {
     const whole = findNamed(rest.join(' '));
-    const group = whole?.tableId ? tableFood(whole.tableId)?.group : undefined;
-    return whole && group && MEAT_GROUPS.has(group) ? whole : null;
+    if (!whole) return null;
+    if (!whole.tableId) return whole.aisle === 'Meat' || whole.aisle === 'Seafood' ? whole : null;
+    const group = tableFood(whole.tableId)?.group;
+    return group && MEAT_GROUPS.has(group) ? whole : null;
   };
   // One cut at a time, so "pork fillet tenderloin" stays pork fillet rather than pork.
   for (
