@@ -159,6 +159,54 @@ async function start(dataDir: string, recipes: number): Promise<Service> {
   });
 }
 
+const STARTS = Number(process.env.BENCH_STARTS ?? 3);
+
+/**
+ * The service as `npm start` runs it, on the data folder given: from the process's start to its
+ * listening, to its first answered request (the dashboard, what the app asks first), then the first
+ * recipe search, and how long it takes to stop once told to.
+ */
+interface StartTimes {
+  listen: number;
+  first: number;
+  dashboard: number;
+  search: number;
+  stop: number;
+}
+
+async function startOnce(dataDir: string, credentials: string): Promise<StartTimes> {
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/main.ts')], {
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG: 'false' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const base = await new Promise<string>((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
+      createInterface({ input: child.stdout! }).on('line', (line) => {
+        const found = /running at (http:\/\/\S+?)\/ /.exec(line);
+        if (found) resolve(found[1]);
+      });
+    });
+    const listen = performance.now() - started;
+    await (await fetchOk(`${base}/api/food/appDashboard?${credentials}`)).arrayBuffer();
+    const first = performance.now() - started;
+    const searchStarted = performance.now();
+    await (
+      await fetchOk(
+        `${base}/api/recipes/searchComplex?query=chicken%20curry&diet=&intolerances=&instructionsRequired=true&offset=0&number=10&${credentials}`,
+      )
+    ).arrayBuffer();
+    const search = performance.now() - searchStarted;
+    const stopping = performance.now();
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    return { listen, first, dashboard: first - listen, search, stop: performance.now() - stopping };
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+  }
+}
+
 async function fetchOk(url: string, headers: Record<string, string> = {}): Promise<Response> {
   const reply = await fetch(url, { headers });
   if (!reply.ok) throw new Error(`${url} failed: ${reply.status} ${await reply.text()}`);
@@ -243,10 +291,10 @@ async function run(recipes: number, seed: number): Promise<Figures[]> {
   const catalogue = recipes ? `+${recipes} recipes` : 'demo';
   const dataDir = KEPT_DATA ?? mkdtempSync(join(tmpdir(), 'mangiaro-bench-'));
   const { child, base, credentials, feed } = await start(dataDir, KEPT_DATA ? 0 : recipes);
+  const figures: Figures[] = [];
   try {
     const signed = (paths: string[]) =>
       paths.map((path, i) => `${path}&${credentials}&offset=${(i % 2) * 5}&number=5`);
-    const figures: Figures[] = [];
     const measure = async (
       name: string,
       work: () => Promise<Omit<Figures, 'catalogue' | 'measure'>>,
@@ -324,10 +372,34 @@ async function run(recipes: number, seed: number): Promise<Figures[]> {
       ...(await loaded(base, [feed], false, { 'accept-encoding': 'gzip' })),
       ...(await sizes(base + feed)),
     }));
-    return figures;
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
+  }
+  try {
+    // Starts again on the folder the measures used, as a restart of the service would.
+    if (wanted('start')) {
+      const runs: StartTimes[] = [];
+      for (let i = 0; i < STARTS; i++) runs.push(await startOnce(dataDir, credentials));
+      // p50 is the median of the starts, p99 the slowest.
+      for (const [name, key] of [
+        ['start to listening', 'listen'],
+        ['start to first answer', 'first'],
+        ['first dashboard after start', 'dashboard'],
+        ['first recipe search after start', 'search'],
+        ['stop when told', 'stop'],
+      ] as const) {
+        const times = runs.map((r) => r[key]).sort((a, b) => a - b);
+        figures.push({
+          catalogue,
+          measure: name,
+          p50: round(times[Math.floor(times.length / 2)]),
+          p99: round(times[times.length - 1]),
+        });
+      }
+    }
+    return figures;
+  } finally {
     if (!KEPT_DATA) rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -373,6 +445,7 @@ const GOALS: [string, Limit[], Limit[]?][] = [
   ['product search', [['p95', 5, 'max']], [['p95', 30, 'max']]],
   ['menu item search', [['p95', 5, 'max']], [['p95', 30, 'max']]],
   ['dashboard', [['p95', 5, 'max']]],
+  ['start to first answer', [['p50', 3000, 'max']]],
   ['week load during fresh searches', [['p99', 10, 'max']]],
   [
     'shopping list generate, 90 days',

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import type { Catalogue } from './catalogue.ts';
+import { indexDashboard } from './dashboard.ts';
 import { catalogueChanged } from './facts.ts';
 import { indexRankSets } from './rankSets.ts';
 import {
@@ -188,6 +189,7 @@ export function indexCatalogue(db: Db): void {
   })();
   db.exec('ANALYZE');
   catalogueChanged(db);
+  indexDashboard(db);
 }
 
 export function ingredientTable(db: Db): Map<string, IngredientDef & { id: number }> {

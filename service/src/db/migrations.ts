@@ -613,4 +613,16 @@ CREATE TABLE recipe_rank_sets (
 DELETE FROM meta WHERE key = 'catalogue';
 `,
   },
+  {
+    version: 32,
+    sql: `
+-- The dashboard reads the catalogue by key only: its recipes numbered in id order (the recipe of
+-- the day is the one at the day's number) and each popular search's first recipe, both made when
+-- the catalogue is indexed. The popular searches' first recipes are found at the next start.
+CREATE TABLE catalogue_recipe_order (position INTEGER PRIMARY KEY, recipe_id INTEGER NOT NULL);
+INSERT INTO catalogue_recipe_order (position, recipe_id)
+  SELECT ROW_NUMBER() OVER (ORDER BY id), id FROM recipes WHERE origin = 'catalogue';
+ALTER TABLE popular_searches ADD COLUMN top_recipe_id INTEGER;
+`,
+  },
 ];

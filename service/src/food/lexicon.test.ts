@@ -231,6 +231,87 @@ describe('brand and trademark names', () => {
   });
 });
 
+describe('what a line leaves around a food', () => {
+  it.each([
+    // A reader that stops mid-line leaves a joining word behind.
+    ['butter and', '01001'],
+    ['tiger prawns in', '15149'],
+    ['cod fillets weighing 100', '15015'],
+    // A free choice names the food.
+    ['milk of your choice', '01077'],
+    ['salsa of choice', '06164'],
+    ['salmon fillets, skin on', '15236'],
+    // How a food is sold or raised.
+    ['oven-ready guinea fowl', '05151'],
+    ['corn-fed chicken', '05006'],
+    ['full-fat crème fraîche', '01053'],
+    ['couple fresh tarragon', '02041'],
+  ])('%j is the food', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it('keeps "ready to eat" where it makes another food: ready-to-eat lentils are cooked', () => {
+    expect(tableIdOf('ready-to-eat puy lentils')).toBe('16070');
+    expect(tableIdOf('puy lentils')).toBe('16069');
+  });
+});
+
+describe('parts of a plant or an animal', () => {
+  it.each([
+    ['chard leaves', '11147'],
+    ['mint stems', '02065'],
+    ['coriander stalks', '11165'],
+    ['venison shoulder', '17164'],
+    ['guinea fowl breasts', '05151'],
+    ['monkfish cheeks', '15054'],
+    ['neck fillet of lamb', '17001'],
+    // One cut at a time: pork fillet is the tenderloin, not pork.
+    ['pork fillet (tenderloin)', '10218'],
+  ])('%j is the food it comes from', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it.each([
+    // Leaves of these plants are foods of their own, or none the table holds.
+    ['banana leaves', 'banana'],
+    ['lemon leaves', 'lemon'],
+    ['sweet potato leaves', 'sweet potato'],
+    // A cut of a vegetable is not a cut of meat.
+    ['cauliflower steak', 'cauliflower'],
+  ])('%j is not %j', (name, whole) => {
+    expect(tableIdOf(whole)).not.toBeNull();
+    expect(tableIdOf(name)).not.toBe(tableIdOf(whole));
+  });
+});
+
+describe('UK names and foods the table holds under another name', () => {
+  it.each([
+    [['cheshire cheese', 'Cheshire'], '01010'],
+    [['port salut', 'port salut cheese'], '01034'],
+    [['cider', 'dry cider', 'French cider', 'pear cider'], '14003'],
+    [['croissants', 'all-butter croissant'], '18239'],
+    [['vegetable marrow', 'marrows'], '11641'],
+    [['trifle sponges', 'sponge cake'], '18133'],
+    [['ox tongue', 'beef tongue'], '13339'],
+    [['white currants', 'redcurrants'], '09084'],
+    [['physalis', 'cape gooseberries'], '09138'],
+    [['lotus root', 'fresh lotus root'], '11254'],
+    [['Chinese long beans', 'snake beans'], '11199'],
+  ])('%j are one food', (names, id) => {
+    for (const name of names) expect(tableIdOf(name), name).toBe(id);
+  });
+
+  it.each([
+    // Apple cider in a US recipe is the juice; cider alone is the drink.
+    ['apple cider', '09016'],
+    // A croissant is not the egg bread it was once grouped with.
+    ['brioche', '18027'],
+    ['bone marrow', null],
+  ])('%j stays its own food', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+});
+
 describe('the lexicon list', () => {
   const lines = readFileSync(new URL('./data/lexicon.txt', import.meta.url), 'utf8')
     .split('\n')

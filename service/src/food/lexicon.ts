@@ -29,7 +29,8 @@ const NEUTRAL = new Set(
     'freshly large small medium extra jumbo big organic ripe good quality best finely coarsely ' +
     'roughly chopped sliced diced peeled cubed halved thinly thickly ' +
     'about approximately plus more additional optional young free range room temperature softened ' +
-    'melted beaten lightly packed firmly loosely heaping heaped level scant generous of the a an some'
+    'melted beaten lightly packed firmly loosely heaping heaped level scant generous of the a an some ' +
+    'very couple plenty mug selection quantity grating'
   ).split(' '),
 );
 
@@ -40,7 +41,7 @@ const DROPPABLE = new Set(
     'fresh baby minced crushed grated shredded canned tinned jarred frozen thawed defrosted toasted roasted dry boneless skinless lean ' +
     'homemade store bought storebought shop ready made prepared quality natural pure raw plain ' +
     'ground whole unsalted salted sifted shelled pitted stoned seeded deseeded stemmed trimmed ' +
-    'rinsed drained cooled chilled cold warm hot mashed cleaned washed hulled cored sprig stalk ' +
+    'rinsed drained cooled chilled cold warm hot mashed cleaned washed hulled cored sprig stalk stem ' +
     'bunch handful piece cut leftover extra virgin italian english french mexican thai greek ' +
     'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed ' +
     'sustainable unwaxed firm soft crisp crispy crunchy thick thin fine coarse flaked flaky ' +
@@ -186,12 +187,40 @@ const BRAND_PHRASES = [
   'gourmet collection',
 ];
 
+// How a food is sold or raised rather than which food it is ("oven-ready goose", "full-fat
+// crème fraîche", "corn-fed chicken"): these go from a name as a brand does.
+// "Ready to eat" stays: ready-to-eat lentils are cooked lentils.
+const SHOP_PHRASES = [
+  'ready to roast',
+  'ready to roll',
+  'ready to use',
+  'oven ready',
+  'full fat',
+  'high quality',
+  'top quality',
+  'best quality',
+  'corn fed',
+  'grass fed',
+  'higher welfare',
+  'outdoor reared',
+  'responsibly sourced',
+  'sustainably sourced',
+  'dolphin friendly',
+  'pdo',
+  'dop',
+  'aop',
+];
+
 /** The form names are compared in: plain words, singular, without neutral words or brands. */
 export function nameKey(name: string): string {
   // A trademark sign read as letters ("Pantry™" as "pantrytm") goes with it.
   let words = plainWords(name).map((w) => (w.length > 4 && w.endsWith('tm') ? w.slice(0, -2) : w));
   let text = ` ${words.join(' ')} `;
   for (const phrase of BRAND_PHRASES) text = text.replace(` ${phrase} `, ' ');
+  for (const phrase of SHOP_PHRASES) {
+    const shorter = text.replace(` ${phrase} `, ' ');
+    if (shorter.trim()) text = shorter;
+  }
   words = text.trim().split(' ').filter(Boolean);
   // A brand alone before a food's name is not the food ("Philadelphia" cream cheese is).
   if (words.length > 1) words = words.filter((w, i) => !(BRANDS.has(w) && i < words.length - 1));
@@ -218,6 +247,7 @@ function readLexicon(): Lexicon {
   const byKey = new Map<string, FoodMatch>();
   const newRows: IngredientDef[] = [];
   const rowNames = new Set(catalogueIngredients.map((i) => i.name));
+  const cheeseNames: [string, FoodMatch][] = [];
   const add = (name: string, match: FoodMatch): void => {
     const key = nameKey(name);
     // The first line that names a food wins; the list's tests keep names from meaning two foods.
@@ -261,7 +291,15 @@ function readLexicon(): Lexicon {
       newRows.push(tableIngredient(rowName, food));
     }
     for (const name of names) add(name, { ingredient: rowName, tableId: food.id });
+    // A cheese is written with the word or without it ("cheshire", "cheshire cheese"); not a
+    // processed cheese, whose names are makers' names and their "Cheese" one of their products.
+    if (food.name.startsWith('Cheese,') && !food.name.includes('process'))
+      for (const name of names)
+        if (!/cheese$/i.test(name))
+          cheeseNames.push([`${name} cheese`, { ingredient: rowName, tableId: food.id }]);
   }
+  // After every line, so that a name a line gives another food keeps it.
+  for (const [name, match] of cheeseNames) add(name, match);
   return { byKey, newRows };
 }
 
@@ -293,18 +331,18 @@ const PRODUCT_KINDS = new Set(
 function findProduct(name: string): FoodMatch | null {
   const key = nameKey(name);
   if (!key || PRODUCT_KINDS.has(key)) return null;
-  return findNamed(name);
+  return findWritten(name);
 }
 
 /**
  * The food a written name means, or null for a food the lexicon does not know: the name as it is
- * (see `findNamed`), else the words after its last trademark sign, since what a sign closes is
+ * (see `findWritten`), else the words after its last trademark sign, since what a sign closes is
  * the maker's name for the product ("Green Giant® Niblets® frozen corn", "MUSSELMAN'S® Apple
  * Butter"), else the name without a maker's name in capitals before it.
  */
 export function findFood(name: string): FoodMatch | null {
   const plain = name.replace(TRADEMARK, ' ');
-  const found = findNamed(plain);
+  const found = findWritten(plain);
   if (found) return found;
   const parts = name.split(TRADEMARK);
   const afterSign = parts.length > 1 ? parts[parts.length - 1] : '';
@@ -314,6 +352,82 @@ export function findFood(name: string): FoodMatch | null {
   }
   const withoutBrand = plain.trim().replace(CAPITAL_BRAND, '');
   return withoutBrand !== plain.trim() ? findProduct(withoutBrand) : null;
+}
+
+/** A name as written: without what a line leaves around it, or as a part of its food. */
+function findWritten(name: string): FoodMatch | null {
+  const trimmed = trimmedName(name) || name;
+  return findNamed(trimmed) ?? partOfFood(trimmed);
+}
+
+/**
+ * A name without what a reader leaves behind when a line runs on ("butter, and extra for
+ * greasing" read as "butter and", "prawns in their shells", "cod fillets weighing 100g each") and
+ * without a cook's free choice ("milk of your choice", "salsa of choice").
+ */
+function trimmedName(name: string): string {
+  return name
+    .replace(/\s+weighing\b.*$/i, '')
+    .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
+    .replace(/\b(?:of\s+)?(?:(?:your|my)\s+)?(?:own\s+)?(?:choice|favou?rite)\b/gi, ' ')
+    .replace(/(?:[\s,]+(?:and|or|in|with|of|from|plus|e\.?\s?g\.?|such as|etc\.?))+[\s,.]*$/i, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+// Herbs and leaves whose leaves, stems and sprigs are the plant itself to the table ("chard
+// leaves", "mint stems"); other plants' leaves are foods of their own (banana leaves, curry
+// leaves, sweet potato leaves).
+const LEAFY = new Set(
+  (
+    'basil mint parsley coriander cilantro tarragon dill chervil sage thyme oregano marjoram ' +
+    'rosemary lovage chard spinach kale lettuce gem cabbage watercress rocket arugula sorrel ' +
+    'celery fennel chive frisee radicchio endive chicory'
+  ).split(' '),
+);
+const PLANT_PARTS = new Set(['leaf', 'stem', 'sprig', 'stalk', 'frond']);
+
+// Cuts and portions of an animal or a fish ("venison shoulder", "lamb loin fillet", "hoki
+// fillet", "monkfish cheeks"): the table holds the animal, and the cut is that meat.
+const CUTS = new Set(
+  (
+    'shoulder leg loin fillet filet breast thigh neck rump shank cheek crown medallion chop ' +
+    'steak joint haunch saddle rack cutlet escalope tenderloin belly collar tail portion trimming'
+  ).split(' '),
+);
+// Table groups of meat, poultry, game and fish.
+const MEAT_GROUPS = new Set(['05', '07', '10', '13', '15', '17']);
+
+/** A part of a known plant or animal named by its whole ("chard leaves", "venison shoulder"). */
+function partOfFood(name: string): FoodMatch | null {
+  const words = nameKey(name).split(' ').filter(Boolean);
+  if (words.length < 2) return null;
+  const last = words[words.length - 1];
+  if (PLANT_PARTS.has(last) && LEAFY.has(words[words.length - 2]))
+    return findNamed(words.slice(0, -1).join(' '));
+  const meat = (rest: string[]): FoodMatch | null => {
+    const whole = findNamed(rest.join(' '));
+    const group = whole?.tableId ? tableFood(whole.tableId)?.group : undefined;
+    return whole && group && MEAT_GROUPS.has(group) ? whole : null;
+  };
+  // One cut at a time, so "pork fillet tenderloin" stays pork fillet rather than pork.
+  for (
+    let rest = words.slice(0, -1);
+    rest.length > 0 && CUTS.has(words[rest.length]);
+    rest = rest.slice(0, -1)
+  ) {
+    const found = meat(rest);
+    if (found) return found;
+  }
+  for (
+    let rest = words.slice(1);
+    rest.length > 0 && CUTS.has(words[words.length - rest.length - 1]);
+    rest = rest.slice(1)
+  ) {
+    const found = meat(rest);
+    if (found) return found;
+  }
+  return null;
 }
 
 function findNamed(name: string): FoodMatch | null {
@@ -349,10 +463,12 @@ function findNamed(name: string): FoodMatch | null {
     // ("chicken or vegetable stock" is chicken stock, "fresh or frozen peas" fresh peas).
     const [first, second] = choices.map((c) => c.trim());
     const shared = first.includes(' ') ? '' : second.split(/\s+/).slice(1).join(' ');
-    return (shared ? tryName(`${first} ${shared}`) : null) ?? tryName(first) ?? tryName(second);
+    // Each choice may be a part of its food ("fennel leaves or dill" is fennel).
+    const choice = (text: string) => tryName(text) ?? partOfFood(text);
+    return (shared ? tryName(`${first} ${shared}`) : null) ?? choice(first) ?? choice(second);
   }
   // "tomatoes with green chiles", "tuna in water", "avocado from Mexico": the food comes first.
   const head = /^(.+?)\s+(?:with|in|from|for)\s+/i.exec(name);
-  if (head) return tryName(head[1]);
+  if (head) return tryName(head[1]) ?? partOfFood(head[1]);
   return tryName(name);
 }

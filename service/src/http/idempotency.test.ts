@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
 
 let app: FastifyInstance;
@@ -221,6 +221,17 @@ describe.each(creates)('the Idempotency-Key of $name', (create) => {
     expect(keptWhenSending).toEqual([1]);
   });
 
+  it('refuses the same key for another create of its kind with 422 and makes nothing', async () => {
+    await planSomething();
+    expect((await send(create, alice, 'reused-key')).statusCode).toBe(200);
+    const made = create.stored();
+    // An upload too: its form is what it asks for, whatever boundary each attempt has.
+    const reused = await send(create, alice, 'reused-key', create.other);
+    expect(reused.statusCode).toBe(422);
+    expect(reused.headers['idempotent-replayed']).toBeUndefined();
+    expect(create.stored()).toBe(made);
+  });
+
   it("keeps each user's keys apart", async () => {
     await planSomething();
     await send(create, alice, 'shared-key');
@@ -307,6 +318,26 @@ describe('Idempotency-Key', () => {
     expect(first.statusCode).toBe(200);
     expect(second.body).toBe(first.body);
     expect(journal.stored()).toBe(1);
+  });
+
+  it('leaves no timer behind once a waiting retry has its answer', async () => {
+    const journal = creates.find((c) => c.name === 'a journal entry') as Create;
+    const [first, second] = [await journal.request(alice), await journal.request(alice)];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const armed = vi.spyOn(globalThis, 'setTimeout');
+    try {
+      const keyed = (request: InjectOptions) => ({
+        ...request,
+        headers: { ...(request.headers as Record<string, string>), 'idempotency-key': 'key-7' },
+      });
+      const answers = await Promise.all([app.inject(keyed(first)), app.inject(keyed(second))]);
+      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+      // The retry waited for the first, with a deadline, which must not stay armed once it is over.
+      expect(armed).toHaveBeenCalledWith(expect.any(Function), expect.any(Number));
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses an unsigned request before looking at its key', async () => {

@@ -9,7 +9,7 @@
  *
  * - Routes opt in with `config: { idempotent: true }`; the key is claimed after the signature check,
  *   before the route runs. Uploads, whose sender is known only once the form is read, call
- *   `claimIdempotencyKey` themselves as soon as they know the user.
+ *   `claimIdempotencyKey` themselves as soon as they know the user, with the form's parts.
  * - Only successful answers are kept: a refusal changes nothing, so running the request again is
  *   harmless and lets a retry succeed once its cause is gone (a full disk, a conflict).
  * - A route makes its change through `keepAnswer`, which stores the answer in the same transaction:
@@ -67,16 +67,24 @@ interface KeptAnswer {
   body: string;
 }
 
-function requestFingerprint(request: FastifyRequest): string {
+/**
+ * What a request asks for. An upload's form is read by its route, which hands its parts over
+ * (`content`): its boundary differs from one attempt to the next, its fields and picture do not.
+ */
+function requestFingerprint(request: FastifyRequest, content?: readonly (string | Buffer | null)[]): string {
   const query = Object.entries((request.query ?? {}) as Record<string, unknown>).filter(
     ([name]) => !CREDENTIALS.has(name),
   );
   const hash = createHash('sha256');
   hash.update(`${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}\n`);
   hash.update(`${JSON.stringify(request.params ?? {})}\n${JSON.stringify(query)}\n`);
-  // An upload's parts are read by its route, later; its boundary differs from one attempt to the next.
   const multipart = (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
   if (!multipart) hash.update(JSON.stringify(request.body ?? null));
+  for (const part of content ?? []) {
+    // Each part with its length first, so that no two forms read as the same bytes.
+    hash.update(`${part === null ? -1 : part.length}:`);
+    if (part !== null) hash.update(part);
+  }
   return hash.digest('hex');
 }
 
@@ -85,7 +93,12 @@ export interface Idempotency {
    * Claims the request's key for this user. True when the request has been answered already (a kept
    * answer replayed, or a refusal of the key): the caller then stops.
    */
-  claim(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<boolean>;
+  claim(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: number,
+    content?: readonly (string | Buffer | null)[],
+  ): Promise<boolean>;
   /** See `keepAnswer`. */
   keep<T>(request: FastifyRequest, reply: FastifyReply, change: () => T): T;
 }
@@ -111,7 +124,12 @@ export function installIdempotency(app: FastifyInstance, db: Db): Idempotency {
     prune.run(now - ANSWER_LIFETIME_MS);
   };
 
-  async function claim(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<boolean> {
+  async function claim(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: number,
+    content?: readonly (string | Buffer | null)[],
+  ): Promise<boolean> {
     const sent = request.headers[IDEMPOTENCY_HEADER];
     if (sent === undefined || request.idempotencyClaim) return false;
     if (typeof sent !== 'string' || !KEY_PATTERN.test(sent)) {
@@ -121,14 +139,20 @@ export function installIdempotency(app: FastifyInstance, db: Db): Idempotency {
       return true;
     }
     const slot = `${userId}\n${sent}`;
-    const fingerprint = requestFingerprint(request);
+    const fingerprint = requestFingerprint(request, content);
     const waitUntil = Date.now() + WAIT_FOR_FIRST_MS;
     for (let first = running.get(slot); first; first = running.get(slot)) {
       const left = waitUntil - Date.now();
+      let deadline: NodeJS.Timeout | undefined;
       const finished = await Promise.race([
         first.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), Math.max(left, 0)).unref()),
+        new Promise<boolean>((resolve) => {
+          deadline = setTimeout(() => resolve(false), Math.max(left, 0));
+          deadline.unref();
+        }),
       ]);
+      // The first answered in time: its deadline (and the request it holds) need not wait on.
+      clearTimeout(deadline);
       if (!finished) {
         await reply.code(409).send(failure('This change is still being made; please try again in a moment'));
         return true;
@@ -248,13 +272,17 @@ export function installIdempotency(app: FastifyInstance, db: Db): Idempotency {
   return idempotency;
 }
 
-/** For routes that learn their user only inside the handler (uploads with the sign-in in the form). */
+/**
+ * For routes that learn their user only inside the handler (uploads with the sign-in in the form),
+ * with the parts of the form that make up what is asked (`content`).
+ */
 export function claimIdempotencyKey(
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
+  content: readonly (string | Buffer | null)[],
 ): Promise<boolean> {
-  return request.server.idempotency.claim(request, reply, userId);
+  return request.server.idempotency.claim(request, reply, userId, content);
 }
 
 /**

@@ -165,8 +165,13 @@ export function checkPhotos(db: Db, dataDir: string): Record<PhotoFolder, PhotoC
         check.removed++;
       }
     }
+    // Only users' rows carry photos; naming them lets the owner index skip the catalogue's rows,
+    // which are nearly all of a large database.
     const named = new Set(
-      db.prepare(`SELECT photo_key FROM ${table} WHERE photo_key IS NOT NULL`).pluck().all() as string[],
+      db
+        .prepare(`SELECT photo_key FROM ${table} WHERE photo_key IS NOT NULL AND ${owned}`)
+        .pluck()
+        .all() as string[],
     );
     const onDisk = new Set<string>();
     for (const name of existsSync(path) ? readdirSync(path) : []) {
@@ -181,7 +186,7 @@ export function checkPhotos(db: Db, dataDir: string): Record<PhotoFolder, PhotoC
       }
     }
     const rows = db
-      .prepare(`SELECT id, photo_key AS key FROM ${table} WHERE photo_key IS NOT NULL`)
+      .prepare(`SELECT id, photo_key AS key FROM ${table} WHERE photo_key IS NOT NULL AND ${owned}`)
       .all() as {
       id: number;
       key: string;

@@ -172,7 +172,7 @@ export async function foodJournalRoutes(app: FastifyInstance, ctx: ServiceContex
           throw error;
         }
         const user = upload.user as SignedUser;
-        if (await claimIdempotencyKey(request, reply, user.id)) return reply;
+        if (await claimIdempotencyKey(request, reply, user.id, [upload.entry, upload.image])) return reply;
         if (entry.id !== 0 && ownerOf(db, entry.id) !== user.id) {
           return sendFailure(reply, 404, 'There is no such entry in your journal');
         }

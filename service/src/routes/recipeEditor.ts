@@ -10,7 +10,6 @@ import {
   removeOldClipPictures,
 } from '../clip/clipPicture.ts';
 import { fetchPage, PageRefusal } from '../clip/fetchPage.ts';
-import { recipeFromBytes } from '../clip/recipeFromPage.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { linesProblem } from '../food/lineLimits.ts';
@@ -115,6 +114,14 @@ async function readForm(request: FastifyRequest, db: Db): Promise<ReadForm | 'un
   }
   user ??= signer();
   return user ? { fields, picture, user } : 'unsigned';
+}
+
+/** What an upload asks for, for its Idempotency-Key: its fields (the sign-in aside) and picture. */
+function formContent({ fields, picture }: ReadForm): (string | Buffer | null)[] {
+  const asked = Object.entries(fields)
+    .filter(([name]) => name !== 'username' && name !== 'hash')
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return [JSON.stringify(asked), picture];
 }
 
 function refuse(reply: FastifyReply, error: unknown): FastifyReply {
@@ -223,6 +230,8 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         if (!(error instanceof PageRefusal)) throw error;
         return sendFailure(reply, error.kind === 'address' ? 400 : 502, error.message);
       }
+      // The page reader brings an HTML parser that takes long to load: the first clip loads it, not the start.
+      const { recipeFromBytes } = await import('../clip/recipeFromPage.ts');
       const recipe = recipeFromBytes(page.body, page.charset, page.url);
       if (!recipe) return sendFailure(reply, 422, 'No recipe was found on this page');
       // The editor reads every line on save; a page beyond what it reads is refused now, not then.
@@ -282,7 +291,7 @@ export async function recipeEditorRoutes(app: FastifyInstance, ctx: ServiceConte
         }
         if (form === 'unsigned') return sendFailure(reply, 401, 'Please sign in first');
         const userId = form.user.id;
-        if (await claimIdempotencyKey(request, reply, userId)) return reply;
+        if (await claimIdempotencyKey(request, reply, userId, formContent(form))) return reply;
         let upload;
         try {
           upload = readRecipeUpload(form.fields);
