@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { andInto, andNotInto, countOf, fullSet, ranksAt, setOf } from './rankSets.ts';
+import {
+  andInto,
+  andNotInto,
+  countOf,
+  countOfSelection,
+  emptySet,
+  fullSet,
+  ranksAt,
+  select,
+  selectionAt,
+  setOf,
+  type Members,
+} from './rankSets.ts';
 
 /** A small generator with a seed, so a failing case can be read again. */
 function random(seed: number): () => number {
@@ -52,6 +64,43 @@ describe('sets of recipe ranks', () => {
         for (const skip of [0, 1, Math.floor(rest.length / 2), rest.length])
           expect(ranksAt(setOf(size, a), skip, 7, minus)).toEqual(rest.slice(skip, skip + 7));
       }
+    }
+  });
+
+  it('select what every set holds and none of the others, whether sets come as bits or as lists', () => {
+    const next = random(11);
+    const size = 200;
+    const draw = (density: number) =>
+      Array.from({ length: size }, (_, i) => i + 1).filter(() => next() < density);
+    const forms = (ranks: number[]): Members[] => [
+      { bits: setOf(size, ranks) },
+      { list: Uint32Array.from(ranks) },
+    ];
+    for (let round = 0; round < 20; round++) {
+      const [a, b, c] = [draw(0.6), draw(0.5), draw(0.2)];
+      const inAll = a.filter((r) => b.includes(r) && !c.includes(r));
+      const part = inAll.filter(() => next() < 0.4);
+      for (const [fa, fb, fc] of [
+        [0, 0, 0],
+        [1, 0, 0],
+        [0, 1, 1],
+        [1, 1, 0],
+      ]) {
+        const chosen = select(size, [forms(a)[fa], forms(b)[fb]], [forms(c)[fc]], emptySet(size));
+        expect(countOfSelection(chosen)).toBe(inAll.length);
+        expect(selectionAt(chosen, 0, Infinity)).toEqual(inAll);
+        // The rest of a page after a part of it, the part given either way.
+        for (const partForm of [select(size, [forms(part)[fa]], [], emptySet(size)), { list: part }]) {
+          const rest = inAll.filter((r) => !part.includes(r));
+          for (const skip of [0, 2, Math.max(0, rest.length - 1)])
+            expect(selectionAt(chosen, skip, 5, partForm, emptySet(size))).toEqual(
+              rest.slice(skip, skip + 5),
+            );
+        }
+      }
+      expect(selectionAt(select(size, [], [forms(c)[0]], emptySet(size)), 0, Infinity)).toEqual(
+        Array.from({ length: size }, (_, i) => i + 1).filter((r) => !c.includes(r)),
+      );
     }
   });
 });

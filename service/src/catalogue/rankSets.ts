@@ -11,6 +11,9 @@ import { catalogueFacts, prepared } from './facts.ts';
 
 export type RankSet = Uint32Array;
 
+/** A set as read: its bits when many recipes are in it, else its ranks in order. */
+export type Members = { bits: RankSet; list?: undefined } | { list: Uint32Array; bits?: undefined };
+
 /** What a set stands for: a word prefix anywhere in a recipe or in its title, a word of its ingredients, a mask bit. */
 export type SetKind = 'text' | 'title' | 'word' | 'diet' | 'intolerance';
 
@@ -95,10 +98,98 @@ function encode(size: number, ranks: number[]): { dense: number; bytes: Buffer }
   return { dense: ranks.length >= words ? 1 : 0, bytes: Buffer.from(array.buffer, 0, array.byteLength) };
 }
 
-function decode(size: number, dense: number, bytes: Buffer): RankSet {
+function decode(dense: number, bytes: Buffer): Members {
   // Copied: a blob's bytes need not be aligned for 32-bit reads.
   const words = new Uint32Array(new Uint8Array(bytes).buffer);
-  return dense ? words : setOf(size, words);
+  return dense ? { bits: words } : { list: words };
+}
+
+function has(set: Members, rank: number): boolean {
+  if (set.bits) return ((set.bits[rank >>> 5] >>> (rank & 31)) & 1) === 1;
+  const list = set.list;
+  let low = 0;
+  let high = list.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >>> 1;
+    if (list[middle] < rank) low = middle + 1;
+    else if (list[middle] > rank) high = middle - 1;
+    else return true;
+  }
+  return false;
+}
+
+/** The recipes in every set of `all` and in none of `none`. */
+export type Selection = { bits: RankSet; list?: undefined } | { list: number[]; bits?: undefined };
+
+/**
+ * Recipes in every set of `all` (every recipe when it is empty) and in none of `none`. When a set
+ * of `all` is a short list, only its ranks are tested; otherwise the bits are combined in `into`,
+ * which the selection then holds.
+ */
+export function select(size: number, all: Members[], none: Members[], into: RankSet): Selection {
+  let shortest: Uint32Array | null = null;
+  for (const set of all)
+    if (set.list && (!shortest || set.list.length < shortest.length)) shortest = set.list;
+  if (shortest) {
+    const others = all.filter((set) => set.list !== shortest);
+    const list: number[] = [];
+    outer: for (const rank of shortest) {
+      for (const set of others) if (!has(set, rank)) continue outer;
+      for (const set of none) if (has(set, rank)) continue outer;
+      list.push(rank);
+    }
+    return { list };
+  }
+  const dense = all as { bits: RankSet }[];
+  if (dense.length) {
+    into.set(dense[0].bits);
+    for (let i = 1; i < dense.length; i++) andInto(into, dense[i].bits);
+  } else into.set(fullSet(size));
+  for (const set of none) {
+    if (set.bits) andNotInto(into, set.bits);
+    else for (const rank of set.list) into[rank >>> 5] &= ~(1 << (rank & 31));
+  }
+  return { bits: into };
+}
+
+export function countOfSelection(selection: Selection): number {
+  return selection.bits ? countOf(selection.bits) : selection.list.length;
+}
+
+/**
+ * The ranks of a selection in order after skipping `skip`, at most `take`, leaving out those of
+ * `minus` (a part of it); `room` holds the bits of a listed `minus` when the selection is bits.
+ */
+export function selectionAt(
+  selection: Selection,
+  skip: number,
+  take: number,
+  minus?: Selection,
+  room?: RankSet,
+): number[] {
+  if (selection.list) {
+    const ranks: number[] = [];
+    const listed = minus?.list;
+    let next = 0;
+    for (const rank of selection.list) {
+      if (ranks.length >= take) break;
+      if (minus?.bits && has(minus, rank)) continue;
+      if (listed) {
+        while (next < listed.length && listed[next] < rank) next++;
+        if (listed[next] === rank) continue;
+      }
+      if (skip > 0) skip--;
+      else ranks.push(rank);
+    }
+    return ranks;
+  }
+  let left: RankSet | undefined;
+  if (minus?.bits) left = minus.bits;
+  else if (minus) {
+    left = room!.fill(0);
+    for (const rank of minus.list) left[rank >>> 5] |= 1 << (rank & 31);
+  }
+  return ranksAt(selection.bits, skip, take, left);
 }
 
 /** The full-text query of one word as a prefix, anywhere or in the title only. */
@@ -108,8 +199,8 @@ function prefixQuery(kind: 'text' | 'title', term: string): string {
 }
 
 /**
- * Fewer recipes than this share a set that is not stored: reading them from the full-text index
- * costs well under a millisecond (about 0.1 µs a recipe).
+ * Sets the index reads fewer entries than this for are not stored: reading them costs well under a
+ * millisecond (about 0.1 µs an entry).
  */
 export function storedFrom(size: number): number {
   return Math.max(64, Math.ceil(size / 200));
@@ -146,30 +237,30 @@ export function indexRankSets(db: Db, from?: number): void {
   diets.forEach((ranks, bit) => store('diet', String(bit), ranks));
   intolerances.forEach((ranks, bit) => store('intolerance', String(bit), ranks));
 
-  // Word prefixes that many recipes may share: the index's own count of recipes per word, summed
-  // over the words a prefix begins, is never below the prefix's count.
-  db.exec(`
-    CREATE VIRTUAL TABLE IF NOT EXISTS temp.recipes_fts_rows USING fts5vocab(main, recipes_fts, 'row');
-    CREATE VIRTUAL TABLE IF NOT EXISTS temp.recipes_fts_columns USING fts5vocab(main, recipes_fts, 'col');
-  `);
-  for (const [kind, sql] of [
-    ['text', 'SELECT term, doc FROM temp.recipes_fts_rows'],
-    ['title', "SELECT term, doc FROM temp.recipes_fts_columns WHERE col = 'title'"],
-  ] as const) {
-    const reach = new Map<string, number>();
-    for (const [term, docs] of db.prepare(sql).raw().iterate() as Iterable<[string, number]>) {
-      for (let length = 1; length <= Math.min(term.length, 60); length++) {
-        const prefix = term.slice(0, length);
-        if (!STORED_TERM.test(prefix)) break;
-        reach.set(prefix, (reach.get(prefix) ?? 0) + docs);
-      }
+  // Word prefixes that many recipes may share. Reading a prefix's matches costs as much as the
+  // index holds under the words it begins, in any field, so that sum decides (it is never below the
+  // prefix's own count), for the title's matches too, however few they are.
+  db.exec(
+    "CREATE VIRTUAL TABLE IF NOT EXISTS temp.recipes_fts_rows USING fts5vocab(main, recipes_fts, 'row')",
+  );
+  const reach = new Map<string, number>();
+  const terms = db.prepare('SELECT term, doc FROM temp.recipes_fts_rows').raw().iterate() as Iterable<
+    [string, number]
+  >;
+  for (const [term, docs] of terms) {
+    for (let length = 1; length <= Math.min(term.length, 60); length++) {
+      const prefix = term.slice(0, length);
+      if (!STORED_TERM.test(prefix)) break;
+      reach.set(prefix, (reach.get(prefix) ?? 0) + docs);
     }
-    const matches = db.prepare('SELECT rowid FROM recipes_fts WHERE recipes_fts MATCH ? ORDER BY rowid');
-    for (const [prefix, docs] of reach) {
-      if (docs < least) continue;
-      const ranks = matches.pluck().all(prefixQuery(kind, prefix)) as number[];
-      if (ranks.length >= least) store(kind, prefix, ranks);
-    }
+  }
+  const matches = db
+    .prepare('SELECT rowid FROM recipes_fts WHERE recipes_fts MATCH ? ORDER BY rowid')
+    .pluck();
+  for (const [prefix, docs] of reach) {
+    if (docs < least) continue;
+    for (const kind of ['text', 'title'] as const)
+      store(kind, prefix, matches.all(prefixQuery(kind, prefix)) as number[]);
   }
 
   // Ingredient words that searches leave out.
@@ -190,12 +281,14 @@ export function indexRankSets(db: Db, from?: number): void {
   insert.run('size', '', size, 0, Buffer.alloc(0));
 }
 
-const KEPT_BYTES = 32 * 1024 * 1024;
+const KEPT_BYTES = 48 * 1024 * 1024;
 
 /** The sets of one catalogue as read by one connection, the most recently used kept in memory. */
 export interface RankSets {
   size: number;
-  get(kind: SetKind, key: string): RankSet;
+  get(kind: SetKind, key: string): Members;
+  /** Room for the bits a search combines, used again by the next one. */
+  room: [RankSet, RankSet, RankSet];
 }
 
 /** The stored sets of this database's catalogue, or null when they were never built for it. */
@@ -212,30 +305,31 @@ export function rankSets(db: Db): RankSets | null {
 }
 
 function keptSets(db: Db, size: number): RankSets {
-  const kept = new Map<string, RankSet>();
+  const kept = new Map<string, Members>();
   let bytes = 0;
   const stored = prepared(db, 'SELECT dense, ranks FROM recipe_rank_sets WHERE kind = ? AND key = ?');
-  const read = (kind: SetKind, key: string): RankSet => {
+  const read = (kind: SetKind, key: string): Members => {
     const row = stored.raw().get(kind, key) as [number, Buffer] | undefined;
-    if (row) return decode(size, row[0], row[1]);
+    if (row) return decode(row[0], row[1]);
     // Not stored: few recipes have it, or (a diet or intolerance bit) none.
     let ranks: number[];
     if (kind === 'text' || kind === 'title')
-      ranks = prepared(db, 'SELECT rowid FROM recipes_fts WHERE recipes_fts MATCH ?')
+      ranks = prepared(db, 'SELECT rowid FROM recipes_fts WHERE recipes_fts MATCH ? ORDER BY rowid')
         .pluck()
         .all(prefixQuery(kind, key)) as number[];
     else if (kind === 'word')
       ranks = prepared(
         db,
-        'SELECT f.rank FROM recipe_words w JOIN recipe_filters f ON f.id = w.recipe_id WHERE w.word = ?',
+        'SELECT f.rank FROM recipe_words w JOIN recipe_filters f ON f.id = w.recipe_id WHERE w.word = ? ORDER BY f.rank',
       )
         .pluck()
         .all(key) as number[];
     else ranks = [];
-    return setOf(size, ranks);
+    return { list: Uint32Array.from(ranks) };
   };
   return {
     size,
+    room: [emptySet(size), emptySet(size), emptySet(size)],
     get(kind, key) {
       const name = `${kind} ${key}`;
       let set = kept.get(name);
@@ -247,11 +341,11 @@ function keptSets(db: Db, size: number): RankSets {
       }
       set = read(kind, key);
       kept.set(name, set);
-      bytes += set.byteLength;
+      bytes += (set.bits ?? set.list).byteLength;
       for (const [oldest, old] of kept) {
         if (bytes <= KEPT_BYTES || oldest === name) break;
         kept.delete(oldest);
-        bytes -= old.byteLength;
+        bytes -= (old.bits ?? old.list).byteLength;
       }
       return set;
     },

@@ -2,16 +2,7 @@ import type { Db } from '../db/index.ts';
 import { DIETS } from '../settings.ts';
 import { dietMask, exclusionKey, intoleranceMask, isKnownDiet, isKnownIntolerance } from './derive.ts';
 import { catalogueFacts, prepared } from './facts.ts';
-import {
-  andInto,
-  andNotInto,
-  countOf,
-  fullSet,
-  rankSets,
-  ranksAt,
-  STORED_TERM,
-  type RankSet,
-} from './rankSets.ts';
+import { countOfSelection, rankSets, select, selectionAt, STORED_TERM } from './rankSets.ts';
 
 // Every search index holds its rows in the order results are listed (its rowid is the rank), so a
 // page is read from the front of the index and the search stops at the page instead of sorting
@@ -238,34 +229,33 @@ function searchRecipesBySets(
   if (!sets) return null;
   const { offset, number } = filter;
   if (masks.impossible) return { ranks: [], total: 0 };
-  let kept: RankSet | null = null;
-  const keep = (set: RankSet) => (kept = kept ? andInto(kept, set) : set.slice());
-  const leave = (set: RankSet) => (kept = andNotInto(kept ?? fullSet(sets.size), set));
-  for (const bit of bitsOf(masks.wanted)) keep(sets.get('diet', String(bit)));
-  for (const bit of bitsOf(masks.avoided)) leave(sets.get('intolerance', String(bit)));
-  for (const word of excluded) leave(sets.get('word', word));
-  const filtered = kept as RankSet | null;
+  const wanted = bitsOf(masks.wanted).map((bit) => sets.get('diet', String(bit)));
+  const avoided = [
+    ...bitsOf(masks.avoided).map((bit) => sets.get('intolerance', String(bit))),
+    ...excluded.map((word) => sets.get('word', word)),
+  ];
+  const [forAll, forTitle, room] = sets.room;
   if (!terms.length) {
-    if (!filtered) {
+    if (!wanted.length && !avoided.length) {
       const ranks: number[] = [];
       for (let rank = offset + 1; rank <= Math.min(sets.size, offset + number); rank++) ranks.push(rank);
       return { ranks, total: sets.size };
     }
-    return { ranks: ranksAt(filtered, offset, number), total: countOf(filtered) };
+    const kept = select(sets.size, wanted, avoided, forAll);
+    return { ranks: selectionAt(kept, offset, number), total: countOfSelection(kept) };
   }
-  const matching = (kind: 'text' | 'title') => {
-    const [first, ...rest] = terms.map((t) => sets.get(kind, t));
-    const set = filtered ? andInto(first.slice(), filtered) : first.slice();
-    for (const other of rest) andInto(set, other);
-    return set;
-  };
-  const all = matching('text');
+  const all = select(sets.size, [...terms.map((t) => sets.get('text', t)), ...wanted], avoided, forAll);
   // A title is one of the fields, so its matches are among all matches.
-  const inTitle = matching('title');
-  const titles = countOf(inTitle);
-  const ranks = offset < titles ? ranksAt(inTitle, offset, number) : [];
-  ranks.push(...ranksAt(all, Math.max(0, offset - titles), number - ranks.length, inTitle));
-  return { ranks, total: countOf(all) };
+  const inTitle = select(
+    sets.size,
+    [...terms.map((t) => sets.get('title', t)), ...wanted],
+    avoided,
+    forTitle,
+  );
+  const titles = countOfSelection(inTitle);
+  const ranks = offset < titles ? selectionAt(inTitle, offset, number) : [];
+  ranks.push(...selectionAt(all, Math.max(0, offset - titles), number - ranks.length, inTitle, room));
+  return { ranks, total: countOfSelection(all) };
 }
 
 export function searchRecipes(
