@@ -95,6 +95,16 @@ const GENERIC_HEADS = new Set(
   ).split(' '),
 );
 
+// Kinds of food a cook names by what they are more than by which one they are: a name ending in
+// one of them, unknown otherwise, is that kind ("blueberry vodka", "pistachio extract", "jerk
+// marinade", "Chex cereal"). Most are known by name alone, with an aisle and no figures.
+const KIND_HEADS = new Set(
+  (
+    'seasoning liqueur schnapps candy cereal extract marinade frosting sprinkle ' +
+    'vodka rum whiskey bourbon tequila gin'
+  ).split(' '),
+);
+
 // Cuts a reader may put first ("fillet salmon", "shoulder pork"): the food comes after them.
 const CUTS_FIRST = new Set(['fillet', 'fillets', 'shoulder', 'loin', 'leg', 'breast', 'thigh', 'steak']);
 
@@ -227,7 +237,7 @@ export function nameKey(name: string): string {
   if (words.length > 1) words = words.filter((w, i) => !(BRANDS.has(w) && i < words.length - 1));
   return words
     .filter((w) => !NEUTRAL.has(w))
-    .map((w) => singularWord(usSpelling(w)))
+    .map((w) => usSpelling(singularWord(usSpelling(w))))
     .join(' ');
 }
 
@@ -239,6 +249,14 @@ const SPELLINGS: Record<string, string> = {
   whisky: 'whiskey',
   essence: 'extract',
   essences: 'extract',
+  // "chile", "chilli" and "chili" are one word, as are a few others written several ways.
+  chile: 'chili',
+  chilli: 'chili',
+  barbeque: 'barbecue',
+  bbq: 'barbecue',
+  donut: 'doughnut',
+  catsup: 'ketchup',
+  asafetida: 'asafoetida',
 };
 
 /** A word in the spelling names are compared in. */
@@ -380,13 +398,20 @@ function findWritten(name: string): FoodMatch | null {
   return findNamed(trimmed) ?? partOfFood(trimmed);
 }
 
+// What a line says of the pack after the food ("diced tomatoes, with their juice", "tomatoes
+// including juice").
+const PACK_TRAILER =
+  /\s*,?\s+(?:(?:(?:including|with|in|and)\s+)?(?:their|its)\s+(?:own\s+)?(?:juices?|liquid|syrup|shells?)|including\s+(?:the\s+)?(?:juices?|liquid))\s*$/i;
+
 /**
  * A name without what a reader leaves behind when a line runs on ("butter, and extra for
- * greasing" read as "butter and", "prawns in their shells", "cod fillets weighing 100g each") and
- * without a cook's free choice ("milk of your choice", "salsa of choice").
+ * greasing" read as "butter and", "prawns in their shells", "cod fillets weighing 100g each"),
+ * without what it says of the pack ("tomatoes, with their juice") and without a cook's free
+ * choice ("milk of your choice", "salsa of choice").
  */
 function trimmedName(name: string): string {
   return name
+    .replace(PACK_TRAILER, '')
     .replace(/\s+weighing\b.*$/i, '')
     .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
     .replace(/\b(?:of\s+)?(?:(?:your|my)\s+)?(?:own\s+)?(?:choice|favou?rite)\b/gi, ' ')
@@ -468,7 +493,7 @@ function findNamed(name: string): FoodMatch | null {
       const rest = all.slice(start);
       if (start > 0 && rest.length < 2) {
         // One word is enough only for a kind whose varieties are one food to the table.
-        if (GENERIC_HEADS.has(rest[0])) return byKey.get(rest[0]) ?? null;
+        if (GENERIC_HEADS.has(rest[0]) || KIND_HEADS.has(rest[0])) return byKey.get(rest[0]) ?? null;
         break;
       }
       const found = withoutDroppable(byKey, rest, start > 0 ? 2 : 1);
