@@ -442,13 +442,33 @@ export function findFood(name: string): FoodMatch | null {
 /** A name as written: without what a line leaves around it, or as a part of its food. */
 function findWritten(name: string): FoodMatch | null {
   const trimmed = trimmedName(name) || name;
-  return findNamed(trimmed) ?? partOfFood(trimmed) ?? pieceOfFood(trimmed);
+  return findNamed(trimmed) ?? partOfFood(trimmed) ?? pieceOfFood(trimmed) ?? firstOfTwo(trimmed);
+}
+
+/** A food as `findWritten` finds it, without splitting it into two. */
+function findOne(name: string): FoodMatch | null {
+  return findNamed(name) ?? partOfFood(name) ?? pieceOfFood(name);
+}
+
+/**
+ * The first of two foods a line names together ("butter and sugar", "dried thyme and rosemary",
+ * "dill, chives and/or chervil"), when both are foods of their own; a dish named by two foods
+ * ("macaroni and cheese") has a name of its own in the list and is found before this.
+ */
+function firstOfTwo(name: string): FoodMatch | null {
+  const two = /^(.+?)\s*,?\s+(?:and\/or|and|&)\s+(?:or\s+)?(.+)$/i.exec(name);
+  if (!two) return null;
+  const first = two[1].split(',')[0].trim();
+  const found = findOne(first);
+  return found && findOne(two[2]) ? found : null;
 }
 
 // How a food is cut or portioned, after its name ("peach halves", "apple chunks", "cornbread
 // crumbs", "orange zest strips"): the pieces are the food.
 const PIECES = new Set(
-  'half slice wedge chunk piece strip cube floret spear segment crumb kernel shaving shred curl'.split(' '),
+  'half slice wedge chunk piece strip cube floret spear segment crumb kernel shaving shred curl branch'.split(
+    ' ',
+  ),
 );
 
 /** A known food named with the pieces it is cut into. */
@@ -579,7 +599,8 @@ function findNamed(name: string): FoodMatch | null {
   if (whole) return whole;
   const dried = driedStaple(name, tryName);
   if (dried) return dried;
-  const choices = name.split(/\s+or\s+/i);
+  // "papaya and/or mango" is a choice like "papaya or mango".
+  const choices = name.replace(/\s+and\s*\/?\s*or\s+/gi, ' or ').split(/\s+or\s+/i);
   if (choices.length === 2) {
     // "A or B": the cook's first choice, with the words both share when it is one word
     // ("chicken or vegetable stock" is chicken stock, "fresh or frozen peas" fresh peas); of
