@@ -469,6 +469,15 @@ function findWritten(name: string): FoodMatch | null {
 const READY = /\b(?:ready[\s-]+to[\s-]+eat|ready[\s-]+cooked|pre[\s-]?cooked|stone[\s-]+ground)\b/gi;
 
 let deletions: Map<string, Set<string>> | null = null;
+let words: Set<string> | null = null;
+
+/** Every word of the lexicon's names. */
+function knownWords(): Set<string> {
+  if (words) return words;
+  words = new Set();
+  for (const key of theLexicon().byKey.keys()) for (const word of key.split(' ')) words.add(word);
+  return words;
+}
 
 /** Words of the lexicon's names by each form they take with one letter left out. */
 function wordsByDeletion(): Map<string, Set<string>> {
@@ -495,8 +504,7 @@ function wordsByDeletion(): Map<string, Set<string>> {
  */
 function misspelt(name: string): FoodMatch | null {
   const words = nameKey(name).split(' ').filter(Boolean);
-  const known = new Set<string>();
-  for (const key of theLexicon().byKey.keys()) for (const w of key.split(' ')) known.add(w);
+  const known = knownWords();
   const byDeletion = wordsByDeletion();
   let mended = false;
   const fixed = words.map((word) => {
