@@ -444,7 +444,7 @@ export function findFood(name: string): FoodMatch | null {
 /** A name as written: without what a line leaves around it, or as a part of its food. */
 function findWritten(name: string): FoodMatch | null {
   const trimmed = trimmedName(name) || name;
-  const found = findNamed(trimmed) ?? partOfFood(trimmed);
+  const found = findNamed(trimmed) ?? partOfFood(trimmed) ?? pieceOfFood(trimmed);
   if (found) return found;
   // How the food was made ready, when the name is not known with it: ready-to-eat prunes are
   // prunes (where the list does not say otherwise, as it does for ready-to-eat lentils).
@@ -530,6 +530,19 @@ function misspelt(name: string): FoodMatch | null {
     return [...candidates][0];
   });
   return mended ? findNamed(fixed.join(' ')) : null;
+}
+
+// How a food is cut or portioned, after its name ("peach halves", "apple chunks", "cornbread
+// crumbs", "orange zest strips"): the pieces are the food.
+const PIECES = new Set(
+  'half slice wedge chunk piece strip cube floret spear segment crumb kernel shaving shred curl'.split(' '),
+);
+
+/** A known food named with the pieces it is cut into. */
+function pieceOfFood(name: string): FoodMatch | null {
+  const words = nameKey(name).split(' ').filter(Boolean);
+  if (words.length < 2 || !PIECES.has(words[words.length - 1])) return null;
+  return findNamed(words.slice(0, -1).join(' '));
 }
 
 // What a line says of the pack after the food ("diced tomatoes, with their juice", "tomatoes
