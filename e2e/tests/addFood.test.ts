@@ -118,14 +118,15 @@ test('typed food that names several foods previews each and plans them together;
   let dialog = await openAddFood(page, 'breakfast', 'Basic Food Select');
   await dialog.getByLabel('Enter your food').fill('3 eggs and toast');
   await dialog.getByRole('button', { name: 'Check' }).click();
-  await expect(dialog.locator('.add-food__preview')).toHaveText([/^3 eggs?$/, /^1 toast$/]);
+  // The toast comes without an amount: it is shown alone, with no invented 1.
+  await expect(dialog.locator('.add-food__preview')).toHaveText([/^3 eggs?$/, /^toast$/]);
   await settled(page);
   await page.screenshot({ path: test.info().outputPath('two-foods.png') });
   await dialog.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(dialog).toBeHidden();
   await expect
     .poll(() => mealTexts(page, 'breakfast'))
-    .toEqual([expect.stringMatching(/^3 eggs?$/), '1 toast']);
+    .toEqual([expect.stringMatching(/^3 eggs?$/), 'toast']);
 
   // One at a time, as a newcomer tries the planner: amount, unit and the food as written.
   const typed: [string, RegExp][] = [

@@ -82,6 +82,44 @@ test.describe('in UTC', () => {
     await expect(page.locator('[data-test="week-day-not-counted"]')).toHaveText('1 of 3 foods not counted');
   });
 
+  test('a food typed without an amount is shown alone, before and after it is added', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const user = await registerUser(request, service.url);
+    await openPlanner(page, user);
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await mealCard(page, 'breakfast').getByRole('button', { name: 'Add something to eat' }).click();
+    await page.locator('.q-item', { hasText: 'Select' }).click();
+    await page.getByLabel('Enter your food').fill('salt and pepper to taste');
+    await page.getByRole('button', { name: 'Check' }).click();
+    const preview = page.locator('.add-food__preview');
+    await expect(preview).toHaveText(['salt and pepper']);
+    await page.screenshot({ path: 'test-results/planner-no-amount-preview.png' });
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByText('Add Food')).toBeHidden();
+    await mealCard(page, 'breakfast').getByRole('button', { name: 'Add something to eat' }).click();
+    await page.locator('.q-item', { hasText: 'Select' }).click();
+    await page.getByLabel('Enter your food').fill('3 eggs and toast');
+    await page.getByRole('button', { name: 'Check' }).click();
+    await expect(preview).toHaveText(['3 eggs', 'toast']);
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByText('Add Food')).toBeHidden();
+
+    const shown = ['salt and pepper', '3 eggs', 'toast'];
+    await expect.poll(() => mealTexts(page, 'breakfast')).toEqual(shown);
+    // The eggs are counted; the foods without an amount add nothing and are not called left out.
+    await expect(page.locator('[data-test="day-line"]')).not.toHaveText(ZERO_LINE);
+    await expect(page.locator('[data-test="day-not-counted"]')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/planner-no-amount.png', fullPage: true });
+
+    // As stored: a fresh load of the week shows them the same way.
+    await openSignedIn(page, user, '/mealPlanner');
+    await expect.poll(() => mealTexts(page, 'breakfast')).toEqual(shown);
+  });
+
   test('a recipe with a food the table does not know names it under its nutrition', async ({
     page,
     request,

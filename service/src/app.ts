@@ -7,7 +7,8 @@ import rateLimit from '@fastify/rate-limit';
 import { loadIdentityKey } from './auth/identity.ts';
 import type { ServiceContext } from './context.ts';
 import { DamagedDatabase, databaseFile, openDatabase } from './db/index.ts';
-import { checkInBackground, inlineReaders, threadReaders } from './readers/pool.ts';
+import { inlineReaders, threadReaders } from './readers/pool.ts';
+import { checkInBackground } from './db/wholeCheck.ts';
 import { DEFAULT_BODY_LIMIT, failure, installHttpBasics } from './http/http.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/limits.ts';
 import { endStaleSessions, isSignatureCheck } from './auth/signed.ts';
@@ -22,6 +23,7 @@ import { checkPhotos, type PhotoCheck, type PhotoFolder } from './pictures/photo
 import { readSettings } from './settings.ts';
 import { loadDemoCatalogue, type Catalogue } from './catalogue/catalogue.ts';
 import { seedCatalogue } from './catalogue/seed.ts';
+import { dashboardFacts } from './catalogue/dashboard.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { foodRoutes } from './routes/food.ts';
 import { calendarFeedRoutes } from './routes/calendarFeed.ts';
@@ -97,17 +99,20 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   checkSignatureFirst(app);
 
   const db = openDatabase(options.dataDir);
-  installIdempotency(app, db);
-  seedCatalogue(db, options.catalogue ?? (await loadDemoCatalogue()));
-  // Sign-ins past their lifetime are refused anyway; this keeps their rows from piling up.
-  endStaleSessions(db);
-  reportPhotoCheck(checkPhotos(db, options.dataDir));
   const readers =
     options.dataDir === ':memory:'
       ? inlineReaders(db)
       : threadReaders(db, databaseFile(options.dataDir), undefined, (error) =>
           app.log.error({ err: error }, 'a reader thread failed'),
         );
+  // One thread loads while the rest of the start runs, ready for the first searches; the others
+  // load once the service listens, so they do not slow its start.
+  readers.start(1);
+  installIdempotency(app, db);
+  seedCatalogue(db, options.catalogue ?? (await loadDemoCatalogue()));
+  // Sign-ins past their lifetime are refused anyway; this keeps their rows from piling up.
+  endStaleSessions(db);
+  reportPhotoCheck(checkPhotos(db, options.dataDir));
   // The start checked the users' tables; the rest of the file is checked while the service answers.
   const check = options.dataDir === ':memory:' ? null : checkInBackground(databaseFile(options.dataDir));
   check?.found.then(
@@ -136,8 +141,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   };
   app.decorate('mangiaro', ctx);
   app.addHook('onListen', async () => {
-    // The reader threads load while the first requests come in, not when the first search does.
+    // The threads read a little of the catalogue while the first requests come in, so the first
+    // searches do not pay for it; the dashboard's picks of the day are read on the side.
     readers.warm();
+    setImmediate(() => {
+      if (db.open) dashboardFacts(db);
+    });
     const address = app.server.address();
     if (address && typeof address === 'object') {
       const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

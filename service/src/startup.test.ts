@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import {
   chmodSync,
@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DamagedDatabase, openDatabase } from './db/index.ts';
+import { checkInBackground } from './db/wholeCheck.ts';
 import { SettingProblem, startupFailureLine, tightenDataFolder } from './startup.ts';
 import { freshService, registerUser } from './testing/service.ts';
 
@@ -171,6 +172,24 @@ describe('the integrity check at start', () => {
     await new Promise((resolve) => setTimeout(resolve, 3000));
     await app.close();
     expect(reports).toEqual([]);
+  });
+
+  it('ends the check at once when the service stops, even one stuck inside SQLite', async () => {
+    // Opening a pipe that no one writes to never returns: a check reading a file of many GB.
+    const fifo = join(tempDir(), 'mangiaro.db');
+    execFileSync('mkfifo', [fifo]);
+    const check = checkInBackground(fifo);
+    let settled = false;
+    check.found.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const started = performance.now();
+    await check.stop();
+    expect(performance.now() - started).toBeLessThan(1000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).toBe(false);
   });
 
   it('refuses a damaged database and names it', () => {

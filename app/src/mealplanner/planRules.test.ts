@@ -10,6 +10,7 @@ import {
   positionUpdate,
   readServingSize,
   servingsLabel,
+  typedFoodText,
   removeFromDay,
   settlePositions,
   valueOfFood,
@@ -249,6 +250,22 @@ describe('readServingSize', () => {
     [null, null],
   ])('%j reads as %s', (text, servings) => {
     expect(readServingSize(text)).toBe(servings);
+  });
+});
+
+describe('typedFoodText', () => {
+  it.each([
+    [2, 'slices', 'bread', '2 slices bread'],
+    [0.5, '', 'avocado', '0.5 avocado'],
+    // a food typed without an amount is shown alone
+    [0, '', 'salt', 'salt'],
+    [0, '', 'salt and pepper', 'salt and pepper'],
+    [1, 'pinch', 'salt', '1 pinch salt'],
+    // stored before amounts were numbers
+    ['3', '', 'eggs', '3 eggs'],
+    [null, '', 'parsley', 'parsley'],
+  ])('%j %j %j is %j', (amount, unit, name, text) => {
+    expect(typedFoodText(amount, unit, name)).toBe(text);
   });
 });
 

@@ -351,6 +351,16 @@ export function readServingSize(text: unknown): number | null {
 }
 
 /**
+ * The text of a typed food: amount, unit and name ("2 slices bread"). A food typed without an
+ * amount is kept with amount 0 and shown alone ("salt"), never with an invented 1.
+ */
+export function typedFoodText(amount: unknown, unit: unknown, name: string): string {
+  const n = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount;
+  const shown = typeof n === 'number' && Number.isFinite(n) && n > 0 ? String(n) : '';
+  return [shown, typeof unit === 'string' ? unit : '', name].filter((part) => part !== '').join(' ');
+}
+
+/**
  * "2 servings", "1 serving", "1.5 servings": how much of a food an item counts, shown on its card so
  * that its share of the day's figures can be read and changed. Empty when the item has no count.
  */

@@ -62,6 +62,7 @@ const MEASURE_KEY_OF: Record<string, [string, number]> = {
   can: ['cans', 1],
   tin: ['cans', 1],
   bunch: ['bunches', 1],
+  punnet: ['punnets', 1],
   sheet: ['sheets', 1],
   pod: ['pods', 1],
   spear: ['spears', 1],

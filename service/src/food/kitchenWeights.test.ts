@@ -65,6 +65,12 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['1/2 cup sliced pimiento-stuffed olives', 'green olive', 67.5],
     ['2 tablespoons crystallized ginger, finely chopped', 'crystallized ginger', 20],
     ['1 cup fine matzo meal', 'matzo', 120],
+    ['1/2 cup crumbled goat cheese', 'goat cheese', 60],
+    ['1 cup frozen artichoke hearts', 'artichoke heart', 168],
+    ['6 canned artichoke hearts, drained and halved', 'artichoke heart', 210],
+    ['1 punnet strawberries, hulled and halved', 'strawberries', 400],
+    ['1/2 bunch celery, diced', 'celery', 225],
+    ['1 radicchio, halved', 'radicchio', 200],
   ])('%s: %s, %d g', (text, food, grams) => {
     const [found, weighed] = weigh(text);
     expect(found).toBe(food);
@@ -101,6 +107,9 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     // nuts counted from the table's count in an ounce ("oz (19 halves)")
     ['24 pecan halves', 'pecan', 24 * 1.49],
     ['16 whole blanched almonds', 'almonds', 16 * 1.2],
+    // greens picked by the leaf are counted in leaves
+    ['15 fresh spinach leaves', 'spinach', 150],
+    ['3 large grape leaves', 'grape leaf', 9],
     // kinds of food: a scoop of ice cream is half a cup, a glass of wine 150 ml, a bottle 750 ml,
     // a wedge of citrus an eighth of the fruit, a strip of zest a gram
     ['5 scoops vanilla ice cream', 'vanilla ice cream', 5 * 76],

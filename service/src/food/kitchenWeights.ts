@@ -61,10 +61,10 @@ const KITCHEN_WEIGHTS: Record<string, Record<string, number>> = {
   watercress: { bunches: 80 },
   radish: { bunches: 150 }, // about a dozen radishes, tops off
   // A leaf of kale on its stem weighs about 25 g; a head of it is a bunch.
-  kale: { bunches: 250, heads: 250, leaves: 25, stalks: 25 },
+  kale: { bunches: 250, heads: 250, leaves: 25, stalks: 25, pieces: 25 },
   arugula: { bunches: 85 },
   // A medium head of radicchio weighs about 200 g, one of napa cabbage about 900 g.
-  radicchio: { heads: 200 },
+  radicchio: { heads: 200, pieces: 200 },
   'napa cabbage': { heads: 900, pieces: 900 },
   // A trimmed stalk of lemongrass weighs about 20 g.
   lemongrass: { stalks: 20 },
@@ -80,6 +80,29 @@ const KITCHEN_WEIGHTS: Record<string, Record<string, number>> = {
   'crystallized ginger': { cups: 160 },
   // Measured by the cup, matzo is matzo meal: about 120 g a cup.
   matzo: { cups: 120 },
+  // Crumbled goat cheese is about 120 g (4 oz) a cup.
+  'goat cheese': { cups: 120 },
+  // Artichoke hearts are about 168 g a cup, as the table weighs its cooked ones; a canned heart
+  // is about 35 g (a 14 oz can holds six to eight).
+  'artichoke heart': { cups: 168, pieces: 35 },
+  // A 10 oz bag of frozen mixed vegetables holds about two cups.
+  'mixed vegetable': { cups: 142 },
+  // Chopped shrimp are about 128 g a cup, as the table weighs its canned ones.
+  shrimp: { cups: 128 },
+  // A jarred or roasted red pepper weighs about 70 g drained.
+  pimiento: { pieces: 70 },
+  // A slice of smoked salmon weighs about 25 g (a 100 g pack holds four).
+  'smoked salmon': { slices: 25 },
+  // A medium spaghetti squash weighs about 1.3 kg (3 lb) whole.
+  'spaghetti squash': { pieces: 1300 },
+  // Punnets as greengrocers sell them: strawberries 400 g, raspberries 150 g.
+  strawberries: { punnets: 400 },
+  raspberry: { punnets: 150 },
+  // A bunch of beets holds about four medium ones (the table's 82 g beet); a head of celery
+  // about eleven medium stalks; a bunch of chard about seven large leaves.
+  beet: { bunches: 330 },
+  celery: { bunches: 450, heads: 450 },
+  'swiss chard': { bunches: 350 },
 };
 
 /**

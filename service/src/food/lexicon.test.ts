@@ -25,6 +25,12 @@ describe('the name a food is compared by', () => {
     ["confectioners' sugar", 'confectioner sugar'],
     ['asparagus', 'asparagus'],
     ['red lentils (split)', 'red lentil'],
+    // One spelling for words written several ways.
+    ['green chillies', 'green chili'],
+    ['ancho chiles', 'ancho chili'],
+    ['Greek yoghurt', 'greek yogurt'],
+    ['barbeque sauce', 'barbecue sauce'],
+    ['orange-flavoured liqueur', 'orange flavored liqueur'],
   ])('%j is %j', (name, key) => {
     expect(nameKey(name)).toBe(key);
   });
@@ -113,7 +119,6 @@ describe('names people write', () => {
     'vegan butter',
     'vegan cream cheese',
     'pickled onions',
-    'chicken sausage',
     'garlic scapes',
     // The table has no bacon bits and no mixed berries.
     'bacon bits',
@@ -188,19 +193,63 @@ describe('foods known by name alone', () => {
   );
 
   it('keeps them apart from the foods their words name', () => {
+    // Mayonnaise without egg is not the table's mayonnaise.
+    expect(findFood('vegan mayonnaise')?.aisle).toBe('Condiments');
+    expect(tableIdOf('mayonnaise')).toBe('04025');
     // Cherries are fresh cherries; dried ones are another food.
     expect(tableIdOf('cherries')).not.toBe(tableIdOf('dried cherries'));
     expect(tableIdOf('curry powder')).toBe('02015');
     expect(tableIdOf('cheese')).toBe('01009');
+    // Chicken sausage is not the table's pork sausage.
+    expect(tableIdOf('chicken sausage')).toBe('!chicken sausage');
     // Pressed salted ricotta is not the fresh ricotta the table holds.
     expect(tableIdOf('ricotta salata')).toBe('!ricotta salata');
+  });
+});
+
+describe('kinds of food and what a line says after the food', () => {
+  it.each([
+    // A name ending in a kind the lexicon knows is that kind.
+    ['blueberry vodka', '14037'],
+    ['pistachio extract', '!flavoring extract'],
+    ['jerk marinade', '!marinade'],
+    ['Chex cereal', '!cereal'],
+    ['caramel frosting', '!frosting'],
+    // What the line says of the pack is not part of the food.
+    ['diced tomatoes, with their juice', '11529'],
+    ['tomatoes including juice', '11529'],
+    ['shrimp in their shells', '15149'],
+    ['plum tomatoes in', '11529'],
+    // Pasta, grain and pulses are sold dried: the table's dry food.
+    ['dried linguine', '20120'],
+    ['dried black beans', '16014'],
+    // Of "A, B or C", A.
+    ['cod, haddock or orange roughy fillets', '15015'],
+  ])('%j is %j', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it.each([
+    // A word before the kind that makes it another food still does.
+    'chocolate liqueur',
+    'coconut flavored rum',
+    // Dried fruit is not the fresh fruit, nor dried pasta cooked pasta.
+    'dried pears',
+    // A sauce is not guessed from its last word.
+    'mystery sauce',
+  ])('%j stays unknown', (name) => {
+    expect(findFood(name)).toBeNull();
+  });
+
+  it('keeps the juice of a food apart from the food', () => {
+    expect(tableIdOf('tomato juice')).not.toBe(tableIdOf('tomatoes'));
   });
 });
 
 describe('brand and trademark names', () => {
   it.each([
     // What a trademark sign closes is the maker's name; the food comes after it.
-    ["MUSSELMAN'S® Apple Butter", '!apple butter'],
+    ["MUSSELMAN'S® Apple Butter", '19294'],
     ['Green Giant® B in B® sliced mushrooms', tableIdOf('sliced mushrooms')],
     ['DOLE® Arugula', '11959'],
     ['Old Bay Seasoning TM', tableIdOf('old bay seasoning')],
@@ -208,6 +257,11 @@ describe('brand and trademark names', () => {
     // A maker's name in capitals before the food.
     ['PLANTERS Pecans', '12142'],
     ['DOLE Strawberries', tableIdOf('strawberries')],
+    ['SPLENDA® Granular', '19868'],
+    ['KRAFT Singles', '01042'],
+    // Shop and store brands before the food.
+    ["Eggland's Best eggs", '01123'],
+    ['Archer Farms™ honey', '19296'],
     // The brand is part of a name the lexicon knows whole: the product, not the plain food.
     ['JELL-O® Gelatin', '19172'],
     ['JELL-O Gelatin', '19172'],
@@ -218,11 +272,9 @@ describe('brand and trademark names', () => {
 
   it.each([
     // A maker's "Cheese" or "Syrup" is one of its products, not cheddar or corn syrup.
-    'Velveeta® Cheese',
+    'Tillamook® Cheese',
     'KARO® Syrup',
-    'VELVEETA Cheese',
-    'SPLENDA® Granular',
-    'KRAFT Singles',
+    'CABOT Cheese',
     // Words after the sign that change the food still do.
     "Smucker's® Sugar Free Orange Marmalade",
     'BACARDI® RAZZ™',
@@ -306,8 +358,65 @@ describe('UK names and foods the table holds under another name', () => {
     ['apple cider', '09016'],
     // A croissant is not the egg bread it was once grouped with.
     ['brioche', '18027'],
-    ['bone marrow', null],
+    ['bone marrow', '!bone marrow'],
   ])('%j stays its own food', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+});
+
+describe('UK and Asian foods known by name alone', () => {
+  it.each([
+    [['samphire', 'marsh samphire'], 'samphire', 'Produce'],
+    [['clotted cream', 'Cornish clotted cream'], 'clotted cream', 'Milk, Eggs, Other Dairy'],
+    [['mincemeat', 'ready-made mincemeat', 'luxury mincemeat'], 'mincemeat', 'Baking'],
+    [['custard', 'ready-made custard'], 'custard', 'Milk, Eggs, Other Dairy'],
+    [['wild garlic', 'wild garlic leaves'], 'wild garlic', 'Produce'],
+    [['coriander roots'], 'coriander root', 'Produce'],
+    [['doubanjiang', 'chilli bean paste'], 'doubanjiang', 'Ethnic Foods'],
+    [['fermented black beans'], 'fermented black bean', 'Ethnic Foods'],
+    [['sourdough starter', 'active sourdough starter'], 'sourdough starter', 'Baking'],
+    // Cuts of a meat the table lacks are that meat.
+    [['mutton', 'mutton shoulder'], 'mutton', 'Meat'],
+    [['grouse', 'grouse breasts'], 'grouse', 'Meat'],
+    [['beef bones', 'marrow bones'], 'beef bone', 'Meat'],
+  ])('%j are %j, shelved in %s', (names, food, aisle) => {
+    for (const name of names)
+      expect(findFood(name), name).toEqual({ ingredient: food, tableId: null, aisle });
+  });
+
+  it('keeps them apart from the foods their words name', () => {
+    // Wild garlic is a leaf, not the bulb; custard powder is not custard; bone marrow not bones.
+    expect(tableIdOf('garlic')).toBe('11215');
+    expect(tableIdOf('custard powder')).not.toBe(tableIdOf('custard'));
+    expect(tableIdOf('bone marrow')).not.toBe(tableIdOf('marrow bones'));
+    expect(tableIdOf('marrow')).toBe('11641');
+  });
+});
+
+describe('spellings and varieties', () => {
+  it.each([
+    // British and American spellings are one name; an essence is an extract.
+    ['green food colouring paste', '!food coloring'],
+    ['vanilla essence', '02050'],
+    ['coffee essence', '!flavoring extract'],
+    ['full-fat yoghurt', '01116'],
+    ['bourbon whisky', '14037'],
+    // Varieties of a kind the table does not split.
+    ['heritage beetroot', '11080'],
+    ['yellow courgettes', '11477'],
+    ['baby violet artichokes', '11007'],
+    ['Wensleydale', '01009'],
+    ['cobnuts', '12120'],
+  ])('%j is %j', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it.each([
+    // A word before the kind that makes another food still does.
+    ['pickled beetroot', '11609'],
+    ['cooked beetroot', '11084'],
+    ['jerusalem artichoke', '11226'],
+  ])('%j stays %j', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });
 });

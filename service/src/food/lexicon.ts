@@ -90,7 +90,18 @@ const GENERIC_HEADS = new Set(
   (
     'lettuce potato tomato squash chile chili chilli pasta cabbage apple pear plum grape melon ' +
     'mushroom lentil vinegar oil ham steak olive caper pea asparagus grapefruit salmon shrimp prawn ' +
-    'scallop onion carrot zucchini eggplant spinach kale radish orange lemon lime banana'
+    'scallop onion carrot zucchini eggplant spinach kale radish orange lemon lime banana ' +
+    'beetroot beet courgette artichoke'
+  ).split(' '),
+);
+
+// Kinds of food a cook names by what they are more than by which one they are: a name ending in
+// one of them, unknown otherwise, is that kind ("blueberry vodka", "pistachio extract", "jerk
+// marinade", "Chex cereal"). Most are known by name alone, with an aisle and no figures.
+const KIND_HEADS = new Set(
+  (
+    'seasoning liqueur schnapps candy cereal extract marinade frosting sprinkle ' +
+    'vodka rum whiskey bourbon tequila gin'
   ).split(' '),
 );
 
@@ -168,7 +179,10 @@ const BRANDS = new Set(
   (
     'kraft lucerne kellogg hershey splenda truvia musselman morton smucker gevalia swanson ' +
     'hellmann mccormick planter crisco ortega nestle pillsbury heinz campbell knorr goya barilla ' +
-    'philadelphia'
+    'philadelphia dole delallo borden buitoni carnation breakstone knudsen daisy johnsonville ' +
+    'hunt contadina progresso libby bertolli classico kikkoman lawry zatarain herdez vlasic ' +
+    'claussen lipton wesson mazola domino argo fleischmann ghirardelli lindt kirkland kroger ' +
+    'publix meijer wegmans aldi kerrygold sargento'
   ).split(' '),
 );
 const BRAND_PHRASES = [
@@ -185,6 +199,50 @@ const BRAND_PHRASES = [
   'taco bell',
   'jennie o turkey store',
   'gourmet collection',
+  'archer farms',
+  'culinary circle',
+  'eggland best',
+  'betty crocker',
+  'birds eye',
+  'bob evans',
+  'earth grains',
+  'dietz and watson',
+  'del monte',
+  'hillshire farm',
+  'nature valley',
+  'al fresco',
+  'land o lakes',
+  'crosse and blackwell',
+  'duncan hines',
+  'college inn',
+  'sweet baby ray',
+  'kc masterpiece',
+  'old el paso',
+  'la victoria',
+  'grey poupon',
+  'king arthur',
+  'gold medal',
+  'red star',
+  'clabber girl',
+  'diamond crystal',
+  'nestle toll house',
+  'toll house',
+  'great value',
+  'trader joe',
+  'whole foods',
+  'good and gather',
+  'simply balanced',
+  'open nature',
+  'private selection',
+  'simple truth',
+  'signature select',
+  'baker corner',
+  'happy farms',
+  'friendly farms',
+  'simply nature',
+  'specially selected',
+  'ocean spray',
+  'ro tel',
 ];
 
 // How a food is sold or raised rather than which food it is ("oven-ready goose", "full-fat
@@ -226,8 +284,35 @@ export function nameKey(name: string): string {
   if (words.length > 1) words = words.filter((w, i) => !(BRANDS.has(w) && i < words.length - 1));
   return words
     .filter((w) => !NEUTRAL.has(w))
-    .map(singularWord)
+    .map((w) => usSpelling(singularWord(usSpelling(w))))
     .join(' ');
+}
+
+// British and American spellings of one word ("colouring", "yoghurt", "caramelised", "whisky");
+// an essence is what an American recipe calls an extract.
+const SPELLINGS: Record<string, string> = {
+  yoghurt: 'yogurt',
+  yoghurts: 'yogurt',
+  whisky: 'whiskey',
+  essence: 'extract',
+  essences: 'extract',
+  // "chile", "chilli" and "chili" are one word, as are a few others written several ways.
+  chile: 'chili',
+  chilli: 'chili',
+  barbeque: 'barbecue',
+  bbq: 'barbecue',
+  donut: 'doughnut',
+  catsup: 'ketchup',
+  asafetida: 'asafoetida',
+};
+
+/** A word in the spelling names are compared in. */
+function usSpelling(word: string): string {
+  const known = SPELLINGS[word];
+  if (known) return known;
+  if (/^(?:colour|flavour|savour)/.test(word)) return word.replace('our', 'or');
+  if (word.length > 6 && word.endsWith('ised')) return `${word.slice(0, -4)}ized`;
+  return word;
 }
 
 interface Lexicon {
@@ -360,13 +445,20 @@ function findWritten(name: string): FoodMatch | null {
   return findNamed(trimmed) ?? partOfFood(trimmed);
 }
 
+// What a line says of the pack after the food ("diced tomatoes, with their juice", "tomatoes
+// including juice").
+const PACK_TRAILER =
+  /\s*,?\s+(?:(?:(?:including|with|in|and)\s+)?(?:their|its)\s+(?:own\s+)?(?:juices?|liquid|syrup|shells?)|including\s+(?:the\s+)?(?:juices?|liquid))\s*$/i;
+
 /**
  * A name without what a reader leaves behind when a line runs on ("butter, and extra for
- * greasing" read as "butter and", "prawns in their shells", "cod fillets weighing 100g each") and
- * without a cook's free choice ("milk of your choice", "salsa of choice").
+ * greasing" read as "butter and", "prawns in their shells", "cod fillets weighing 100g each"),
+ * without what it says of the pack ("tomatoes, with their juice") and without a cook's free
+ * choice ("milk of your choice", "salsa of choice").
  */
 function trimmedName(name: string): string {
   return name
+    .replace(PACK_TRAILER, '')
     .replace(/\s+weighing\b.*$/i, '')
     .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
     .replace(/\b(?:of\s+)?(?:(?:your|my)\s+)?(?:own\s+)?(?:choice|favou?rite)\b/gi, ' ')
@@ -407,8 +499,10 @@ function partOfFood(name: string): FoodMatch | null {
     return findNamed(words.slice(0, -1).join(' '));
   const meat = (rest: string[]): FoodMatch | null => {
     const whole = findNamed(rest.join(' '));
-    const group = whole?.tableId ? tableFood(whole.tableId)?.group : undefined;
-    return whole && group && MEAT_GROUPS.has(group) ? whole : null;
+    if (!whole) return null;
+    if (!whole.tableId) return whole.aisle === 'Meat' || whole.aisle === 'Seafood' ? whole : null;
+    const group = tableFood(whole.tableId)?.group;
+    return group && MEAT_GROUPS.has(group) ? whole : null;
   };
   // One cut at a time, so "pork fillet tenderloin" stays pork fillet rather than pork.
   for (
@@ -430,6 +524,19 @@ function partOfFood(name: string): FoodMatch | null {
   return null;
 }
 
+/**
+ * Pasta, grain and pulses as sold, dried ("dried linguine", "dried soybeans"): the table's dry or
+ * raw food, though "dried" makes most foods another one (dried cherries, dried chillies).
+ */
+function driedStaple(name: string, find: (text: string) => FoodMatch | null): FoodMatch | null {
+  const dried = /^\s*(?:dried|dry)\s+(.+)$/i.exec(name);
+  if (!dried) return null;
+  const found = find(dried[1]);
+  const food = found?.tableId ? tableFood(found.tableId) : null;
+  const staple = food && (food.group === '20' || food.group === '16');
+  return staple && /\b(?:dry|raw)\b/i.test(food.name) ? found : null;
+}
+
 function findNamed(name: string): FoodMatch | null {
   const { byKey } = theLexicon();
   const tryName = (text: string, longer = true): FoodMatch | null => {
@@ -446,7 +553,7 @@ function findNamed(name: string): FoodMatch | null {
       const rest = all.slice(start);
       if (start > 0 && rest.length < 2) {
         // One word is enough only for a kind whose varieties are one food to the table.
-        if (GENERIC_HEADS.has(rest[0])) return byKey.get(rest[0]) ?? null;
+        if (GENERIC_HEADS.has(rest[0]) || KIND_HEADS.has(rest[0])) return byKey.get(rest[0]) ?? null;
         break;
       }
       const found = withoutDroppable(byKey, rest, start > 0 ? 2 : 1);
@@ -457,11 +564,14 @@ function findNamed(name: string): FoodMatch | null {
   };
   const whole = tryName(name, false);
   if (whole) return whole;
+  const dried = driedStaple(name, tryName);
+  if (dried) return dried;
   const choices = name.split(/\s+or\s+/i);
   if (choices.length === 2) {
     // "A or B": the cook's first choice, with the words both share when it is one word
-    // ("chicken or vegetable stock" is chicken stock, "fresh or frozen peas" fresh peas).
-    const [first, second] = choices.map((c) => c.trim());
+    // ("chicken or vegetable stock" is chicken stock, "fresh or frozen peas" fresh peas); of
+    // "A, B or C", A.
+    const [first, second] = choices.map((c, i) => (i === 0 ? c.split(',')[0] : c).trim());
     const shared = first.includes(' ') ? '' : second.split(/\s+/).slice(1).join(' ');
     // Each choice may be a part of its food ("fennel leaves or dill" is fennel).
     const choice = (text: string) => tryName(text) ?? partOfFood(text);

@@ -36,6 +36,8 @@ export function shownName(written: string, row: FoodRow | null): string {
   // A food known by name alone has no row name worth more than the written one ("red food
   // coloring" says more than "food coloring").
   if (!row || row.id === null) return written;
+  // Two foods written as one ("salt and pepper", "butter or oil") keep both names.
+  if (/\s(and|or|&)\s/i.test(` ${written} `)) return written;
   const writtenWords = new Set(nameKey(written).split(' '));
   return nameKey(row.name)
     .split(' ')

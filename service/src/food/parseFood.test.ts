@@ -147,6 +147,8 @@ describe('parseFoodLines', () => {
     ['2 garlic cloves', { name: 'garlic', amount: 2, unit: 'cloves', unitLong: 'cloves' }],
     ['1 lemongrass stalk', { name: 'lemongrass', amount: 1, unit: 'stalk', unitLong: 'stalk' }],
     ['oil, for frying', { name: 'oil', amount: 1, unit: '' }],
+    // two foods written as one keep both names, though counted as the first
+    ['salt and pepper to taste', { name: 'salt and pepper', amount: 1, unit: '' }],
   ])('reads %j', (text, expected) => {
     expect(parseFoodLines(db, text)).toEqual([expect.objectContaining({ original: text, ...expected })]);
   });

@@ -148,6 +148,9 @@ const PIECE_ORDER = [
   'extra',
   'kernels',
 ];
+const LEAF_GREENS =
+  /^(spinach|chard|grape leaves|beet greens|arugula|mustard greens|collards|kale|sorrel|dandelion greens|turnip greens)\b/i;
+
 // Table names that open with a class of foods before the food itself.
 const CLASS_NAMES = new Set([
   'crustaceans',
@@ -301,7 +304,13 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
   // A measure named after the food itself is one of it ("1 leek", "1 pepper", "1 parsnip").
   if (out.pieces === undefined) {
     // Plurals compared both ways: "Dates" and "date, pitted", "Potatoes" and "potato, large".
-    const singulars = (w: string) => [w, w.replace(/s$/, ''), w.replace(/es$/, ''), w.replace(/ies$/, 'y')];
+    const singulars = (w: string) => [
+      w,
+      w.replace(/s$/, ''),
+      w.replace(/es$/, ''),
+      w.replace(/ies$/, 'y'),
+      w.replace(/ves$/, 'f'),
+    ];
     // The food is named first, or second after a class ("Crustaceans, lobster", "Nuts, almonds").
     const parts = food.name.toLowerCase().split(',');
     const named = CLASS_NAMES.has(parts[0].trim()) ? `${parts[0]} ${parts[1] ?? ''}` : parts[0];
@@ -321,6 +330,9 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
     else if (out.bulbs !== undefined) out.pieces = out.bulbs;
     // A stock cube counted by itself ("1/4 chicken stock cube").
     else if (out.cubes !== undefined) out.pieces = out.cubes;
+    // Greens picked by the leaf are counted in leaves ("15 spinach leaves"); a radicchio or a
+    // lettuce counted by itself is a head, not a leaf.
+    else if (out.leaves !== undefined && LEAF_GREENS.test(food.name)) out.pieces = out.leaves;
   }
   // Nuts counted one by one ("16 almonds", "24 pecan halves"), from the count the table gives in
   // an ounce ("oz (19 halves)").

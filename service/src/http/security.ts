@@ -12,6 +12,7 @@ export interface SecurityOptions {
   appImageOrigins?: string[];
 }
 
+/** Loopback clients only: the local identity stands in for Google and Facebook on this machine. */
 export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127\./.test(address ?? '');
 }

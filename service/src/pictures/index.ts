@@ -5,7 +5,14 @@ import { CLIP_PICTURE_FILE, clipPictureFile } from '../clip/clipPicture.ts';
 import { PictureCache } from './cache.ts';
 import { catalogueArt, type ArtLookup, type ItemKind } from './catalogueArt.ts';
 import { emojiFileStem } from './emoji.ts';
-import { cachedCopyName, PHOTO_KEY, photoFilePath, sharedPhotoKey, type PhotoFolder } from './photoFiles.ts';
+import {
+  APP_SIZES,
+  cachedCopyName,
+  PHOTO_KEY,
+  photoFilePath,
+  sharedPhotoKey,
+  type PhotoFolder,
+} from './photoFiles.ts';
 import {
   contentTypes,
   neutralColor,
@@ -36,7 +43,7 @@ export interface PhotoKeys {
 }
 
 /** The sizes the app asks for; only these are kept on disk. */
-export const appSizes = new Set(['312x231', '556x370', '90x90', '100x100', '636x393']);
+export const appSizes = new Set(APP_SIZES);
 
 export const minSide = 16;
 export const maxSide = 1280;

@@ -19,8 +19,11 @@ export const PHOTO_KEY = /^[0-9a-f]{32}$/;
 const PHOTO_FILE = /^([0-9a-f]{32})\.jpg$/;
 const LEGACY_FILE = /^(\d{1,16})\.jpg$/;
 
-/** The sizes of a photo the picture host keeps on disk, in both formats (see the picture host). */
-const CACHED_SIZES = ['312x231', '556x370', '90x90', '100x100', '636x393'];
+/**
+ * The sizes the app asks for: the only ones the picture host keeps on disk (in both formats), so
+ * the only copies of a photo to remove with it.
+ */
+export const APP_SIZES: readonly string[] = ['312x231', '556x370', '90x90', '100x100', '636x393'];
 
 const tables: Record<PhotoFolder, { table: string; owned: string }> = {
   recipeImages: { table: 'recipes', owned: 'owner_id IS NOT NULL AND is_creator = 1' },
@@ -117,7 +120,7 @@ export async function removePhotoFile(
   await rm(file, { force: true });
   const cache = join(dataDir, 'picture-cache');
   await Promise.all(
-    CACHED_SIZES.flatMap((size) =>
+    APP_SIZES.flatMap((size) =>
       ['jpg', 'png'].map((format) =>
         rm(join(cache, cachedCopyName(folder, key, size, format)), { force: true }),
       ),

@@ -106,6 +106,39 @@ describe('searches on reader threads', () => {
 });
 
 describe('reader threads', () => {
+  it('answer searches sent while they load and warm up, and stop with a service stopped at once', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'mangiaro-readers-'));
+    const served = await freshService({ dataDir: own });
+    try {
+      const bob = await registerUser(served, 'bob');
+      // Listening starts the other threads and sends every thread its warm-up.
+      await served.listen({ host: '127.0.0.1', port: 0 });
+      const filters = [
+        { query: 'pasta', offset: 0, number: 3 },
+        { query: 'ch', diet: 'Vegetarian', offset: 0, number: 3 },
+        { query: '', intolerances: 'gluten', offset: 3, number: 3 },
+      ];
+      const replies = await Promise.all(
+        filters.map(({ query, diet = '', intolerances = '', offset, number }) =>
+          served.inject({
+            url: `/api/recipes/searchComplex?${bob.q}&query=${query}&diet=${diet}&intolerances=${intolerances}&offset=${offset}&number=${number}`,
+          }),
+        ),
+      );
+      replies.forEach((reply, i) => {
+        const { status: _status, offset: _offset, number: _number, ...found } = reply.json();
+        expect(found).toEqual(searchRecipes(served.mangiaro.db, filters[i]));
+      });
+    } finally {
+      await served.close();
+    }
+    // Closed straight after it listens, before anything it warms has run.
+    const brief = await freshService({ dataDir: own });
+    await brief.listen({ host: '127.0.0.1', port: 0 });
+    await brief.close();
+    rmSync(own, { recursive: true, force: true });
+  });
+
   it('fail only the read that fails, and read on after it', async () => {
     const readers = threadReaders(app.mangiaro.db, databaseFile(dir), 1);
     try {

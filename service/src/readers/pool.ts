@@ -3,15 +3,17 @@ import { Worker } from 'node:worker_threads';
 import { catalogueGeneration } from '../catalogue/facts.ts';
 import type { Db } from '../db/index.ts';
 import { readTasks, type ReadTask, type ReadTasks } from './tasks.ts';
-import type { ReadAnswer, ReadRequest } from './worker.ts';
+import type { ReadAnswer, ReadRequest, ThreadReady } from './worker.ts';
 
 type ArgOf<K extends ReadTask> = Parameters<ReadTasks[K]>[1];
-type ResultOf<K extends ReadTask> = ReturnType<ReadTasks[K]>;
+type ResultOf<K extends ReadTask> = Awaited<ReturnType<ReadTasks[K]>>;
 
 /** Runs the heavy reads (searches and their counts) off the event loop, or inline where it cannot. */
 export interface Readers {
   run<K extends ReadTask>(task: K, arg: ArgOf<K>): Promise<ResultOf<K>>;
-  /** Starts what the first reads need, so they do not wait for it. */
+  /** Loads threads (`count` of them, all by default), so the first reads do not wait for them. */
+  start(count?: number): void;
+  /** Has every thread read a little of what searches use, so users' first searches find it ready. */
   warm(): void;
   close(): Promise<void>;
 }
@@ -24,10 +26,14 @@ const FAILURES_GIVEN_UP = 3;
 interface Thread {
   worker: Worker;
   pending: Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>;
+  /** Until it has loaded and while it warms up, a thread takes reads only when the others are busier. */
+  ready: boolean;
+  warming: boolean;
 }
 
 /** What tells one read from another for what threads keep: a search without its page. */
 function searchKey(arg: unknown): string {
+  if (arg === null || typeof arg !== 'object') return String(arg);
   if (Array.isArray(arg)) return JSON.stringify(typeof arg[0] === 'string' ? arg[0] : arg);
   const { offset: _offset, number: _number, ...search } = arg as Record<string, unknown>;
   return JSON.stringify(search);
@@ -36,7 +42,8 @@ function searchKey(arg: unknown): string {
 /** The reads on the service's own connection, one after another on the event loop. */
 export function inlineReaders(db: Db): Readers {
   return {
-    run: async (task, arg) => (readTasks[task] as (db: Db, arg: unknown) => never)(db, arg),
+    run: async (task, arg) => (readTasks[task] as (db: Db, arg: unknown) => Promise<never>)(db, arg),
+    start: () => {},
     warm: () => {},
     close: async () => {},
   };
@@ -62,8 +69,12 @@ export function threadReaders(
 
   const start = (slot: number): Thread => {
     const worker = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: { file } });
-    const thread: Thread = { worker, pending: new Map() };
-    worker.on('message', (answer: ReadAnswer) => {
+    const thread: Thread = { worker, pending: new Map(), ready: false, warming: false };
+    worker.on('message', (answer: ReadAnswer | ThreadReady) => {
+      if ('ready' in answer) {
+        thread.ready = true;
+        return;
+      }
       const waiting = thread.pending.get(answer.id);
       if (!waiting) return;
       thread.pending.delete(answer.id);
@@ -91,58 +102,55 @@ export function threadReaders(
 
   // The same search goes to the same thread while that thread keeps up, so the counts it keeps
   // answer it again; a busy thread passes it to the least busy one.
+  // A thread still loading is further off than one warming up, which runs a few short reads.
+  const load = (thread: Thread) =>
+    thread.pending.size + (!thread.ready ? 2 * BUSY : thread.warming ? BUSY : 0);
   const pick = (key: string): Thread => {
     let hash = 0;
     for (let i = 0; i < key.length; i++) hash = (hash * 31 + key.charCodeAt(i)) >>> 0;
     const home = hash % size;
     const own = threads[home] ?? start(home);
-    if (own.pending.size < BUSY) return own;
+    if (load(own) < BUSY) return own;
     let best = own;
     for (let slot = 0; slot < size; slot++) {
       const thread = threads[slot] ?? start(slot);
-      if (thread.pending.size < best.pending.size) best = thread;
+      if (load(thread) < load(best)) best = thread;
     }
     return best;
+  };
+
+  const send = <K extends ReadTask>(thread: Thread, task: K, arg: ArgOf<K>): Promise<ResultOf<K>> => {
+    const id = nextId++;
+    const request: ReadRequest = { id, task, arg, catalogue: catalogueGeneration(db) };
+    return new Promise<ResultOf<K>>((resolve, reject) => {
+      thread.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      thread.worker.postMessage(request);
+    });
   };
 
   return {
     run<K extends ReadTask>(task: K, arg: ArgOf<K>): Promise<ResultOf<K>> {
       if (closed || failures >= FAILURES_GIVEN_UP) return inline.run(task, arg);
-      const thread = pick(`${task} ${searchKey(arg)}`);
-      const id = nextId++;
-      const request: ReadRequest = { id, task, arg, catalogue: catalogueGeneration(db) };
-      return new Promise<ResultOf<K>>((resolve, reject) => {
-        thread.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-        thread.worker.postMessage(request);
-      });
+      return send(pick(`${task} ${searchKey(arg)}`), task, arg);
+    },
+    start(count = size) {
+      for (let slot = 0; slot < Math.min(count, size); slot++) if (!closed && !threads[slot]) start(slot);
     },
     warm() {
-      for (let slot = 0; slot < size; slot++) if (!closed && !threads[slot]) start(slot);
+      if (closed || failures >= FAILURES_GIVEN_UP) return;
+      for (let slot = 0; slot < size; slot++) {
+        const thread = threads[slot] ?? start(slot);
+        if (thread.warming) continue;
+        thread.warming = true;
+        // A warm-up that fails is no read of anyone's: the thread's own failure is told as usual.
+        void send(thread, 'warmUp', null)
+          .catch(() => {})
+          .finally(() => (thread.warming = false));
+      }
     },
     async close() {
       closed = true;
       await Promise.all(threads.map((thread) => thread?.worker.terminate()));
     },
   };
-}
-
-/**
- * The database's full check on a thread of its own, once: it reads every page, seconds per GB, so it
- * runs while the service answers. `found` gives what it found (nothing when the file is sound);
- * `stop` ends it early, leaving `found` unsettled.
- */
-export function checkInBackground(file: string): { found: Promise<string[]>; stop: () => Promise<void> } {
-  const worker = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: { file } });
-  worker.unref();
-  const found = new Promise<string[]>((resolve, reject) => {
-    worker.once('message', (answer: ReadAnswer) => {
-      void worker.terminate();
-      if ('error' in answer) reject(new Error(answer.error));
-      else resolve(answer.result as string[]);
-    });
-    worker.once('error', reject);
-  });
-  const request: ReadRequest = { id: 1, task: 'remainingProblems', arg: null, catalogue: 0 };
-  worker.postMessage(request);
-  return { found, stop: async () => void (await worker.terminate()) };
 }

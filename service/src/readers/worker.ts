@@ -14,12 +14,16 @@ export interface ReadRequest {
 }
 
 export type ReadAnswer = { id: number; result: unknown } | { id: number; error: string };
+/** Said once, when the thread has loaded and opened the database. */
+export interface ThreadReady {
+  ready: true;
+}
 
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 let catalogue = -1;
 
-parentPort!.on('message', (request: ReadRequest) => {
+parentPort!.on('message', async (request: ReadRequest) => {
   let answer: ReadAnswer;
   try {
     if (request.catalogue !== catalogue) {
@@ -27,9 +31,10 @@ parentPort!.on('message', (request: ReadRequest) => {
       catalogue = request.catalogue;
     }
     const run = readTasks[request.task] as (db: Database.Database, arg: unknown) => unknown;
-    answer = { id: request.id, result: run(db, request.arg) };
+    answer = { id: request.id, result: await run(db, request.arg) };
   } catch (error) {
     answer = { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }
   parentPort!.postMessage(answer);
 });
+parentPort!.postMessage({ ready: true } satisfies ThreadReady);

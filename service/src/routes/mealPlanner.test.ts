@@ -586,8 +586,24 @@ describe('parsing typed food', () => {
     const foods = await parse('3 eggs and toast', false);
     expect(foods.map((f) => [f.original, f.amount, f.unit])).toEqual([
       ['3 eggs', 3, ''],
-      ['toast', 1, ''],
+      ['toast', 0, ''],
     ]);
+  });
+
+  it.each([
+    // no amount is kept as none (0), never an invented 1
+    ['salt', { name: 'salt', amount: 0, unit: '' }],
+    ['salt and pepper to taste', { name: 'salt and pepper', amount: 0, unit: '' }],
+    ['olive oil, for frying', { name: 'olive oil', amount: 0, unit: '' }],
+    // a unit without a number is one of it: a pinch is a pinch
+    ['pinch of salt', { name: 'salt', amount: 1, unit: 'pinch' }],
+    ['a banana', { name: 'banana', amount: 1, unit: '' }],
+  ])('%j keeps the amount the reader found', async (text, expected) => {
+    const [food] = await parse(text);
+    expect(food).toMatchObject(expected);
+    // a food without an amount adds nothing to the figures
+    const nutrients = (food.nutrition as { nutrients: { amount: number }[] }).nutrients;
+    if (expected.amount === 0) expect(nutrients.filter((n) => n.amount > 0)).toEqual([]);
   });
 
   it('answers [] for text without a food', async () => {

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context.ts';
 import type { Limits } from '../http/limits.ts';
 import { idParam, sendFailure, signedQuery } from '../http/http.ts';
 import { keepAnswer } from '../http/idempotency.ts';
-import { parseFoodLines } from '../food/parseFood.ts';
+import { readFoodLines } from '../food/parseFood.ts';
 import { BadInput, isRecord, readItem, readServings, readStamp } from '../mealPlan/itemReader.ts';
 import type { ItemInput } from '../mealPlan/items.ts';
 import { lineNutrients } from '../mealPlan/nutrition.ts';
@@ -375,7 +375,11 @@ export async function mealPlannerRoutes(app: FastifyInstance, ctx: ServiceContex
       const servings = request.body.servings ?? 1;
       const nutrientsOf = lineNutrients(db);
       // What is typed for a meal may name several foods at once: "3 eggs and toast".
-      return parseFoodLines(db, request.body.ingredientList, { split: true }).map((food) => {
+      return readFoodLines(db, request.body.ingredientList, { split: true }).map(({ food: read, line }) => {
+        // A food typed without an amount ("salt", "pepper to taste", "toast") is kept without one:
+        // 0, which the planner shows as the food alone, rather than an invented 1.
+        const unmeasured = line.quantity === null && line.unit === null && line.packAmount === null;
+        const food = unmeasured ? { ...read, amount: 0 } : read;
         const answer: Record<string, unknown> = { id: food.ingredientId, ...food };
         if (request.body.includeNutrition) answer.nutrition = { nutrients: nutrientsOf(food, servings) };
         return answer;

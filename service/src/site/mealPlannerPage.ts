@@ -4,10 +4,10 @@ import type { FeedTokens } from '../calendar/feedTokens.ts';
 import type { ServiceContext } from '../context.ts';
 import { esc } from '../http/html.ts';
 import { originOf } from '../http/http.ts';
+import { isLoopback } from '../http/security.ts';
 import { sendPage } from './layout.ts';
 import {
   endSiteSignIn,
-  isLoopback,
   keepSiteSignIn,
   passwordSignIn,
   siteUser,

@@ -101,8 +101,3 @@ export function endSiteSignIn(db: Db, request: FastifyRequest, reply: FastifyRep
   if (signIn) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(signIn.hash));
   reply.header('set-cookie', `${COOKIE}=; Max-Age=0; ${attributes(request)}`);
 }
-
-/** Loopback clients only: the local identity stands in for Google and Facebook on this machine. */
-export function isLoopback(ip: string): boolean {
-  return ip === '::1' || /^(::ffff:)?127\./.test(ip);
-}
