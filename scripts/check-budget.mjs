@@ -15,7 +15,7 @@ import { startService } from '../e2e/support/service.ts';
 const dist = new URL('../app/dist/', import.meta.url).pathname;
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 const KB = 1000;
-const BUDGET = { js: 80 * KB, css: 40 * KB, screenChunk: 60 * KB };
+const BUDGET = { js: 70 * KB, css: 40 * KB, screenChunk: 60 * KB };
 const SCREENS = ['#/intro', '#/login'];
 // The signed-in start: the intro restores the stored sign-in and goes on to the dashboard.
 const DASHBOARD = '#/ (signed in)';

@@ -44,7 +44,7 @@ test.describe('screens signed out', () => {
 
 test('every intro slide, and the negative toast of a refused sign-in', async ({ page }) => {
   await page.goto('#/intro');
-  const dots = page.locator('.q-carousel__navigation-icon');
+  const dots = page.getByRole('tab', { name: /^Slide \d$/ });
   await expect(dots.first()).toBeVisible();
   const count = await dots.count();
   expect(count).toBeGreaterThan(1);

@@ -14,7 +14,7 @@ test.describe('the intro screen', () => {
       const seen = window as unknown as { sawSlides: boolean };
       seen.sawSlides = false;
       new MutationObserver(() => {
-        if (document.querySelector('.q-carousel')) seen.sawSlides = true;
+        if (document.querySelector('.intro__slides')) seen.sawSlides = true;
       }).observe(document, { childList: true, subtree: true });
     });
     await openApp(page, '/intro');
@@ -41,11 +41,11 @@ test.describe('the intro screen', () => {
 
   test('"Log In" and "Sign Up" lead to the sign-in and registration screens', async ({ page }) => {
     await openApp(page, '/intro');
-    await page.locator('.q-carousel').getByRole('button', { name: 'Log In' }).click();
+    await page.locator('.intro__slides').getByRole('button', { name: 'Log In' }).click();
     await expect(page).toHaveURL(/#\/login$/);
     await openApp(page, '/intro');
-    await page.locator('.q-carousel__next-arrow button').click();
-    const signUp = page.locator('.q-carousel').getByRole('button', { name: 'Sign Up' });
+    await page.getByRole('button', { name: 'Next slide' }).click();
+    const signUp = page.locator('.intro__slides').getByRole('button', { name: 'Sign Up' });
     await expect(page.getByRole('heading', { name: 'Manage recipes' })).toBeVisible();
     await expect(signUp).toHaveCount(1);
     await signUp.click();
@@ -58,10 +58,33 @@ test.describe('the intro screen', () => {
   test('a first start shows slide 1, and going left wraps to slide 6', async ({ page }) => {
     await openApp(page, '/');
     await expect(page).toHaveURL(/#\/intro$/);
-    const carousel = page.locator('.q-carousel');
+    const carousel = page.locator('.intro__slides');
     await expect(carousel.getByRole('heading', { name: 'One Food App' })).toBeVisible();
-    await carousel.locator('.q-carousel__prev-arrow button').click();
+    await page.getByRole('button', { name: 'Previous slide' }).click();
     await expect(carousel.getByRole('heading', { name: 'Get your shopping list' })).toBeVisible();
     await expect(carousel.getByRole('heading', { name: 'One Food App' })).toHaveCount(0);
+  });
+
+  test('a swipe moves on one slide; the dots follow, and only the slide shown is offered', async ({
+    page,
+  }) => {
+    await openApp(page, '/intro');
+    const strip = page.locator('.intro__slides');
+    await expect(strip.getByRole('heading', { name: 'One Food App' })).toBeVisible();
+    const box = (await strip.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width * 0.6, 0);
+    await expect(strip.getByRole('heading', { name: 'Manage recipes' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Slide 2' })).toHaveAttribute('aria-selected', 'true');
+    await expect(strip.getByRole('heading')).toHaveCount(1);
+    await expect(strip.getByRole('button', { name: 'Log In' })).toHaveCount(1);
+    await page.getByRole('tab', { name: 'Slide 5' }).click();
+    await expect(strip.getByRole('heading', { name: 'Create meal plans' })).toBeVisible();
+    await expect(strip.getByRole('heading')).toHaveCount(1);
+    // The slides' animated pictures load as the slides come, not all with the first screen.
+    const pictures = await strip
+      .locator('img[src]')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+    expect(pictures).not.toContain('statics/gifs/list-no-loop.gif');
   });
 });

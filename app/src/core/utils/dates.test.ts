@@ -68,8 +68,13 @@ describe('day stamps', () => {
     expect(formatUtcTimestamp(Date.UTC(2026, 11, 23, 5, 0, 0, 999))).toBe('1798002000');
   });
 
-  it('formats local calendar dates with two-digit month and day', () => {
-    expect(formatDate(new Date(2026, 0, 5, 0, 1))).toBe('2026-01-05');
-    expect(formatDate(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+  it.each([
+    [new Date(2026, 0, 5, 0, 1), '2026-01-05'],
+    [new Date(2026, 0, 5, 23, 59), '2026-01-05'],
+    [new Date(2026, 11, 31, 23, 59, 59, 999).getTime(), '2026-12-31'],
+    [new Date(2024, 1, 29, 12), '2024-02-29'],
+    [NaN, 'Invalid Date'],
+  ])('formats the local calendar date of %s with two-digit month and day', (date, text) => {
+    expect(formatDate(date)).toBe(text);
   });
 });

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 type DateInput = number | Date;
 
 /** The Monday of the week that holds the time (weeks run Monday to Sunday), at the same time of day. */
@@ -18,9 +16,16 @@ export function getMonday(time: DateInput = Date.now()): Date {
   );
 }
 
-/** "YYYY-MM-DD" of the date in the device's local time. */
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "YYYY-MM-DD" of the date in the device's local time. (Written out rather than with the date
+ * library: this module is part of every start, the library is not.)
+ */
 export function formatDate(date: DateInput): string {
-  return dayjs(date).format('YYYY-MM-DD');
+  const d = new Date(date);
+  if (Number.isNaN(d.getTime())) return 'Invalid Date';
+  return `${String(d.getFullYear()).padStart(4, '0')}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 }
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;

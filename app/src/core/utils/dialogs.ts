@@ -3,22 +3,30 @@ import { debug } from '../log.ts';
 // Every message to the user is a toast at the bottom that stays 2500 ms.
 const TOAST_TIMEOUT = 2500;
 
-// The notification and loading plug-ins are not part of the first screen: they load with their first
-// use, or right after start-up (`preloadOverlays`), so that a toast can still be shown once the
-// service that served the app is out of reach.
-type OverlayPlugins = typeof import('./overlayPlugins.ts');
-let plugins: Promise<OverlayPlugins> | null = null;
-
-function withPlugins(use: (loaded: OverlayPlugins) => void): void {
-  plugins ??= import('./overlayPlugins.ts');
-  plugins.then(use, (error: unknown) => {
-    plugins = null;
-    debug('the notification plug-ins could not be loaded', String(error));
-  });
+// The notification and loading plug-ins are not part of the first screen: each loads with its first
+// use, or both right after start-up (`preloadOverlays`), so that a toast can still be shown once the
+// service that served the app is out of reach. They load apart: restoring a stored sign-in shows the
+// loader, and the dashboard it opens needs no toast.
+function lazyPlugin<Loaded>(load: () => Promise<Loaded>, what: string) {
+  let loading: Promise<Loaded> | null = null;
+  return {
+    use(then: (loaded: Loaded) => void): void {
+      loading ??= load();
+      loading.then(then, (error: unknown) => {
+        loading = null;
+        debug(`the ${what} plug-in could not be loaded`, String(error));
+      });
+    },
+    requested: () => loading !== null,
+  };
 }
 
+const toasts = lazyPlugin(() => import('./toastPlugin.ts'), 'notification');
+const loader = lazyPlugin(() => import('./loaderPlugin.ts'), 'loading');
+
 export function preloadOverlays(): void {
-  withPlugins(() => undefined);
+  toasts.use(() => undefined);
+  loader.use(() => undefined);
 }
 
 /**
@@ -35,11 +43,11 @@ export function preloadOverlaysOnFirstInput(): void {
 }
 
 export function toastPositive(message: string): void {
-  withPlugins((p) => p.notify(message, 'positive', TOAST_TIMEOUT));
+  toasts.use((p) => p.notify(message, 'positive', TOAST_TIMEOUT));
 }
 
 export function toastNegative(message: string): void {
-  withPlugins((p) => p.notify(message, 'negative', TOAST_TIMEOUT));
+  toasts.use((p) => p.notify(message, 'negative', TOAST_TIMEOUT));
 }
 
 // What the loader should show now; the plug-in, once loaded, shows the latest wish, so a hide that
@@ -47,7 +55,7 @@ export function toastNegative(message: string): void {
 let loaderMessage: string | null = null;
 
 function applyLoader(): void {
-  withPlugins((p) => p.setLoader(loaderMessage));
+  loader.use((p) => p.setLoader(loaderMessage));
 }
 
 /** Covers the screen until `hideLoader`: a white message over a white spinner of size 250. */
@@ -57,7 +65,7 @@ export function showLoader(message = 'Loading'): void {
 }
 
 export function hideLoader(): void {
-  if (loaderMessage === null && plugins === null) return;
+  if (loaderMessage === null && !loader.requested()) return;
   loaderMessage = null;
   applyLoader();
 }

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -110,17 +110,27 @@ describe('layouts', () => {
     const afterFirstFrame = () =>
       new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
 
-    it.each([DefaultLayout, HederlessLayout])(
-      'comes just after the first frame on a phone, the drawer being closed (%#)',
-      async (layout) => {
-        window.innerWidth = 390;
-        pinia = createPinia();
-        setActivePinia(pinia);
-        const wrapper = await mountLayout(layout, 'android', false);
-        expect(useAppState().leftDrawerOpen).toBe(false);
-        expect(menu(wrapper)).toBe(false);
-        await afterFirstFrame();
-        expect(menu(wrapper)).toBe(true);
+    it.each([
+      ['a touch', 'pointerdown'],
+      ['a key', 'keydown'],
+    ] as const)(
+      'waits, the drawer being closed on a phone, for the first input anywhere: %s',
+      async (_input, event) => {
+        for (const layout of [DefaultLayout, HederlessLayout]) {
+          window.innerWidth = 390;
+          pinia = createPinia();
+          setActivePinia(pinia);
+          const wrapper = await mountLayout(layout, 'android', false);
+          expect(useAppState().leftDrawerOpen).toBe(false);
+          await afterFirstFrame();
+          await flushPromises();
+          expect(menu(wrapper)).toBe(false);
+          window.dispatchEvent(new Event(event));
+          await vi.waitFor(() => expect(menu(wrapper)).toBe(true));
+          // Still closed: the menu is drawn out of sight, ready for the drawer to open onto.
+          expect(useAppState().leftDrawerOpen).toBe(false);
+          wrapper.unmount();
+        }
       },
     );
 
@@ -130,16 +140,16 @@ describe('layouts', () => {
       setActivePinia(pinia);
       const wrapper = await mountLayout(DefaultLayout, 'desktop', false);
       expect(useAppState().leftDrawerOpen).toBe(true);
-      expect(menu(wrapper)).toBe(true);
+      await vi.waitFor(() => expect(menu(wrapper)).toBe(true));
     });
 
-    it('is drawn as soon as the drawer opens, even before that frame', async () => {
+    it('is drawn as soon as the drawer opens', async () => {
       window.innerWidth = 390;
       pinia = createPinia();
       setActivePinia(pinia);
       const wrapper = await mountLayout(DefaultLayout, 'android', false);
       await wrapper.find('[aria-label="Menu"]').trigger('click');
-      expect(menu(wrapper)).toBe(true);
+      await vi.waitFor(() => expect(menu(wrapper)).toBe(true));
     });
   });
 });
