@@ -91,6 +91,9 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['4 Italian sausages', 'italian sausage', 4 * 113],
     ['8 loin lamb chops, cut 1 to 1 1/4-inch thick, trimmed', 'lamb chop', 8 * 95],
     ['2 whole pork tenderloins', 'pork tenderloin', 2 * 505],
+    // rolls are the table's rolls, not slices of a loaf
+    ['8 small dinner rolls, split', 'dinner roll', 8 * 25],
+    ['4 large, crusty rolls, split', 'crusty roll', 4 * 57],
     ['2 medium fennel bulbs', 'fennel', 2 * 234],
     ['¼ chicken stock cube', 'chicken stock cube', 1],
     ['1 package active dry yeast', 'active dry yeast', 7.2],
