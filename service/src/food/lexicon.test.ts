@@ -119,7 +119,6 @@ describe('names people write', () => {
     'vegan butter',
     'vegan cream cheese',
     'pickled onions',
-    'chicken sausage',
     'garlic scapes',
     // The table has no bacon bits and no mixed berries.
     'bacon bits',
@@ -201,6 +200,8 @@ describe('foods known by name alone', () => {
     expect(tableIdOf('cherries')).not.toBe(tableIdOf('dried cherries'));
     expect(tableIdOf('curry powder')).toBe('02015');
     expect(tableIdOf('cheese')).toBe('01009');
+    // Chicken sausage is not the table's pork sausage.
+    expect(tableIdOf('chicken sausage')).toBe('!chicken sausage');
     // Pressed salted ricotta is not the fresh ricotta the table holds.
     expect(tableIdOf('ricotta salata')).toBe('!ricotta salata');
   });
@@ -219,6 +220,11 @@ describe('kinds of food and what a line says after the food', () => {
     ['tomatoes including juice', '11529'],
     ['shrimp in their shells', '15149'],
     ['plum tomatoes in', '11529'],
+    // Pasta, grain and pulses are sold dried: the table's dry food.
+    ['dried linguine', '20120'],
+    ['dried black beans', '16014'],
+    // Of "A, B or C", A.
+    ['cod, haddock or orange roughy fillets', '15015'],
   ])('%j is %j', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });
@@ -227,6 +233,8 @@ describe('kinds of food and what a line says after the food', () => {
     // A word before the kind that makes it another food still does.
     'chocolate liqueur',
     'coconut flavored rum',
+    // Dried fruit is not the fresh fruit, nor dried pasta cooked pasta.
+    'dried pears',
     // A sauce is not guessed from its last word.
     'mystery sauce',
   ])('%j stays unknown', (name) => {
@@ -249,6 +257,11 @@ describe('brand and trademark names', () => {
     // A maker's name in capitals before the food.
     ['PLANTERS Pecans', '12142'],
     ['DOLE Strawberries', tableIdOf('strawberries')],
+    ['SPLENDA® Granular', '19868'],
+    ['KRAFT Singles', '01042'],
+    // Shop and store brands before the food.
+    ["Eggland's Best eggs", '01123'],
+    ['Archer Farms™ honey', '19296'],
     // The brand is part of a name the lexicon knows whole: the product, not the plain food.
     ['JELL-O® Gelatin', '19172'],
     ['JELL-O Gelatin', '19172'],
@@ -262,8 +275,6 @@ describe('brand and trademark names', () => {
     'Tillamook® Cheese',
     'KARO® Syrup',
     'CABOT Cheese',
-    'SPLENDA® Granular',
-    'KRAFT Singles',
     // Words after the sign that change the food still do.
     "Smucker's® Sugar Free Orange Marmalade",
     'BACARDI® RAZZ™',

@@ -179,7 +179,10 @@ const BRANDS = new Set(
   (
     'kraft lucerne kellogg hershey splenda truvia musselman morton smucker gevalia swanson ' +
     'hellmann mccormick planter crisco ortega nestle pillsbury heinz campbell knorr goya barilla ' +
-    'philadelphia'
+    'philadelphia dole delallo borden buitoni carnation breakstone knudsen daisy johnsonville ' +
+    'hunt contadina progresso libby bertolli classico kikkoman lawry zatarain herdez vlasic ' +
+    'claussen lipton wesson mazola domino argo fleischmann ghirardelli lindt kirkland kroger ' +
+    'publix meijer wegmans aldi kerrygold sargento'
   ).split(' '),
 );
 const BRAND_PHRASES = [
@@ -196,6 +199,50 @@ const BRAND_PHRASES = [
   'taco bell',
   'jennie o turkey store',
   'gourmet collection',
+  'archer farms',
+  'culinary circle',
+  'eggland best',
+  'betty crocker',
+  'birds eye',
+  'bob evans',
+  'earth grains',
+  'dietz and watson',
+  'del monte',
+  'hillshire farm',
+  'nature valley',
+  'al fresco',
+  'land o lakes',
+  'crosse and blackwell',
+  'duncan hines',
+  'college inn',
+  'sweet baby ray',
+  'kc masterpiece',
+  'old el paso',
+  'la victoria',
+  'grey poupon',
+  'king arthur',
+  'gold medal',
+  'red star',
+  'clabber girl',
+  'diamond crystal',
+  'nestle toll house',
+  'toll house',
+  'great value',
+  'trader joe',
+  'whole foods',
+  'good and gather',
+  'simply balanced',
+  'open nature',
+  'private selection',
+  'simple truth',
+  'signature select',
+  'baker corner',
+  'happy farms',
+  'friendly farms',
+  'simply nature',
+  'specially selected',
+  'ocean spray',
+  'ro tel',
 ];
 
 // How a food is sold or raised rather than which food it is ("oven-ready goose", "full-fat
@@ -477,6 +524,19 @@ function partOfFood(name: string): FoodMatch | null {
   return null;
 }
 
+/**
+ * Pasta, grain and pulses as sold, dried ("dried linguine", "dried soybeans"): the table's dry or
+ * raw food, though "dried" makes most foods another one (dried cherries, dried chillies).
+ */
+function driedStaple(name: string, find: (text: string) => FoodMatch | null): FoodMatch | null {
+  const dried = /^\s*(?:dried|dry)\s+(.+)$/i.exec(name);
+  if (!dried) return null;
+  const found = find(dried[1]);
+  const food = found?.tableId ? tableFood(found.tableId) : null;
+  const staple = food && (food.group === '20' || food.group === '16');
+  return staple && /\b(?:dry|raw)\b/i.test(food.name) ? found : null;
+}
+
 function findNamed(name: string): FoodMatch | null {
   const { byKey } = theLexicon();
   const tryName = (text: string, longer = true): FoodMatch | null => {
@@ -504,11 +564,14 @@ function findNamed(name: string): FoodMatch | null {
   };
   const whole = tryName(name, false);
   if (whole) return whole;
+  const dried = driedStaple(name, tryName);
+  if (dried) return dried;
   const choices = name.split(/\s+or\s+/i);
   if (choices.length === 2) {
     // "A or B": the cook's first choice, with the words both share when it is one word
-    // ("chicken or vegetable stock" is chicken stock, "fresh or frozen peas" fresh peas).
-    const [first, second] = choices.map((c) => c.trim());
+    // ("chicken or vegetable stock" is chicken stock, "fresh or frozen peas" fresh peas); of
+    // "A, B or C", A.
+    const [first, second] = choices.map((c, i) => (i === 0 ? c.split(',')[0] : c).trim());
     const shared = first.includes(' ') ? '' : second.split(/\s+/).slice(1).join(' ');
     // Each choice may be a part of its food ("fennel leaves or dill" is fennel).
     const choice = (text: string) => tryName(text) ?? partOfFood(text);
