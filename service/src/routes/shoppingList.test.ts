@@ -4,6 +4,8 @@ import type { Db } from '../db/index.ts';
 import { parsePathDate } from '../values/dayStamps.ts';
 import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
 import { DEFAULT_LIMITS } from '../http/limits.ts';
+import { fixtureCatalogue } from '../catalogue/fixture.ts';
+import { seedCatalogue } from '../catalogue/seed.ts';
 
 const MAILS_PER_HOUR = DEFAULT_LIMITS.listMailsPerAccountHour;
 
@@ -231,6 +233,51 @@ describe('computing the list from the plan', () => {
     expect(new Set(ids).size).toBe(ids.length);
     // The stored list reads back in the same order, without the typed entry.
     expect((await call('GET', 'shoppingList', alice)).json()).toEqual(next);
+  });
+
+  it('follows a catalogue seeded again and an own recipe edited, list after list', async () => {
+    const own = db
+      .prepare(
+        `INSERT INTO recipes (owner_id, is_creator, title, servings, ready_in_minutes, image_type, searchable)
+         SELECT ?, 1, 'Alice toast', 1, 5, 'jpg', 0`,
+      )
+      .run(userId(alice)).lastInsertRowid as number;
+    db.prepare(
+      "INSERT INTO recipe_ingredients (recipe_id, position, ingredient_id, name, amount, unit, original) VALUES (?, 1, ?, 'butter', 1, 'tbsp', '1 tbsp butter')",
+    ).run(own, ingredientId('butter'));
+    plan(alice, '2026-12-21', 'RECIPE', 1001, 2, { title: 'Pasta with Butter' });
+    plan(alice, '2026-12-22', 'RECIPE', own, 1, { title: 'Alice toast' });
+    const list = async () =>
+      rows((await call('GET', '2026-12-21/2026-12-27/shoppingList', alice)).json()).map((r) => [r[1], r[2]]);
+    expect(await list()).toEqual([
+      ['butter', m(3, 'tablespoons')],
+      ['spaghetti', m(200, 'grams')],
+    ]);
+
+    db.prepare('UPDATE recipe_ingredients SET amount = 3 WHERE recipe_id = ?').run(own);
+    expect(await list()).toEqual([
+      ['butter', m(5, 'tablespoons')],
+      ['spaghetti', m(200, 'grams')],
+    ]);
+
+    const pasta = fixtureCatalogue.recipes.find((r) => r.title === 'Pasta with Butter')!;
+    seedCatalogue(db, {
+      ...fixtureCatalogue,
+      recipes: fixtureCatalogue.recipes.map((r) =>
+        r === pasta
+          ? {
+              ...r,
+              ingredients: r.ingredients.map((l) =>
+                l.ingredient === 'spaghetti' ? { ...l, amount: 300 } : l,
+              ),
+            }
+          : r,
+      ),
+    });
+    expect(await list()).toEqual([
+      ['butter', m(5, 'tablespoons')],
+      ['spaghetti', m(300, 'grams')],
+    ]);
   });
 
   it("reads another user's recipe only while a public template of its owner names it", async () => {

@@ -1,3 +1,4 @@
+import { catalogueFacts } from '../catalogue/facts.ts';
 import { measure, measuresOf, visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
 import { gramsFor } from '../food/grams.ts';
@@ -147,13 +148,35 @@ interface Ingredient {
   gramsPer: GramsPer;
 }
 
+/** What a list reads of the catalogue: each recipe's parts and the ingredients, as they were made. */
+interface KeptCatalogue {
+  ingredients: Map<number, Ingredient>;
+  recipes: Map<number, { servings: number; parts: Part[] }>;
+}
+
+/** Catalogue recipes kept at most, per database connection: the recipes of many users' plans. */
+const KEPT_RECIPES = 20_000;
+
+/**
+ * The ingredient table and the parts of the catalogue recipes that lists have read, kept until the
+ * catalogue changes: only seeding writes either, and it ends in catalogueChanged. Users' own
+ * recipes change at any time and are read on every list.
+ */
+function keptCatalogue(db: Db): KeptCatalogue {
+  const facts = catalogueFacts(db);
+  let kept = facts.get('shopping parts') as KeptCatalogue | undefined;
+  if (!kept) facts.set('shopping parts', (kept = { ingredients: new Map(), recipes: new Map() }));
+  return kept;
+}
+
 /**
  * Reads the plan of one user and turns its rows into parts, through the catalogue where they point.
  * What the rows name (recipes with their lines, ingredients, products) is read in one query each for
- * the whole plan, so a list of many weeks costs about what one week does.
+ * the whole plan, so a list of many weeks costs about what one week does; catalogue recipes and
+ * ingredients read once are kept.
  */
 class PlanReader {
-  private readonly ingredients = new Map<number, Ingredient>();
+  private readonly ingredients: Map<number, Ingredient>;
   private readonly recipes = new Map<number, { servings: number; parts: Part[] }>();
   private readonly products = new Map<number, { title: string; aisle: string }>();
 
@@ -162,6 +185,8 @@ class PlanReader {
     userId: number,
     rows: PlanRow[],
   ) {
+    const kept = keptCatalogue(db);
+    this.ingredients = kept.ingredients;
     const idsOf = (type: string) => [
       ...new Set(rows.filter((r) => r.item_type === type && r.item_id !== null).map((r) => r.item_id)),
     ];
@@ -174,7 +199,12 @@ class PlanReader {
         if (Number.isSafeInteger(id)) ingredientIds.add(id);
       }
     }
-    const recipeIds = idsOf('RECIPE');
+    const recipeIds: number[] = [];
+    for (const id of idsOf('RECIPE') as number[]) {
+      const known = kept.recipes.get(id);
+      if (known) this.recipes.set(id, known);
+      else recipeIds.push(id);
+    }
     const lines = recipeIds.length
       ? (db
           .prepare(
@@ -187,12 +217,13 @@ class PlanReader {
       : [];
     for (const line of lines) if (line.ingredient_id !== null) ingredientIds.add(line.ingredient_id);
     // Each ingredient once, however many lines name it: their weights are most of what is read.
-    if (ingredientIds.size) {
+    const unread = [...ingredientIds].filter((id) => !this.ingredients.has(id));
+    if (unread.length) {
       const found = db
         .prepare(
           'SELECT id, name, aisle, grams_per FROM ingredients WHERE id IN (SELECT value FROM json_each(?))',
         )
-        .all(JSON.stringify([...ingredientIds])) as IngredientRow[];
+        .all(JSON.stringify(unread)) as IngredientRow[];
       for (const row of found) {
         this.ingredients.set(row.id, {
           id: row.id,
@@ -217,7 +248,13 @@ class PlanReader {
       if (!mayRead(line)) continue;
       // A recipe without lines still counts as found.
       let recipe = this.recipes.get(line.recipe_id);
-      if (!recipe) this.recipes.set(line.recipe_id, (recipe = { servings: line.servings, parts: [] }));
+      if (!recipe) {
+        this.recipes.set(line.recipe_id, (recipe = { servings: line.servings, parts: [] }));
+        if (line.owner_id === null) {
+          if (kept.recipes.size >= KEPT_RECIPES) kept.recipes.delete(kept.recipes.keys().next().value!);
+          kept.recipes.set(line.recipe_id, recipe);
+        }
+      }
       if (line.name === null) continue;
       const part = this.ingredientPart(
         line.ingredient_id,
@@ -284,18 +321,28 @@ class PlanReader {
     };
   }
 
-  partsOf(row: PlanRow): Part[] {
+  /** Adds what a plan row asks for to the foods: each part with the amount the row needs of it. */
+  addParts(row: PlanRow, add: (part: Part, amount: number) => void): void {
+    const servings = finite(row.servings, 1);
+    // A found recipe needs nothing of the row but its servings: its value is read only without one.
+    if (row.item_type === 'RECIPE') {
+      const recipe = row.item_id === null ? null : this.recipe(row.item_id);
+      if (recipe) {
+        const factor = recipe.servings > 0 ? servings / recipe.servings : servings;
+        for (const p of recipe.parts) add(p, p.amount * factor);
+        return;
+      }
+    }
+    for (const part of this.partsOf(row, servings)) add(part, part.amount);
+  }
+
+  private partsOf(row: PlanRow, servings: number): Part[] {
     const value = readJson(row.value);
     const title = text(value.title);
-    const servings = finite(row.servings, 1);
     switch (row.item_type) {
-      case 'RECIPE': {
-        const recipe = row.item_id === null ? null : this.recipe(row.item_id);
+      case 'RECIPE':
         // A recipe that is gone (deleted, no longer readable) stays on the list by its title.
-        if (!recipe) return title ? [this.servingsPart(`recipe:${row.item_id}`, title, servings, '')] : [];
-        const factor = recipe.servings > 0 ? servings / recipe.servings : servings;
-        return recipe.parts.map((p) => ({ ...p, amount: p.amount * factor }));
-      }
+        return title ? [this.servingsPart(`recipe:${row.item_id}`, title, servings, '')] : [];
       case 'INGREDIENTS': {
         const listed = Array.isArray(value.ingredients) ? (value.ingredients as unknown[]) : [];
         return listed.flatMap((entry) => {
@@ -337,13 +384,19 @@ class PlanReader {
   }
 }
 
+/** The parts of one food in plan order: the first names it, each adds its amount in its unit. */
+interface Food {
+  first: Part;
+  amounts: number[];
+  units: string[];
+}
+
 /**
  * Sums the parts of one food: amounts the ingredient can weigh are summed through grams and shown in
  * the unit they first came in (parts all in one unit are summed as they are); any other unit gets a
  * line of its own.
  */
-function sumFood(parts: Part[]): ListLine[] {
-  const [first] = parts;
+function sumFood({ first, amounts, units }: Food): ListLine[] {
   const gramsPer = first.gramsPer;
   const line = (amount: number, unit: string, weighs: boolean): ListLine => {
     const measures = shopMeasures(amount, unit, {
@@ -358,31 +411,31 @@ function sumFood(parts: Part[]): ListLine[] {
       measures,
     };
   };
-  const gramsOf = (p: Part): number | null =>
-    gramsPer === null || p.unit === SERVINGS ? null : gramsFor(gramsPer, p.amount, p.unit);
-
+  // Sums run in plan order, so the figures come out the same to the last digit every time.
+  const grams = amounts.map((amount, i) =>
+    gramsPer === null || units[i] === SERVINGS ? null : gramsFor(gramsPer, amount, units[i]),
+  );
   const lines: ListLine[] = [];
-  const weighed = parts.filter((p) => gramsOf(p) !== null);
-  if (gramsPer && weighed.length > 0) {
-    const firstUnit = weighed[0].unit;
-    if (converts(gramsPer, firstUnit) && weighed.every((p) => p.unit === firstUnit)) {
-      lines.push(
-        line(
-          weighed.reduce((sum, p) => sum + p.amount, 0),
-          firstUnit,
-          true,
-        ),
-      );
-    } else {
-      const grams = weighed.reduce((sum, p) => sum + (gramsOf(p) ?? 0), 0);
+  const firstWeighed = grams.findIndex((g) => g !== null);
+  if (gramsPer && firstWeighed >= 0) {
+    const firstUnit = units[firstWeighed];
+    const oneUnit =
+      converts(gramsPer, firstUnit) && units.every((unit, i) => grams[i] === null || unit === firstUnit);
+    let sum = 0;
+    for (let i = 0; i < amounts.length; i++) {
+      const weight = grams[i];
+      if (weight !== null) sum += oneUnit ? amounts[i] : weight;
+    }
+    if (oneUnit) lines.push(line(sum, firstUnit, true));
+    else {
       const unit = converts(gramsPer, firstUnit) ? firstUnit : 'grams';
-      lines.push(line(grams / (gramsPer[unit] ?? 1), unit, true));
+      lines.push(line(sum / (gramsPer[unit] ?? 1), unit, true));
     }
   }
   const byUnit = new Map<string, number>();
-  for (const p of parts) {
-    if (gramsOf(p) !== null) continue;
-    byUnit.set(p.unit, (byUnit.get(p.unit) ?? 0) + p.amount);
+  for (let i = 0; i < amounts.length; i++) {
+    if (grams[i] !== null) continue;
+    byUnit.set(units[i], (byUnit.get(units[i]) ?? 0) + amounts[i]);
   }
   for (const [unit, amount] of byUnit) lines.push(line(amount, unit, false));
   return lines;
@@ -414,13 +467,14 @@ export function computeList(db: Db, userId: number, fromDay: number, toDay: numb
     )
     .all(userId, fromDay, toDay) as PlanRow[];
   const reader = new PlanReader(db, userId, rows);
-  const foods = new Map<string, Part[]>();
-  for (const row of rows) {
-    for (const part of reader.partsOf(row)) {
-      const parts = foods.get(part.key);
-      if (parts) parts.push(part);
-      else foods.set(part.key, [part]);
-    }
-  }
+  const foods = new Map<string, Food>();
+  const add = (part: Part, amount: number) => {
+    const food = foods.get(part.key);
+    if (food) {
+      food.amounts.push(amount);
+      food.units.push(part.unit);
+    } else foods.set(part.key, { first: part, amounts: [amount], units: [part.unit] });
+  };
+  for (const row of rows) reader.addParts(row, add);
   return [...foods.values()].flatMap(sumFood).sort(compareLines);
 }

@@ -53,7 +53,13 @@ export function currentList(db: Db, userId: number): { aisles: ShoppingAisle[] }
   return { aisles: groupByAisle(storedItems(db, userId)) };
 }
 
-function insertLine(db: Db, userId: number, line: ListLine, position: number): ShoppingItem {
+function insertLine(
+  db: Db,
+  userId: number,
+  line: ListLine,
+  position: number,
+  measures = JSON.stringify(line.measures),
+): ShoppingItem {
   const result = db
     .prepare(
       `INSERT INTO shopping_list_items (user_id, aisle, name, amount, unit, measures, position, ingredient_id, created_at)
@@ -65,7 +71,7 @@ function insertLine(db: Db, userId: number, line: ListLine, position: number): S
       line.name,
       line.measures.original.amount,
       line.measures.original.unit,
-      JSON.stringify(line.measures),
+      measures,
       position,
       line.ingredientId,
       Date.now(),
@@ -75,7 +81,8 @@ function insertLine(db: Db, userId: number, line: ListLine, position: number): S
 
 /** What tells two entries apart, whatever their id and place. */
 function contentOf(name: string, aisle: string, ingredientId: number | null, measures: string): string {
-  return JSON.stringify([name, aisle, ingredientId, measures]);
+  // Lengths keep any two different entries apart; measures are JSON, so they cannot start with "|".
+  return `${name.length}:${name}${aisle.length}:${aisle}${ingredientId}|${measures}`;
 }
 
 /**
@@ -84,25 +91,25 @@ function contentOf(name: string, aisle: string, ingredientId: number | null, mea
  * nothing at all.
  */
 export function replaceList(db: Db, userId: number, lines: ListLine[]): { aisles: ShoppingAisle[] } {
+  const measures = lines.map((line) => JSON.stringify(line.measures));
   const items = db
     .transaction(() => {
       const stored = db
         .prepare(
           'SELECT id, name, aisle, ingredient_id, measures, position FROM shopping_list_items WHERE user_id = ? ORDER BY position, id',
         )
-        .all(userId) as (ItemRow & { position: number })[];
-      const free = new Map<string, (ItemRow & { position: number })[]>();
-      for (const row of stored) {
-        const key = contentOf(row.name, row.aisle, row.ingredient_id, row.measures);
+        .raw()
+        .all(userId) as [number, string, string, number | null, string, number][];
+      const free = new Map<string, { id: number; position: number }[]>();
+      for (const [id, name, aisle, ingredientId, measured, position] of stored) {
+        const key = contentOf(name, aisle, ingredientId, measured);
         const same = free.get(key);
-        if (same) same.push(row);
-        else free.set(key, [row]);
+        if (same) same.push({ id, position });
+        else free.set(key, [{ id, position }]);
       }
       const move = db.prepare('UPDATE shopping_list_items SET position = ? WHERE id = ?');
       const kept = lines.map((line, i) => {
-        const row = free
-          .get(contentOf(line.name, line.aisle, line.ingredientId, JSON.stringify(line.measures)))
-          ?.shift();
+        const row = free.get(contentOf(line.name, line.aisle, line.ingredientId, measures[i]))?.shift();
         if (row && row.position !== i + 1) move.run(i + 1, row.id);
         return row;
       });
@@ -110,7 +117,7 @@ export function replaceList(db: Db, userId: number, lines: ListLine[]): { aisles
       for (const rows of free.values()) for (const row of rows) remove.run(row.id);
       return lines.map((line, i): ShoppingItem => {
         const row = kept[i];
-        return row ? { id: row.id, ...line } : insertLine(db, userId, line, i + 1);
+        return row ? { id: row.id, ...line } : insertLine(db, userId, line, i + 1, measures[i]);
       });
     })
     .deferred();
