@@ -223,6 +223,14 @@ describe('kinds of food and what a line says after the food', () => {
     // Pasta, grain and pulses are sold dried: the table's dry food.
     ['dried linguine', '20120'],
     ['dried black beans', '16014'],
+    // The pieces a food is cut into are the food.
+    ['peach halves', '09236'],
+    ['apple chunks', '09003'],
+    ['orange zest strips', '09216'],
+    ['parmesan shavings', '01032'],
+    // A flavour before a flavoured kind of food is that kind.
+    ['lime flavored jell-o mix', '19172'],
+    ['strawberry flavored yogurt', '01120'],
     // Of "A, B or C", A.
     ['cod, haddock or orange roughy fillets', '15015'],
   ])('%j is %j', (name, id) => {
@@ -243,6 +251,12 @@ describe('kinds of food and what a line says after the food', () => {
 
   it('keeps the juice of a food apart from the food', () => {
     expect(tableIdOf('tomato juice')).not.toBe(tableIdOf('tomatoes'));
+  });
+
+  it('keeps a cut that makes another food apart from the food', () => {
+    // Fish sticks are breaded; onion rings are their own row.
+    expect(findFood('fish sticks')).toBeNull();
+    expect(tableIdOf('pancake syrup')).not.toBe(tableIdOf('maple syrup'));
   });
 });
 

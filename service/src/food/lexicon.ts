@@ -442,7 +442,20 @@ export function findFood(name: string): FoodMatch | null {
 /** A name as written: without what a line leaves around it, or as a part of its food. */
 function findWritten(name: string): FoodMatch | null {
   const trimmed = trimmedName(name) || name;
-  return findNamed(trimmed) ?? partOfFood(trimmed);
+  return findNamed(trimmed) ?? partOfFood(trimmed) ?? pieceOfFood(trimmed);
+}
+
+// How a food is cut or portioned, after its name ("peach halves", "apple chunks", "cornbread
+// crumbs", "orange zest strips"): the pieces are the food.
+const PIECES = new Set(
+  'half slice wedge chunk piece strip cube floret spear segment crumb kernel shaving shred curl'.split(' '),
+);
+
+/** A known food named with the pieces it is cut into. */
+function pieceOfFood(name: string): FoodMatch | null {
+  const words = nameKey(name).split(' ').filter(Boolean);
+  if (words.length < 2 || !PIECES.has(words[words.length - 1])) return null;
+  return findNamed(words.slice(0, -1).join(' '));
 }
 
 // What a line says of the pack after the food ("diced tomatoes, with their juice", "tomatoes
