@@ -33,12 +33,29 @@ type Row = [
 ];
 
 let table: Map<string, TableFood> | null = null;
+let tableText: string | null = null;
+
+/** The bundled table file unpacked: what reader threads are given, so they never unpack it. */
+export function foodTableText(): string {
+  tableText ??= gunzipSync(readFileSync(new URL('./data/usdaSr24.json.gz', import.meta.url))).toString(
+    'utf8',
+  );
+  return tableText;
+}
+
+/**
+ * Hands a reader thread the table the service unpacked. Ending a thread while it unpacks a file
+ * aborts the whole process (zlib asserts on a stream closed before it started), and the service
+ * ends its threads whenever it stops.
+ */
+export function provideFoodTableText(text: string): void {
+  tableText = text;
+}
 
 /** Every food of the table by its number, read from the bundled file on first use. */
 export function foodTable(): ReadonlyMap<string, TableFood> {
   if (table) return table;
-  const file = new URL('./data/usdaSr24.json.gz', import.meta.url);
-  const { foods } = JSON.parse(gunzipSync(readFileSync(file)).toString('utf8')) as { foods: Row[] };
+  const { foods } = JSON.parse(foodTableText()) as { foods: Row[] };
   table = new Map(
     foods.map(
       ([

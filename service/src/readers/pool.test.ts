@@ -139,6 +139,14 @@ describe('reader threads', () => {
     rmSync(own, { recursive: true, force: true });
   });
 
+  it('stop while still loading, telling a read still waiting that the service stops', async () => {
+    const readers = threadReaders(app.mangiaro.db, databaseFile(dir), 2);
+    readers.start();
+    const read = readers.run('searchMenuItems', ['burger', { offset: 0, number: 2 }]);
+    await readers.close();
+    await expect(read).rejects.toThrow('the service is stopping');
+  });
+
   it('fail only the read that fails, and read on after it', async () => {
     const readers = threadReaders(app.mangiaro.db, databaseFile(dir), 1);
     try {
