@@ -231,6 +231,12 @@ describe('kinds of food and what a line says after the food', () => {
     // A flavour before a flavoured kind of food is that kind.
     ['lime flavored jell-o mix', '19172'],
     ['strawberry flavored yogurt', '01120'],
+    // Of two foods named together, the first; a dish named by two foods is that dish.
+    ['butter and sugar', '01001'],
+    ['dried thyme and rosemary', '02042'],
+    ['papaya and/or mango', '09226'],
+    ['macaroni and cheese', '22005'],
+    ['pork and beans', '16011'],
     // Of "A, B or C", A.
     ['cod, haddock or orange roughy fillets', '15015'],
   ])('%j is %j', (name, id) => {

@@ -473,7 +473,7 @@ function findWritten(name: string): FoodMatch | null {
   // "leaves from 4 sprigs of thyme", "seeds from 2 vanilla pods", "kernels from 2 ears of corn".
   const from = /^(?:leaf|leaves|seeds?|kernels?|flesh)\s+(?:from|of)\s+(.+)$/i.exec(trimmed);
   if (from) return findNamed(from[1]) ?? partOfFood(from[1]);
-  return misspelt(trimmed);
+  return misspelt(trimmed) ?? firstOfTwo(trimmed);
 }
 
 const READY = /\b(?:ready[\s-]+to[\s-]+eat|ready[\s-]+cooked|pre[\s-]?cooked|stone[\s-]+ground)\b/gi;
@@ -542,10 +542,30 @@ function misspelt(name: string): FoodMatch | null {
   return mended ? findNamed(fixed.join(' ')) : null;
 }
 
+/** A food as `findWritten` finds it, without splitting it into two. */
+function findOne(name: string): FoodMatch | null {
+  return findNamed(name) ?? partOfFood(name) ?? pieceOfFood(name);
+}
+
+/**
+ * The first of two foods a line names together ("butter and sugar", "dried thyme and rosemary",
+ * "dill, chives and/or chervil"), when both are foods of their own; a dish named by two foods
+ * ("macaroni and cheese") has a name of its own in the list and is found before this.
+ */
+function firstOfTwo(name: string): FoodMatch | null {
+  const two = /^(.+?)\s*,?\s+(?:and\/or|and|&)\s+(?:or\s+)?(.+)$/i.exec(name);
+  if (!two) return null;
+  const first = two[1].split(',')[0].trim();
+  const found = findOne(first);
+  return found && findOne(two[2]) ? found : null;
+}
+
 // How a food is cut or portioned, after its name ("peach halves", "apple chunks", "cornbread
 // crumbs", "orange zest strips"): the pieces are the food.
 const PIECES = new Set(
-  'half slice wedge chunk piece strip cube floret spear segment crumb kernel shaving shred curl'.split(' '),
+  'half slice wedge chunk piece strip cube floret spear segment crumb kernel shaving shred curl branch'.split(
+    ' ',
+  ),
 );
 
 /** A known food named with the pieces it is cut into. */
