@@ -19,7 +19,7 @@ const BUDGET = { js: 70 * KB, css: 40 * KB, screenChunk: 60 * KB };
 const SCREENS = ['#/intro', '#/login'];
 // The signed-in start: the intro restores the stored sign-in and goes on to the dashboard.
 const DASHBOARD = '#/ (signed in)';
-const DASHBOARD_BUDGET = { js: Infinity, css: 40 * KB };
+const DASHBOARD_BUDGET = { js: 100 * KB, css: 40 * KB };
 // The journal screens carry the map library.
 const EXEMPT = /journal/i;
 // A font of symbols: the screens draw their icons as SVG instead.
@@ -162,7 +162,7 @@ try {
     ];
     console.log(`${screen}`);
     console.log(
-      `  JS       ${kb(sum('js')).padStart(9)} gzip in ${count('js')} file(s)${budget.js < Infinity ? ` (budget ${kb(budget.js)})` : ''}`,
+      `  JS       ${kb(sum('js')).padStart(9)} gzip in ${count('js')} file(s) (budget ${kb(budget.js)})`,
     );
     console.log(
       `  CSS      ${kb(sum('css')).padStart(9)} gzip in ${count('css')} file(s) (budget ${kb(budget.css)})`,

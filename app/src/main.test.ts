@@ -25,7 +25,11 @@ it('starts nothing before the device is ready, then mounts and routes a signed-o
   document.body.appendChild(root);
 
   // The screens of that start are loaded already, so a navigation begun too early would end at once.
-  await Promise.all([import('./shell/layouts/HederlessLayout.vue'), import('./accounts/Intro.vue')]);
+  await Promise.all([
+    import('./shell/layouts/HederlessLayout.vue'),
+    import('./accounts/Intro.vue'),
+    import('./accounts/IntroSlides.vue'),
+  ]);
   await import('./main.ts');
   await new Promise((resolve) => setTimeout(resolve, 200));
   expect(root.innerHTML).toBe('');

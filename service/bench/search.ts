@@ -133,7 +133,8 @@ interface Service {
   feed: string;
 }
 
-async function start(dataDir: string, recipes: number): Promise<Service> {
+/** The service on a data folder, its catalogue grown by `recipes`; `expected` recipes must be searchable. */
+async function start(dataDir: string, recipes: number, expected: number): Promise<Service> {
   const items = recipes ? ITEMS : 0;
   // With a kept folder the catalogue is there already.
   const child = spawn(
@@ -153,8 +154,19 @@ async function start(dataDir: string, recipes: number): Promise<Service> {
   return new Promise<Service>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
     lines.on('line', (line) => {
-      const [word, base, credentials, token] = line.split(' ');
-      if (word === 'ready') resolve({ child, base, credentials, feed: `/api/calendar/${token}.ics` });
+      const [word, base, credentials, token, searchable] = line.split(' ');
+      if (word !== 'ready') return;
+      // A kept folder is seeded again, losing what was grown, whenever the demo catalogue changes:
+      // its figures would be the demo catalogue's under the grown catalogue's name.
+      if (Number(searchable) < expected) {
+        child.kill('SIGTERM');
+        reject(
+          new Error(
+            `${dataDir} holds ${searchable} searchable recipes, not ${expected} (grown for another size, or seeded again since because the demo catalogue changed): grow it again`,
+          ),
+        );
+      }
+      resolve({ child, base, credentials, feed: `/api/calendar/${token}.ics` });
     });
   });
 }
@@ -290,7 +302,7 @@ const wanted = (measure: string) => !ONLY.length || ONLY.some((word) => measure.
 async function run(recipes: number, seed: number): Promise<Figures[]> {
   const catalogue = recipes ? `+${recipes} recipes` : 'demo';
   const dataDir = KEPT_DATA ?? mkdtempSync(join(tmpdir(), 'mangiaro-bench-'));
-  const { child, base, credentials, feed } = await start(dataDir, KEPT_DATA ? 0 : recipes);
+  const { child, base, credentials, feed } = await start(dataDir, KEPT_DATA ? 0 : recipes, recipes);
   const figures: Figures[] = [];
   try {
     const signed = (paths: string[]) =>

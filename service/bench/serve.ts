@@ -1,6 +1,6 @@
 // The service for the benchmark, in a process of its own so that the load generator does not share
 // its event loop: builds it on the data folder given, grows the catalogue by the generated counts and
-// prints "ready <address> <credentials> <feed token>" once it listens on 127.0.0.1: a user "bench"
+// prints "ready <address> <credentials> <feed token> <searchable recipes>" once it listens on 127.0.0.1: a user "bench"
 // with 21 weeks of planned meals from two weeks ago. A fifth argument names a built app to serve.
 import { buildService } from '../src/app.ts';
 import { FeedTokens, loadFeedKey } from '../src/calendar/feedTokens.ts';
@@ -68,7 +68,8 @@ db.transaction(() => {
 })();
 const feedToken = new FeedTokens(db, loadFeedKey(dataDir)).current(userId);
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
-console.log(`ready ${address} ${bench.q} ${feedToken}`);
+const searchable = db.prepare('SELECT COUNT(*) FROM recipe_filters').pluck().get() as number;
+console.log(`ready ${address} ${bench.q} ${feedToken} ${searchable}`);
 const stop = () => void app.close().then(() => process.exit(0));
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

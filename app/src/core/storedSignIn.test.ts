@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { device, installDevice, type Platform } from './device.ts';
 import { local } from './persistence.ts';
-import { clearStoredSignIn, readStoredSignIn, storeSignIn } from './storedSignIn.ts';
+import { clearStoredSignIn, mayHaveStoredSignIn, readStoredSignIn, storeSignIn } from './storedSignIn.ts';
 import { makeFakeDevice, type FakeDevice } from '../test/fakeDevice.ts';
 
 function onPlatform(platform: Platform): FakeDevice {
@@ -58,4 +58,21 @@ describe('the stored sign-in', () => {
     device().secureGet = () => Promise.reject(new Error('Keystore locked'));
     expect(await readStoredSignIn()).toBeNull();
   });
+
+  it.each(['ios', 'desktop'] as const)(
+    'on %s tells at once that nothing is stored, and never when something may be',
+    async (platform) => {
+      onPlatform(platform);
+      clearStoredSignIn();
+      expect(mayHaveStoredSignIn()).toBe(false);
+      storeSignIn('cook', 'h1');
+      await settle();
+      expect(mayHaveStoredSignIn()).toBe(true);
+      expect(await readStoredSignIn()).not.toBeNull();
+      local.remove('loggedIn');
+      expect(mayHaveStoredSignIn()).toBe(false);
+      expect(await readStoredSignIn()).toBeNull();
+      clearStoredSignIn();
+    },
+  );
 });

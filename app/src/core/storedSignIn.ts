@@ -30,6 +30,11 @@ export function storeSignIn(username: string, hash: string): void {
   local.set(LOGGED_IN, true);
 }
 
+/** False when no sign-in is stored at all, told without reading the device's secure storage. */
+export function mayHaveStoredSignIn(): boolean {
+  return local.getBoolean(LOGGED_IN) === true && local.getText(USERNAME) !== null;
+}
+
 /** The sign-in to restore at start, or null when there is none (or it is incomplete). */
 export async function readStoredSignIn(): Promise<StoredSignIn | null> {
   if (local.getBoolean(LOGGED_IN) !== true) return null;

@@ -281,7 +281,7 @@ export function indexRankSets(db: Db, from?: number): void {
   insert.run('size', '', size, 0, Buffer.alloc(0));
 }
 
-const KEPT_BYTES = 48 * 1024 * 1024;
+const KEPT_BYTES = 32 * 1024 * 1024;
 
 /** The sets of one catalogue as read by one connection, the most recently used kept in memory. */
 export interface RankSets {

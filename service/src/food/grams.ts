@@ -63,6 +63,7 @@ const MEASURE_KEY_OF: Record<string, [string, number]> = {
   tin: ['cans', 1],
   bunch: ['bunches', 1],
   punnet: ['punnets', 1],
+  square: ['squares', 1],
   sheet: ['sheets', 1],
   pod: ['pods', 1],
   spear: ['spears', 1],

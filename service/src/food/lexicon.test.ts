@@ -223,6 +223,20 @@ describe('kinds of food and what a line says after the food', () => {
     // Pasta, grain and pulses are sold dried: the table's dry food.
     ['dried linguine', '20120'],
     ['dried black beans', '16014'],
+    // The pieces a food is cut into are the food.
+    ['peach halves', '09236'],
+    ['apple chunks', '09003'],
+    ['orange zest strips', '09216'],
+    ['parmesan shavings', '01032'],
+    // A flavour before a flavoured kind of food is that kind.
+    ['lime flavored jell-o mix', '19172'],
+    ['strawberry flavored yogurt', '01120'],
+    // Of two foods named together, the first; a dish named by two foods is that dish.
+    ['butter and sugar', '01001'],
+    ['dried thyme and rosemary', '02042'],
+    ['papaya and/or mango', '09226'],
+    ['macaroni and cheese', '22005'],
+    ['pork and beans', '16011'],
     // Of "A, B or C", A.
     ['cod, haddock or orange roughy fillets', '15015'],
   ])('%j is %j', (name, id) => {
@@ -243,6 +257,12 @@ describe('kinds of food and what a line says after the food', () => {
 
   it('keeps the juice of a food apart from the food', () => {
     expect(tableIdOf('tomato juice')).not.toBe(tableIdOf('tomatoes'));
+  });
+
+  it('keeps a cut that makes another food apart from the food', () => {
+    // Fish sticks are breaded; onion rings are their own row.
+    expect(findFood('fish sticks')).toBeNull();
+    expect(tableIdOf('pancake syrup')).not.toBe(tableIdOf('maple syrup'));
   });
 });
 
@@ -417,6 +437,57 @@ describe('spellings and varieties', () => {
     ['cooked beetroot', '11084'],
     ['jerusalem artichoke', '11226'],
   ])('%j stays %j', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+});
+
+describe('names a cook mistyped or wrote at length', () => {
+  it.each([
+    // A letter too many, too few or two swapped in a long word, or a letter typed twice.
+    ['olive oill', '04053'],
+    ['tumeric', '02043'],
+    ['rasberries', '09302'],
+    ['pumkpin', '11422'],
+    // Three choices or more: the first the lexicon knows, with the words they share.
+    ['jaggery or palm sugar or light brown sugar', '19334'],
+    ['white or cider vinegar or lime juice', '02053'],
+    // A purée or the leaves of a plant, the cut of a meat.
+    ['strawberry purée', '09316'],
+    ['leaves from 4 sprigs of thyme', '02049'],
+    ['pear halves', '09252'],
+    ['lamb chump', '17001'],
+    ['topside of beef', '13003'],
+    ['pancetta rashers', '=pancetta'],
+    // Words about how it was made ready, and cheese made without animal rennet.
+    ['ready-to-eat prunes', '09291'],
+    ['stone-ground grits', '08090'],
+    ['mild vegetarian blue cheese', '01004'],
+    // A list whose commas are gone: its first food, in a list of choices or of herbs.
+    ['ham pork or chicken', '07029'],
+    ['raspberries sliced strawberries and/or red currants', '09302'],
+    ['chervil basil parsley', tableIdOf('chervil')],
+    // "And/or" is a choice, written with its slash or without.
+    ['green and/or red peppers', '11333'],
+    ['green and or red peppers', '11333'],
+  ])('%j is %j', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it.each([
+    // A letter changed for another makes another food, so it is not mended.
+    ['batter', null],
+    // A word one letter longer than a known one may be a food of its own.
+    ['boniato', '11507'],
+    // Vegetarian sausages are not sausages.
+    ['vegetarian sausages', null],
+    // Two food words outside a list of choices are one food, not the first of them.
+    ['onion butter', null],
+    // Split pigeon peas, mung beans and black gram are not red lentils.
+    ['toor dal', '16101'],
+    ['moong dal', '16080'],
+    ['urad dal', '16083'],
+    ['masoor dal', '16144'],
+  ])('%j is %j, not a near name', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });
 });

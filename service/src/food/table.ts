@@ -33,12 +33,29 @@ type Row = [
 ];
 
 let table: Map<string, TableFood> | null = null;
+let tableText: string | null = null;
+
+/** The bundled table file unpacked: what reader threads are given, so they never unpack it. */
+export function foodTableText(): string {
+  tableText ??= gunzipSync(readFileSync(new URL('./data/usdaSr24.json.gz', import.meta.url))).toString(
+    'utf8',
+  );
+  return tableText;
+}
+
+/**
+ * Hands a reader thread the table the service unpacked. Ending a thread while it unpacks a file
+ * aborts the whole process (zlib asserts on a stream closed before it started), and the service
+ * ends its threads whenever it stops.
+ */
+export function provideFoodTableText(text: string): void {
+  tableText = text;
+}
 
 /** Every food of the table by its number, read from the bundled file on first use. */
 export function foodTable(): ReadonlyMap<string, TableFood> {
   if (table) return table;
-  const file = new URL('./data/usdaSr24.json.gz', import.meta.url);
-  const { foods } = JSON.parse(gunzipSync(readFileSync(file)).toString('utf8')) as { foods: Row[] };
+  const { foods } = JSON.parse(foodTableText()) as { foods: Row[] };
   table = new Map(
     foods.map(
       ([
@@ -127,6 +144,7 @@ const COUNT_MEASURES: Record<string, string> = {
   strip: 'strips',
   cube: 'cubes',
   wedge: 'wedges',
+  square: 'squares',
   // A sachet of yeast or stock powder, as the table weighs it; not a shop package of any size.
   packet: 'packets',
   envelope: 'packets',
@@ -249,6 +267,7 @@ const STATED_UNIT: Record<string, string> = {
   packets: 'packets',
   slice: 'slices',
   slices: 'slices',
+  cube: 'cubes',
 };
 
 /**
@@ -330,6 +349,8 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
     else if (out.bulbs !== undefined) out.pieces = out.bulbs;
     // A stock cube counted by itself ("1/4 chicken stock cube").
     else if (out.cubes !== undefined) out.pieces = out.cubes;
+    // Stalks counted by themselves ("6 rhubarb").
+    else if (out.stalks !== undefined) out.pieces = out.stalks;
     // Greens picked by the leaf are counted in leaves ("15 spinach leaves"); a radicchio or a
     // lettuce counted by itself is a head, not a leaf.
     else if (out.leaves !== undefined && LEAF_GREENS.test(food.name)) out.pieces = out.leaves;
@@ -338,9 +359,11 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
   // an ounce ("oz (19 halves)").
   if (out.pieces === undefined && food.group === '12') {
     for (const [name, grams] of food.measures) {
-      const m = /^oz \((\d+) [a-z ]*(halves|kernels|nuts)\)/i.exec(name);
-      if (m && Number(m[1]) > 0) {
-        out.pieces = round(grams / Number(m[1]));
+      // "oz (19 halves)", "oz (10-12 kernels)"
+      const m = /^oz \((\d+)(?:-(\d+))? [a-z ]*(halves|kernels|nuts)\)/i.exec(name);
+      const count = m ? (Number(m[1]) + Number(m[2] ?? m[1])) / 2 : 0;
+      if (count > 0) {
+        out.pieces = round(grams / count);
         break;
       }
     }

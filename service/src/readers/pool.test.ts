@@ -139,6 +139,16 @@ describe('reader threads', () => {
     rmSync(own, { recursive: true, force: true });
   });
 
+  it('stop while still loading, telling a read still waiting that the service stops', async () => {
+    const readers = threadReaders(app.mangiaro.db, databaseFile(dir), 2);
+    readers.start();
+    const read = readers.run('searchMenuItems', ['burger', { offset: 0, number: 2 }]);
+    // Watched before the stop, which rejects it: a rejection nobody waits for fails the run.
+    const told = expect(read).rejects.toThrow('the service is stopping');
+    await readers.close();
+    await told;
+  });
+
   it('fail only the read that fails, and read on after it', async () => {
     const readers = threadReaders(app.mangiaro.db, databaseFile(dir), 1);
     try {

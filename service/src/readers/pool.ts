@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { catalogueGeneration } from '../catalogue/facts.ts';
+import { foodTableText } from '../food/table.ts';
 import type { Db } from '../db/index.ts';
 import { readTasks, type ReadTask, type ReadTasks } from './tasks.ts';
 import type { ReadAnswer, ReadRequest, ThreadReady } from './worker.ts';
@@ -68,7 +69,9 @@ export function threadReaders(
   let closed = false;
 
   const start = (slot: number): Thread => {
-    const worker = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: { file } });
+    const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
+      workerData: { file, foodTable: foodTableText() },
+    });
     const thread: Thread = { worker, pending: new Map(), ready: false, warming: false };
     worker.on('message', (answer: ReadAnswer | ThreadReady) => {
       if ('ready' in answer) {
@@ -85,12 +88,14 @@ export function threadReaders(
     let failed = false;
     const fail = (error: Error) => {
       if (threads[slot] === thread) threads[slot] = null;
+      // Reads still waiting when the service stops are told so, rather than left waiting.
+      for (const waiting of thread.pending.values())
+        waiting.reject(closed ? new Error('the service is stopping') : error);
+      thread.pending.clear();
       if (closed || failed) return;
       failed = true;
       failures++;
       onFailure(error);
-      for (const waiting of thread.pending.values()) waiting.reject(error);
-      thread.pending.clear();
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`a reader thread stopped (${code})`)));

@@ -3,6 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { catalogueChanged } from '../catalogue/facts.ts';
+import { provideFoodTableText } from '../food/table.ts';
 import { readTasks, type ReadTask } from './tasks.ts';
 
 export interface ReadRequest {
@@ -19,7 +20,9 @@ export interface ThreadReady {
   ready: true;
 }
 
-const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
+const data = workerData as { file: string; foodTable: string };
+provideFoodTableText(data.foodTable);
+const db = new Database(data.file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 let catalogue = -1;
 
