@@ -116,6 +116,8 @@ const INSTEAD: Record<string, string[]> = {
   // A wedge of lemon is cut as a slice is; a stem of thyme is a sprig, one of lemongrass a stalk.
   wedge: ['slices'],
   stem: ['sprigs'],
+  // A food counted in sheets is counted by the sheet ("2 sheets nori").
+  sheet: ['pieces'],
 };
 
 /**

@@ -65,6 +65,7 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['1/2 cup sliced pimiento-stuffed olives', 'green olive', 67.5],
     ['2 tablespoons crystallized ginger, finely chopped', 'crystallized ginger', 20],
     ['1 cup fine matzo meal', 'matzo', 120],
+    ['9 tablespoons SPLENDA® Granular', 'splenda', 13.5],
     ['1/2 cup crumbled goat cheese', 'goat cheese', 60],
     ['1 cup frozen artichoke hearts', 'artichoke heart', 168],
     ['6 canned artichoke hearts, drained and halved', 'artichoke heart', 210],
@@ -125,6 +126,8 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['2 squares unsweetened chocolate, chopped', 'unsweetened chocolate', 58],
     ['7 macadamia nuts', 'macadamia nut', 7 * 2.58],
     ['1 tsbp olive oil', 'olive oil', 13.5],
+    ['2 marshmallows, halved lengthwise', 'marshmallow', 14.4],
+    ['1 sheet nori, julienned', 'nori sheets', 2.6],
     // kinds of food: a scoop of ice cream is half a cup, a glass of wine 150 ml, a bottle 750 ml,
     // a wedge of citrus an eighth of the fruit, a strip of zest a gram
     ['5 scoops vanilla ice cream', 'vanilla ice cream', 5 * 76],

@@ -89,6 +89,8 @@ const KITCHEN_WEIGHTS: Record<string, Record<string, number>> = {
   'semisweet chocolate chips': { squares: 28 },
   'white chocolate': { squares: 28 },
   'milk chocolate': { squares: 28, pieces: 4.5 },
+  // Granulated sucralose measures cup for cup as sugar does but weighs about 24 g a cup.
+  splenda: { cups: 24 },
   // Measured by the cup, matzo is matzo meal: about 120 g a cup.
   matzo: { cups: 120 },
   // Crumbled goat cheese is about 120 g (4 oz) a cup.

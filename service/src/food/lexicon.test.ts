@@ -231,6 +231,10 @@ describe('kinds of food and what a line says after the food', () => {
     // A flavour before a flavoured kind of food is that kind.
     ['lime flavored jell-o mix', '19172'],
     ['strawberry flavored yogurt', '01120'],
+    ['feta cheese crumbles', tableIdOf('feta cheese')],
+    // What the food comes in is not part of it.
+    ['tub garden vegetable cream cheese', '01017'],
+    ['jar dried beef', '13350'],
     // Of two foods named together, the first; a dish named by two foods is that dish.
     ['butter and sugar', '01001'],
     ['dried thyme and rosemary', '02042'],
@@ -263,6 +267,10 @@ describe('kinds of food and what a line says after the food', () => {
     // Fish sticks are breaded; onion rings are their own row.
     expect(findFood('fish sticks')).toBeNull();
     expect(tableIdOf('pancake syrup')).not.toBe(tableIdOf('maple syrup'));
+    // Wood ears are not button mushrooms, nor a broccoli stir-fry blend the table's mixed vegetables.
+    expect(tableIdOf('dried wood ear mushrooms')).toBe('11988');
+    expect(tableIdOf('frozen stir-fry vegetables')).toBe('!frozen vegetable blend');
+    expect(tableIdOf('frozen mixed vegetables')).toBe('11583');
   });
 });
 

@@ -30,7 +30,9 @@ const NEUTRAL = new Set(
     'roughly chopped sliced diced peeled cubed halved thinly thickly ' +
     'about approximately plus more additional optional young free range room temperature softened ' +
     'melted beaten lightly packed firmly loosely heaping heaped level scant generous of the a an some ' +
-    'very couple plenty mug selection quantity grating few turn drizzle'
+    'very couple plenty mug selection quantity grating few turn drizzle ' +
+    // What a food comes in, left in a name where a pack's size was read ("1 (8 ounce) tub ...").
+    'tub jar container carton'
   ).split(' '),
 );
 
@@ -553,7 +555,7 @@ function firstOfTwo(name: string): FoodMatch | null {
 // How a food is cut or portioned, after its name ("peach halves", "apple chunks", "cornbread
 // crumbs", "orange zest strips"): the pieces are the food.
 const PIECES = new Set(
-  'half slice wedge chunk piece strip cube floret spear segment crumb kernel shaving shred curl branch'.split(
+  'half slice wedge chunk piece strip cube floret spear segment crumb kernel shaving shred curl branch crumble'.split(
     ' ',
   ),
 );

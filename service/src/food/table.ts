@@ -165,6 +165,7 @@ const PIECE_ORDER = [
   'ear',
   'extra',
   'kernels',
+  'regular',
 ];
 const LEAF_GREENS =
   /^(spinach|chard|grape leaves|beet greens|arugula|mustard greens|collards|kale|sorrel|dandelion greens|turnip greens)\b/i;
