@@ -63,6 +63,7 @@ const MEASURE_KEY_OF: Record<string, [string, number]> = {
   tin: ['cans', 1],
   bunch: ['bunches', 1],
   punnet: ['punnets', 1],
+  square: ['squares', 1],
   sheet: ['sheets', 1],
   pod: ['pods', 1],
   spear: ['spears', 1],
@@ -115,6 +116,8 @@ const INSTEAD: Record<string, string[]> = {
   // A wedge of lemon is cut as a slice is; a stem of thyme is a sprig, one of lemongrass a stalk.
   wedge: ['slices'],
   stem: ['sprigs'],
+  // A food counted in sheets is counted by the sheet ("2 sheets nori").
+  sheet: ['pieces'],
 };
 
 /**

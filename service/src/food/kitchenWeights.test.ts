@@ -65,12 +65,19 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['1/2 cup sliced pimiento-stuffed olives', 'green olive', 67.5],
     ['2 tablespoons crystallized ginger, finely chopped', 'crystallized ginger', 20],
     ['1 cup fine matzo meal', 'matzo', 120],
+    ['9 tablespoons SPLENDA® Granular', 'splenda', 13.5],
     ['1/2 cup crumbled goat cheese', 'goat cheese', 60],
     ['1 cup frozen artichoke hearts', 'artichoke heart', 168],
     ['6 canned artichoke hearts, drained and halved', 'artichoke heart', 210],
     ['1 punnet strawberries, hulled and halved', 'strawberries', 400],
     ['1/2 bunch celery, diced', 'celery', 225],
     ['1 radicchio, halved', 'radicchio', 200],
+    ['1 tin chopped tomatoes', 'tomato', 400],
+    ['1 can coconut milk', 'coconut milk', 382],
+    ["4 squares BAKER'S Semi-Sweet Baking Chocolate", 'semisweet chocolate chips', 112],
+    ['24 milk chocolate candy kisses, unwrapped', 'milk chocolate', 108],
+    ['2.5cm/1in piece galangal, peeled and chopped', 'galangal', (2.5 / 2.54) * 10],
+    ['1 stick Mexican cinnamon', 'ground cinnamon', 3],
   ])('%s: %s, %d g', (text, food, grams) => {
     const [found, weighed] = weigh(text);
     expect(found).toBe(food);
@@ -85,6 +92,9 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['4 Italian sausages', 'italian sausage', 4 * 113],
     ['8 loin lamb chops, cut 1 to 1 1/4-inch thick, trimmed', 'lamb chop', 8 * 95],
     ['2 whole pork tenderloins', 'pork tenderloin', 2 * 505],
+    // rolls are the table's rolls, not slices of a loaf
+    ['8 small dinner rolls, split', 'dinner roll', 8 * 25],
+    ['4 large, crusty rolls, split', 'crusty roll', 4 * 57],
     ['2 medium fennel bulbs', 'fennel', 2 * 234],
     ['¼ chicken stock cube', 'chicken stock cube', 1],
     ['1 package active dry yeast', 'active dry yeast', 7.2],
@@ -110,6 +120,14 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     // greens picked by the leaf are counted in leaves
     ['15 fresh spinach leaves', 'spinach', 150],
     ['3 large grape leaves', 'grape leaf', 9],
+    // stalks, cubes and squares the table names
+    ['6 rhubarb, chopped', 'rhubarb', 6 * 51],
+    ['6 sugar cubes', 'sugar', 6 * 2.3],
+    ['2 squares unsweetened chocolate, chopped', 'unsweetened chocolate', 58],
+    ['7 macadamia nuts', 'macadamia nut', 7 * 2.58],
+    ['1 tsbp olive oil', 'olive oil', 13.5],
+    ['2 marshmallows, halved lengthwise', 'marshmallow', 14.4],
+    ['1 sheet nori, julienned', 'nori sheets', 2.6],
     // kinds of food: a scoop of ice cream is half a cup, a glass of wine 150 ml, a bottle 750 ml,
     // a wedge of citrus an eighth of the fruit, a strip of zest a gram
     ['5 scoops vanilla ice cream', 'vanilla ice cream', 5 * 76],

@@ -8,8 +8,10 @@ const KITCHEN_WEIGHTS: Record<string, Record<string, number>> = {
   // An unsized piece is taken to be about that inch, as the catalogue weighs fresh ginger.
   ginger: { inches: 10, pieces: 11 },
   'fresh ginger': { inches: 10 },
-  // A cinnamon stick weighs about 1 g an inch.
-  'ground cinnamon': { inches: 1 },
+  // A cinnamon stick weighs about 1 g an inch, 3 g whole.
+  'ground cinnamon': { inches: 1, sticks: 3 },
+  // Galangal is a root cut as ginger is: about 10 g an inch.
+  galangal: { inches: 10, pieces: 11 },
   // Dry short pasta: a cup of penne or elbow macaroni is about 100 g.
   spaghetti: { cups: 100 },
   // A shop bunch of spring onions holds six to eight, about 100 g.
@@ -73,11 +75,22 @@ const KITCHEN_WEIGHTS: Record<string, Record<string, number>> = {
   // Chips or chopped chocolate fill a cup at about 168 g, as the table weighs semisweet and milk
   // chocolate chips; by the spoon chocolate is grated or shaved, as the table's grated chocolate
   // is, about 8 g a tablespoon.
-  'dark chocolate': { cups: 168, tablespoons: 8 },
+  'dark chocolate': { cups: 168, tablespoons: 8, squares: 28, pieces: 4.5 },
   // Sliced or chopped olives are about 8.4 g a tablespoon, as the table weighs ripe ones.
   'green olive': { cups: 135, tablespoons: 8.4 },
   // Chopped candied ginger or peel is about 10 g a tablespoon.
   'crystallized ginger': { cups: 160 },
+  // A can of coconut milk holds 400 ml; a tin of tomatoes 400 g.
+  'coconut milk': { cans: 382 },
+  tomato: { cans: 400 },
+  'crushed tomatoes': { cans: 400 },
+  // A square of baking chocolate weighs 1 oz, as the table weighs its unsweetened one; counted
+  // one by one, chocolates are kisses and drops of about 4.5 g.
+  'semisweet chocolate chips': { squares: 28 },
+  'white chocolate': { squares: 28 },
+  'milk chocolate': { squares: 28, pieces: 4.5 },
+  // Granulated sucralose measures cup for cup as sugar does but weighs about 24 g a cup.
+  splenda: { cups: 24 },
   // Measured by the cup, matzo is matzo meal: about 120 g a cup.
   matzo: { cups: 120 },
   // Crumbled goat cheese is about 120 g (4 oz) a cup.

@@ -231,6 +231,16 @@ describe('kinds of food and what a line says after the food', () => {
     // A flavour before a flavoured kind of food is that kind.
     ['lime flavored jell-o mix', '19172'],
     ['strawberry flavored yogurt', '01120'],
+    ['feta cheese crumbles', tableIdOf('feta cheese')],
+    // What the food comes in is not part of it.
+    ['tub garden vegetable cream cheese', '01017'],
+    ['jar dried beef', '13350'],
+    // Of two foods named together, the first; a dish named by two foods is that dish.
+    ['butter and sugar', '01001'],
+    ['dried thyme and rosemary', '02042'],
+    ['papaya and/or mango', '09226'],
+    ['macaroni and cheese', '22005'],
+    ['pork and beans', '16011'],
     // Of "A, B or C", A.
     ['cod, haddock or orange roughy fillets', '15015'],
   ])('%j is %j', (name, id) => {
@@ -257,6 +267,10 @@ describe('kinds of food and what a line says after the food', () => {
     // Fish sticks are breaded; onion rings are their own row.
     expect(findFood('fish sticks')).toBeNull();
     expect(tableIdOf('pancake syrup')).not.toBe(tableIdOf('maple syrup'));
+    // Wood ears are not button mushrooms, nor a broccoli stir-fry blend the table's mixed vegetables.
+    expect(tableIdOf('dried wood ear mushrooms')).toBe('11988');
+    expect(tableIdOf('frozen stir-fry vegetables')).toBe('!frozen vegetable blend');
+    expect(tableIdOf('frozen mixed vegetables')).toBe('11583');
   });
 });
 
@@ -393,6 +407,11 @@ describe('UK and Asian foods known by name alone', () => {
     [['mutton', 'mutton shoulder'], 'mutton', 'Meat'],
     [['grouse', 'grouse breasts'], 'grouse', 'Meat'],
     [['beef bones', 'marrow bones'], 'beef bone', 'Meat'],
+    // A cheese known by name alone is written with the word or without it.
+    [['Lincolnshire Poacher', 'Lincolnshire Poacher cheese'], 'lincolnshire poacher', 'Cheese'],
+    [['gluten-free plain flour', 'gluten-free flour blend'], 'gluten free flour', 'Baking'],
+    // Korean chilli bean paste is gochujang; the Chinese one is doubanjiang.
+    [['chilli bean paste'], 'doubanjiang', 'Ethnic Foods'],
   ])('%j are %j, shelved in %s', (names, food, aisle) => {
     for (const name of names)
       expect(findFood(name), name).toEqual({ ingredient: food, tableId: null, aisle });
@@ -431,6 +450,63 @@ describe('spellings and varieties', () => {
     ['cooked beetroot', '11084'],
     ['jerusalem artichoke', '11226'],
   ])('%j stays %j', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+});
+
+describe('names a cook mistyped or wrote at length', () => {
+  it.each([
+    // A letter too many, too few or two swapped in a long word, or a letter typed twice.
+    ['olive oill', '04053'],
+    ['tumeric', '02043'],
+    ['rasberries', '09302'],
+    ['pumkpin', '11422'],
+    // Three choices or more: the first the lexicon knows, with the words they share.
+    ['jaggery or palm sugar or light brown sugar', '19334'],
+    ['white or cider vinegar or lime juice', '02053'],
+    // A purée or the leaves of a plant, the cut of a meat.
+    ['strawberry purée', '09316'],
+    ['leaves from 4 sprigs of thyme', '02049'],
+    ['pear halves', '09252'],
+    ['lamb chump', '17001'],
+    ['topside of beef', '13003'],
+    ['pancetta rashers', '=pancetta'],
+    // Words about how it was made ready, and cheese made without animal rennet.
+    ['ready-to-eat prunes', '09291'],
+    ['stone-ground grits', '08090'],
+    ['mild vegetarian blue cheese', '01004'],
+    // A list whose commas are gone: its first food, in a list of choices or of herbs.
+    ['ham pork or chicken', '07029'],
+    ['raspberries sliced strawberries and/or red currants', '09302'],
+    ['chervil basil parsley', tableIdOf('chervil')],
+    // "And/or" is a choice, written with its slash or without.
+    ['green and/or red peppers', '11333'],
+    ['green and or red peppers', '11333'],
+    // A list of herbs is its first herb, not the last one its closing words name.
+    ['fresh coriander, flatleaf parsley and mint', '11165'],
+    // What follows "such as" is an example of the food.
+    ['waxy potatoes such as Desiree', '11352'],
+    ['squid tentacles', '15175'],
+    ['belly pork', '10005'],
+  ])('%j is %j', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it.each([
+    // A letter changed for another makes another food, so it is not mended.
+    ['batter', null],
+    // A word one letter longer than a known one may be a food of its own.
+    ['boniato', '11507'],
+    // Vegetarian sausages are not sausages.
+    ['vegetarian sausages', null],
+    // Two food words outside a list of choices are one food, not the first of them.
+    ['onion butter', null],
+    // Split pigeon peas, mung beans and black gram are not red lentils.
+    ['toor dal', '16101'],
+    ['moong dal', '16080'],
+    ['urad dal', '16083'],
+    ['masoor dal', '16144'],
+  ])('%j is %j, not a near name', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });
 });

@@ -30,7 +30,9 @@ const NEUTRAL = new Set(
     'roughly chopped sliced diced peeled cubed halved thinly thickly ' +
     'about approximately plus more additional optional young free range room temperature softened ' +
     'melted beaten lightly packed firmly loosely heaping heaped level scant generous of the a an some ' +
-    'very couple plenty mug selection quantity grating'
+    'very couple plenty mug selection quantity grating few turn drizzle sprinkling snip bushy ' +
+    // What a food comes in, left in a name where a pack's size was read ("1 (8 ounce) tub ...").
+    'tub jar container carton'
   ).split(' '),
 );
 
@@ -42,6 +44,7 @@ const DROPPABLE = new Set(
     'homemade store bought storebought shop ready made prepared quality natural pure raw plain ' +
     'ground whole unsalted salted sifted shelled pitted stoned seeded deseeded stemmed trimmed ' +
     'rinsed drained cooled chilled cold warm hot mashed cleaned washed hulled cored sprig stalk stem ' +
+    'half segment chunk rasher rindless unsmoked uncured packaged ' +
     'bunch handful piece cut leftover extra virgin italian english french mexican thai greek ' +
     'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed ' +
     'sustainable unwaxed firm soft crisp crispy crunchy thick thin fine coarse flaked flaky ' +
@@ -111,6 +114,7 @@ const CUTS_FIRST = new Set(['fillet', 'fillets', 'shoulder', 'loin', 'leg', 'bre
 const IRREGULAR: Record<string, string> = {
   kiwis: 'kiwi',
   leaves: 'leaf',
+  leave: 'leaf',
   loaves: 'loaf',
   halves: 'half',
   knives: 'knife',
@@ -254,6 +258,9 @@ const SHOP_PHRASES = [
   'ready to use',
   'oven ready',
   'full fat',
+  'new season',
+  'well flavored',
+  'well flavoured',
   'high quality',
   'top quality',
   'best quality',
@@ -354,6 +361,10 @@ function readLexicon(): Lexicon {
       if (rowNames.has(rowName)) throw new Error(`lexicon: "${rowName}" names two foods`);
       rowNames.add(rowName);
       for (const name of names) add(name, { ingredient: rowName, tableId: null, aisle });
+      if (aisle === 'Cheese')
+        for (const name of names)
+          if (!/cheese$/i.test(name))
+            cheeseNames.push([`${name} cheese`, { ingredient: rowName, tableId: null, aisle }]);
       continue;
     }
     if (head.startsWith('=')) {
@@ -442,13 +453,121 @@ export function findFood(name: string): FoodMatch | null {
 /** A name as written: without what a line leaves around it, or as a part of its food. */
 function findWritten(name: string): FoodMatch | null {
   const trimmed = trimmedName(name) || name;
-  return findNamed(trimmed) ?? partOfFood(trimmed) ?? pieceOfFood(trimmed);
+  // A list of herbs is its first herb, before its closing words can name the last one.
+  const herbs = theLexicon().byKey.has(nameKey(trimmed)) ? null : firstOfList(trimmed);
+  if (herbs) return herbs;
+  const found = findNamed(trimmed) ?? partOfFood(trimmed) ?? pieceOfFood(trimmed);
+  if (found) return found;
+  // How the food was made ready, when the name is not known with it: ready-to-eat prunes are
+  // prunes (where the list does not say otherwise, as it does for ready-to-eat lentils).
+  const ready = trimmed.replace(READY, ' ').trim();
+  if (ready && ready !== trimmed) {
+    const food = findNamed(ready) ?? partOfFood(ready);
+    if (food) return food;
+  }
+  // Vegetarian cheese and wine are made without animal rennet or finings: the same food.
+  const vegetarian = trimmed.replace(/\bvegetarian\b/gi, ' ').trim();
+  if (vegetarian && vegetarian !== trimmed) {
+    const food = findNamed(vegetarian);
+    const group = food?.tableId ? tableFood(food.tableId)?.group : undefined;
+    if (food && (group === '01' || group === '14')) return food;
+  }
+  // "leaves from 4 sprigs of thyme", "seeds from 2 vanilla pods", "kernels from 2 ears of corn".
+  const from = /^(?:leaf|leaves|seeds?|kernels?|flesh)\s+(?:from|of)\s+(.+)$/i.exec(trimmed);
+  if (from) return findNamed(from[1]) ?? partOfFood(from[1]);
+  return misspelt(trimmed) ?? firstOfTwo(trimmed);
+}
+
+const READY = /\b(?:ready[\s-]+to[\s-]+eat|ready[\s-]+cooked|pre[\s-]?cooked|stone[\s-]+ground)\b/gi;
+
+let deletions: Map<string, Set<string>> | null = null;
+let words: Set<string> | null = null;
+
+/** Every word of the lexicon's names. */
+function knownWords(): Set<string> {
+  if (words) return words;
+  words = new Set();
+  for (const key of theLexicon().byKey.keys()) for (const word of key.split(' ')) words.add(word);
+  return words;
+}
+
+/** Words of the lexicon's names by each form they take with one letter left out. */
+function wordsByDeletion(): Map<string, Set<string>> {
+  if (deletions) return deletions;
+  deletions = new Map();
+  for (const key of theLexicon().byKey.keys())
+    for (const word of key.split(' ')) {
+      if (word.length < 5) continue;
+      for (let i = 0; i < word.length; i++) {
+        const shorter = word.slice(0, i) + word.slice(i + 1);
+        const words = deletions.get(shorter) ?? new Set<string>();
+        words.add(word);
+        deletions.set(shorter, words);
+      }
+    }
+  return deletions;
+}
+
+/**
+ * A name with one misspelt word put right ("olive oill", "tumeric", "rasberries", "pumkpin"): a
+ * word of six letters or more the lexicon does not hold, one letter too many, too few or two
+ * swapped from exactly one word it does. A letter changed for another is not mended, since it
+ * makes other foods (butter and batter, mustard and custard).
+ */
+function misspelt(name: string): FoodMatch | null {
+  const words = nameKey(name).split(' ').filter(Boolean);
+  const known = knownWords();
+  const byDeletion = wordsByDeletion();
+  let mended = false;
+  const fixed = words.map((word) => {
+    if (known.has(word) || /\d/.test(word)) return word;
+    // A letter typed twice is mended in a word of any length ("olive oill").
+    const single = word.replace(/(\w)\1/, '$1');
+    if (word.length >= 4 && single !== word && known.has(single)) {
+      mended = true;
+      return single;
+    }
+    if (word.length < 6) return word;
+    const candidates = new Set<string>(byDeletion.get(word) ?? []);
+    for (let i = 0; i < word.length; i++) {
+      const shorter = word.slice(0, i) + word.slice(i + 1);
+      if (known.has(shorter)) candidates.add(shorter);
+      if (i + 1 < word.length) {
+        const swapped = word.slice(0, i) + word[i + 1] + word[i] + word.slice(i + 2);
+        if (known.has(swapped)) candidates.add(swapped);
+      }
+    }
+    if (candidates.size !== 1) return word;
+    mended = true;
+    return [...candidates][0];
+  });
+  return mended ? findNamed(fixed.join(' ')) : null;
+}
+
+/** A food as `findWritten` finds it, without splitting it into two. */
+function findOne(name: string): FoodMatch | null {
+  return findNamed(name) ?? partOfFood(name) ?? pieceOfFood(name);
+}
+
+/**
+ * The first of two foods a line names together ("butter and sugar", "dried thyme and rosemary",
+ * "dill, chives and/or chervil"), when both are foods of their own; a dish named by two foods
+ * ("macaroni and cheese") has a name of its own in the list and is found before this.
+ */
+function firstOfTwo(name: string): FoodMatch | null {
+  const two = /^(.+?)\s*,?\s+(?:and\/or|and|&)\s+(?:or\s+)?(.+)$/i.exec(name);
+  if (!two) return null;
+  const first = two[1].split(',')[0].trim();
+  const found = findOne(first);
+  return found && findOne(two[2]) ? found : null;
 }
 
 // How a food is cut or portioned, after its name ("peach halves", "apple chunks", "cornbread
 // crumbs", "orange zest strips"): the pieces are the food.
 const PIECES = new Set(
-  'half slice wedge chunk piece strip cube floret spear segment crumb kernel shaving shred curl'.split(' '),
+  'half slice wedge chunk piece strip cube floret spear segment crumb kernel shaving shred curl branch crumble'.split(
+    ' ',
+  ),
 );
 
 /** A known food named with the pieces it is cut into. */
@@ -473,6 +592,7 @@ function trimmedName(name: string): string {
   return name
     .replace(PACK_TRAILER, '')
     .replace(/\s+weighing\b.*$/i, '')
+    .replace(/\s+(?:such\s+)?as\s+.*$/i, '')
     .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
     .replace(/\b(?:of\s+)?(?:(?:your|my)\s+)?(?:own\s+)?(?:choice|favou?rite)\b/gi, ' ')
     .replace(/(?:[\s,]+(?:and|or|in|with|of|from|plus|e\.?\s?g\.?|such as|etc\.?))+[\s,.]*$/i, '')
@@ -491,17 +611,44 @@ const LEAFY = new Set(
   ).split(' '),
 );
 const PLANT_PARTS = new Set(['leaf', 'stem', 'sprig', 'stalk', 'frond']);
+const PULP = new Set(['puree', 'pulp', 'flesh']);
 
 // Cuts and portions of an animal or a fish ("venison shoulder", "lamb loin fillet", "hoki
 // fillet", "monkfish cheeks"): the table holds the animal, and the cut is that meat.
 const CUTS = new Set(
   (
     'shoulder leg loin fillet filet breast thigh neck rump shank cheek crown medallion chop ' +
-    'steak joint haunch saddle rack cutlet escalope tenderloin belly collar tail portion trimming'
+    'steak joint haunch saddle rack cutlet escalope tenderloin belly collar tail portion trimming ' +
+    'chump rib topside silverside cannon brisket hock knuckle shin flank skirt jowl mince meat flesh ' +
+    'tentacle claw'
   ).split(' '),
 );
 // Table groups of meat, poultry, game and fish.
 const MEAT_GROUPS = new Set(['05', '07', '10', '13', '15', '17']);
+
+/**
+ * The first food of a list that lost its commas ("ham pork", "chervil basil parsley"): when the
+ * name splits whole into names the lexicon knows as they are. Outside a list of choices only
+ * herbs count, since two food names are often one food ("onion butter", "lemon chicken").
+ */
+function firstOfList(name: string, herbsOnly = true): FoodMatch | null {
+  const words = nameKey(trimmedName(name) || name)
+    .split(' ')
+    .filter((w) => w && w !== 'and');
+  const { byKey } = theLexicon();
+  const parts: { words: string[]; food: FoodMatch }[] = [];
+  for (let start = 0; start < words.length;) {
+    let end = words.length;
+    let food: FoodMatch | null = null;
+    for (; end > start && !food; end--) food = withoutDroppable(byKey, words.slice(start, end), 1);
+    if (!food) return null;
+    parts.push({ words: words.slice(start, end + 1), food });
+    start = end + 1;
+  }
+  if (parts.length < 2) return null;
+  const herbs = parts.every((p) => LEAFY.has(p.words[p.words.length - 1]));
+  return herbsOnly && !herbs ? null : parts[0].food;
+}
 
 /** A part of a known plant or animal named by its whole ("chard leaves", "venison shoulder"). */
 function partOfFood(name: string): FoodMatch | null {
@@ -510,6 +657,12 @@ function partOfFood(name: string): FoodMatch | null {
   const last = words[words.length - 1];
   if (PLANT_PARTS.has(last) && LEAFY.has(words[words.length - 2]))
     return findNamed(words.slice(0, -1).join(' '));
+  if (PULP.has(last)) {
+    // A purée of a fruit or vegetable is that fruit or vegetable ("strawberry purée").
+    const whole = findNamed(words.slice(0, -1).join(' '));
+    const group = whole?.tableId ? tableFood(whole.tableId)?.group : undefined;
+    if (whole && (group === '09' || group === '11')) return whole;
+  }
   const meat = (rest: string[]): FoodMatch | null => {
     const whole = findNamed(rest.join(' '));
     if (!whole) return null;
@@ -579,16 +732,23 @@ function findNamed(name: string): FoodMatch | null {
   if (whole) return whole;
   const dried = driedStaple(name, tryName);
   if (dried) return dried;
-  const choices = name.split(/\s+or\s+/i);
-  if (choices.length === 2) {
+  const choices = name.split(/\s+(?:and\s*\/?\s*)?or\s+/i);
+  if (choices.length >= 2) {
     // "A or B": the cook's first choice, with the words both share when it is one word
     // ("chicken or vegetable stock" is chicken stock, "fresh or frozen peas" fresh peas); of
-    // "A, B or C", A.
-    const [first, second] = choices.map((c, i) => (i === 0 ? c.split(',')[0] : c).trim());
-    const shared = first.includes(' ') ? '' : second.split(/\s+/).slice(1).join(' ');
-    // Each choice may be a part of its food ("fennel leaves or dill" is fennel).
-    const choice = (text: string) => tryName(text) ?? partOfFood(text);
-    return (shared ? tryName(`${first} ${shared}`) : null) ?? choice(first) ?? choice(second);
+    // three or more choices the first the lexicon knows; of "A, B or C", A.
+    const [first, ...others] = choices.map((c, i) => (i === 0 ? c.split(',')[0] : c).trim());
+    const next = others[0].split(/\s+(?:with|in|from|for)\s+/i)[0];
+    const shared = first.includes(' ') ? '' : next.split(/\s+/).slice(1).join(' ');
+    const withShared = shared ? tryName(`${first} ${shared}`) : null;
+    if (withShared) return withShared;
+    // Each choice may be a part of its food ("fennel leaves or dill" is fennel), and the first a
+    // list whose commas are gone ("ham, pork or chicken" read as "ham pork or chicken").
+    for (const [k, text] of [first, ...others].entries()) {
+      const found = tryName(text) ?? partOfFood(text) ?? (k === 0 ? firstOfList(text, false) : null);
+      if (found) return found;
+    }
+    return null;
   }
   // "tomatoes with green chiles", "tuna in water", "avocado from Mexico": the food comes first.
   const head = /^(.+?)\s+(?:with|in|from|for)\s+/i.exec(name);

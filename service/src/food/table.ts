@@ -144,6 +144,7 @@ const COUNT_MEASURES: Record<string, string> = {
   strip: 'strips',
   cube: 'cubes',
   wedge: 'wedges',
+  square: 'squares',
   // A sachet of yeast or stock powder, as the table weighs it; not a shop package of any size.
   packet: 'packets',
   envelope: 'packets',
@@ -164,6 +165,7 @@ const PIECE_ORDER = [
   'ear',
   'extra',
   'kernels',
+  'regular',
 ];
 const LEAF_GREENS =
   /^(spinach|chard|grape leaves|beet greens|arugula|mustard greens|collards|kale|sorrel|dandelion greens|turnip greens)\b/i;
@@ -266,6 +268,7 @@ const STATED_UNIT: Record<string, string> = {
   packets: 'packets',
   slice: 'slices',
   slices: 'slices',
+  cube: 'cubes',
 };
 
 /**
@@ -347,6 +350,8 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
     else if (out.bulbs !== undefined) out.pieces = out.bulbs;
     // A stock cube counted by itself ("1/4 chicken stock cube").
     else if (out.cubes !== undefined) out.pieces = out.cubes;
+    // Stalks counted by themselves ("6 rhubarb").
+    else if (out.stalks !== undefined) out.pieces = out.stalks;
     // Greens picked by the leaf are counted in leaves ("15 spinach leaves"); a radicchio or a
     // lettuce counted by itself is a head, not a leaf.
     else if (out.leaves !== undefined && LEAF_GREENS.test(food.name)) out.pieces = out.leaves;
@@ -355,9 +360,11 @@ export function gramsPerOf(food: TableFood): Record<string, number> {
   // an ounce ("oz (19 halves)").
   if (out.pieces === undefined && food.group === '12') {
     for (const [name, grams] of food.measures) {
-      const m = /^oz \((\d+) [a-z ]*(halves|kernels|nuts)\)/i.exec(name);
-      if (m && Number(m[1]) > 0) {
-        out.pieces = round(grams / Number(m[1]));
+      // "oz (19 halves)", "oz (10-12 kernels)"
+      const m = /^oz \((\d+)(?:-(\d+))? [a-z ]*(halves|kernels|nuts)\)/i.exec(name);
+      const count = m ? (Number(m[1]) + Number(m[2] ?? m[1])) / 2 : 0;
+      if (count > 0) {
+        out.pieces = round(grams / count);
         break;
       }
     }

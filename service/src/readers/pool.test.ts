@@ -143,8 +143,10 @@ describe('reader threads', () => {
     const readers = threadReaders(app.mangiaro.db, databaseFile(dir), 2);
     readers.start();
     const read = readers.run('searchMenuItems', ['burger', { offset: 0, number: 2 }]);
+    // Watched before the stop, which rejects it: a rejection nobody waits for fails the run.
+    const told = expect(read).rejects.toThrow('the service is stopping');
     await readers.close();
-    await expect(read).rejects.toThrow('the service is stopping');
+    await told;
   });
 
   it('fail only the read that fails, and read on after it', async () => {

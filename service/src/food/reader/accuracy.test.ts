@@ -45,8 +45,8 @@ const extraChecks: Record<string, ExtraCheck> = {
 const FLOOR = 95;
 // The lexicon's floors hold what it reaches today, so a change that loses names or picks wrong
 // foods fails here; they rise as it learns names.
-const RECOGNISED_FLOOR = 91.5;
-const COMPUTED_FLOOR = 87.5;
+const RECOGNISED_FLOOR = 92.9;
+const COMPUTED_FLOOR = 88.4;
 const WRONG_FOOD_CEILING = 1;
 
 function figuresByCollection(): Record<string, Figures> {

@@ -50,7 +50,7 @@ export const UNITS: readonly UnitDef[] = [
     'tablespoon',
     'volume',
     'tablespoons',
-    ['tbsp', 'tbsps', 'tbs', 'tbl', 'tbls', 'tb', 'tbsn', 'tablesp', 'tblsp', 'tblspn', 'tbspn'],
+    ['tbsp', 'tbsps', 'tbs', 'tbl', 'tbls', 'tb', 'tbsn', 'tablesp', 'tblsp', 'tblspn', 'tbspn', 'tsbp'],
     {
       exact: ['T', 'Tb', 'TB', 'Tbsp', 'TBSP', 'Tbs', 'TBS'],
     },
