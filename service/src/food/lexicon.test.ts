@@ -407,6 +407,11 @@ describe('UK and Asian foods known by name alone', () => {
     [['mutton', 'mutton shoulder'], 'mutton', 'Meat'],
     [['grouse', 'grouse breasts'], 'grouse', 'Meat'],
     [['beef bones', 'marrow bones'], 'beef bone', 'Meat'],
+    // A cheese known by name alone is written with the word or without it.
+    [['Lincolnshire Poacher', 'Lincolnshire Poacher cheese'], 'lincolnshire poacher', 'Cheese'],
+    [['gluten-free plain flour', 'gluten-free flour blend'], 'gluten free flour', 'Baking'],
+    // Korean chilli bean paste is gochujang; the Chinese one is doubanjiang.
+    [['chilli bean paste'], 'doubanjiang', 'Ethnic Foods'],
   ])('%j are %j, shelved in %s', (names, food, aisle) => {
     for (const name of names)
       expect(findFood(name), name).toEqual({ ingredient: food, tableId: null, aisle });
@@ -477,6 +482,12 @@ describe('names a cook mistyped or wrote at length', () => {
     // "And/or" is a choice, written with its slash or without.
     ['green and/or red peppers', '11333'],
     ['green and or red peppers', '11333'],
+    // A list of herbs is its first herb, not the last one its closing words name.
+    ['fresh coriander, flatleaf parsley and mint', '11165'],
+    // What follows "such as" is an example of the food.
+    ['waxy potatoes such as Desiree', '11352'],
+    ['squid tentacles', '15175'],
+    ['belly pork', '10005'],
   ])('%j is %j', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });

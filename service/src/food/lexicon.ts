@@ -30,7 +30,7 @@ const NEUTRAL = new Set(
     'roughly chopped sliced diced peeled cubed halved thinly thickly ' +
     'about approximately plus more additional optional young free range room temperature softened ' +
     'melted beaten lightly packed firmly loosely heaping heaped level scant generous of the a an some ' +
-    'very couple plenty mug selection quantity grating few turn drizzle ' +
+    'very couple plenty mug selection quantity grating few turn drizzle sprinkling snip bushy ' +
     // What a food comes in, left in a name where a pack's size was read ("1 (8 ounce) tub ...").
     'tub jar container carton'
   ).split(' '),
@@ -44,7 +44,7 @@ const DROPPABLE = new Set(
     'homemade store bought storebought shop ready made prepared quality natural pure raw plain ' +
     'ground whole unsalted salted sifted shelled pitted stoned seeded deseeded stemmed trimmed ' +
     'rinsed drained cooled chilled cold warm hot mashed cleaned washed hulled cored sprig stalk stem ' +
-    'half segment chunk rasher rindless unsmoked uncured ' +
+    'half segment chunk rasher rindless unsmoked uncured packaged ' +
     'bunch handful piece cut leftover extra virgin italian english french mexican thai greek ' +
     'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed ' +
     'sustainable unwaxed firm soft crisp crispy crunchy thick thin fine coarse flaked flaky ' +
@@ -258,6 +258,9 @@ const SHOP_PHRASES = [
   'ready to use',
   'oven ready',
   'full fat',
+  'new season',
+  'well flavored',
+  'well flavoured',
   'high quality',
   'top quality',
   'best quality',
@@ -358,6 +361,10 @@ function readLexicon(): Lexicon {
       if (rowNames.has(rowName)) throw new Error(`lexicon: "${rowName}" names two foods`);
       rowNames.add(rowName);
       for (const name of names) add(name, { ingredient: rowName, tableId: null, aisle });
+      if (aisle === 'Cheese')
+        for (const name of names)
+          if (!/cheese$/i.test(name))
+            cheeseNames.push([`${name} cheese`, { ingredient: rowName, tableId: null, aisle }]);
       continue;
     }
     if (head.startsWith('=')) {
@@ -446,6 +453,9 @@ export function findFood(name: string): FoodMatch | null {
 /** A name as written: without what a line leaves around it, or as a part of its food. */
 function findWritten(name: string): FoodMatch | null {
   const trimmed = trimmedName(name) || name;
+  // A list of herbs is its first herb, before its closing words can name the last one.
+  const herbs = theLexicon().byKey.has(nameKey(trimmed)) ? null : firstOfList(trimmed);
+  if (herbs) return herbs;
   const found = findNamed(trimmed) ?? partOfFood(trimmed) ?? pieceOfFood(trimmed);
   if (found) return found;
   // How the food was made ready, when the name is not known with it: ready-to-eat prunes are
@@ -465,7 +475,7 @@ function findWritten(name: string): FoodMatch | null {
   // "leaves from 4 sprigs of thyme", "seeds from 2 vanilla pods", "kernels from 2 ears of corn".
   const from = /^(?:leaf|leaves|seeds?|kernels?|flesh)\s+(?:from|of)\s+(.+)$/i.exec(trimmed);
   if (from) return findNamed(from[1]) ?? partOfFood(from[1]);
-  return firstOfList(trimmed) ?? misspelt(trimmed) ?? firstOfTwo(trimmed);
+  return misspelt(trimmed) ?? firstOfTwo(trimmed);
 }
 
 const READY = /\b(?:ready[\s-]+to[\s-]+eat|ready[\s-]+cooked|pre[\s-]?cooked|stone[\s-]+ground)\b/gi;
@@ -582,6 +592,7 @@ function trimmedName(name: string): string {
   return name
     .replace(PACK_TRAILER, '')
     .replace(/\s+weighing\b.*$/i, '')
+    .replace(/\s+(?:such\s+)?as\s+.*$/i, '')
     .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
     .replace(/\b(?:of\s+)?(?:(?:your|my)\s+)?(?:own\s+)?(?:choice|favou?rite)\b/gi, ' ')
     .replace(/(?:[\s,]+(?:and|or|in|with|of|from|plus|e\.?\s?g\.?|such as|etc\.?))+[\s,.]*$/i, '')
@@ -608,7 +619,8 @@ const CUTS = new Set(
   (
     'shoulder leg loin fillet filet breast thigh neck rump shank cheek crown medallion chop ' +
     'steak joint haunch saddle rack cutlet escalope tenderloin belly collar tail portion trimming ' +
-    'chump rib topside silverside cannon brisket hock knuckle shin flank skirt jowl mince meat flesh'
+    'chump rib topside silverside cannon brisket hock knuckle shin flank skirt jowl mince meat flesh ' +
+    'tentacle claw'
   ).split(' '),
 );
 // Table groups of meat, poultry, game and fish.
@@ -634,7 +646,7 @@ function firstOfList(name: string, herbsOnly = true): FoodMatch | null {
     start = end + 1;
   }
   if (parts.length < 2) return null;
-  const herbs = parts.every((p) => p.words.filter((w) => !DROPPABLE.has(w)).every((w) => LEAFY.has(w)));
+  const herbs = parts.every((p) => LEAFY.has(p.words[p.words.length - 1]));
   return herbsOnly && !herbs ? null : parts[0].food;
 }
 
