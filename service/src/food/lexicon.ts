@@ -46,7 +46,7 @@ const DROPPABLE = new Set(
     'rinsed drained cooled chilled cold warm hot mashed cleaned washed hulled cored sprig stalk stem ' +
     'half segment chunk rasher rindless unsmoked uncured packaged ' +
     'bunch handful piece cut leftover extra virgin italian english french mexican thai greek ' +
-    'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed ' +
+    'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed california ' +
     'sustainable unwaxed firm soft crisp crispy crunchy thick thin fine coarse flaked flaky ' +
     'mixed assorted sweet mild strong aged mature light dark low fat reduced sodium unsweetened'
   ).split(' '),
