@@ -20,6 +20,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../catalogue/facts.ts';
 import { sendFailure } from '../http/http.ts';
 import { newToken, sameHex, sha256 } from './tokens.ts';
 
@@ -80,15 +81,14 @@ export function checkCredentials(
   hash: string,
   now = Date.now(),
 ): SignedUser | null {
-  const user = db.prepare('SELECT id, username FROM users WHERE username = ?').get(username) as
+  const user = prepared(db, 'SELECT id, username FROM users WHERE username = ?').get(username) as
     SignedUser | undefined;
   const given = sha256(hash);
   const stored = user
-    ? (db
-        .prepare(
-          'SELECT token_hash, last_used_at FROM sessions WHERE user_id = ? AND created_at > ? AND last_used_at > ?',
-        )
-        .all(user.id, now - SESSION_MAX_AGE_MS, now - SESSION_IDLE_MS) as {
+    ? (prepared(
+        db,
+        'SELECT token_hash, last_used_at FROM sessions WHERE user_id = ? AND created_at > ? AND last_used_at > ?',
+      ).all(user.id, now - SESSION_MAX_AGE_MS, now - SESSION_IDLE_MS) as {
         token_hash: string;
         last_used_at: number;
       }[])

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { gramsOf, type NutrientEntry } from './derive.ts';
+import { prepared } from './facts.ts';
 import { leftOut } from '../food/counted.ts';
 import { mainNutrients, nutritionWidget } from './widget.ts';
 import type { RecipeDef } from './types.ts';
@@ -57,9 +58,9 @@ interface LineRow {
  * by someone who could not read a recipe opens nothing.
  */
 function readsThroughTemplates(db: Db, recipeId: number, ownerId: number, userId: number): boolean {
-  const found = db
-    .prepare(
-      `WITH RECURSIVE readers(uid) AS (
+  const found = prepared(
+    db,
+    `WITH RECURSIVE readers(uid) AS (
          VALUES (@ownerId)
          UNION
          SELECT s.user_id FROM readers
@@ -76,7 +77,7 @@ function readsThroughTemplates(db: Db, recipeId: number, ownerId: number, userId
        )
        SELECT EXISTS (SELECT 1 FROM readers WHERE uid = @userId)
          OR EXISTS (SELECT 1 FROM naming WHERE is_public = 1)`,
-    )
+  )
     .pluck()
     .get({ recipeId, ownerId, userId }) as number;
   return found === 1;
@@ -88,7 +89,7 @@ function readsThroughTemplates(db: Db, recipeId: number, ownerId: number, userId
  * user goes through here, so the planner, the list and the recipe screen agree on what a user sees.
  */
 export function visibleRecipe(db: Db, id: number, userId: number): RecipeRow | null {
-  const row = db.prepare('SELECT * FROM recipes WHERE id = ?').get(id) as RecipeRow | undefined;
+  const row = prepared(db, 'SELECT * FROM recipes WHERE id = ?').get(id) as RecipeRow | undefined;
   if (!row) return null;
   if (row.owner_id === null || row.owner_id === userId) return row;
   return readsThroughTemplates(db, id, row.owner_id, userId) ? row : null;

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { prepared } from '../catalogue/facts.ts';
 import { gramsFor } from './grams.ts';
 
 /** How many of the foods behind a nutrition figure it leaves out, and of how many. */
@@ -33,13 +34,12 @@ export function addNotCounted(a: NotCounted, b: NotCounted): NotCounted {
 
 /** The food lines of a recipe as stored (no section headings), with what the table knows of their foods. */
 export function recipeLines(db: Db, recipeId: number): (CountedLine & { name: string })[] {
-  const rows = db
-    .prepare(
-      `SELECT l.name, l.amount, l.unit, i.grams_per FROM recipe_ingredients l
-       LEFT JOIN ingredients i ON i.id = l.ingredient_id
-       WHERE l.recipe_id = ? AND rtrim(l.original) NOT LIKE '%:' ORDER BY l.position`,
-    )
-    .all(recipeId) as { name: string; amount: number; unit: string; grams_per: string | null }[];
+  const rows = prepared(
+    db,
+    `SELECT l.name, l.amount, l.unit, i.grams_per FROM recipe_ingredients l
+     LEFT JOIN ingredients i ON i.id = l.ingredient_id
+     WHERE l.recipe_id = ? AND rtrim(l.original) NOT LIKE '%:' ORDER BY l.position`,
+  ).all(recipeId) as { name: string; amount: number; unit: string; grams_per: string | null }[];
   return rows.map((r) => ({
     name: r.name,
     amount: r.amount,

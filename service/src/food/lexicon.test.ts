@@ -82,6 +82,12 @@ describe('names people write', () => {
     [['sorrel', 'wild sorrel', 'sorrel leaves'], '11616'],
     [['quahogs', 'clams'], '15157'],
     [['kabocha squash', 'kabocha'], '11643'],
+    // US names of cuts, mixes and breads the table holds.
+    [['eye of round roast', 'beef eye round'], '23616'],
+    [['coleslaw mix', 'shredded coleslaw mix'], '11109'],
+    [['cornbread', 'corn bread'], '18024'],
+    [['California walnuts', 'walnuts'], tableIdOf('walnuts')],
+    [['Chinese 5-spice powder', 'five spice powder'], tableIdOf('five spice powder')],
   ])('%j are one food', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
@@ -223,6 +229,9 @@ describe('kinds of food and what a line says after the food', () => {
     // Pasta, grain and pulses are sold dried: the table's dry food.
     ['dried linguine', '20120'],
     ['dried black beans', '16014'],
+    ['uncooked rotini', '20120'],
+    // Jams of any fruit are one food to the table.
+    ['seedless blackberry preserves', '19297'],
     // The pieces a food is cut into are the food.
     ['peach halves', '09236'],
     ['apple chunks', '09003'],
@@ -253,6 +262,7 @@ describe('kinds of food and what a line says after the food', () => {
     'coconut flavored rum',
     // Dried fruit is not the fresh fruit, nor dried pasta cooked pasta.
     'dried pears',
+    'sugar free orange marmalade',
     // A sauce is not guessed from its last word.
     'mystery sauce',
   ])('%j stays unknown', (name) => {
@@ -271,6 +281,9 @@ describe('kinds of food and what a line says after the food', () => {
     expect(tableIdOf('dried wood ear mushrooms')).toBe('11988');
     expect(tableIdOf('frozen stir-fry vegetables')).toBe('!frozen vegetable blend');
     expect(tableIdOf('frozen mixed vegetables')).toBe('11583');
+    // Snow crab and sunflower seed butter are foods of the table's own.
+    expect(tableIdOf('snow crab legs')).toBe('15144');
+    expect(tableIdOf('sunflower seed butter')).toBe('12040');
   });
 });
 

@@ -46,7 +46,7 @@ const DROPPABLE = new Set(
     'rinsed drained cooled chilled cold warm hot mashed cleaned washed hulled cored sprig stalk stem ' +
     'half segment chunk rasher rindless unsmoked uncured packaged live roasting ' +
     'bunch handful piece cut leftover extra virgin italian english french mexican thai greek ' +
-    'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed ' +
+    'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed california ' +
     'sustainable unwaxed firm soft crisp crispy crunchy thick thin fine coarse flaked flaky ' +
     'mixed assorted sweet mild strong aged mature light dark low fat reduced sodium unsweetened'
   ).split(' '),
@@ -94,7 +94,7 @@ const GENERIC_HEADS = new Set(
     'lettuce potato tomato squash chile chili chilli pasta cabbage apple pear plum grape melon ' +
     'mushroom lentil vinegar oil ham steak olive caper pea asparagus grapefruit salmon shrimp prawn ' +
     'scallop onion carrot zucchini eggplant spinach kale radish orange lemon lime banana ' +
-    'beetroot beet courgette artichoke'
+    'beetroot beet courgette artichoke jam preserve marmalade'
   ).split(' '),
 );
 
@@ -691,11 +691,12 @@ function partOfFood(name: string): FoodMatch | null {
 }
 
 /**
- * Pasta, grain and pulses as sold, dried ("dried linguine", "dried soybeans"): the table's dry or
+ * Pasta, grain and pulses as sold, dried or uncooked ("dried linguine", "dried soybeans",
+ * "uncooked rotini"): the table's dry or
  * raw food, though "dried" makes most foods another one (dried cherries, dried chillies).
  */
 function driedStaple(name: string, find: (text: string) => FoodMatch | null): FoodMatch | null {
-  const dried = /^\s*(?:dried|dry)\s+(.+)$/i.exec(name);
+  const dried = /^\s*(?:dried|dry|uncooked)\s+(.+)$/i.exec(name);
   if (!dried) return null;
   const found = find(dried[1]);
   const food = found?.tableId ? tableFood(found.tableId) : null;

@@ -1,4 +1,5 @@
 import { recipeNutrients, visibleRecipe } from '../catalogue/records.ts';
+import { catalogueFacts, prepared } from '../catalogue/facts.ts';
 import type { Db } from '../db/index.ts';
 import { addNotCounted, leftOut, recipeLines, type NotCounted } from '../food/counted.ts';
 import { gramsFor } from '../food/grams.ts';
@@ -43,9 +44,29 @@ export function summaryList(t: Totals): SummaryEntry[] {
   ];
 }
 
+/** What the planner shows of one recipe: a serving's figures and the lines they leave out. */
+interface RecipeFigures {
+  totals: Totals;
+  counts: NotCounted;
+}
+
+/** Catalogue recipes' figures kept at most, per database connection. */
+const KEPT_RECIPES = 20_000;
+
+/**
+ * The figures of catalogue recipes that the planner has read, kept until the catalogue changes (only
+ * seeding writes catalogue recipes, and it ends in catalogueChanged); users' own recipes change at
+ * any time and are read on every request.
+ */
+function keptFigures(db: Db): Map<number, RecipeFigures> {
+  const facts = catalogueFacts(db);
+  let kept = facts.get('planner figures') as Map<number, RecipeFigures> | undefined;
+  if (!kept) facts.set('planner figures', (kept = new Map()));
+  return kept;
+}
+
 export class NutritionReader {
-  private readonly recipeCache = new Map<number, Totals>();
-  private readonly recipeCounts = new Map<number, NotCounted>();
+  private readonly figures = new Map<number, RecipeFigures>();
   constructor(
     private readonly db: Db,
     private readonly userId: number,
@@ -60,9 +81,9 @@ export class NutritionReader {
       case 'MENU_ITEM': {
         if (itemId === null) return ZERO;
         const table = type === 'PRODUCT' ? 'products' : 'menu_items';
-        const row = this.db
-          .prepare(`SELECT calories, protein, fat, carbs FROM ${table} WHERE id = ?`)
-          .get(itemId) as Totals | undefined;
+        const row = prepared(this.db, `SELECT calories, protein, fat, carbs FROM ${table} WHERE id = ?`).get(
+          itemId,
+        ) as Totals | undefined;
         return row ?? ZERO;
       }
       case 'CUSTOM_FOOD':
@@ -78,7 +99,7 @@ export class NutritionReader {
    */
   notCounted(type: ItemType, value: PlanValue, itemId: number | null): NotCounted {
     if (type === 'INGREDIENTS') {
-      const lookup = this.db.prepare('SELECT grams_per FROM ingredients WHERE id = ?').pluck();
+      const lookup = prepared(this.db, 'SELECT grams_per FROM ingredients WHERE id = ?').pluck();
       return (value.ingredients ?? []).reduce<NotCounted>((sum, ingredient) => {
         const stored =
           ingredient.ingredientId === null
@@ -90,17 +111,17 @@ export class NutritionReader {
       }, NONE_LEFT_OUT);
     }
     if (type !== 'RECIPE' || itemId === null) return { count: 0, of: 1 };
-    const cached = this.recipeCounts.get(itemId);
-    if (cached) return cached;
-    const lines = visibleRecipe(this.db, itemId, this.userId) ? recipeLines(this.db, itemId) : [];
-    const counts = { count: lines.filter(leftOut).length, of: Math.max(lines.length, 1) };
-    this.recipeCounts.set(itemId, counts);
-    return counts;
+    return this.recipeFigures(itemId).counts;
   }
 
   private recipe(id: number): Totals {
-    const cached = this.recipeCache.get(id);
-    if (cached) return cached;
+    return this.recipeFigures(id).totals;
+  }
+
+  private recipeFigures(id: number): RecipeFigures {
+    const kept = keptFigures(this.db);
+    const found = this.figures.get(id) ?? kept.get(id);
+    if (found) return found;
     // Only recipes the user may read count: another user's own recipe gives nothing away.
     const row = visibleRecipe(this.db, id, this.userId);
     let totals = ZERO;
@@ -113,15 +134,23 @@ export class NutritionReader {
         carbs: byTitle.get('Carbohydrates') ?? 0,
       };
     }
-    this.recipeCache.set(id, totals);
-    return totals;
+    const lines = row ? recipeLines(this.db, id) : [];
+    const figures = {
+      totals,
+      counts: { count: lines.filter(leftOut).length, of: Math.max(lines.length, 1) },
+    };
+    this.figures.set(id, figures);
+    if (row && row.owner_id === null) {
+      if (kept.size >= KEPT_RECIPES) kept.delete(kept.keys().next().value!);
+      kept.set(id, figures);
+    }
+    return figures;
   }
 
   private customFood(value: PlanValue): Totals {
     let source: unknown = value.nutrition;
     if (typeof value.id === 'number') {
-      const stored = this.db
-        .prepare('SELECT nutrition FROM custom_foods WHERE id = ? AND user_id = ?')
+      const stored = prepared(this.db, 'SELECT nutrition FROM custom_foods WHERE id = ? AND user_id = ?')
         .pluck()
         .get(value.id, this.userId) as string | undefined;
       if (stored) source = JSON.parse(stored) as unknown;
@@ -139,7 +168,8 @@ export class NutritionReader {
 
   private ingredients(list: PlanIngredient[]): Totals {
     let totals = ZERO;
-    const lookup = this.db.prepare(
+    const lookup = prepared(
+      this.db,
       'SELECT calories, protein, fat, carbohydrates AS carbs, grams_per FROM ingredients WHERE id = ?',
     );
     for (const ingredient of list) {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { visibleRecipe } from '../catalogue/records.ts';
+import { prepared } from '../catalogue/facts.ts';
 import type { Db } from '../db/index.ts';
 import type { ItemInput, ItemType, PlanItem, PlanValue } from './items.ts';
 import { addNotCounted, type NotCounted } from '../food/counted.ts';
@@ -60,12 +61,11 @@ function toItem(row: ItemRow): PlanItem {
 
 /** Days from `from` to `to` (day stamps, both included) that hold items, with their summaries. */
 export function planDays(db: Db, userId: number, from: number, to: number): DayAnswer[] {
-  const rows = db
-    .prepare(
-      `SELECT id, day, slot, position, servings, item_type, item_id, value FROM meal_plan_items
-       WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day, slot, position, id`,
-    )
-    .all(userId, from, to) as ItemRow[];
+  const rows = prepared(
+    db,
+    `SELECT id, day, slot, position, servings, item_type, item_id, value FROM meal_plan_items
+     WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day, slot, position, id`,
+  ).all(userId, from, to) as ItemRow[];
   const reader = new NutritionReader(db, userId);
   const days = new Map<
     number,
@@ -113,11 +113,11 @@ export function planDays(db: Db, userId: number, from: number, to: number): DayA
  * week changed since its sender loaded it.
  */
 export function weekVersion(db: Db, userId: number, monday: number): string {
-  const rows = db
-    .prepare(
-      `SELECT id, day, slot, position, servings, item_type, item_id, value FROM meal_plan_items
-       WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY id`,
-    )
+  const rows = prepared(
+    db,
+    `SELECT id, day, slot, position, servings, item_type, item_id, value FROM meal_plan_items
+     WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY id`,
+  )
     .raw()
     .all(userId, monday, monday + 6 * 86_400);
   return createHash('sha256').update(JSON.stringify(rows)).digest('base64url').slice(0, 22);

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fixtureCatalogue } from '../catalogue/fixture.ts';
+import { seedCatalogue } from '../catalogue/seed.ts';
 import { formBody, freshService, registerUser, type SignedIn } from '../testing/service.ts';
 
 // Runs under several TZ values too (see the test script): no answer here may depend on the zone.
@@ -196,6 +198,66 @@ describe('nutrition summaries', () => {
     expect(day).not.toHaveProperty('nutritionNotCountedLunch');
     const [weekDay] = await week();
     expect(weekDay.nutritionNotCounted).toEqual({ count: 2, of: 5 });
+  });
+
+  it('follow a catalogue seeded again and an own recipe edited, week after week', async () => {
+    const db = app.mangiaro.db;
+    await add(recipe(3), TUE, 2);
+    expect((await week())[0].nutritionSummary).toEqual(line(1352, 36, 34, 210));
+
+    // More spaghetti in the catalogue's recipe: its figures are those of a service seeded so.
+    const changed = {
+      ...fixtureCatalogue,
+      recipes: fixtureCatalogue.recipes.map((r) =>
+        r.title === 'Pasta with Butter'
+          ? {
+              ...r,
+              ingredients: r.ingredients.map((l) =>
+                l.ingredient === 'spaghetti' ? { ...l, amount: 300 } : l,
+              ),
+            }
+          : r,
+      ),
+    };
+    seedCatalogue(db, changed);
+    const other = await freshService({ catalogue: changed });
+    const carol = await registerUser(other, 'carol');
+    await other.inject({
+      method: 'POST',
+      url: `/api/mealplanner/items?${carol.q}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody({ item: JSON.stringify({ date: String(TUE), slot: 2, position: 0, ...recipe(3) }) }),
+    });
+    const expected = (await other.inject({ url: `/api/mealplanner/2019-01-07?${carol.q}` })).json().days[0];
+    await other.close();
+    expect(expected.nutritionSummary).not.toEqual(line(1352, 36, 34, 210));
+    expect((await week())[0].nutritionSummary).toEqual(expected.nutritionSummary);
+
+    // Alice's own recipe, one line the table knows and one it does not, then edited.
+    const own = db
+      .prepare(
+        `INSERT INTO recipes (title, owner_id, is_creator, servings, ready_in_minutes, nutrition)
+         VALUES ('Toast', (SELECT id FROM users WHERE username = 'alice'), 1, 1, 5, ?)`,
+      )
+      .run(JSON.stringify([{ title: 'Calories', amount: 100, unit: 'kcal', percentOfDailyNeeds: 0 }]))
+      .lastInsertRowid as number;
+    db.prepare(
+      `INSERT INTO recipe_ingredients (recipe_id, position, ingredient_id, name, amount, unit, original)
+       VALUES (?, 1, (SELECT id FROM ingredients WHERE name = 'butter'), 'butter', 1, 'tbsp', '1 tbsp butter'),
+              (?, 2, NULL, 'dragon fruit', 1, '', '1 dragon fruit')`,
+    ).run(own, own);
+    await add({ type: 'RECIPE', value: { id: own, title: 'Toast', servings: 1 } }, TUE, 1);
+    const breakfast = async () => {
+      const [day] = await week();
+      return [day.nutritionSummaryBreakfast, day.nutritionNotCountedBreakfast];
+    };
+    expect(await breakfast()).toEqual([line(100, 0, 0, 0), { count: 1, of: 2 }]);
+    db.prepare('UPDATE recipes SET nutrition = ? WHERE id = ?').run(
+      JSON.stringify([{ title: 'Calories', amount: 250, unit: 'kcal', percentOfDailyNeeds: 0 }]),
+      own,
+    );
+    db.prepare("DELETE FROM recipe_ingredients WHERE recipe_id = ? AND name = 'dragon fruit'").run(own);
+    expect(await breakfast()).toEqual([line(250, 0, 0, 0), undefined]);
   });
 
   it('gives nothing away of a recipe the user may not read', async () => {

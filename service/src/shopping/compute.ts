@@ -1,4 +1,4 @@
-import { catalogueFacts } from '../catalogue/facts.ts';
+import { catalogueFacts, prepared } from '../catalogue/facts.ts';
 import { measure, measuresOf, visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
 import { gramsFor } from '../food/grams.ts';
@@ -206,24 +206,22 @@ class PlanReader {
       else recipeIds.push(id);
     }
     const lines = recipeIds.length
-      ? (db
-          .prepare(
-            `SELECT r.id AS recipe_id, r.owner_id, r.servings, l.ingredient_id, l.name, l.amount, l.unit
+      ? (prepared(
+          db,
+          `SELECT r.id AS recipe_id, r.owner_id, r.servings, l.ingredient_id, l.name, l.amount, l.unit
              FROM recipes r LEFT JOIN recipe_ingredients l ON l.recipe_id = r.id
              WHERE r.id IN (SELECT value FROM json_each(?))
              ORDER BY r.id, l.position`,
-          )
-          .all(JSON.stringify(recipeIds)) as RecipeLineRow[])
+        ).all(JSON.stringify(recipeIds)) as RecipeLineRow[])
       : [];
     for (const line of lines) if (line.ingredient_id !== null) ingredientIds.add(line.ingredient_id);
     // Each ingredient once, however many lines name it: their weights are most of what is read.
     const unread = [...ingredientIds].filter((id) => !this.ingredients.has(id));
     if (unread.length) {
-      const found = db
-        .prepare(
-          'SELECT id, name, aisle, grams_per FROM ingredients WHERE id IN (SELECT value FROM json_each(?))',
-        )
-        .all(JSON.stringify(unread)) as IngredientRow[];
+      const found = prepared(
+        db,
+        'SELECT id, name, aisle, grams_per FROM ingredients WHERE id IN (SELECT value FROM json_each(?))',
+      ).all(JSON.stringify(unread)) as IngredientRow[];
       for (const row of found) {
         this.ingredients.set(row.id, {
           id: row.id,
@@ -266,9 +264,10 @@ class PlanReader {
     }
     const productIds = idsOf('PRODUCT');
     if (productIds.length) {
-      const found = db
-        .prepare('SELECT id, title, aisle FROM products WHERE id IN (SELECT value FROM json_each(?))')
-        .all(JSON.stringify(productIds)) as { id: number; title: string; aisle: string }[];
+      const found = prepared(
+        db,
+        'SELECT id, title, aisle FROM products WHERE id IN (SELECT value FROM json_each(?))',
+      ).all(JSON.stringify(productIds)) as { id: number; title: string; aisle: string }[];
       for (const product of found) this.products.set(product.id, product);
     }
   }
@@ -460,12 +459,11 @@ export function compareLines(a: ListLine, b: ListLine): number {
 
 /** The shopping list of the user's plan from one day to another (day stamps, both included). */
 export function computeList(db: Db, userId: number, fromDay: number, toDay: number): ListLine[] {
-  const rows = db
-    .prepare(
-      `SELECT servings, item_type, item_id, value FROM meal_plan_items
+  const rows = prepared(
+    db,
+    `SELECT servings, item_type, item_id, value FROM meal_plan_items
        WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day, slot, position, id`,
-    )
-    .all(userId, fromDay, toDay) as PlanRow[];
+  ).all(userId, fromDay, toDay) as PlanRow[];
   const reader = new PlanReader(db, userId, rows);
   const foods = new Map<string, Food>();
   const add = (part: Part, amount: number) => {

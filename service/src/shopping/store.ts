@@ -1,3 +1,4 @@
+import { prepared } from '../catalogue/facts.ts';
 import type { Db } from '../db/index.ts';
 import type { ListLine, Measures } from './compute.ts';
 
@@ -41,11 +42,10 @@ export function groupByAisle(items: ShoppingItem[]): ShoppingAisle[] {
 }
 
 export function storedItems(db: Db, userId: number): ShoppingItem[] {
-  const rows = db
-    .prepare(
-      'SELECT id, name, aisle, ingredient_id, measures FROM shopping_list_items WHERE user_id = ? ORDER BY position, id',
-    )
-    .all(userId) as ItemRow[];
+  const rows = prepared(
+    db,
+    'SELECT id, name, aisle, ingredient_id, measures FROM shopping_list_items WHERE user_id = ? ORDER BY position, id',
+  ).all(userId) as ItemRow[];
   return rows.map(itemOf);
 }
 
@@ -94,10 +94,10 @@ export function replaceList(db: Db, userId: number, lines: ListLine[]): { aisles
   const measures = lines.map((line) => JSON.stringify(line.measures));
   const items = db
     .transaction(() => {
-      const stored = db
-        .prepare(
-          'SELECT id, name, aisle, ingredient_id, measures, position FROM shopping_list_items WHERE user_id = ? ORDER BY position, id',
-        )
+      const stored = prepared(
+        db,
+        'SELECT id, name, aisle, ingredient_id, measures, position FROM shopping_list_items WHERE user_id = ? ORDER BY position, id',
+      )
         .raw()
         .all(userId) as [number, string, string, number | null, string, number][];
       const free = new Map<string, { id: number; position: number }[]>();
@@ -107,13 +107,13 @@ export function replaceList(db: Db, userId: number, lines: ListLine[]): { aisles
         if (same) same.push({ id, position });
         else free.set(key, [{ id, position }]);
       }
-      const move = db.prepare('UPDATE shopping_list_items SET position = ? WHERE id = ?');
+      const move = prepared(db, 'UPDATE shopping_list_items SET position = ? WHERE id = ?');
       const kept = lines.map((line, i) => {
         const row = free.get(contentOf(line.name, line.aisle, line.ingredientId, measures[i]))?.shift();
         if (row && row.position !== i + 1) move.run(i + 1, row.id);
         return row;
       });
-      const remove = db.prepare('DELETE FROM shopping_list_items WHERE id = ?');
+      const remove = prepared(db, 'DELETE FROM shopping_list_items WHERE id = ?');
       for (const rows of free.values()) for (const row of rows) remove.run(row.id);
       return lines.map((line, i): ShoppingItem => {
         const row = kept[i];
@@ -127,8 +127,7 @@ export function replaceList(db: Db, userId: number, lines: ListLine[]): { aisles
 /** Appends one entry at the end of the list. */
 export function appendLine(db: Db, userId: number, line: ListLine): ShoppingItem {
   return db.transaction(() => {
-    const last = db
-      .prepare('SELECT MAX(position) FROM shopping_list_items WHERE user_id = ?')
+    const last = prepared(db, 'SELECT MAX(position) FROM shopping_list_items WHERE user_id = ?')
       .pluck()
       .get(userId) as number | null;
     return insertLine(db, userId, line, (last ?? 0) + 1);
@@ -137,10 +136,10 @@ export function appendLine(db: Db, userId: number, line: ListLine): ShoppingItem
 
 /** Removes those of the entries that are the user's; answers how many went. */
 export function removeItems(db: Db, userId: number, ids: number[]): number {
-  const remove = db.prepare('DELETE FROM shopping_list_items WHERE id = ? AND user_id = ?');
+  const remove = prepared(db, 'DELETE FROM shopping_list_items WHERE id = ? AND user_id = ?');
   return db.transaction(() => ids.reduce((removed, id) => removed + remove.run(id, userId).changes, 0))();
 }
 
 export function clearList(db: Db, userId: number): void {
-  db.prepare('DELETE FROM shopping_list_items WHERE user_id = ?').run(userId);
+  prepared(db, 'DELETE FROM shopping_list_items WHERE user_id = ?').run(userId);
 }

@@ -45,7 +45,7 @@ const extraChecks: Record<string, ExtraCheck> = {
 const FLOOR = 95;
 // The lexicon's floors hold what it reaches today, so a change that loses names or picks wrong
 // foods fails here; they rise as it learns names.
-const RECOGNISED_FLOOR = 92.9;
+const RECOGNISED_FLOOR = 93;
 const COMPUTED_FLOOR = 88.4;
 const WRONG_FOOD_CEILING = 1;
 
