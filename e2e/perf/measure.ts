@@ -24,21 +24,31 @@ declare global {
   }
 }
 
-async function startService(): Promise<{ url: string; stop(): Promise<void> }> {
+interface MeasuredService {
+  url: string;
+  /** The signed query of the service's own user, whose plan holds 21 weeks of meals. */
+  bench: { username: string; hash: string };
+  stop(): Promise<void>;
+}
+
+async function startService(): Promise<MeasuredService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mangiaro-measure-'));
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'bench/serve.ts', dataDir, '0', '20000', '0', dist],
     { cwd: join(root, 'service'), stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  const url = await new Promise<string>((resolve, reject) => {
+  // "ready <address> <signed query> ..."
+  const [url, query] = await new Promise<string[]>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.startsWith('ready ')) resolve(line.slice(6));
+      if (line.startsWith('ready ')) resolve(line.slice(6).split(' '));
     });
   });
+  const signed = new URLSearchParams(query);
   return {
     url,
+    bench: { username: signed.get('username')!, hash: signed.get('hash')! },
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => {
@@ -251,23 +261,188 @@ async function scrollProducts(
   };
 }
 
+/** A photo of the size a phone takes, as the journal's entries carry. */
+async function photo(browser: Browser): Promise<Buffer> {
+  const page = await browser.newPage();
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1600, 1200);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#d08000';
+    context.fillRect(0, 0, 1600, 1200);
+    context.fillStyle = '#205020';
+    context.fillRect(400, 300, 800, 600);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  await page.close();
+  return Buffer.from(base64, 'base64');
+}
+
+/** Twelve journal entries with photos, the newest first on the screen. */
+async function seedJournal(
+  url: string,
+  user: { username: string; hash: string },
+  jpeg: Buffer,
+): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    const entry = {
+      id: 0,
+      title: `Lunch ${i + 1}`,
+      grade: 3,
+      timestamp: Math.floor(Date.now() / 1000) - i * 86_400,
+      placeName: '',
+      description: null,
+      location: { latitude: 0, longitude: 0, placeName: null, placeId: null, city: null, country: null },
+    };
+    const body = new FormData();
+    body.set('entry', JSON.stringify(entry));
+    body.set('username', user.username);
+    body.set('hash', user.hash);
+    body.set('image', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'foodJournalImage.jpg');
+    const answer = (await (
+      await fetch(`${url}/api/foodjournal/entries`, { method: 'POST', body })
+    ).json()) as {
+      status: string;
+    };
+    if (answer.status !== 'success') throw new Error(`seeding the journal failed: ${JSON.stringify(answer)}`);
+  }
+}
+
+// What each drawer entry opens, and the first content that counts as the screen shown.
+const SCREENS_ALL: { name: string; entry: string; under?: string; path: string; shown: string }[] = [
+  {
+    name: 'planner, first item',
+    entry: 'Meal Planner',
+    path: '/mealPlanner',
+    shown: "!!document.querySelector('.plan-item__text')?.textContent.trim()",
+  },
+  {
+    name: 'shopping list, first row',
+    entry: 'Shopping List',
+    path: '/shoppingList',
+    shown: "!!document.querySelector('.shopping-list__aisle, .shopping-list__empty')",
+  },
+  {
+    name: 'journal, first entry',
+    entry: 'Food Journal',
+    path: '/foodJournal',
+    shown: "!!document.querySelector('.food-journal__card .text-subtitle1')?.textContent.trim()",
+  },
+  {
+    name: 'journal, its first photo',
+    entry: 'Food Journal',
+    path: '/foodJournal',
+    shown:
+      "[...document.querySelectorAll('.food-journal__card img')].some((i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().top < innerHeight)",
+  },
+  {
+    name: 'profile, its form',
+    entry: 'Profile',
+    path: '/profile',
+    shown: "!!document.querySelector('.q-page input')",
+  },
+  {
+    name: 'recipe boxes',
+    entry: 'My Recipe Boxes',
+    under: 'Recipes',
+    path: '/recipes/boxes',
+    shown: "!!document.querySelector('.q-page')?.textContent.trim()",
+  },
+  {
+    name: 'search recipes, its field',
+    entry: 'Search Recipes',
+    under: 'Recipes',
+    path: '/searchRecipes',
+    shown: `!!document.querySelector('input[aria-label="Search recipes"]')`,
+  },
+  {
+    name: 'help',
+    entry: 'Help',
+    path: '/about',
+    shown: "!!document.querySelector('.q-page')?.textContent.trim()",
+  },
+];
+
+// MEASURE_SCREENS=planner,journal measures only the screens whose names start so.
+const SCREENS = process.env.MEASURE_SCREENS
+  ? SCREENS_ALL.filter((s) => process.env.MEASURE_SCREENS!.split(',').some((p) => s.name.startsWith(p)))
+  : SCREENS_ALL;
+
+/** From the dashboard, the tap on a drawer entry to the screen's first content, for every screen. */
+async function drawerToScreens(
+  browser: Browser,
+  url: string,
+  user: { username: string; hash: string },
+): Promise<Record<string, number[]>> {
+  const times: Record<string, number[]> = {};
+  for (const screen of SCREENS) {
+    times[screen.name] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await slowPhone(browser, user);
+      await openSignedIn(page, url, '/');
+      await page.locator('.dashboard__card .search-result__title').first().waitFor();
+      await page.waitForTimeout(1500);
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      const drawer = page.locator('.q-drawer .left-drawer');
+      if (screen.under) await drawer.getByText(screen.under, { exact: true }).click();
+      const entry = drawer.getByText(screen.entry, { exact: false }).last();
+      await entry.waitFor();
+      await page.waitForTimeout(800);
+      // Counted once the address names the screen: the screen before it has content too.
+      const shown = `location.hash === ${JSON.stringify(`#${screen.path}`)} && ${screen.shown}`;
+      times[screen.name].push(await tapToScreen(page, () => entry.click(), shown));
+      // MEASURE_DETAIL=1: what the tap fetched, in ms from the tap (start-end).
+      if (process.env.MEASURE_DETAIL)
+        console.error(
+          await page.evaluate(
+            () =>
+              performance
+                .getEntriesByType('resource')
+                .filter((r) => r.startTime >= window.__tapped!)
+                .map(
+                  (r) =>
+                    `${new URL(r.name).pathname.slice(0, 40)} ${(r.startTime - window.__tapped!).toFixed(0)}-${((r as PerformanceResourceTiming).responseEnd - window.__tapped!).toFixed(0)}`,
+                )
+                .join(', ') + ` | shown ${(window.__shown! - window.__tapped!).toFixed(0)}`,
+          ),
+        );
+      if (run === RUNS - 1)
+        console.error(`${screen.name}: ${times[screen.name].map((t) => t.toFixed(0)).join(', ')} ms`);
+      await page.context().close();
+    }
+  }
+  return times;
+}
+
 const service = await startService();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   // MEASURE_ONLY=scroll (or login, recipe) runs one measure alone.
   const only = process.env.MEASURE_ONLY;
-  const login = !only || only === 'login' ? await signInToDashboard(browser, service.url) : [NaN];
-  const recipe = !only || only === 'recipe' ? await cardToRecipe(browser, service.url) : [NaN];
-  const scroll =
-    !only || only === 'scroll'
-      ? await scrollProducts(browser, service.url)
-      : { cards: 0, frames: 0, slow: 0, styleAndLayoutSeconds: NaN };
-  console.log(JSON.stringify({ login, recipe, scroll }));
-  console.log(`tap on "Log in" to the dashboard's first card: median ${median(login).toFixed(0)} ms`);
-  console.log(`tap on a result card to the recipe shown: median ${median(recipe).toFixed(0)} ms`);
-  console.log(
-    `scrolling ${scroll.cards} product results: ${((100 * scroll.slow) / scroll.frames).toFixed(1)} % of ${scroll.frames} frames over 34 ms, ${scroll.styleAndLayoutSeconds.toFixed(2)} s of style and layout`,
-  );
+  // MEASURE_ONLY=screens: the drawer's taps to every screen (the bench user's plan, a seeded journal).
+  if (only === 'screens') {
+    await seedJournal(service.url, service.bench, await photo(browser));
+    const screens = await drawerToScreens(browser, service.url, service.bench);
+    console.log(JSON.stringify(screens));
+    for (const [name, list] of Object.entries(screens))
+      console.log(`tap in the drawer to the ${name}: median ${median(list).toFixed(0)} ms`);
+  }
+  if (only !== 'screens') {
+    const login = !only || only === 'login' ? await signInToDashboard(browser, service.url) : [NaN];
+    const recipe = !only || only === 'recipe' ? await cardToRecipe(browser, service.url) : [NaN];
+    const scroll =
+      !only || only === 'scroll'
+        ? await scrollProducts(browser, service.url)
+        : { cards: 0, frames: 0, slow: 0, styleAndLayoutSeconds: NaN };
+    console.log(JSON.stringify({ login, recipe, scroll }));
+    console.log(`tap on "Log in" to the dashboard's first card: median ${median(login).toFixed(0)} ms`);
+    console.log(`tap on a result card to the recipe shown: median ${median(recipe).toFixed(0)} ms`);
+    console.log(
+      `scrolling ${scroll.cards} product results: ${((100 * scroll.slow) / scroll.frames).toFixed(1)} % of ${scroll.frames} frames over 34 ms, ${scroll.styleAndLayoutSeconds.toFixed(2)} s of style and layout`,
+    );
+  }
 } finally {
   await browser.close();
   await service.stop();

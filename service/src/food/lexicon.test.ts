@@ -82,6 +82,12 @@ describe('names people write', () => {
     [['sorrel', 'wild sorrel', 'sorrel leaves'], '11616'],
     [['quahogs', 'clams'], '15157'],
     [['kabocha squash', 'kabocha'], '11643'],
+    // US names of cuts, mixes and breads the table holds.
+    [['eye of round roast', 'beef eye round'], '23616'],
+    [['coleslaw mix', 'shredded coleslaw mix'], '11109'],
+    [['cornbread', 'corn bread'], '18024'],
+    [['California walnuts', 'walnuts'], tableIdOf('walnuts')],
+    [['Chinese 5-spice powder', 'five spice powder'], tableIdOf('five spice powder')],
   ])('%j are one food', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });

@@ -46,7 +46,7 @@ const FLOOR = 95;
 // The lexicon's floors hold what it reaches today, so a change that loses names or picks wrong
 // foods fails here; they rise as it learns names.
 const RECOGNISED_FLOOR = 93;
-const COMPUTED_FLOOR = 88.4;
+const COMPUTED_FLOOR = 89.3;
 const WRONG_FOOD_CEILING = 1;
 
 function figuresByCollection(): Record<string, Figures> {
