@@ -226,6 +226,7 @@ describe('kinds of food and what a line says after the food', () => {
     ['tomatoes including juice', '11529'],
     ['shrimp in their shells', '15149'],
     ['plum tomatoes in', '11529'],
+    ['Italian plum tomatoes juices', '11529'],
     // Pasta, grain and pulses are sold dried: the table's dry food.
     ['dried linguine', '20120'],
     ['dried black beans', '16014'],

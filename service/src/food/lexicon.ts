@@ -589,15 +589,19 @@ const PACK_TRAILER =
  * choice ("milk of your choice", "salsa of choice").
  */
 function trimmedName(name: string): string {
-  return name
-    .replace(PACK_TRAILER, '')
-    .replace(/\s+weighing\b.*$/i, '')
-    .replace(/\s+(?:such\s+)?as\s+.*$/i, '')
-    .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
-    .replace(/\b(?:of\s+)?(?:(?:your|my)\s+)?(?:own\s+)?(?:choice|favou?rite)\b/gi, ' ')
-    .replace(/(?:[\s,]+(?:and|or|in|with|of|from|plus|e\.?\s?g\.?|such as|etc\.?))+[\s,.]*$/i, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return (
+    name
+      .replace(PACK_TRAILER, '')
+      // "tomatoes, with their juices" read without its middle words: the juices are the can's.
+      .replace(/\b(\w+(?:oes|ies|ches))\s+juices\s*$/i, '$1')
+      .replace(/\s+weighing\b.*$/i, '')
+      .replace(/\s+(?:such\s+)?as\s+.*$/i, '')
+      .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
+      .replace(/\b(?:of\s+)?(?:(?:your|my)\s+)?(?:own\s+)?(?:choice|favou?rite)\b/gi, ' ')
+      .replace(/(?:[\s,]+(?:and|or|in|with|of|from|plus|e\.?\s?g\.?|such as|etc\.?))+[\s,.]*$/i, '')
+      .replace(/\s+/g, ' ')
+      .trim()
+  );
 }
 
 // Herbs and leaves whose leaves, stems and sprigs are the plant itself to the table ("chard
