@@ -230,6 +230,8 @@ describe('kinds of food and what a line says after the food', () => {
     ['dried linguine', '20120'],
     ['dried black beans', '16014'],
     ['uncooked rotini', '20120'],
+    // A powdered spice is the ground spice.
+    ['powdered cardamom', tableIdOf('ground cardamom')],
     // Jams of any fruit are one food to the table.
     ['seedless blackberry preserves', '19297'],
     // The pieces a food is cut into are the food.
@@ -263,6 +265,7 @@ describe('kinds of food and what a line says after the food', () => {
     // Dried fruit is not the fresh fruit, nor dried pasta cooked pasta.
     'dried pears',
     'sugar free orange marmalade',
+    'powdered milk substitute',
     // A sauce is not guessed from its last word.
     'mystery sauce',
   ])('%j stays unknown', (name) => {

@@ -566,7 +566,7 @@ function firstOfTwo(name: string): FoodMatch | null {
 // How a food is cut or portioned, after its name ("peach halves", "apple chunks", "cornbread
 // crumbs", "orange zest strips"): the pieces are the food.
 const PIECES = new Set(
-  'half slice wedge chunk piece strip cube floret spear segment crumb kernel shaving shred curl branch crumble'.split(
+  'half slice wedge chunk piece strip cube floret spear segment crumb kernel shaving shred curl branch crumble section pat'.split(
     ' ',
   ),
 );
@@ -746,6 +746,12 @@ function findNamed(name: string): FoodMatch | null {
   if (whole) return whole;
   const dried = driedStaple(name, tryName);
   if (dried) return dried;
+  // A powdered spice is the ground spice ("powdered cardamom"), though powdered milk is not milk.
+  const powdered = /^\s*powdered\s+(.+)$/i.exec(name);
+  if (powdered) {
+    const spice = tryName(powdered[1]);
+    if (spice?.tableId && tableFood(spice.tableId)?.group === '02') return spice;
+  }
   const choices = name.split(/\s+(?:and\s*\/?\s*)?or\s+/i);
   if (choices.length >= 2) {
     // "A or B": the cook's first choice, with the words both share when it is one word

@@ -17,6 +17,7 @@ const coffee = tableShopFood('coffee', 'Beverages', '14209');
 const milk = tableShopFood('milk', 'Milk, Eggs, Other Dairy', '01077');
 const chicken = tableShopFood('chicken breast', 'Meat', '05062');
 const garlic = tableShopFood('garlic', 'Produce', '11215');
+const salt = tableShopFood('salt', 'Spices and Seasonings', '02047');
 const unknown: ShopFood = { name: 'yuzu kosho', aisle: 'Other', gramsPer: null };
 
 const m = (amount: number, unit: string) => ({ amount, unit });
@@ -26,6 +27,10 @@ describe('amounts as a shopper buys them', () => {
     ['7.5 eggs are 8', 7.5, 'pieces', eggs, m(8, ''), m(8, '')],
     ['half an onion is one', 0.5, 'pieces', onion, m(1, ''), m(1, '')],
     ['2.5 cloves are 3', 2.5, 'cloves', garlic, m(3, 'cloves'), m(3, 'cloves')],
+    ['one clove is one clove', 1, 'cloves', garlic, m(1, 'clove'), m(1, 'clove')],
+    // A pinch weighs a fraction of a gram: half an ounce of salt would be forty pinches.
+    ['a pinch of salt stays a pinch', 1, 'pinches', salt, m(1, 'pinch'), m(1, 'pinch')],
+    ['a pinch and a half are two', 1.5, 'pinches', salt, m(2, 'pinches'), m(2, 'pinches')],
     // 8.89 cups of penne (105 g a cup) are 933 g: bought by weight.
     ['pasta by weight, not by the cup', 8.89, 'cups', penne, m(2.1, 'pounds'), m(930, 'grams')],
     ['meat counted in pieces is bought by weight', 2, 'pieces', chicken, m(5, 'ounces'), m(140, 'grams')],

@@ -2,6 +2,7 @@
 // cup or the millilitre, in round figures. The list is summed in the units recipes use; these
 // rules turn each sum into what goes in the basket.
 import { gramsFor } from '../food/grams.ts';
+import { UNITS } from '../food/reader/units.ts';
 import { ML_PER } from '../food/table.ts';
 
 export interface ShopMeasure {
@@ -35,6 +36,9 @@ const SINGULAR: Record<string, string> = {
   milliliters: 'milliliter',
   liters: 'liter',
 };
+// Every other unit the reader knows, by its plural: one is "1 pinch", "1 clove", "1 leaf". Whole
+// dishes stay "servings" whatever their number: the app shows those by name alone.
+const SINGULAR_OF_PLURAL = new Map(UNITS.filter((u) => u.plural !== 'servings').map((u) => [u.plural, u.id]));
 
 // Units counted one by one: a shopper buys whole ones.
 const COUNTED = new Set([
@@ -51,6 +55,8 @@ const COUNTED = new Set([
   'bunches',
   'sheets',
   'links',
+  // A pinch of salt is bought as salt, not as half an ounce of it.
+  'pinches',
   'clove',
   'slice',
   'can',
@@ -90,7 +96,7 @@ const NOT_WEIGHED = /\b(eggs?|stock|broth|milk|cream|juice|oil|sauce|powder|extr
 
 function unitName(unit: string, amount: number): string {
   if (unit === 'pieces') return '';
-  return amount === 1 ? (SINGULAR[unit] ?? unit) : unit;
+  return amount === 1 ? (SINGULAR[unit] ?? SINGULAR_OF_PLURAL.get(unit) ?? unit) : unit;
 }
 
 function shop(amount: number, unit: string): ShopMeasure {
