@@ -505,6 +505,15 @@ describe('names a cook mistyped or wrote at length', () => {
     ['waxy potatoes such as Desiree', '11352'],
     ['squid tentacles', '15175'],
     ['belly pork', '10005'],
+    // Spanish order puts the kind after the word for chile.
+    ['chiles anchos', '11819'],
+    ['chile poblano', '11670'],
+    // A spice is dried already; a herb's dried form is its own food.
+    ['dried cumin', '02014'],
+    ['dried thyme', '02042'],
+    ['eggs per person', '01123'],
+    ['cilantro springs', '11165'],
+    ['banana pepper rings', '11976'],
   ])('%j is %j', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });

@@ -31,6 +31,7 @@ const NEUTRAL = new Set(
     'about approximately plus more additional optional young free range room temperature softened ' +
     'melted beaten lightly packed firmly loosely heaping heaped level scant generous of the a an some ' +
     'very couple plenty mug selection quantity grating few turn drizzle sprinkling snip bushy ' +
+    'chiffonade julienne julienned ' +
     // What a food comes in, left in a name where a pack's size was read ("1 (8 ounce) tub ...").
     'tub jar container carton'
   ).split(' '),
@@ -44,7 +45,7 @@ const DROPPABLE = new Set(
     'homemade store bought storebought shop ready made prepared quality natural pure raw plain ' +
     'ground whole unsalted salted sifted shelled pitted stoned seeded deseeded stemmed trimmed ' +
     'rinsed drained cooled chilled cold warm hot mashed cleaned washed hulled cored sprig stalk stem ' +
-    'half segment chunk rasher rindless unsmoked uncured packaged live roasting ' +
+    'half segment chunk rasher rindless unsmoked uncured packaged live roasting ring ' +
     'bunch handful piece cut leftover extra virgin italian english french mexican thai greek ' +
     'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed california ' +
     'sustainable unwaxed firm soft crisp crispy crunchy thick thin fine coarse flaked flaky ' +
@@ -595,6 +596,7 @@ function trimmedName(name: string): string {
       // "tomatoes, with their juices" read without its middle words: the juices are the can's.
       .replace(/\b(\w+(?:oes|ies|ches))\s+juices\s*$/i, '$1')
       .replace(/\s+weighing\b.*$/i, '')
+      .replace(/\s+per\s+(?:person|serving|portion|head)\b.*$/i, '')
       .replace(/\s+(?:such\s+)?as\s+.*$/i, '')
       .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
       .replace(/\b(?:of\s+)?(?:(?:your|my)\s+)?(?:own\s+)?(?:choice|favou?rite)\b/gi, ' ')
@@ -614,8 +616,9 @@ const LEAFY = new Set(
     'celery fennel chive frisee radicchio endive chicory'
   ).split(' '),
 );
-const PLANT_PARTS = new Set(['leaf', 'stem', 'sprig', 'stalk', 'frond']);
+const PLANT_PARTS = new Set(['leaf', 'stem', 'sprig', 'spring', 'stalk', 'frond']);
 const PULP = new Set(['puree', 'pulp', 'flesh']);
+const CHILE_WORDS = new Set(['chile', 'chili', 'chilli']);
 
 // Cuts and portions of an animal or a fish ("venison shoulder", "lamb loin fillet", "hoki
 // fillet", "monkfish cheeks"): the table holds the animal, and the cut is that meat.
@@ -661,6 +664,16 @@ function partOfFood(name: string): FoodMatch | null {
   const last = words[words.length - 1];
   if (PLANT_PARTS.has(last) && LEAFY.has(words[words.length - 2]))
     return findNamed(words.slice(0, -1).join(' '));
+  if (CHILE_WORDS.has(words[0])) {
+    // Spanish order, the kind after the word ("chiles anchos", "chile poblano").
+    const chile = findNamed(`${words.slice(1).join(' ')} chile`);
+    if (chile) return chile;
+  }
+  if (words[0] === 'dried' || words[0] === 'dry') {
+    // A spice is dried already: "dried cumin" is the table's cumin.
+    const spice = findNamed(words.slice(1).join(' '));
+    if (spice?.tableId && tableFood(spice.tableId)?.name.startsWith('Spices,')) return spice;
+  }
   if (PULP.has(last)) {
     // A purée of a fruit or vegetable is that fruit or vegetable ("strawberry purée").
     const whole = findNamed(words.slice(0, -1).join(' '));
