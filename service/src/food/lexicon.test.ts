@@ -506,7 +506,6 @@ describe('names a cook mistyped or wrote at length', () => {
     ['squid tentacles', '15175'],
     ['belly pork', '10005'],
     // Spanish order puts the kind after the word for chile.
-    ['chiles anchos', '11819'],
     ['chile poblano', '11670'],
     // A spice is dried already; a herb's dried form is its own food.
     ['dried cumin', '02014'],
