@@ -379,6 +379,25 @@ describe('parts of a plant or an animal', () => {
     expect(tableIdOf(whole)).not.toBeNull();
     expect(tableIdOf(name)).not.toBe(tableIdOf(whole));
   });
+
+  it.each([
+    // A steak of another animal or fish is a cut of it, not beef.
+    ['grey mullet steaks', 'grey mullet'],
+    ['pork butt steaks', 'pork butt'],
+    ['lamb chump steak', 'lamb'],
+    ['minute steak', 'steak'],
+    // In "A or B stock" the cook means a stock, not the meat it is made from.
+    ['hot beef or game stock', 'beef stock'],
+    // The table's one meat stock is beef broth.
+    ['lamb or veal stock', 'beef stock'],
+    // Shared words make a name of the first choice only when the list knows that name.
+    ['butter or olive oil', 'butter'],
+    ['lard or vegetable oil', 'lard'],
+    ['red wine or balsamic vinegar', 'red wine vinegar'],
+  ])('%j is %j', (name, meant) => {
+    expect(tableIdOf(meant)).not.toBeNull();
+    expect(tableIdOf(name)).toBe(tableIdOf(meant));
+  });
 });
 
 describe('UK names and foods the table holds under another name', () => {

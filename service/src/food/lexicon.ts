@@ -721,6 +721,40 @@ function driedStaple(name: string, find: (text: string) => FoodMatch | null): Fo
   return staple && /\b(?:dry|raw)\b/i.test(food.name) ? found : null;
 }
 
+// A steak of another meat or fish is a cut of that animal.
+const BEEF_GROUP = '13';
+
+/**
+ * A steak named by words the list does not know whole: beef unless the words name another animal
+ * or fish ("halibut steaks", "pork butt steak", "lamb chump steak" are cuts of those), and no
+ * food at all when they name something that is no meat ("cauliflower steak").
+ */
+function steakOf(before: string[]): FoodMatch | null {
+  const { byKey } = theLexicon();
+  const steak = byKey.get('steak') ?? null;
+  const named =
+    withoutDroppable(byKey, before, 1) ??
+    before.map((word) => byKey.get(word) ?? null).find((food) => food !== null) ??
+    null;
+  if (!named) return steak;
+  const group = named.tableId ? tableFood(named.tableId)?.group : undefined;
+  if (group === BEEF_GROUP) return steak;
+  return group && MEAT_GROUPS.has(group) ? named : null;
+}
+
+// What is made from a food and named after it: in "lamb or veal stock" the cook means a stock.
+const MADE_FROM = new Set([
+  'stock',
+  'broth',
+  'bouillon',
+  'gravy',
+  'sauce',
+  'paste',
+  'powder',
+  'extract',
+  'juice',
+]);
+
 function findNamed(name: string): FoodMatch | null {
   const { byKey } = theLexicon();
   const tryName = (text: string, longer = true): FoodMatch | null => {
@@ -737,6 +771,7 @@ function findNamed(name: string): FoodMatch | null {
       const rest = all.slice(start);
       if (start > 0 && rest.length < 2) {
         // One word is enough only for a kind whose varieties are one food to the table.
+        if (rest[0] === 'steak') return steakOf(all.slice(0, start));
         if (GENERIC_HEADS.has(rest[0]) || KIND_HEADS.has(rest[0])) return byKey.get(rest[0]) ?? null;
         break;
       }
@@ -763,9 +798,14 @@ function findNamed(name: string): FoodMatch | null {
     // three or more choices the first the lexicon knows; of "A, B or C", A.
     const [first, ...others] = choices.map((c, i) => (i === 0 ? c.split(',')[0] : c).trim());
     const next = others[0].split(/\s+(?:with|in|from|for)\s+/i)[0];
-    const shared = first.includes(' ') ? '' : next.split(/\s+/).slice(1).join(' ');
-    const withShared = shared ? tryName(`${first} ${shared}`) : null;
+    const tail = next.split(/\s+/).slice(1).join(' ');
+    const shared = tail && !first.toLowerCase().endsWith(tail.toLowerCase()) ? tail : '';
+    // The shared words make a name of the first choice only when the list knows that name as it
+    // is: "butter or olive oil" is butter, not some oil of butter.
+    const withShared = shared ? tryName(`${first} ${shared}`, false) : null;
     if (withShared) return withShared;
+    const made = shared.split(/\s+/).pop() ?? '';
+    if (MADE_FROM.has(made.toLowerCase().replace(/s$/, ''))) return tryName(next);
     // Each choice may be a part of its food ("fennel leaves or dill" is fennel), and the first a
     // list whose commas are gone ("ham, pork or chicken" read as "ham pork or chicken").
     for (const [k, text] of [first, ...others].entries()) {
