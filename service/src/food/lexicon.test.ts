@@ -394,6 +394,11 @@ describe('parts of a plant or an animal', () => {
     ['butter or olive oil', 'butter'],
     ['lard or vegetable oil', 'lard'],
     ['red wine or balsamic vinegar', 'red wine vinegar'],
+    // Dried chillies and fruits the table holds under their own names.
+    ['dried ancho chiles', 'ancho chile'],
+    ['chili ancho', 'ancho chile'],
+    ['dried pasilla chiles', 'pasilla chile'],
+    ['fresh prickly pears', 'prickly pear'],
   ])('%j is %j', (name, meant) => {
     expect(tableIdOf(meant)).not.toBeNull();
     expect(tableIdOf(name)).toBe(tableIdOf(meant));
