@@ -148,6 +148,11 @@ describe('names people write', () => {
     ['vegetable stock or water', '06615'],
     ['tomatoes with green chiles', '11529'],
     ['beef skirt steak', '13065'],
+    // Dried chillies and fruits the table holds under their own names.
+    ['dried ancho chiles', '11978'],
+    ['chili ancho', '11978'],
+    ['dried pasilla chiles', '11982'],
+    ['fresh prickly pears', '09287'],
     ['Kraft shredded cheddar cheese', '01009'],
     ['Market Pantry™ eggs', '01123'],
     ['Safeway Select eggs', '01123'],
@@ -394,11 +399,6 @@ describe('parts of a plant or an animal', () => {
     ['butter or olive oil', 'butter'],
     ['lard or vegetable oil', 'lard'],
     ['red wine or balsamic vinegar', 'red wine vinegar'],
-    // Dried chillies and fruits the table holds under their own names.
-    ['dried ancho chiles', 'ancho chile'],
-    ['chili ancho', 'ancho chile'],
-    ['dried pasilla chiles', 'pasilla chile'],
-    ['fresh prickly pears', 'prickly pear'],
   ])('%j is %j', (name, meant) => {
     expect(tableIdOf(meant)).not.toBeNull();
     expect(tableIdOf(name)).toBe(tableIdOf(meant));
