@@ -131,6 +131,9 @@ describe('names people write', () => {
     'frozen mixed berries',
     'mystery sauce',
     'fruit',
+    // Fat-free kinds the table has no figures for are not the full-fat food.
+    'fat-free mayonnaise',
+    'fat free vanilla yogurt',
     '',
     '   ',
     'of',
@@ -153,6 +156,12 @@ describe('names people write', () => {
     ['chili ancho', '11978'],
     ['dried pasilla chiles', '11982'],
     ['fresh prickly pears', '09287'],
+    // "Fat free" is a food of its own, not the full-fat one with "free" dropped.
+    ['fat-free sour cream', '01180'],
+    ['fat free cream cheese', '01186'],
+    ['nonfat milk powder', '01091'],
+    ['instant skim milk powder', '01092'],
+    ['milk powder', '01090'],
     ['Kraft shredded cheddar cheese', '01009'],
     ['Market Pantry™ eggs', '01123'],
     ['Safeway Select eggs', '01123'],
@@ -399,6 +408,7 @@ describe('parts of a plant or an animal', () => {
     ['butter or olive oil', 'butter'],
     ['lard or vegetable oil', 'lard'],
     ['red wine or balsamic vinegar', 'red wine vinegar'],
+    ['free range eggs', 'eggs'],
   ])('%j is %j', (name, meant) => {
     expect(tableIdOf(meant)).not.toBeNull();
     expect(tableIdOf(name)).toBe(tableIdOf(meant));

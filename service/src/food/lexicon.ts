@@ -281,7 +281,9 @@ const SHOP_PHRASES = [
 export function nameKey(name: string): string {
   // A trademark sign read as letters ("Pantry™" as "pantrytm") goes with it.
   let words = plainWords(name).map((w) => (w.length > 4 && w.endsWith('tm') ? w.slice(0, -2) : w));
-  let text = ` ${words.join(' ')} `;
+  // "Fat free" is one word: "free" alone is a neutral word ("free range"), and dropping it made
+  // fat-free sour cream the full-fat one.
+  let text = ` ${words.join(' ')} `.replace(/ (?:fat free|non fat) /g, ' nonfat ');
   for (const phrase of BRAND_PHRASES) text = text.replace(` ${phrase} `, ' ');
   for (const phrase of SHOP_PHRASES) {
     const shorter = text.replace(` ${phrase} `, ' ');
