@@ -255,14 +255,7 @@ function measureLastWord(name: string): string {
 }
 
 const STATED_UNIT: Record<string, string> = {
-  cup: 'cups',
-  cups: 'cups',
-  tbsp: 'tablespoons',
-  tablespoon: 'tablespoons',
-  tablespoons: 'tablespoons',
-  tsp: 'teaspoons',
-  teaspoon: 'teaspoons',
-  teaspoons: 'teaspoons',
+  ...VOLUME_MEASURES,
   'fl oz': 'fluid ounces',
   packet: 'packets',
   packets: 'packets',
