@@ -34,12 +34,21 @@ const fakes = vi.hoisted(() => {
       },
     ]),
   );
-  return { events, calls, ops };
+  /** Set when the device's queue of changes cannot be read. */
+  const queue = { broken: false };
+  return { events, calls, ops, queue };
 });
 
 vi.mock('../core/api/index.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../core/api/index.ts')>();
   return { ...real, api: { ...real.api, ...fakes.ops } };
+});
+vi.mock('../core/offline/index.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/offline/index.ts')>();
+  return {
+    ...real,
+    flushQueue: () => (fakes.queue.broken ? Promise.reject(new Error('unreadable')) : real.flushQueue()),
+  };
 });
 vi.mock('../core/utils/dialogs.ts', () => ({
   toastPositive: vi.fn((message: string) => fakes.events.push(`toast: ${message}`)),
@@ -182,6 +191,7 @@ async function tick(name: string): Promise<void> {
 }
 
 beforeEach(() => {
+  fakes.queue.broken = false;
   fakes.events.length = 0;
   for (const key of Object.keys(fakes.calls)) delete fakes.calls[key];
 });
@@ -388,6 +398,30 @@ describe('removing ticked entries', () => {
     expect(shown()).toEqual([]);
     expect(notice()).toBe('');
     expect(await menuEntries()).toEqual(['Update', 'Add to List', 'Email List', 'Clear List']);
+  });
+});
+
+describe('a queue of changes the device cannot read', () => {
+  it('still loads the list and hides the loader', async () => {
+    fakes.queue.broken = true;
+    await mountScreen();
+    expect(fakes.events).toEqual(['loader: Loading Shopping List', 'getCurrentShoppingList', 'hide loader']);
+    expect(shown()).toHaveLength(5);
+  });
+
+  it.each([
+    ['Clear List', 'clearShoppingList'],
+    ['Update', 'computeShoppingList'],
+  ])('still sends %s, so the tap does not come to nothing', async (entry, operation) => {
+    await mountScreen();
+    fakes.queue.broken = true;
+    await choose(entry);
+    if (entry === 'Update') {
+      await pickDates('2026-12-21', '2026-12-27');
+      button('Generate').click();
+    }
+    await flushPromises();
+    expect(fakes.events).toContain(operation);
   });
 });
 
