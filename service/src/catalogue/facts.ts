@@ -14,6 +14,20 @@ export function catalogueFacts(db: Db): Map<string, unknown> {
   return facts;
 }
 
+/** A map of what was derived from the catalogue, kept under `name` until the catalogue changes. */
+export function keptMap<K, V>(db: Db, name: string): Map<K, V> {
+  const facts = catalogueFacts(db);
+  let kept = facts.get(name) as Map<K, V> | undefined;
+  if (!kept) facts.set(name, (kept = new Map()));
+  return kept;
+}
+
+/** Keeps `value` under `key`; once the map holds `most` entries, the oldest goes first. */
+export function keepAtMost<K, V>(map: Map<K, V>, key: K, value: V, most: number): void {
+  if (map.size >= most && !map.has(key)) map.delete(map.keys().next().value!);
+  map.set(key, value);
+}
+
 export function catalogueChanged(db: Db): void {
   derived.delete(db);
   generations.set(db, catalogueGeneration(db) + 1);
@@ -32,8 +46,7 @@ export function prepared(db: Db, sql: string): Database.Statement {
   if (!statement) {
     statement = db.prepare(sql);
     // The shapes depend on how many words a user excludes; a bound keeps odd inputs from piling up.
-    if (cache.size >= 500) cache.delete(cache.keys().next().value!);
-    cache.set(sql, statement);
+    keepAtMost(cache, sql, statement, 500);
   }
   return statement;
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { DIETS } from '../settings.ts';
 import { dietMask, exclusionKey, intoleranceMask, isKnownDiet, isKnownIntolerance } from './derive.ts';
-import { catalogueFacts, prepared } from './facts.ts';
+import { catalogueFacts, keepAtMost, keptMap, prepared } from './facts.ts';
 import { countOfSelection, rankSets, select, selectionAt, STORED_TERM } from './rankSets.ts';
 
 // Every search index holds its rows in the order results are listed (its rowid is the rank), so a
@@ -125,16 +125,10 @@ function keptCounts(
   params: (match: string | null) => (string | number)[],
   quick?: (match: string | null) => number | undefined,
 ): Counts {
-  const facts = catalogueFacts(db);
-  let kept = facts.get('counts') as Map<string, number> | undefined;
-  if (!kept) facts.set('counts', (kept = new Map()));
-  const store = kept;
+  const store = keptMap<string, number>(db, 'counts');
   const key = (match: string | null) => `${from(match)}\n${JSON.stringify(params(match))}`;
   const known = (match: string | null) => quick?.(match) ?? store.get(key(match));
-  const remember = (match: string | null, count: number) => {
-    if (store.size >= COUNTS_KEPT) store.delete(store.keys().next().value!);
-    store.set(key(match), count);
-  };
+  const remember = (match: string | null, count: number) => keepAtMost(store, key(match), count, COUNTS_KEPT);
   return {
     known,
     remember,

@@ -1,5 +1,5 @@
 import { recipeNutrients, visibleRecipe } from '../catalogue/records.ts';
-import { catalogueFacts, prepared } from '../catalogue/facts.ts';
+import { keepAtMost, keptMap, prepared } from '../catalogue/facts.ts';
 import type { Db } from '../db/index.ts';
 import { addNotCounted, leftOut, recipeLines, type NotCounted } from '../food/counted.ts';
 import { gramsFor } from '../food/grams.ts';
@@ -59,10 +59,7 @@ const KEPT_RECIPES = 20_000;
  * any time and are read on every request.
  */
 function keptFigures(db: Db): Map<number, RecipeFigures> {
-  const facts = catalogueFacts(db);
-  let kept = facts.get('planner figures') as Map<number, RecipeFigures> | undefined;
-  if (!kept) facts.set('planner figures', (kept = new Map()));
-  return kept;
+  return keptMap(db, 'planner figures');
 }
 
 export class NutritionReader {
@@ -141,8 +138,7 @@ export class NutritionReader {
     };
     this.figures.set(id, figures);
     if (row && row.owner_id === null) {
-      if (kept.size >= KEPT_RECIPES) kept.delete(kept.keys().next().value!);
-      kept.set(id, figures);
+      keepAtMost(kept, id, figures, KEPT_RECIPES);
     }
     return figures;
   }

@@ -1,4 +1,4 @@
-import { catalogueFacts, prepared } from '../catalogue/facts.ts';
+import { keepAtMost, keptMap, prepared } from '../catalogue/facts.ts';
 import { measure, measuresOf, visibleRecipe } from '../catalogue/records.ts';
 import type { Db } from '../db/index.ts';
 import { gramsFor } from '../food/grams.ts';
@@ -163,10 +163,7 @@ const KEPT_RECIPES = 20_000;
  * recipes change at any time and are read on every list.
  */
 function keptCatalogue(db: Db): KeptCatalogue {
-  const facts = catalogueFacts(db);
-  let kept = facts.get('shopping parts') as KeptCatalogue | undefined;
-  if (!kept) facts.set('shopping parts', (kept = { ingredients: new Map(), recipes: new Map() }));
-  return kept;
+  return { ingredients: keptMap(db, 'shopping ingredients'), recipes: keptMap(db, 'shopping recipes') };
 }
 
 /**
@@ -249,8 +246,7 @@ class PlanReader {
       if (!recipe) {
         this.recipes.set(line.recipe_id, (recipe = { servings: line.servings, parts: [] }));
         if (line.owner_id === null) {
-          if (kept.recipes.size >= KEPT_RECIPES) kept.recipes.delete(kept.recipes.keys().next().value!);
-          kept.recipes.set(line.recipe_id, recipe);
+          keepAtMost(kept.recipes, line.recipe_id, recipe, KEPT_RECIPES);
         }
       }
       if (line.name === null) continue;
