@@ -3,19 +3,24 @@
  * know, and the most frequent (food, unit) pairs it knows but cannot weigh. Prints per-collection
  * figures (recognised, wrong food, nutrition computed) too.
  *
- *   tsx scripts/lexiconGaps.ts DIR [--top N]
+ *   tsx scripts/lexiconGaps.ts DIR [--top N] [--part tune|check|all]
+ *
+ * Only the tuning part is read unless told otherwise, so names are never fitted to the lines the
+ * reader's figures are checked on.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { nutritionComputed } from '../src/food/countedLine.ts';
 import { findFood, nameKey } from '../src/food/lexicon.ts';
-import { isLabelled, parseCsv, type LabelledLine } from '../src/food/reader/figures.ts';
+import { isLabelled, parseCsv, partOf, type LabelledLine } from '../src/food/reader/figures.ts';
 import { readIngredientLine, type IngredientLine } from '../src/food/reader/readLine.ts';
 
 const args = process.argv.slice(2);
 const dir = args[0];
 const k = args.indexOf('--top');
 const top = k >= 0 ? Number(args[k + 1]) : 60;
+const p = args.indexOf('--part');
+const part = p >= 0 ? args[p + 1] : 'tune';
 
 const unknown = new Map<string, { n: number; example: string }>();
 const unweighed = new Map<string, { n: number; example: string }>();
@@ -31,9 +36,9 @@ for (const file of readdirSync(dir)
   .filter((f) => f.endsWith('.csv'))
   .sort()) {
   const f = { lines: 0, rec: 0, wrong: 0, comp: 0 };
-  const rows = parseCsv(readFileSync(join(dir, file), 'utf8')).filter(
-    isLabelled,
-  ) as unknown as LabelledLine[];
+  const rows = parseCsv(readFileSync(join(dir, file), 'utf8'))
+    .filter(isLabelled)
+    .filter((r) => part === 'all' || partOf(r.input) === part) as unknown as LabelledLine[];
   for (const row of rows) {
     let line: IngredientLine;
     try {
