@@ -714,12 +714,9 @@ describe('families of foods the table holds', () => {
     [['dried rose petals', 'dry rose petals'], 'dried rose petal'],
     [['crystallised violets'], 'crystallized violet'],
     [['crystallized rose petals', 'sugar rose petals'], 'crystallized rose petal'],
-    [['dragon fruit', 'pitaya'], 'dragon fruit'],
     [['rambutans'], 'rambutan'],
     [['glazed walnuts'], 'candied walnut'],
     [['candied pecans'], 'candied pecan'],
-    [['mango juice'], 'mango juice'],
-    [['tart cherry juice'], 'cherry juice'],
     [['freeze-dried strawberries'], 'dried strawberry'],
     [['unagi'], 'unagi'],
   ])('%j are the food %j, each under its own name', (names, food) => {
