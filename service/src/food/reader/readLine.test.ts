@@ -257,6 +257,15 @@ const cases: Record<string, [string, Want][]> = {
     ],
     ['2, medium onions', { quantity: 2, unit: null, name: 'onions' }],
     ['Lemon juice, 3 tablespoons', { quantity: 3, unit: 'tablespoon', name: 'Lemon juice' }],
+    // A temperature is no part of the food, nor read as an amount.
+    [
+      '1 cup warm water 105° to 115°F',
+      { quantity: 1, unit: 'cup', name: 'warm water', comment: '105° to 115°F' },
+    ],
+    [
+      '1/2 cup milk at 110 degrees F',
+      { quantity: 0.5, unit: 'cup', name: 'milk', comment: 'at 110 degrees F' },
+    ],
     [
       '1 tbsp sesame seeds, to garnish',
       { quantity: 1, unit: 'tablespoon', name: 'sesame seeds', purpose: 'to garnish' },

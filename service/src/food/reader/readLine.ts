@@ -970,6 +970,20 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       break;
     }
   }
+  // A temperature says how warm the food is, not which: "lukewarm water 90° to 100°F".
+  {
+    const k = nameTokens.findIndex(
+      (t, k) =>
+        k > 0 &&
+        t.kind === 'num' &&
+        (nameTokens[k + 1]?.text === '°' || /^degrees?$/.test(nameTokens[k + 1]?.lower ?? '')),
+    );
+    if (k > 0) {
+      const from = /^(at|about|around)$/.test(nameTokens[k - 1].lower) && k > 1 ? k - 1 : k;
+      comments.push(textOf(text, nameTokens.slice(from)));
+      nameTokens = nameTokens.slice(0, from);
+    }
+  }
   // A measure left at the end of the name: "2 tsp ground ginger 10 mL", "flour 1½ cups".
   for (let k = Math.max(1, nameTokens.length - 4); k < nameTokens.length; k++) {
     if (nameTokens[k].kind !== 'num') continue;
