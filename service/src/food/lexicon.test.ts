@@ -126,9 +126,8 @@ describe('names people write', () => {
     'vegan cream cheese',
     'pickled onions',
     'garlic scapes',
-    // The table has no bacon bits and no mixed berries.
+    // The table has no bacon bits.
     'bacon bits',
-    'frozen mixed berries',
     'mystery sauce',
     'fruit',
     // Fat-free kinds the table has no figures for are not the full-fat food.
@@ -198,6 +197,12 @@ describe('foods known by name alone', () => {
     [['brandy extract', 'maple flavored extract'], 'flavoring extract', 'Baking'],
     [['shrimp paste', 'belacan'], 'shrimp paste', 'Ethnic Foods'],
     [['dried cherries', 'dried tart cherries'], 'dried cherry', 'Dried Fruits'],
+    // The table has no mixed berries, fresh fruit, vegetables or greens of no one kind.
+    [['frozen mixed berries', 'frozen summer fruits'], 'frozen mixed berries', 'Frozen'],
+    [['mixed berries', 'assorted fresh berries', 'berries'], 'mixed berries', 'Produce'],
+    [['fresh fruit', 'mixed fresh fruits'], 'fresh fruit', 'Produce'],
+    [['vegetables', 'assorted cut-up vegetables', 'seasonal vegetables'], 'vegetables', 'Produce'],
+    [['greens', 'bitter greens', 'leafy greens'], 'greens', 'Produce'],
   ])('%j are %j, shelved in %s', (names, food, aisle) => {
     for (const name of names)
       expect(findFood(name), name).toEqual({ ingredient: food, tableId: null, aisle });
@@ -275,8 +280,8 @@ describe('kinds of food and what a line says after the food', () => {
 
   it.each([
     // A word before the kind that makes it another food still does.
-    'chocolate liqueur',
-    'coconut flavored rum',
+    'sugar-free hot cocoa mix',
+    'light lime vinaigrette',
     // Dried fruit is not the fresh fruit, nor dried pasta cooked pasta.
     'dried pears',
     'sugar free orange marmalade',
@@ -285,6 +290,75 @@ describe('kinds of food and what a line says after the food', () => {
     'mystery sauce',
   ])('%j stays unknown', (name) => {
     expect(findFood(name)).toBeNull();
+  });
+
+  it.each([
+    // A kind whatever its flavour or maker: spirits and liqueurs stay themselves.
+    ['chocolate liqueur', tableIdOf('coffee liqueur')],
+    ['coconut-flavored rum', '14037'],
+    ['vanilla flavored vodka', '14037'],
+    ['pineapple vanilla bean infused vodka', '14037'],
+    ['rice cereal', '!cereal'],
+    ['sun-dried tomato pesto', tableIdOf('pesto')],
+    ['spinach-artichoke dip', '!dip'],
+    ['sour cream and chive dip', '!dip'],
+    ['low-fat cream of celery soup', '!soup'],
+    ['corn chowder', '!soup'],
+    ['lobster bisque', '!soup'],
+    ['chocolate glaze', '!glaze'],
+    ['cream cheese icing', '!frosting'],
+    ['chocolate fudge frosting mix', '!frosting'],
+    ['creamy Caesar dressing', '!dressing'],
+    ['tahini dressing', '!dressing'],
+    ['strawberry pie filling', '!pie filling'],
+    ['tub PHILADELPHIA Savory Garlic Cooking Creme', '!cooking creme'],
+    ['honey bran muffin mix', '!muffin mix'],
+    ['dry pizza crust mix', '!pizza crust mix'],
+    ['long grain and wild rice mix with herbs', '!rice mix'],
+    ['dry mesquite flavored seasoning mix', '!seasoning'],
+    ['lemon-flavored ice tea mix', '!drink mix'],
+    ['pineapple flavored cake mix', '!cake mix'],
+    ['Swiss Miss® Milk Chocolate Hot Cocoa Mix', tableIdOf('cocoa mix')],
+    // A soda is a soft drink; a cream soda is the table's own, and a diet one has no sugar.
+    ['Cheerwine soda', tableIdOf('soda pop')],
+    ['raspberry cream soda', '14130'],
+    ['diet soda', '14146'],
+    // A fruit's juice the table has no row for is a fruit juice.
+    ['tart cherry juice', '!fruit juice'],
+    ['blackcurrant juice', '!fruit juice'],
+    // A flavour added to a food that stays itself.
+    ['hickory-flavored barbecue sauce', tableIdOf('barbecue sauce')],
+    ['garlic flavored olive oil', tableIdOf('olive oil')],
+    ['ginger-flavored soy sauce', tableIdOf('soy sauce')],
+    ['Ranch-flavored tortilla chips', tableIdOf('tortilla chips')],
+  ])('%j is the kind %j', (name, id) => {
+    expect(id).not.toBeNull();
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it.each([
+    // A dressing of bread or sausage is a stuffing, one named with a meat a dish.
+    'prepared sausage and oyster dressing',
+    'cornbread dressing',
+    'chicken liver vinaigrette',
+    // Not every soda is a drink, nor every juice a fruit's.
+    'caustic soda',
+    'soda',
+    'onion juice',
+    'cooking juices',
+    // A flavoured milk or fruit is another food than the plain one.
+    'strawberry flavored milk',
+    'orange flavored cranberries',
+  ])('%j is not taken for its last word', (name) => {
+    const found = tableIdOf(name);
+    expect([null, tableIdOf('stuffing')]).toContain(found);
+  });
+
+  it('keeps the kinds a flavour or a diet word makes another food apart', () => {
+    expect(tableIdOf('chocolate milk')).not.toBe(tableIdOf('milk'));
+    expect(tableIdOf('cream soda')).not.toBe(tableIdOf('soda pop'));
+    expect(tableIdOf('ice cream')).not.toBe(tableIdOf('cream'));
+    expect(tableIdOf('diet soda')).not.toBe(tableIdOf('soda pop'));
   });
 
   it('keeps the juice of a food apart from the food', () => {

@@ -101,13 +101,102 @@ const GENERIC_HEADS = new Set(
 
 // Kinds of food a cook names by what they are more than by which one they are: a name ending in
 // one of them, unknown otherwise, is that kind ("blueberry vodka", "pistachio extract", "jerk
-// marinade", "Chex cereal"). Most are known by name alone, with an aisle and no figures.
-const KIND_HEADS = new Set(
-  (
-    'seasoning liqueur schnapps candy cereal extract marinade frosting sprinkle ' +
-    'vodka rum whiskey bourbon tequila gin'
-  ).split(' '),
+// marinade", "Chex cereal", "sun-dried tomato pesto"), whatever its flavour ("chocolate liqueur",
+// "rice cereal"). Each kind is known by the name it maps to; most are known by name alone, with an
+// aisle and no figures. A sauce is not among them: sauces are too many different foods.
+const KINDS = new Map<string, string>([
+  ...'seasoning liqueur schnapps candy cereal extract marinade frosting sprinkle vodka rum whiskey bourbon tequila gin pesto dip soup cookie glaze vinaigrette'
+    .split(' ')
+    .map((kind): [string, string] => [kind, kind]),
+  ['chowder', 'soup'],
+  ['bisque', 'soup'],
+  ['icing', 'frosting'],
+  ['soda', 'soda pop'],
+  ['juice', 'fruit juice'],
+  ['nectar', 'fruit juice'],
+  ['dressing', 'dressing'],
+  ['pie filling', 'pie filling'],
+  ['cooking creme', 'cooking creme'],
+  ['cake mix', 'cake mix'],
+  ['muffin mix', 'muffin mix'],
+  ['frosting mix', 'frosting'],
+  ['crust mix', 'pizza crust mix'],
+  ['rice mix', 'rice mix'],
+  ['seasoning mix', 'seasoning'],
+  ['dressing mix', 'dressing mix'],
+  ['soup mix', 'soup'],
+  ['drink mix', 'drink mix'],
+  ['tea mix', 'iced tea mix'],
+  ['cocoa mix', 'cocoa mix'],
+  ['coating mix', 'coating mix'],
+]);
+
+// What a word before a kind says it is not: a dressing of bread or sausage is a stuffing, a juice
+// is a fruit's only when a fruit is named, and caustic soda is no drink.
+const NOT_OF_KIND: Record<string, (before: string[]) => boolean> = {
+  dressing: (before) =>
+    before.some((w) => /^(?:sausage|oyster|cornbread|bread|giblet|stuffing|rice|chestnut)$/.test(w)) ||
+    before.some(isMeat),
+  vinaigrette: (before) => before.some(isMeat),
+  soda: (before) => before.some((w) => /^(?:caustic|washing|crystal|baking|bicarbonate)$/.test(w)),
+  juice: (before) => !isFruit(before[before.length - 1]),
+  nectar: (before) => !isFruit(before[before.length - 1]),
+};
+
+// Words that make a kind with figures another food ("sugar-free hot cocoa mix", "fat-free
+// vinaigrette"): the kind stands for these only where it has no figures to be wrong about.
+const DIET = new Set(
+  'vegan vegetarian meatless imitation mock faux substitute replacer nonfat lite light diet low reduced free sugar fat gluten dairy plant'.split(
+    ' ',
+  ),
 );
+
+// Table groups whose food stays itself with a flavour added ("hickory-flavored barbecue sauce",
+// "garlic flavored olive oil", "vanilla flavored vodka"): fats and oils, spices, sauces, legume
+// sauces, drinks, sweets, baked goods and snacks. A flavoured milk, yogurt or fruit is another food.
+const FLAVOURABLE_GROUPS = new Set(['02', '04', '06', '14', '16', '18', '19', '25']);
+const FLAVOUR_WORDS = new Set(['flavored']);
+const NOT_FLAVOURABLE_AISLES = new Set(['Produce', 'Milk, Eggs, Other Dairy', 'Meat', 'Seafood']);
+
+// A dressing named with a meat or fish is a dish dressed with it ("chicken liver vinaigrette").
+function isMeat(word: string): boolean {
+  const food = theLexicon().byKey.get(word);
+  const group = food?.tableId ? tableFood(food.tableId)?.group : undefined;
+  return group !== undefined && MEAT_GROUPS.has(group);
+}
+
+function isFruit(word: string | undefined): boolean {
+  if (!word) return false;
+  const food = theLexicon().byKey.get(word);
+  return food?.tableId ? tableFood(food.tableId)?.group === '09' : false;
+}
+
+/** The kind a name ends in, as the lexicon knows it, when words before it qualify it. */
+function kindOf(words: string[]): FoodMatch | null {
+  const { byKey } = theLexicon();
+  for (let size = Math.min(3, words.length - 1); size >= 1; size--) {
+    const kind = words.slice(-size).join(' ');
+    const name = KINDS.get(kind);
+    if (!name) continue;
+    const before = words.slice(0, -size);
+    if (NOT_OF_KIND[kind]?.(before)) return null;
+    const found = byKey.get(name) ?? null;
+    // A spirit stays itself whatever is said before it; a food with figures does not.
+    const spirit = found?.tableId && tableFood(found.tableId)?.name.startsWith('Alcoholic');
+    if (found?.tableId && !spirit && before.some((w) => DIET.has(w))) return null;
+    return found;
+  }
+  return null;
+}
+
+/** A flavoured food ("coconut flavored rum"): the food after the flavour, where it stays itself. */
+function flavoured(words: string[]): FoodMatch | null {
+  const found = withoutDroppable(theLexicon().byKey, words, 1) ?? kindOf(['flavored', ...words]);
+  if (!found) return null;
+  if (!found.tableId) return found.aisle && !NOT_FLAVOURABLE_AISLES.has(found.aisle) ? found : null;
+  const group = tableFood(found.tableId)?.group;
+  return group && FLAVOURABLE_GROUPS.has(group) ? found : null;
+}
 
 // Cuts a reader may put first ("fillet salmon", "shoulder pork"): the food comes after them.
 const CUTS_FIRST = new Set(['fillet', 'fillets', 'shoulder', 'loin', 'leg', 'breast', 'thigh', 'steak']);
@@ -795,19 +884,23 @@ function findNamed(name: string): FoodMatch | null {
     // a name of two words or more and no word dropped turns the food into another one ("vegan
     // butter" is not butter, "candied orange peel" is not orange peel).
     for (let start = 0; start < all.length; start++) {
-      if (start > 0 && CHANGES_FOOD.has(all[start - 1])) break;
+      if (start > 0 && CHANGES_FOOD.has(all[start - 1])) {
+        const flavour = FLAVOUR_WORDS.has(all[start - 1]) ? flavoured(all.slice(start)) : null;
+        if (flavour) return flavour;
+        break;
+      }
       const rest = all.slice(start);
       if (start > 0 && rest.length < 2) {
         // One word is enough only for a kind whose varieties are one food to the table.
         if (rest[0] === 'steak') return steakOf(all.slice(0, start));
-        if (GENERIC_HEADS.has(rest[0]) || KIND_HEADS.has(rest[0])) return byKey.get(rest[0]) ?? null;
+        if (GENERIC_HEADS.has(rest[0])) return byKey.get(rest[0]) ?? null;
         break;
       }
       const found = withoutDroppable(byKey, rest, start > 0 ? 2 : 1);
       if (found) return found;
     }
     if (all.length === 2 && CUTS_FIRST.has(all[0])) return byKey.get(`${all[1]} ${all[0]}`) ?? null;
-    return null;
+    return kindOf(all);
   };
   const whole = tryName(name, false);
   if (whole) return whole;
