@@ -103,7 +103,7 @@ describe('names people write', () => {
     ['oat milk', '=oat milk'],
     ['coconut milk', '12118'],
     ['peanut butter', '16098'],
-    ['butter beans', '16051'],
+    ['butter beans', '16073'],
     ['chicken stock cube', '06080'],
     ['cooked rice', '20045'],
     ['candied orange peel', '09426'],
@@ -126,9 +126,8 @@ describe('names people write', () => {
     'vegan cream cheese',
     'pickled onions',
     'garlic scapes',
-    // The table has no bacon bits and no mixed berries.
+    // The table has no bacon bits.
     'bacon bits',
-    'frozen mixed berries',
     'mystery sauce',
     'fruit',
     // Fat-free kinds the table has no figures for are not the full-fat food.
@@ -198,6 +197,12 @@ describe('foods known by name alone', () => {
     [['brandy extract', 'maple flavored extract'], 'flavoring extract', 'Baking'],
     [['shrimp paste', 'belacan'], 'shrimp paste', 'Ethnic Foods'],
     [['dried cherries', 'dried tart cherries'], 'dried cherry', 'Dried Fruits'],
+    // The table has no mixed berries, fresh fruit, vegetables or greens of no one kind.
+    [['frozen mixed berries', 'frozen summer fruits'], 'frozen mixed berries', 'Frozen'],
+    [['mixed berries', 'assorted fresh berries', 'berries'], 'mixed berries', 'Produce'],
+    [['fresh fruit', 'mixed fresh fruits'], 'fresh fruit', 'Produce'],
+    [['vegetables', 'assorted cut-up vegetables', 'seasonal vegetables'], 'vegetables', 'Produce'],
+    [['greens', 'bitter greens', 'leafy greens'], 'greens', 'Produce'],
   ])('%j are %j, shelved in %s', (names, food, aisle) => {
     for (const name of names)
       expect(findFood(name), name).toEqual({ ingredient: food, tableId: null, aisle });
@@ -275,16 +280,85 @@ describe('kinds of food and what a line says after the food', () => {
 
   it.each([
     // A word before the kind that makes it another food still does.
-    'chocolate liqueur',
-    'coconut flavored rum',
+    'sugar-free hot cocoa mix',
+    'light lime vinaigrette',
     // Dried fruit is not the fresh fruit, nor dried pasta cooked pasta.
-    'dried pears',
+    'dried persimmons',
     'sugar free orange marmalade',
     'powdered milk substitute',
     // A sauce is not guessed from its last word.
     'mystery sauce',
   ])('%j stays unknown', (name) => {
     expect(findFood(name)).toBeNull();
+  });
+
+  it.each([
+    // A kind whatever its flavour or maker: spirits and liqueurs stay themselves.
+    ['chocolate liqueur', tableIdOf('coffee liqueur')],
+    ['coconut-flavored rum', '14037'],
+    ['vanilla flavored vodka', '14037'],
+    ['pineapple vanilla bean infused vodka', '14037'],
+    ['rice cereal', '!cereal'],
+    ['sun-dried tomato pesto', tableIdOf('pesto')],
+    ['spinach-artichoke dip', '!dip'],
+    ['sour cream and chive dip', '!dip'],
+    ['low-fat cream of celery soup', '!soup'],
+    ['corn chowder', '!soup'],
+    ['lobster bisque', '!soup'],
+    ['chocolate glaze', '!glaze'],
+    ['cream cheese icing', '!frosting'],
+    ['chocolate fudge frosting mix', '!frosting'],
+    ['creamy Caesar dressing', '!dressing'],
+    ['tahini dressing', '!dressing'],
+    ['strawberry pie filling', '!pie filling'],
+    ['tub PHILADELPHIA Savory Garlic Cooking Creme', '!cooking creme'],
+    ['honey bran muffin mix', '!muffin mix'],
+    ['dry pizza crust mix', '!pizza crust mix'],
+    ['long grain and wild rice mix with herbs', '!rice mix'],
+    ['dry mesquite flavored seasoning mix', '!seasoning'],
+    ['lemon-flavored ice tea mix', '!drink mix'],
+    ['pineapple flavored cake mix', '!cake mix'],
+    ['Swiss Miss® Milk Chocolate Hot Cocoa Mix', tableIdOf('cocoa mix')],
+    // A soda is a soft drink; a cream soda is the table's own, and a diet one has no sugar.
+    ['Cheerwine soda', tableIdOf('soda pop')],
+    ['raspberry cream soda', '14130'],
+    ['diet soda', '14146'],
+    // A fruit's juice the table has no row for is a fruit juice.
+    ['tart cherry juice', '!fruit juice'],
+    ['blackcurrant juice', '!fruit juice'],
+    // A flavour added to a food that stays itself.
+    ['hickory-flavored barbecue sauce', tableIdOf('barbecue sauce')],
+    ['garlic flavored olive oil', tableIdOf('olive oil')],
+    ['ginger-flavored soy sauce', tableIdOf('soy sauce')],
+    ['Ranch-flavored tortilla chips', tableIdOf('tortilla chips')],
+  ])('%j is the kind %j', (name, id) => {
+    expect(id).not.toBeNull();
+    expect(tableIdOf(name)).toBe(id);
+  });
+
+  it.each([
+    // A dressing of bread or sausage is a stuffing, one named with a meat a dish.
+    'prepared sausage and oyster dressing',
+    'cornbread dressing',
+    'chicken liver vinaigrette',
+    // Not every soda is a drink, nor every juice a fruit's.
+    'caustic soda',
+    'soda',
+    'onion juice',
+    'cooking juices',
+    // A flavoured milk or fruit is another food than the plain one.
+    'strawberry flavored milk',
+    'orange flavored cranberries',
+  ])('%j is not taken for its last word', (name) => {
+    const found = tableIdOf(name);
+    expect([null, tableIdOf('stuffing')]).toContain(found);
+  });
+
+  it('keeps the kinds a flavour or a diet word makes another food apart', () => {
+    expect(tableIdOf('chocolate milk')).not.toBe(tableIdOf('milk'));
+    expect(tableIdOf('cream soda')).not.toBe(tableIdOf('soda pop'));
+    expect(tableIdOf('ice cream')).not.toBe(tableIdOf('cream'));
+    expect(tableIdOf('diet soda')).not.toBe(tableIdOf('soda pop'));
   });
 
   it('keeps the juice of a food apart from the food', () => {
@@ -348,6 +422,8 @@ describe('what a line leaves around a food', () => {
     ['butter and', '01001'],
     ['tiger prawns in', '15149'],
     ['cod fillets weighing 100', '15015'],
+    ['flank steaks totaling', tableIdOf('flank steak')],
+    ['fresh lemongrass that has been', tableIdOf('lemongrass')],
     // A free choice names the food.
     ['milk of your choice', '01077'],
     ['salsa of choice', '06164'],
@@ -375,6 +451,8 @@ describe('parts of a plant or an animal', () => {
     ['venison shoulder', '17164'],
     ['guinea fowl breasts', '05151'],
     ['monkfish cheeks', '15054'],
+    // Halves of a cut are the cut.
+    ['pheasant breast halves', tableIdOf('pheasant')],
     ['neck fillet of lamb', '17001'],
     // One cut at a time: pork fillet is the tenderloin, not pork.
     ['pork fillet (tenderloin)', '10218'],
@@ -412,6 +490,50 @@ describe('parts of a plant or an animal', () => {
   ])('%j is %j', (name, meant) => {
     expect(tableIdOf(meant)).not.toBeNull();
     expect(tableIdOf(name)).toBe(tableIdOf(meant));
+  });
+});
+
+describe('how much of a food, said before its name', () => {
+  it.each([
+    ['thin slivers celeriac', 'celeriac'],
+    ['generous grinding of black pepper', 'black pepper'],
+    ['section ginger', 'ginger'],
+    ['punnets raspberries', 'raspberries'],
+    ['pouches tuna', 'canned tuna'],
+    ['gratings of nutmeg', 'nutmeg'],
+    ['pat of butter', 'butter'],
+    ['heads garlic', 'garlic'],
+  ])('%j is %j', (name, meant) => {
+    expect(tableIdOf(meant)).not.toBeNull();
+    expect(tableIdOf(name)).toBe(tableIdOf(meant));
+  });
+
+  it('keeps a food whose own name starts with such a word apart from the rest', () => {
+    expect(tableIdOf('cheese')).not.toBeNull();
+    expect(tableIdOf('head cheese')).not.toBe(tableIdOf('cheese'));
+    expect(findFood('sheet cake')).toBeNull();
+  });
+});
+
+describe('less salt and less fat', () => {
+  it.each([
+    // However a cook writes that a broth has less salt, it is the table's broth.
+    ['low-salt chicken broth', 'low sodium chicken broth'],
+    ['reduced-sodium chicken stock', 'low sodium chicken broth'],
+    ['less sodium beef broth', 'low sodium beef broth'],
+    ['lowfat milk', 'low fat milk'],
+    // A first choice that is a stock itself is the cook's choice.
+    ['Chicken Stock or low-salt canned chicken broth', 'chicken stock'],
+    ['vegetable stock or any light stock', 'vegetable stock'],
+    ['Vegetable Stock chicken stock or low-salt canned broth', 'vegetable stock'],
+  ])('%j is %j', (name, meant) => {
+    expect(tableIdOf(meant)).not.toBeNull();
+    expect(tableIdOf(name)).toBe(tableIdOf(meant));
+  });
+
+  it('keeps a low-fat food apart from the full-fat one', () => {
+    expect(tableIdOf('lowfat milk')).not.toBe(tableIdOf('milk'));
+    expect(tableIdOf('lowfat cream cheese')).not.toBe(tableIdOf('cream cheese'));
   });
 });
 
@@ -567,6 +689,101 @@ describe('names a cook mistyped or wrote at length', () => {
     ['masoor dal', '16144'],
   ])('%j is %j, not a near name', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
+  });
+});
+
+describe('families of foods the table holds', () => {
+  it.each([
+    // Fish the table holds by species are those species, not the nearest white fish.
+    [['haddock fillets', 'skinless haddock'], '15033'],
+    [['pollock', 'coley', 'pollack fillets'], '15065'],
+    [['catfish fillets', 'swai fillets', 'basa', 'pangasius'], '15234'],
+    [['lemon sole', 'plaice fillets', 'flounder', 'dover sole'], '15028'],
+    [['red snapper fillets', 'snapper'], '15101'],
+    [['swordfish steaks'], '15110'],
+    [['mahi mahi', 'mahimahi fillets'], '15023'],
+    [['sea bream', 'porgy'], '15090'],
+    [['black cod', 'sablefish'], '15074'],
+    [['sockeye salmon', 'red salmon'], '15085'],
+    [['king salmon', 'chinook salmon'], '15078'],
+    [['pickled herring', 'rollmops'], '15041'],
+    [['tuna in olive oil', 'oil-packed tuna'], '15119'],
+    [['cuttlefish'], '15163'],
+    [['king crab legs'], '15136'],
+    [['soft shell crabs', 'blue crab'], '15139'],
+    [['escargots', 'snails'], '90560'],
+    // Fresh broad and lima beans are the green beans, not the dried pulse; butter beans come canned.
+    [['broad beans', 'frozen broad beans', 'fresh fava beans', 'podded broad beans'], '11088'],
+    [['lima beans', 'fresh lima beans'], '11031'],
+    [['frozen baby lima beans', 'baby lima beans'], '11039'],
+    [['butter beans', 'tinned butter beans'], '16073'],
+    [['dried fava beans'], '16052'],
+    [['dried lima beans', 'dried butter beans'], '16071'],
+    // Vegetables named as a melon, a spinach or an onion that are none of those.
+    [['bitter melon', 'bitter gourd', 'karela'], '11024'],
+    [['winter melon', 'wax gourd'], '11593'],
+    [['water spinach', 'ong choy', 'morning glory'], '11503'],
+    [['malabar spinach'], '11587'],
+    [['welsh onion', 'negi'], '11293'],
+    [['yellow tomatoes', 'golden tomatoes'], '11696'],
+    [["lamb's lettuce", 'mache', 'corn salad'], '11190'],
+    [['maitake mushrooms', 'hen of the woods'], '11993'],
+    [['fiddleheads', 'fiddlehead ferns'], '11995'],
+    [['romanesco', 'broccoflower'], '11965'],
+    [['pattypan squash', 'scallop squash'], '11475'],
+    [['arrowroot', 'arrowroot powder'], '20003'],
+    // Fruits by their own names, and the zest and juice of the other citrus fruits.
+    [['damsons', 'greengages', 'Victoria plums'], '09279'],
+    [['mulberries'], '09190'],
+    [['pomelo'], '09295'],
+    [['jackfruit'], '09144'],
+    [['soursop', 'guanabana'], '09315'],
+    [['dried pears'], '09259'],
+    [['red dates', 'dried jujubes'], '09147'],
+    [['tangerine zest', 'grated clementine zest', 'grapefruit zest'], '09216'],
+    [['tangerine juice', 'clementine juice'], '09221'],
+    [['chamomile tea'], '14545'],
+    [['hibiscus tea'], '14649'],
+    // Nuts and seeds.
+    [['hickory nuts'], '12130'],
+    [['lotus seeds'], '12205'],
+    [['squash seeds', 'butternut squash seeds'], '12163'],
+    [['trail mix'], '19059'],
+  ])('%j are %j', (names, id) => {
+    for (const name of names) expect(tableIdOf(name), name).toBe(id);
+  });
+
+  it.each([
+    [['swai fillets'], 'catfish'],
+    [['culantro', 'recao'], 'culantro'],
+    [['fenugreek leaves', 'methi'], 'fenugreek leaf'],
+    [['dried fenugreek leaves', 'kasuri methi'], 'kasoori methi'],
+    [['rose petals'], 'rose petal'],
+    [['dried rose petals', 'dry rose petals'], 'dried rose petal'],
+    [['crystallised violets'], 'crystallized violet'],
+    [['crystallized rose petals', 'sugar rose petals'], 'crystallized rose petal'],
+    [['rambutans'], 'rambutan'],
+    [['glazed walnuts'], 'candied walnut'],
+    [['candied pecans'], 'candied pecan'],
+    [['freeze-dried strawberries'], 'dried strawberry'],
+    [['unagi'], 'unagi'],
+  ])('%j are the food %j, each under its own name', (names, food) => {
+    for (const name of names) expect(findFood(name)?.ingredient, name).toBe(food);
+  });
+
+  it('keeps foods whose words name another food apart from it', () => {
+    // Seeds are not the leaves, the juice of a cherry is no cherry, a drumstick is chicken.
+    expect(tableIdOf('fenugreek seeds')).toBe('02019');
+    expect(tableIdOf('fenugreek leaves')).not.toBe('02019');
+    expect(tableIdOf('bitter melon')).not.toBe(tableIdOf('cantaloupe'));
+    expect(tableIdOf('water spinach')).not.toBe(tableIdOf('spinach'));
+    expect(tableIdOf('chicken drumsticks')).toBe(tableIdOf('chicken drumstick'));
+    expect(tableIdOf('chicken drumsticks')).not.toBe('11620');
+    expect(tableIdOf('butternut squash')).toBe('11485');
+    expect(tableIdOf('arrowroot cookies')).not.toBe('20003');
+    expect(tableIdOf('lemon zest')).toBe('09156');
+    expect(tableIdOf('cod fillets')).toBe('15015');
+    expect(tableIdOf('canned tuna')).toBe('15121');
   });
 });
 

@@ -101,13 +101,102 @@ const GENERIC_HEADS = new Set(
 
 // Kinds of food a cook names by what they are more than by which one they are: a name ending in
 // one of them, unknown otherwise, is that kind ("blueberry vodka", "pistachio extract", "jerk
-// marinade", "Chex cereal"). Most are known by name alone, with an aisle and no figures.
-const KIND_HEADS = new Set(
-  (
-    'seasoning liqueur schnapps candy cereal extract marinade frosting sprinkle ' +
-    'vodka rum whiskey bourbon tequila gin'
-  ).split(' '),
+// marinade", "Chex cereal", "sun-dried tomato pesto"), whatever its flavour ("chocolate liqueur",
+// "rice cereal"). Each kind is known by the name it maps to; most are known by name alone, with an
+// aisle and no figures. A sauce is not among them: sauces are too many different foods.
+const KINDS = new Map<string, string>([
+  ...'seasoning liqueur schnapps candy cereal extract marinade frosting sprinkle vodka rum whiskey bourbon tequila gin pesto dip soup cookie glaze vinaigrette'
+    .split(' ')
+    .map((kind): [string, string] => [kind, kind]),
+  ['chowder', 'soup'],
+  ['bisque', 'soup'],
+  ['icing', 'frosting'],
+  ['soda', 'soda pop'],
+  ['juice', 'fruit juice'],
+  ['nectar', 'fruit juice'],
+  ['dressing', 'dressing'],
+  ['pie filling', 'pie filling'],
+  ['cooking creme', 'cooking creme'],
+  ['cake mix', 'cake mix'],
+  ['muffin mix', 'muffin mix'],
+  ['frosting mix', 'frosting'],
+  ['crust mix', 'pizza crust mix'],
+  ['rice mix', 'rice mix'],
+  ['seasoning mix', 'seasoning'],
+  ['dressing mix', 'dressing mix'],
+  ['soup mix', 'soup'],
+  ['drink mix', 'drink mix'],
+  ['tea mix', 'iced tea mix'],
+  ['cocoa mix', 'cocoa mix'],
+  ['coating mix', 'coating mix'],
+]);
+
+// What a word before a kind says it is not: a dressing of bread or sausage is a stuffing, a juice
+// is a fruit's only when a fruit is named, and caustic soda is no drink.
+const NOT_OF_KIND: Record<string, (before: string[]) => boolean> = {
+  dressing: (before) =>
+    before.some((w) => /^(?:sausage|oyster|cornbread|bread|giblet|stuffing|rice|chestnut)$/.test(w)) ||
+    before.some(isMeat),
+  vinaigrette: (before) => before.some(isMeat),
+  soda: (before) => before.some((w) => /^(?:caustic|washing|crystal|baking|bicarbonate)$/.test(w)),
+  juice: (before) => !isFruit(before[before.length - 1]),
+  nectar: (before) => !isFruit(before[before.length - 1]),
+};
+
+// Words that make a kind with figures another food ("sugar-free hot cocoa mix", "fat-free
+// vinaigrette"): the kind stands for these only where it has no figures to be wrong about.
+const DIET = new Set(
+  'vegan vegetarian meatless imitation mock faux substitute replacer nonfat lite light diet low reduced free sugar fat gluten dairy plant'.split(
+    ' ',
+  ),
 );
+
+// Table groups whose food stays itself with a flavour added ("hickory-flavored barbecue sauce",
+// "garlic flavored olive oil", "vanilla flavored vodka"): fats and oils, spices, sauces, legume
+// sauces, drinks, sweets, baked goods and snacks. A flavoured milk, yogurt or fruit is another food.
+const FLAVOURABLE_GROUPS = new Set(['02', '04', '06', '14', '16', '18', '19', '25']);
+const FLAVOUR_WORDS = new Set(['flavored']);
+const NOT_FLAVOURABLE_AISLES = new Set(['Produce', 'Milk, Eggs, Other Dairy', 'Meat', 'Seafood']);
+
+// A dressing named with a meat or fish is a dish dressed with it ("chicken liver vinaigrette").
+function isMeat(word: string): boolean {
+  const food = theLexicon().byKey.get(word);
+  const group = food?.tableId ? tableFood(food.tableId)?.group : undefined;
+  return group !== undefined && MEAT_GROUPS.has(group);
+}
+
+function isFruit(word: string | undefined): boolean {
+  if (!word) return false;
+  const food = theLexicon().byKey.get(word);
+  return food?.tableId ? tableFood(food.tableId)?.group === '09' : false;
+}
+
+/** The kind a name ends in, as the lexicon knows it, when words before it qualify it. */
+function kindOf(words: string[]): FoodMatch | null {
+  const { byKey } = theLexicon();
+  for (let size = Math.min(3, words.length - 1); size >= 1; size--) {
+    const kind = words.slice(-size).join(' ');
+    const name = KINDS.get(kind);
+    if (!name) continue;
+    const before = words.slice(0, -size);
+    if (NOT_OF_KIND[kind]?.(before)) return null;
+    const found = byKey.get(name) ?? null;
+    // A spirit stays itself whatever is said before it; a food with figures does not.
+    const spirit = found?.tableId && tableFood(found.tableId)?.name.startsWith('Alcoholic');
+    if (found?.tableId && !spirit && before.some((w) => DIET.has(w))) return null;
+    return found;
+  }
+  return null;
+}
+
+/** A flavoured food ("coconut flavored rum"): the food after the flavour, where it stays itself. */
+function flavoured(words: string[]): FoodMatch | null {
+  const found = withoutDroppable(theLexicon().byKey, words, 1) ?? kindOf(['flavored', ...words]);
+  if (!found) return null;
+  if (!found.tableId) return found.aisle && !NOT_FLAVOURABLE_AISLES.has(found.aisle) ? found : null;
+  const group = tableFood(found.tableId)?.group;
+  return group && FLAVOURABLE_GROUPS.has(group) ? found : null;
+}
 
 // Cuts a reader may put first ("fillet salmon", "shoulder pork"): the food comes after them.
 const CUTS_FIRST = new Set(['fillet', 'fillets', 'shoulder', 'loin', 'leg', 'breast', 'thigh', 'steak']);
@@ -283,7 +372,11 @@ export function nameKey(name: string): string {
   let words = plainWords(name).map((w) => (w.length > 4 && w.endsWith('tm') ? w.slice(0, -2) : w));
   // "Fat free" is one word: "free" alone is a neutral word ("free range"), and dropping it made
   // fat-free sour cream the full-fat one.
-  let text = ` ${words.join(' ')} `.replace(/ (?:fat free|non fat) /g, ' nonfat ');
+  let text = ` ${words.join(' ')} `
+    .replace(/ (?:fat free|non fat) /g, ' nonfat ')
+    // One way of saying a food has less salt than usual, so each name of it is every name.
+    .replace(/ (?:low|lower|less|reduced) (?:salt|sodium) /g, ' low sodium ')
+    .replace(/ lowfat /g, ' low fat ');
   for (const phrase of BRAND_PHRASES) text = text.replace(` ${phrase} `, ' ');
   for (const phrase of SHOP_PHRASES) {
     const shorter = text.replace(` ${phrase} `, ' ');
@@ -478,8 +571,27 @@ function findWritten(name: string): FoodMatch | null {
   // "leaves from 4 sprigs of thyme", "seeds from 2 vanilla pods", "kernels from 2 ears of corn".
   const from = /^(?:leaf|leaves|seeds?|kernels?|flesh)\s+(?:from|of)\s+(.+)$/i.exec(trimmed);
   if (from) return findNamed(from[1]) ?? partOfFood(from[1]);
+  // "slivers jicama", "a generous grinding of pepper", "2 inch section ginger", "baskets
+  // strawberries": how much of the food, or how it comes, said in front of it.
+  const portion = PORTION_FIRST.exec(trimmed);
+  if (portion) {
+    const food = findOne(portion[1]);
+    if (food) return food;
+  }
   return misspelt(trimmed) ?? firstOfTwo(trimmed);
 }
+
+// Words for an amount or a piece of a food put before its name. Some only in the plural, since
+// "head cheese", "round steak" and "sheet cake" are foods of their own.
+const PORTION_FIRST = new RegExp(
+  '^(?:(?:thin|thick|small|large|little|big|few|good|generous|good-sized)\\s+)?' +
+    '(?:slivers?|discs?|disks?|baskets?|punnets?|pairs?|pouch(?:es)?|gratings?|grates?|grinds?|' +
+    'grindings?|sections?|chunks?|wedges?|shavings?|slices?|batons?|matchsticks?|florets?|' +
+    'pieces?|pats?|knobs?|dollops?|handfuls?|sprigs?|bunch(?:es)?|dice|cubes?|heads|rounds|sheets|' +
+    'stems|stalks|sticks|ears|links|lengths?|fingers|balls?|scoops?|squares?|blocks?|bars|bags?)' +
+    '\\s+(?:of\\s+)?(.+)$',
+  'i',
+);
 
 const READY = /\b(?:ready[\s-]+to[\s-]+eat|ready[\s-]+cooked|pre[\s-]?cooked|stone[\s-]+ground)\b/gi;
 
@@ -577,7 +689,8 @@ const PIECES = new Set(
 function pieceOfFood(name: string): FoodMatch | null {
   const words = nameKey(name).split(' ').filter(Boolean);
   if (words.length < 2 || !PIECES.has(words[words.length - 1])) return null;
-  return findNamed(words.slice(0, -1).join(' '));
+  const whole = words.slice(0, -1).join(' ');
+  return findNamed(whole) ?? partOfFood(whole);
 }
 
 // What a line says of the pack after the food ("diced tomatoes, with their juice", "tomatoes
@@ -597,7 +710,9 @@ function trimmedName(name: string): string {
       .replace(PACK_TRAILER, '')
       // "tomatoes, with their juices" read without its middle words: the juices are the can's.
       .replace(/\b(\w+(?:oes|ies|ches))\s+juices\s*$/i, '$1')
-      .replace(/\s+weighing\b.*$/i, '')
+      .replace(/\s+(?:weighing|totaling|totalling)\b.*$/i, '')
+      // "lemongrass that has been thinly sliced"
+      .replace(/\s+(?:that|which)\s+(?:has|have|is|are|was|were)\b.*$/i, '')
       .replace(/\s+per\s+(?:person|serving|portion|head)\b.*$/i, '')
       .replace(/\s+(?:such\s+)?as\s+.*$/i, '')
       .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
@@ -769,19 +884,23 @@ function findNamed(name: string): FoodMatch | null {
     // a name of two words or more and no word dropped turns the food into another one ("vegan
     // butter" is not butter, "candied orange peel" is not orange peel).
     for (let start = 0; start < all.length; start++) {
-      if (start > 0 && CHANGES_FOOD.has(all[start - 1])) break;
+      if (start > 0 && CHANGES_FOOD.has(all[start - 1])) {
+        const flavour = FLAVOUR_WORDS.has(all[start - 1]) ? flavoured(all.slice(start)) : null;
+        if (flavour) return flavour;
+        break;
+      }
       const rest = all.slice(start);
       if (start > 0 && rest.length < 2) {
         // One word is enough only for a kind whose varieties are one food to the table.
         if (rest[0] === 'steak') return steakOf(all.slice(0, start));
-        if (GENERIC_HEADS.has(rest[0]) || KIND_HEADS.has(rest[0])) return byKey.get(rest[0]) ?? null;
+        if (GENERIC_HEADS.has(rest[0])) return byKey.get(rest[0]) ?? null;
         break;
       }
       const found = withoutDroppable(byKey, rest, start > 0 ? 2 : 1);
       if (found) return found;
     }
     if (all.length === 2 && CUTS_FIRST.has(all[0])) return byKey.get(`${all[1]} ${all[0]}`) ?? null;
-    return null;
+    return kindOf(all);
   };
   const whole = tryName(name, false);
   if (whole) return whole;
@@ -807,7 +926,13 @@ function findNamed(name: string): FoodMatch | null {
     const withShared = shared ? tryName(`${first} ${shared}`, false) : null;
     if (withShared) return withShared;
     const made = shared.split(/\s+/).pop() ?? '';
-    if (MADE_FROM.has(made.toLowerCase().replace(/s$/, ''))) return tryName(next);
+    if (MADE_FROM.has(made.toLowerCase().replace(/s$/, ''))) {
+      // "Chicken stock or low-salt canned broth": a first choice that is itself one is the
+      // cook's choice, as in any other list.
+      const own = first.split(/\s+/).pop() ?? '';
+      if (!MADE_FROM.has(own.toLowerCase().replace(/s$/, ''))) return tryName(next);
+      return firstOfList(first, false) ?? tryName(first) ?? tryName(next);
+    }
     // Each choice may be a part of its food ("fennel leaves or dill" is fennel), and the first a
     // list whose commas are gone ("ham, pork or chicken" read as "ham pork or chicken").
     for (const [k, text] of [first, ...others].entries()) {

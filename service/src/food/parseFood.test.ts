@@ -82,10 +82,10 @@ describe('parseFoodLines', () => {
   });
 
   it('parses a food the table does not know, without picture or aisle', () => {
-    expect(parseFoodLines(db, '2 cups Dragon Fruit Juice')).toEqual([
+    expect(parseFoodLines(db, '2 cups Dragon Fruit Kombucha')).toEqual([
       {
-        original: '2 cups Dragon Fruit Juice',
-        name: 'dragon fruit juice',
+        original: '2 cups Dragon Fruit Kombucha',
+        name: 'dragon fruit kombucha',
         amount: 2,
         unit: 'cups',
         unitLong: 'cups',

@@ -101,7 +101,7 @@ function planTheWeek(): void {
   plan(alice, '2026-12-23', 'PRODUCT', 5003, 2, { title: 'Tomato Sauce' });
   plan(alice, '2026-12-24', 'PRODUCT', 5003, 1, { title: 'Tomato Sauce' });
   plan(alice, '2026-12-24', 'MENU_ITEM', 8000, 1, { title: 'Veggie Burger' });
-  plan(alice, '2026-12-25', 'CUSTOM_FOOD', null, 1.5, { title: 'Grandma soup' });
+  plan(alice, '2026-12-25', 'CUSTOM_FOOD', null, 1.5, { title: 'Grandma special' });
   // Pastabilities Bake (2 servings: 300 g spaghetti, 1 cup milk, 1 cup tomatoes) as it is.
   plan(alice, '2026-12-26', 'RECIPE', 1006, 2, { title: 'Pastabilities Bake' });
   plan(alice, '2026-12-26', 'RECIPE', 99999, 1, { title: 'Lost Stew' });
@@ -135,7 +135,7 @@ describe('computing the list from the plan', () => {
       ['Produce', 'tomatoes', m(2.33, 'cups'), m(2.25, 'cups'), m(420, 'grams')],
       // A restaurant's dish goes where it is bought.
       ['Restaurant Meals', 'Veggie Burger', m(1, 'servings'), m(1, 'servings'), m(1, 'servings')],
-      ['Other', 'Grandma soup', m(1.5, 'servings'), m(1.5, 'servings'), m(1.5, 'servings')],
+      ['Other', 'Grandma special', m(1.5, 'servings'), m(1.5, 'servings'), m(1.5, 'servings')],
       ['Other', 'lemon zest', m(2, 'pinches'), m(2, 'pinches'), m(2, 'pinches')],
       ['Other', 'Lost Stew', m(1, 'servings'), m(1, 'servings'), m(1, 'servings')],
     ]);
@@ -221,7 +221,7 @@ describe('computing the list from the plan', () => {
       'tomatoes',
       'Veggie Burger',
       'apple',
-      'Grandma soup',
+      'Grandma special',
       'lemon zest',
       'Lost Stew',
     ]);
