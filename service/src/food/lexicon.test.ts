@@ -103,7 +103,7 @@ describe('names people write', () => {
     ['oat milk', '=oat milk'],
     ['coconut milk', '12118'],
     ['peanut butter', '16098'],
-    ['butter beans', '16051'],
+    ['butter beans', '16073'],
     ['chicken stock cube', '06080'],
     ['cooked rice', '20045'],
     ['candied orange peel', '09426'],
@@ -283,7 +283,7 @@ describe('kinds of food and what a line says after the food', () => {
     'sugar-free hot cocoa mix',
     'light lime vinaigrette',
     // Dried fruit is not the fresh fruit, nor dried pasta cooked pasta.
-    'dried pears',
+    'dried persimmons',
     'sugar free orange marmalade',
     'powdered milk substitute',
     // A sauce is not guessed from its last word.
@@ -665,6 +665,101 @@ describe('names a cook mistyped or wrote at length', () => {
     ['masoor dal', '16144'],
   ])('%j is %j, not a near name', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
+  });
+});
+
+describe('families of foods the table holds', () => {
+  it.each([
+    // Fish the table holds by species are those species, not the nearest white fish.
+    [['haddock fillets', 'skinless haddock'], '15033'],
+    [['pollock', 'coley', 'pollack fillets'], '15065'],
+    [['catfish fillets', 'swai fillets', 'basa', 'pangasius'], '15234'],
+    [['lemon sole', 'plaice fillets', 'flounder', 'dover sole'], '15028'],
+    [['red snapper fillets', 'snapper'], '15101'],
+    [['swordfish steaks'], '15110'],
+    [['mahi mahi', 'mahimahi fillets'], '15023'],
+    [['sea bream', 'porgy'], '15090'],
+    [['black cod', 'sablefish'], '15074'],
+    [['sockeye salmon', 'red salmon'], '15085'],
+    [['king salmon', 'chinook salmon'], '15078'],
+    [['pickled herring', 'rollmops'], '15041'],
+    [['tuna in olive oil', 'oil-packed tuna'], '15119'],
+    [['cuttlefish'], '15163'],
+    [['king crab legs'], '15136'],
+    [['soft shell crabs', 'blue crab'], '15139'],
+    [['escargots', 'snails'], '90560'],
+    // Fresh broad and lima beans are the green beans, not the dried pulse; butter beans come canned.
+    [['broad beans', 'frozen broad beans', 'fresh fava beans', 'podded broad beans'], '11088'],
+    [['lima beans', 'fresh lima beans'], '11031'],
+    [['frozen baby lima beans', 'baby lima beans'], '11039'],
+    [['butter beans', 'tinned butter beans'], '16073'],
+    [['dried fava beans'], '16052'],
+    [['dried lima beans', 'dried butter beans'], '16071'],
+    // Vegetables named as a melon, a spinach or an onion that are none of those.
+    [['bitter melon', 'bitter gourd', 'karela'], '11024'],
+    [['winter melon', 'wax gourd'], '11593'],
+    [['water spinach', 'ong choy', 'morning glory'], '11503'],
+    [['malabar spinach'], '11587'],
+    [['welsh onion', 'negi'], '11293'],
+    [['yellow tomatoes', 'golden tomatoes'], '11696'],
+    [["lamb's lettuce", 'mache', 'corn salad'], '11190'],
+    [['maitake mushrooms', 'hen of the woods'], '11993'],
+    [['fiddleheads', 'fiddlehead ferns'], '11995'],
+    [['romanesco', 'broccoflower'], '11965'],
+    [['pattypan squash', 'scallop squash'], '11475'],
+    [['arrowroot', 'arrowroot powder'], '20003'],
+    // Fruits by their own names, and the zest and juice of the other citrus fruits.
+    [['damsons', 'greengages', 'Victoria plums'], '09279'],
+    [['mulberries'], '09190'],
+    [['pomelo'], '09295'],
+    [['jackfruit'], '09144'],
+    [['soursop', 'guanabana'], '09315'],
+    [['dried pears'], '09259'],
+    [['red dates', 'dried jujubes'], '09147'],
+    [['tangerine zest', 'grated clementine zest', 'grapefruit zest'], '09216'],
+    [['tangerine juice', 'clementine juice'], '09221'],
+    [['chamomile tea'], '14545'],
+    [['hibiscus tea'], '14649'],
+    // Nuts and seeds.
+    [['hickory nuts'], '12130'],
+    [['lotus seeds'], '12205'],
+    [['squash seeds', 'butternut squash seeds'], '12163'],
+    [['trail mix'], '19059'],
+  ])('%j are %j', (names, id) => {
+    for (const name of names) expect(tableIdOf(name), name).toBe(id);
+  });
+
+  it.each([
+    [['swai fillets'], 'catfish'],
+    [['culantro', 'recao'], 'culantro'],
+    [['fenugreek leaves', 'methi'], 'fenugreek leaf'],
+    [['dried fenugreek leaves', 'kasuri methi'], 'kasoori methi'],
+    [['rose petals'], 'rose petal'],
+    [['dried rose petals', 'dry rose petals'], 'dried rose petal'],
+    [['crystallised violets'], 'crystallized violet'],
+    [['crystallized rose petals', 'sugar rose petals'], 'crystallized rose petal'],
+    [['rambutans'], 'rambutan'],
+    [['glazed walnuts'], 'candied walnut'],
+    [['candied pecans'], 'candied pecan'],
+    [['freeze-dried strawberries'], 'dried strawberry'],
+    [['unagi'], 'unagi'],
+  ])('%j are the food %j, each under its own name', (names, food) => {
+    for (const name of names) expect(findFood(name)?.ingredient, name).toBe(food);
+  });
+
+  it('keeps foods whose words name another food apart from it', () => {
+    // Seeds are not the leaves, the juice of a cherry is no cherry, a drumstick is chicken.
+    expect(tableIdOf('fenugreek seeds')).toBe('02019');
+    expect(tableIdOf('fenugreek leaves')).not.toBe('02019');
+    expect(tableIdOf('bitter melon')).not.toBe(tableIdOf('cantaloupe'));
+    expect(tableIdOf('water spinach')).not.toBe(tableIdOf('spinach'));
+    expect(tableIdOf('chicken drumsticks')).toBe(tableIdOf('chicken drumstick'));
+    expect(tableIdOf('chicken drumsticks')).not.toBe('11620');
+    expect(tableIdOf('butternut squash')).toBe('11485');
+    expect(tableIdOf('arrowroot cookies')).not.toBe('20003');
+    expect(tableIdOf('lemon zest')).toBe('09156');
+    expect(tableIdOf('cod fillets')).toBe('15015');
+    expect(tableIdOf('canned tuna')).toBe('15121');
   });
 });
 
