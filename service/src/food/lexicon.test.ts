@@ -446,6 +446,8 @@ describe('what a line leaves around a food', () => {
     ['butter and', '01001'],
     ['tiger prawns in', '15149'],
     ['cod fillets weighing 100', '15015'],
+    ['flank steaks totaling', tableIdOf('flank steak')],
+    ['fresh lemongrass that has been', tableIdOf('lemongrass')],
     // A free choice names the food.
     ['milk of your choice', '01077'],
     ['salsa of choice', '06164'],
@@ -473,6 +475,8 @@ describe('parts of a plant or an animal', () => {
     ['venison shoulder', '17164'],
     ['guinea fowl breasts', '05151'],
     ['monkfish cheeks', '15054'],
+    // Halves of a cut are the cut.
+    ['pheasant breast halves', tableIdOf('pheasant')],
     ['neck fillet of lamb', '17001'],
     // One cut at a time: pork fillet is the tenderloin, not pork.
     ['pork fillet (tenderloin)', '10218'],
@@ -510,6 +514,50 @@ describe('parts of a plant or an animal', () => {
   ])('%j is %j', (name, meant) => {
     expect(tableIdOf(meant)).not.toBeNull();
     expect(tableIdOf(name)).toBe(tableIdOf(meant));
+  });
+});
+
+describe('how much of a food, said before its name', () => {
+  it.each([
+    ['thin slivers celeriac', 'celeriac'],
+    ['generous grinding of black pepper', 'black pepper'],
+    ['section ginger', 'ginger'],
+    ['punnets raspberries', 'raspberries'],
+    ['pouches tuna', 'canned tuna'],
+    ['gratings of nutmeg', 'nutmeg'],
+    ['pat of butter', 'butter'],
+    ['heads garlic', 'garlic'],
+  ])('%j is %j', (name, meant) => {
+    expect(tableIdOf(meant)).not.toBeNull();
+    expect(tableIdOf(name)).toBe(tableIdOf(meant));
+  });
+
+  it('keeps a food whose own name starts with such a word apart from the rest', () => {
+    expect(tableIdOf('cheese')).not.toBeNull();
+    expect(tableIdOf('head cheese')).not.toBe(tableIdOf('cheese'));
+    expect(findFood('sheet cake')).toBeNull();
+  });
+});
+
+describe('less salt and less fat', () => {
+  it.each([
+    // However a cook writes that a broth has less salt, it is the table's broth.
+    ['low-salt chicken broth', 'low sodium chicken broth'],
+    ['reduced-sodium chicken stock', 'low sodium chicken broth'],
+    ['less sodium beef broth', 'low sodium beef broth'],
+    ['lowfat milk', 'low fat milk'],
+    // A first choice that is a stock itself is the cook's choice.
+    ['Chicken Stock or low-salt canned chicken broth', 'chicken stock'],
+    ['vegetable stock or any light stock', 'vegetable stock'],
+    ['Vegetable Stock chicken stock or low-salt canned broth', 'vegetable stock'],
+  ])('%j is %j', (name, meant) => {
+    expect(tableIdOf(meant)).not.toBeNull();
+    expect(tableIdOf(name)).toBe(tableIdOf(meant));
+  });
+
+  it('keeps a low-fat food apart from the full-fat one', () => {
+    expect(tableIdOf('lowfat milk')).not.toBe(tableIdOf('milk'));
+    expect(tableIdOf('lowfat cream cheese')).not.toBe(tableIdOf('cream cheese'));
   });
 });
 

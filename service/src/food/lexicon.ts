@@ -400,7 +400,11 @@ export function nameKey(name: string): string {
   let words = plainWords(name).map((w) => (w.length > 4 && w.endsWith('tm') ? w.slice(0, -2) : w));
   // "Fat free" is one word: "free" alone is a neutral word ("free range"), and dropping it made
   // fat-free sour cream the full-fat one.
-  let text = ` ${words.join(' ')} `.replace(/ (?:fat free|non fat) /g, ' nonfat ');
+  let text = ` ${words.join(' ')} `
+    .replace(/ (?:fat free|non fat) /g, ' nonfat ')
+    // One way of saying a food has less salt than usual, so each name of it is every name.
+    .replace(/ (?:low|lower|less|reduced) (?:salt|sodium) /g, ' low sodium ')
+    .replace(/ lowfat /g, ' low fat ');
   for (const phrase of BRAND_PHRASES) text = text.replace(` ${phrase} `, ' ');
   for (const phrase of SHOP_PHRASES) {
     const shorter = text.replace(` ${phrase} `, ' ');
@@ -595,8 +599,27 @@ function findWritten(name: string): FoodMatch | null {
   // "leaves from 4 sprigs of thyme", "seeds from 2 vanilla pods", "kernels from 2 ears of corn".
   const from = /^(?:leaf|leaves|seeds?|kernels?|flesh)\s+(?:from|of)\s+(.+)$/i.exec(trimmed);
   if (from) return findNamed(from[1]) ?? partOfFood(from[1]);
+  // "slivers jicama", "a generous grinding of pepper", "2 inch section ginger", "baskets
+  // strawberries": how much of the food, or how it comes, said in front of it.
+  const portion = PORTION_FIRST.exec(trimmed);
+  if (portion) {
+    const food = findOne(portion[1]);
+    if (food) return food;
+  }
   return misspelt(trimmed) ?? firstOfTwo(trimmed);
 }
+
+// Words for an amount or a piece of a food put before its name. Some only in the plural, since
+// "head cheese", "round steak" and "sheet cake" are foods of their own.
+const PORTION_FIRST = new RegExp(
+  '^(?:(?:thin|thick|small|large|little|big|few|good|generous|good-sized)\\s+)?' +
+    '(?:slivers?|discs?|disks?|baskets?|punnets?|pairs?|pouch(?:es)?|gratings?|grates?|grinds?|' +
+    'grindings?|sections?|chunks?|wedges?|shavings?|slices?|batons?|matchsticks?|florets?|' +
+    'pieces?|pats?|knobs?|dollops?|handfuls?|sprigs?|bunch(?:es)?|dice|cubes?|heads|rounds|sheets|' +
+    'stems|stalks|sticks|ears|links|lengths?|fingers|balls?|scoops?|squares?|blocks?|bars|bags?)' +
+    '\\s+(?:of\\s+)?(.+)$',
+  'i',
+);
 
 const READY = /\b(?:ready[\s-]+to[\s-]+eat|ready[\s-]+cooked|pre[\s-]?cooked|stone[\s-]+ground)\b/gi;
 
@@ -694,7 +717,8 @@ const PIECES = new Set(
 function pieceOfFood(name: string): FoodMatch | null {
   const words = nameKey(name).split(' ').filter(Boolean);
   if (words.length < 2 || !PIECES.has(words[words.length - 1])) return null;
-  return findNamed(words.slice(0, -1).join(' '));
+  const whole = words.slice(0, -1).join(' ');
+  return findNamed(whole) ?? partOfFood(whole);
 }
 
 // What a line says of the pack after the food ("diced tomatoes, with their juice", "tomatoes
@@ -714,7 +738,9 @@ function trimmedName(name: string): string {
       .replace(PACK_TRAILER, '')
       // "tomatoes, with their juices" read without its middle words: the juices are the can's.
       .replace(/\b(\w+(?:oes|ies|ches))\s+juices\s*$/i, '$1')
-      .replace(/\s+weighing\b.*$/i, '')
+      .replace(/\s+(?:weighing|totaling|totalling)\b.*$/i, '')
+      // "lemongrass that has been thinly sliced"
+      .replace(/\s+(?:that|which)\s+(?:has|have|is|are|was|were)\b.*$/i, '')
       .replace(/\s+per\s+(?:person|serving|portion|head)\b.*$/i, '')
       .replace(/\s+(?:such\s+)?as\s+.*$/i, '')
       .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
@@ -928,7 +954,13 @@ function findNamed(name: string): FoodMatch | null {
     const withShared = shared ? tryName(`${first} ${shared}`, false) : null;
     if (withShared) return withShared;
     const made = shared.split(/\s+/).pop() ?? '';
-    if (MADE_FROM.has(made.toLowerCase().replace(/s$/, ''))) return tryName(next);
+    if (MADE_FROM.has(made.toLowerCase().replace(/s$/, ''))) {
+      // "Chicken stock or low-salt canned broth": a first choice that is itself one is the
+      // cook's choice, as in any other list.
+      const own = first.split(/\s+/).pop() ?? '';
+      if (!MADE_FROM.has(own.toLowerCase().replace(/s$/, ''))) return tryName(next);
+      return firstOfList(first, false) ?? tryName(first) ?? tryName(next);
+    }
     // Each choice may be a part of its food ("fennel leaves or dill" is fennel), and the first a
     // list whose commas are gone ("ham, pork or chicken" read as "ham pork or chicken").
     for (const [k, text] of [first, ...others].entries()) {

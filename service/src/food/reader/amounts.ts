@@ -151,8 +151,9 @@ export function readAmount(tokens: readonly Token[], i: number): ReadAmount | nu
     next++;
   }
   let quantityMax: number | null = null;
-  // "13- to 14-ounce"
-  const sepAt = tokens[next]?.text === '-' && tokens[next + 1]?.lower === 'to' ? next + 1 : next;
+  // "13- to 14-ounce", "8- or 9-ounce"
+  const sepAt =
+    tokens[next]?.text === '-' && /^(to|or)$/.test(tokens[next + 1]?.lower ?? '') ? next + 1 : next;
   const sep = tokens[sepAt];
   if (sep && RANGE_WORDS.has(sep.lower)) {
     const second = readNumber(tokens, sepAt + 1);

@@ -197,11 +197,55 @@ const cases: Record<string, [string, Want][]> = {
       { quantity: 4, unit: null, name: 'boneless skinless chicken breasts' },
     ],
   ],
+  'a choice between forms of one food names the food once, after the second amount': [
+    ['1 cup whole or 2% milk', { quantity: 1, unit: 'cup', name: 'whole or 2% milk' }],
+    [
+      '300g/10oz fresh or 150g/5oz dried egg noodles',
+      { quantity: 300, unit: 'gram', name: 'fresh or dried egg noodles', comment: 'or 150g/5oz' },
+    ],
+    [
+      '1 tablespoon dried or 3 tablespoons chopped fresh dill',
+      { quantity: 1, unit: 'tablespoon', name: 'dried or fresh dill', preparation: 'chopped' },
+    ],
+    [
+      '6 fresh or 10 frozen kaffir lime leaves',
+      { quantity: 6, unit: null, name: 'fresh or frozen kaffir lime leaves' },
+    ],
+    // A first choice that names a food keeps it; the second amount is a comment.
+    ['2 onions or 1 large leek', { quantity: 2, unit: null, name: 'onions', comment: 'or 1 large leek' }],
+    ['1 lg or 2 small leeks', { quantity: 1, unit: null, name: 'leeks', comment: 'or 2 small' }],
+  ],
+  'words before a comma that name no food leave the food after it': [
+    [
+      '1 cup unsalted, shelled pistachios',
+      { quantity: 1, unit: 'cup', name: 'unsalted pistachios', preparation: 'shelled' },
+    ],
+    ['400g frozen, whole-leaf spinach', { quantity: 400, unit: 'gram', name: 'frozen whole-leaf spinach' }],
+    [
+      '1/2 cup cooked, crisp, drained chopped pancetta',
+      { quantity: 0.5, unit: 'cup', name: 'crisp pancetta', preparation: 'cooked, drained chopped' },
+    ],
+    // A food before the comma stays the food.
+    [
+      '2 carrots, peeled and diced',
+      { quantity: 2, unit: null, name: 'carrots', preparation: 'peeled and diced' },
+    ],
+    ['Fresh, for serving', { quantity: null, unit: null, name: 'Fresh', purpose: 'for serving' }],
+  ],
   'ranges keep both ends': [
     ['2-3 cloves garlic, crushed', { quantity: 2, quantityMax: 3, unit: 'clove', name: 'garlic' }],
     ['2 to 3 tablespoons olive oil', { quantity: 2, quantityMax: 3, unit: 'tablespoon', name: 'olive oil' }],
     ['3–6 tbsp olive oil', { quantity: 3, quantityMax: 6, unit: 'tablespoon', name: 'olive oil' }],
     ['One 13- to 14-ounce can coconut milk', { quantity: 1, unit: 'can', name: 'coconut milk' }],
+    [
+      'One 12- or 14-ounce package firm tofu',
+      {
+        quantity: 1,
+        unit: 'package',
+        name: 'firm tofu',
+        packAmount: { quantity: 12, unit: 'ounce', unitText: 'ounce' },
+      },
+    ],
   ],
   'additions, headings and notes': [
     ['1 cup minus 2 tablespoons (180 grams) sugar', { quantity: 1, unit: 'cup', name: 'sugar' }],
@@ -213,6 +257,15 @@ const cases: Record<string, [string, Want][]> = {
     ],
     ['2, medium onions', { quantity: 2, unit: null, name: 'onions' }],
     ['Lemon juice, 3 tablespoons', { quantity: 3, unit: 'tablespoon', name: 'Lemon juice' }],
+    // A temperature is no part of the food, nor read as an amount.
+    [
+      '1 cup warm water 105° to 115°F',
+      { quantity: 1, unit: 'cup', name: 'warm water', comment: '105° to 115°F' },
+    ],
+    [
+      '1/2 cup milk at 110 degrees F',
+      { quantity: 0.5, unit: 'cup', name: 'milk', comment: 'at 110 degrees F' },
+    ],
     [
       '1 tbsp sesame seeds, to garnish',
       { quantity: 1, unit: 'tablespoon', name: 'sesame seeds', purpose: 'to garnish' },

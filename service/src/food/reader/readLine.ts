@@ -281,7 +281,41 @@ function isDescribing(t: Token): boolean {
   return (
     t.kind === 'word' &&
     (DESCRIBING.has(t.lower) ||
-      /(less|-style|-colou?red|-fat|-sized|-free|-range|-ripe|-tart)$/.test(t.lower))
+      /(less|-style|-colou?red|-fat|-sized|-free|-range|-ripe|-tart|-sodium)$/.test(t.lower))
+  );
+}
+
+// The state a food is sold or kept in, which names no food by itself ("frozen", "canned").
+const FORMS = new Set([
+  'frozen',
+  'dried',
+  'canned',
+  'tinned',
+  'jarred',
+  'bottled',
+  'cooked',
+  'uncooked',
+  'thawed',
+  'defrosted',
+  'smoked',
+  'nonfat',
+  'unsweetened',
+  'sweetened',
+]);
+
+/** Whether words only describe a food, so that the food itself is named after them. */
+function namesNoFood(seg: readonly Token[]): boolean {
+  return (
+    seg.some((t) => t.kind === 'word') &&
+    seg.every(
+      (t) =>
+        t.kind !== 'word' ||
+        isDescribing(t) ||
+        isPrepWord(t) ||
+        FORMS.has(t.lower) ||
+        t.lower === 'and' ||
+        t.lower === 'or',
+    )
   );
 }
 
@@ -774,6 +808,28 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     nameTokens = [...nameTokens, ...segs[s]];
     s++;
   }
+  // "raw, peeled tiger prawns", "frozen, whole-leaf spinach", "cooked, crisp, drained bacon": the
+  // words before the comma name no food, so the food comes after it, past how it is prepared.
+  if (s < segs.length && nameTokens.length <= 3 && namesNoFood(nameTokens)) {
+    const seg = segs[s];
+    let k = 0;
+    while (
+      k < seg.length &&
+      (isStrictPrep(seg[k]) || PREP_ADVERBS.has(seg[k].lower) || /^(and|or)$/.test(seg[k].lower))
+    )
+      k++;
+    const food = seg.slice(k);
+    if (
+      food.length &&
+      !namesNoFood(food) &&
+      !startsTail(food) &&
+      !food.some((t) => t.kind === 'num' || isStrictPrep(t))
+    ) {
+      if (k) preps.push(textOf(text, seg.slice(0, k)));
+      nameTokens = [...nameTokens, ...food];
+      s++;
+    }
+  }
   // "ground beef, pork, or lamb", "fresh coriander, flatleaf parsley and mint": a list of foods.
   {
     let k = s;
@@ -823,6 +879,30 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
     else preps.push(textOf(text, seg));
   }
 
+  // "fresh or 200g dried pasta", "2 tsp dried or 1 tbsp chopped fresh basil", "whole or 2% milk":
+  // a choice between forms of one food, which is named once, after the second amount.
+  let formsChoice = false;
+  {
+    const or = nameTokens.findIndex((t, k) => k > 0 && t.lower === 'or');
+    const second = or > 0 ? nameTokens.slice(or + 1) : [];
+    if (second[0]?.kind === 'num' && namesNoFood(nameTokens.slice(0, or))) {
+      let j = 0;
+      if (second[1]?.text !== '%') {
+        const a = readAmount(second, 0);
+        j = a ? a.next : 0;
+        const u = a ? readUnit(second, j) : null;
+        if (u) j = skipAlternates(second, u.next);
+        while (second[j] && SIZE_WORDS.has(second[j].lower)) j++;
+        if (second[j]?.lower === 'of') j++;
+      }
+      const food = second.slice(j);
+      if (food.length && !namesNoFood(food) && !food.some((t) => t.kind === 'num' && t !== second[0])) {
+        if (j) comments.push(`or ${textOf(text, second.slice(0, j))}`);
+        nameTokens = [...nameTokens.slice(0, or + 1), ...food];
+        formsChoice = true;
+      }
+    }
+  }
   // Tails inside the name: "salt and pepper to taste", "bean sprouts for garnish".
   for (let k = 1; k < nameTokens.length; k++) {
     const t = nameTokens[k];
@@ -851,7 +931,7 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
         (nameTokens[k + 1]?.lower === 'to' ||
           nameTokens[k + 1]?.lower === 'more' ||
           nameTokens[k + 1]?.lower === 'as' ||
-          nameTokens[k + 1]?.kind === 'num')) ||
+          (nameTokens[k + 1]?.kind === 'num' && !formsChoice))) ||
       (t.lower === 'as' &&
         /^(garnish|needed|desired|required|necessary|a)$/.test(nameTokens[k + 1]?.lower ?? ''))
     ) {
@@ -888,6 +968,20 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       preps.push(textOf(text, nameTokens.slice(k)));
       nameTokens = nameTokens.slice(0, k);
       break;
+    }
+  }
+  // A temperature says how warm the food is, not which: "lukewarm water 90° to 100°F".
+  {
+    const k = nameTokens.findIndex(
+      (t, k) =>
+        k > 0 &&
+        t.kind === 'num' &&
+        (nameTokens[k + 1]?.text === '°' || /^degrees?$/.test(nameTokens[k + 1]?.lower ?? '')),
+    );
+    if (k > 0) {
+      const from = /^(at|about|around)$/.test(nameTokens[k - 1].lower) && k > 1 ? k - 1 : k;
+      comments.push(textOf(text, nameTokens.slice(from)));
+      nameTokens = nameTokens.slice(0, from);
     }
   }
   // A measure left at the end of the name: "2 tsp ground ginger 10 mL", "flour 1½ cups".
@@ -1144,7 +1238,7 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       style: lineStyle(text),
     };
     options.trace?.(input);
-    const weights = options.tagger === false ? null : taggerWeights();
+    const weights = options.tagger === false || formsChoice ? null : taggerWeights();
     if (weights && region.length) {
       const tags = tag(weights, input);
       // A joining word between two named words stays with them: "plenty of pepper", "tomatoes
