@@ -224,7 +224,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 /**
  * Answers of the API above 1 kB go out with Brotli or gzip to clients that accept either. Pictures
  * are compressed by their format, the app's files have their copies made by the build and the web
- * site's pages are small; request bodies are read as sent, never unpacked.
+ * site's pages are small; request bodies are read as sent, never unpacked. Answers up to 64 kB (a
+ * long shopping list, a page of search results) are compressed in one call, a few tenths of a
+ * millisecond, rather than through a stream that costs more to set up and schedule than that.
  */
 async function compressAnswers(app: FastifyInstance): Promise<void> {
   app.addHook('onRoute', (route) => {
@@ -233,6 +235,7 @@ async function compressAnswers(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    syncThreshold: 65536,
     globalDecompression: false,
   });
 }

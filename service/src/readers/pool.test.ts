@@ -87,7 +87,7 @@ describe('searches on reader threads', () => {
     const names = (reply.json() as { aisles: { items: { name: string }[] }[] }).aisles.flatMap((a) =>
       a.items.map((i) => i.name),
     );
-    expect(names).toEqual(computeList(db, userId, day, day + 6 * 86400).map((line) => line.name));
+    expect(names).toEqual(computeList(db, userId, day, day + 6 * 86400).lines.map((line) => line.name));
     expect(names.length).toBeGreaterThan(0);
   });
 

@@ -280,6 +280,54 @@ describe('computing the list from the plan', () => {
     ]);
   });
 
+  it('answers a plan of catalogue recipes again only while its rows and the catalogue stay as they are', async () => {
+    plan(alice, '2026-12-21', 'RECIPE', 1001, 2, { title: 'Pasta with Butter' });
+    plan(alice, '2026-12-22', 'RECIPE', 1004, 2, { title: 'Pasta Carbonara' });
+    const list = async () =>
+      rows((await call('GET', '2026-12-21/2026-12-27/shoppingList', alice)).json()).map((r) => [r[1], r[2]]);
+    const first = [
+      ['butter', m(2.71, 'tablespoons')],
+      ['eggs', m(2, '')],
+      ['spaghetti', m(400, 'grams')],
+    ];
+    expect(await list()).toEqual(first);
+    expect(await list()).toEqual(first);
+    // Another user's list of other days is another list.
+    plan(bob, '2026-12-21', 'RECIPE', 1001, 4, { title: 'Pasta with Butter' });
+    expect(
+      rows((await call('GET', '2026-12-21/2026-12-21/shoppingList', bob)).json()).map((r) => [r[1], r[2]]),
+    ).toEqual([
+      ['butter', m(4, 'tablespoons')],
+      ['spaghetti', m(400, 'grams')],
+    ]);
+
+    db.prepare('UPDATE meal_plan_items SET servings = 4 WHERE user_id = ? AND item_id = 1004').run(
+      userId(alice),
+    );
+    const more = [
+      ['butter', m(3.43, 'tablespoons')],
+      ['eggs', m(4, '')],
+      ['spaghetti', m(600, 'grams')],
+    ];
+    expect(await list()).toEqual(more);
+
+    const pasta = fixtureCatalogue.recipes.find((r) => r.title === 'Pasta with Butter')!;
+    seedCatalogue(db, {
+      ...fixtureCatalogue,
+      recipes: fixtureCatalogue.recipes.map((r) =>
+        r === pasta
+          ? {
+              ...r,
+              ingredients: r.ingredients.map((l) =>
+                l.ingredient === 'spaghetti' ? { ...l, amount: 300 } : l,
+              ),
+            }
+          : r,
+      ),
+    });
+    expect(await list()).toEqual([more[0], more[1], ['spaghetti', m(700, 'grams')]]);
+  });
+
   it("reads another user's recipe only while a public template of its owner names it", async () => {
     const own = db
       .prepare(

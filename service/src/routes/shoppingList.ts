@@ -189,11 +189,11 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
     async (request, reply) => {
       const range = readRange(reply, request.params);
       if (!range) return reply;
-      const lines = await ctx.readers.run('computeList', [request.userId, ...range]);
+      const { lines, measures } = await ctx.readers.run('computeList', [request.userId, ...range]);
       if (lines.length > ctx.limits.shoppingListEntries) {
         return sendFailure(reply, 413, fullList(ctx.limits));
       }
-      return keepAnswer(request, reply, () => replaceList(db, request.userId, lines));
+      return keepAnswer(request, reply, () => replaceList(db, request.userId, lines, measures));
     },
   );
 
@@ -204,7 +204,7 @@ export async function shoppingListRoutes(app: FastifyInstance, ctx: ServiceConte
       const range = readRange(reply, request.params);
       if (!range) return reply;
       // The list of those days goes to the user's own address; the stored list stays as it is.
-      const lines = await ctx.readers.run('computeList', [request.userId, ...range]);
+      const { lines } = await ctx.readers.run('computeList', [request.userId, ...range]);
       const items = lines.map((line, i) => ({ id: i + 1, ...line }));
       return mailList(reply, request.userId, '', groupByAisle(items));
     },

@@ -176,6 +176,7 @@ class PlanReader {
   private readonly ingredients: Map<number, Ingredient>;
   private readonly recipes = new Map<number, { servings: number; parts: Part[] }>();
   private readonly products = new Map<number, { title: string; aisle: string }>();
+  private readonly keptRecipes: Map<number, { servings: number; parts: Part[] }>;
 
   constructor(
     private readonly db: Db,
@@ -184,6 +185,7 @@ class PlanReader {
   ) {
     const kept = keptCatalogue(db);
     this.ingredients = kept.ingredients;
+    this.keptRecipes = kept.recipes;
     const idsOf = (type: string) => [
       ...new Set(rows.filter((r) => r.item_type === type && r.item_id !== null).map((r) => r.item_id)),
     ];
@@ -314,6 +316,18 @@ class PlanReader {
       amount: servings,
       unit: SERVINGS,
     };
+  }
+
+  /**
+   * Whether every recipe the rows name was read from the catalogue, which only seeding changes: a
+   * user's recipe, or one that is gone or unreadable, may read otherwise tomorrow.
+   */
+  catalogueOnly(rows: PlanRow[]): boolean {
+    return rows.every((row) => {
+      if (row.item_type !== 'RECIPE' || row.item_id === null) return true;
+      const recipe = this.recipes.get(row.item_id);
+      return recipe !== undefined && this.keptRecipes.get(row.item_id) === recipe;
+    });
   }
 
   /** Adds what a plan row asks for to the foods: each part with the amount the row needs of it. */
@@ -453,13 +467,43 @@ export function compareLines(a: ListLine, b: ListLine): number {
   return compareText(a.name, b.name) || compareText(a.measures.original.unit, b.measures.original.unit);
 }
 
-/** The shopping list of the user's plan from one day to another (day stamps, both included). */
-export function computeList(db: Db, userId: number, fromDay: number, toDay: number): ListLine[] {
-  const rows = prepared(
+/** A computed list with each entry's measures as stored, written once for the list. */
+export interface ComputedList {
+  lines: ListLine[];
+  measures: string[];
+}
+
+/** Lists kept at most, per database connection: a user asks for the same days again and again. */
+const KEPT_LISTS = 100;
+
+/**
+ * The shopping list of the user's plan from one day to another (day stamps, both included).
+ *
+ * A list whose plan names only what the catalogue holds is a function of the plan's rows alone, so
+ * the list of the same rows is kept until the catalogue changes and answered again without summing.
+ * A user's own or shared recipe can change or become unreadable without the plan changing, so a plan
+ * naming one is summed every time. The answer may be a kept one: callers must not change it.
+ */
+export function computeList(db: Db, userId: number, fromDay: number, toDay: number): ComputedList {
+  // Rows as arrays: most lists are kept ones, and their rows are only compared.
+  const raw = prepared(
     db,
     `SELECT servings, item_type, item_id, value FROM meal_plan_items
        WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day, slot, position, id`,
-  ).all(userId, fromDay, toDay) as PlanRow[];
+  )
+    .raw()
+    .all(userId, fromDay, toDay) as [number | null, string, number | null, string][];
+  const keptLists = keptMap<string, { plan: string; list: ComputedList }>(db, 'shopping lists');
+  const key = `${userId}:${fromDay}:${toDay}`;
+  const plan = JSON.stringify(raw);
+  const kept = keptLists.get(key);
+  if (kept?.plan === plan) return kept.list;
+  const rows = raw.map(([servings, item_type, item_id, value]): PlanRow => ({
+    servings,
+    item_type,
+    item_id,
+    value,
+  }));
   const reader = new PlanReader(db, userId, rows);
   const foods = new Map<string, Food>();
   const add = (part: Part, amount: number) => {
@@ -470,5 +514,9 @@ export function computeList(db: Db, userId: number, fromDay: number, toDay: numb
     } else foods.set(part.key, { first: part, amounts: [amount], units: [part.unit] });
   };
   for (const row of rows) reader.addParts(row, add);
-  return [...foods.values()].flatMap(sumFood).sort(compareLines);
+  const lines = [...foods.values()].flatMap(sumFood).sort(compareLines);
+  const list = { lines, measures: lines.map((line) => JSON.stringify(line.measures)) };
+  if (reader.catalogueOnly(rows)) keepAtMost(keptLists, key, { plan, list }, KEPT_LISTS);
+  else keptLists.delete(key);
+  return list;
 }

@@ -88,10 +88,14 @@ function contentOf(name: string, aisle: string, ingredientId: number | null, mea
 /**
  * The user's stored list becomes these entries, in this order. An entry already on the list as it is
  * stays, under its id; only what differs is written, so a list computed again unchanged writes
- * nothing at all.
+ * nothing at all. `measures` are the entries' measures as stored, where the caller has them.
  */
-export function replaceList(db: Db, userId: number, lines: ListLine[]): { aisles: ShoppingAisle[] } {
-  const measures = lines.map((line) => JSON.stringify(line.measures));
+export function replaceList(
+  db: Db,
+  userId: number,
+  lines: ListLine[],
+  measures = lines.map((line) => JSON.stringify(line.measures)),
+): { aisles: ShoppingAisle[] } {
   const items = db
     .transaction(() => {
       const stored = prepared(
