@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ingredients } from '../catalogue/data/ingredients.ts';
 import { nutritionComputed } from './countedLine.ts';
-import { findFood, lexiconIngredients, nameKey, singularWord } from './lexicon.ts';
+import { findFood, kindsWithoutFood, lexiconIngredients, nameKey, singularWord } from './lexicon.ts';
 import { readIngredientLine } from './reader/readLine.ts';
 
 /** The table food a name means, or null for an unknown food. */
@@ -326,6 +326,18 @@ describe('kinds of food and what a line says after the food', () => {
     // A fruit's juice the table has no row for is a fruit juice.
     ['tart cherry juice', '!fruit juice'],
     ['blackcurrant juice', '!fruit juice'],
+    // A pork sausage by any other name; a syrup, wine, beer or flavouring of a flavour.
+    ['garlic sausage', tableIdOf('sausage')],
+    ['bulk spicy sausage', tableIdOf('sausage')],
+    ['fennel sausage or Italian sausage', tableIdOf('sausage')],
+    ['raspberry syrup', '!flavored syrup'],
+    ['Safeway SELECT Blueberry Syrup or Pure Maple Syrup', '!flavored syrup'],
+    ['sangria wine', '14084'],
+    ['amber beer', tableIdOf('beer')],
+    ['root beer flavoring', '!flavoring extract'],
+    ['Birds Eye® Pepper Stir-Fry', '!frozen vegetable blend'],
+    ['KRAFT Sandwich Spread', '04030'],
+    ['process sharp cheese spread', '01048'],
     // A flavour added to a food that stays itself.
     ['hickory-flavored barbecue sauce', tableIdOf('barbecue sauce')],
     ['garlic flavored olive oil', tableIdOf('olive oil')],
@@ -346,6 +358,15 @@ describe('kinds of food and what a line says after the food', () => {
     'soda',
     'onion juice',
     'cooking juices',
+    // A sausage of another animal, or meatless, cured or light, is another sausage.
+    'smoked vegan sausage',
+    'Hillshire Farm® Lite Smoked Sausage',
+    'elk sausage',
+    // Light syrup is corn syrup, ginger beer a soft drink, liquid smoke no extract.
+    'Karo® Lite Syrup',
+    'non-alcoholic wine',
+    'non-alcoholic beer',
+    'liquid hickory-smoke flavoring',
     // A flavoured milk or fruit is another food than the plain one.
     'strawberry flavored milk',
     'orange flavored cranberries',
@@ -359,6 +380,9 @@ describe('kinds of food and what a line says after the food', () => {
     expect(tableIdOf('cream soda')).not.toBe(tableIdOf('soda pop'));
     expect(tableIdOf('ice cream')).not.toBe(tableIdOf('cream'));
     expect(tableIdOf('diet soda')).not.toBe(tableIdOf('soda pop'));
+    expect(tableIdOf('ginger beer')).not.toBe(tableIdOf('beer'));
+    expect(tableIdOf('turkey sausage')).not.toBe(tableIdOf('sausage'));
+    expect(tableIdOf('maple syrup')).not.toBe(tableIdOf('flavored syrup'));
   });
 
   it('keeps the juice of a food apart from the food', () => {
@@ -816,6 +840,10 @@ describe('the lexicon list', () => {
     .split('\n')
     .map((l) => l.replace(/#.*$/, '').trim())
     .filter(Boolean);
+
+  it('knows the food every kind of product stands for', () => {
+    expect(kindsWithoutFood()).toEqual([]);
+  });
 
   it('never gives one name two foods', () => {
     const foodOf = new Map<string, string>();

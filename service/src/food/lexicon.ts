@@ -129,6 +129,11 @@ const KINDS = new Map<string, string>([
   ['tea mix', 'iced tea mix'],
   ['cocoa mix', 'cocoa mix'],
   ['coating mix', 'coating mix'],
+  ['sausage', 'sausage'],
+  ['syrup', 'flavored syrup'],
+  ['wine', 'table wine'],
+  ['beer', 'beer'],
+  ['flavoring', 'flavoring extract'],
 ]);
 
 // What a word before a kind says it is not: a dressing of bread or sausage is a stuffing, a juice
@@ -140,6 +145,23 @@ const NOT_OF_KIND: Record<string, (before: string[]) => boolean> = {
   vinaigrette: (before) => before.some(isMeat),
   soda: (before) => before.some((w) => /^(?:caustic|washing|crystal|baking|bicarbonate)$/.test(w)),
   juice: (before) => !isFruit(before[before.length - 1]),
+  // A sausage of another animal, or cured, smoked or meatless, is another sausage.
+  sausage: (before) =>
+    before.some((w) =>
+      /^(?:chicken|turkey|beef|lamb|venison|duck|veal|bison|buffalo|elk|boar|rabbit|fish|seafood|vegan|vegetarian|meatless|soy|tofu|plant|smoked|cured|dry|hard|salami|blood|liver|lite|light|low|reduced|nonfat)$/.test(
+        w,
+      ),
+    ),
+  // A light syrup is a corn or pancake syrup, and a maker's syrup ("KARO Syrup") its own: a
+  // flavoured syrup is named by a flavour the lexicon knows.
+  syrup: (before) =>
+    before.some((w) => /^(?:lite|light|corn|pancake|table)$/.test(w)) ||
+    !before.some((w) => knownWords().has(w)),
+  // Ginger beer and root beer are soft drinks; an alcohol-free drink is not the drink.
+  beer: (before) => before.some((w) => /^(?:ginger|root|birch|non|alcohol|alcoholic|free)$/.test(w)),
+  wine: (before) => before.some((w) => /^(?:non|alcohol|alcoholic|free|rice|vinegar)$/.test(w)),
+  // Liquid smoke is a food of its own.
+  flavoring: (before) => before.includes('smoke'),
   nectar: (before) => !isFruit(before[before.length - 1]),
 };
 
@@ -169,6 +191,12 @@ function isFruit(word: string | undefined): boolean {
   if (!word) return false;
   const food = theLexicon().byKey.get(word);
   return food?.tableId ? tableFood(food.tableId)?.group === '09' : false;
+}
+
+/** The kinds whose name the lexicon does not know, which would stand for nothing. */
+export function kindsWithoutFood(): string[] {
+  const { byKey } = theLexicon();
+  return [...KINDS].filter(([, name]) => !byKey.has(nameKey(name))).map(([kind]) => kind);
 }
 
 /** The kind a name ends in, as the lexicon knows it, when words before it qualify it. */
