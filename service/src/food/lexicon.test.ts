@@ -539,6 +539,30 @@ describe('how much of a food, said before its name', () => {
   });
 });
 
+describe('a name glossed in brackets', () => {
+  it.each([
+    ['belacan (shrimp paste)', 'shrimp paste'],
+    ['thread vermicelli (or glass noodles)', 'glass noodles'],
+    ['kazunoko (herring) roe', 'roe'],
+    ['shiro miso (white miso)', 'miso'],
+  ])('%j is %j', (name, meant) => {
+    expect(tableIdOf(meant)).not.toBeNull();
+    expect(tableIdOf(name)).toBe(tableIdOf(meant));
+  });
+
+  it.each([
+    // A gloss that is an example, an amount or a note names no food.
+    'zorbleberry (such as Glenmorangie)',
+    'zorbleberry (about 2 cups)',
+    'zorbleberry (optional)',
+    // Words around the gloss that make it another food: soft tofu is not the table's tofu.
+    'soft bean curd (tofu)',
+    'tronçons (or steaks) from a brill',
+  ])('%j stays unknown', (name) => {
+    expect(findFood(name)).toBeNull();
+  });
+});
+
 describe('less salt and less fat', () => {
   it.each([
     // However a cook writes that a broth has less salt, it is the table's broth.
