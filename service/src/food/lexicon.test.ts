@@ -539,6 +539,30 @@ describe('how much of a food, said before its name', () => {
   });
 });
 
+describe('a name glossed in brackets', () => {
+  it.each([
+    ['belacan (shrimp paste)', 'shrimp paste'],
+    ['thread vermicelli (or glass noodles)', 'glass noodles'],
+    ['kazunoko (herring) roe', 'roe'],
+    ['shiro miso (white miso)', 'miso'],
+  ])('%j is %j', (name, meant) => {
+    expect(tableIdOf(meant)).not.toBeNull();
+    expect(tableIdOf(name)).toBe(tableIdOf(meant));
+  });
+
+  it.each([
+    // A gloss that is an example, an amount or a note names no food.
+    'zorbleberry (such as Glenmorangie)',
+    'zorbleberry (about 2 cups)',
+    'zorbleberry (optional)',
+    // Words around the gloss that make it another food: soft tofu is not the table's tofu.
+    'soft bean curd (tofu)',
+    'tronçons (or steaks) from a brill',
+  ])('%j stays unknown', (name) => {
+    expect(findFood(name)).toBeNull();
+  });
+});
+
 describe('less salt and less fat', () => {
   it.each([
     // However a cook writes that a broth has less salt, it is the table's broth.
@@ -773,6 +797,45 @@ describe('families of foods the table holds', () => {
     [['lotus seeds'], '12205'],
     [['squash seeds', 'butternut squash seeds'], '12163'],
     [['trail mix'], '19059'],
+    // Cheeses by their shop names; a blue cheese the table does not name is its blue cheese.
+    [['roquefort', 'Roquefort cheese'], '01039'],
+    [['cambozola', 'Maytag blue cheese'], '01004'],
+    [['colby', 'colby cheese'], '01011'],
+    [['limburger'], '01024'],
+    [['gjetost', 'brunost'], '01021'],
+    [['oaxaca cheese', 'queso oaxaca'], '01166'],
+    [['queso seco'], '01227'],
+    // Milk, eggs and whey of other animals and forms.
+    [["goat's milk", 'goat milk'], '01106'],
+    [['sheep milk'], '01109'],
+    [['goose eggs'], '01139'],
+    [['powdered egg', 'dried whole egg'], '01133'],
+    [['whey'], '01114'],
+    [['frozen yogurt', 'vanilla frozen yogurt'], '19293'],
+    // Offal and game by the animal they come from.
+    [["calf's liver", 'calves liver', 'veal liver'], '17202'],
+    [["lamb's liver", 'lamb liver'], '17199'],
+    [['liver', 'beef liver'], '13325'],
+    [['sweetbreads'], '13337'],
+    [['veal sweetbreads'], '17218'],
+    [['beef heart'], '13321'],
+    [["pig's trotters", 'pig feet'], '10102'],
+    [['fatback', 'pork back fat'], '10004'],
+    [['ground veal', 'veal mince'], '17142'],
+    [['venison mince', 'ground venison'], '17343'],
+    [['elk'], '17166'],
+    [['chicken legs', 'chicken leg quarters'], '05075'],
+    [['chicken drumsticks'], '05066'],
+    [['skin-on chicken breasts', 'bone-in chicken breast'], '05057'],
+    [['cornish game hens', 'Cornish hen'], '05307'],
+    [['stewing hen', 'boiling fowl'], '05123'],
+    [['chicken giblets', 'giblets'], '05020'],
+    [['schmaltz', 'chicken fat'], '04542'],
+    [['duck fat'], '04574'],
+    [['goose fat'], '04576'],
+    [['lard', 'pork fat'], '04002'],
+    [['foie gras'], '05282'],
+    [['beef jerky'], '19002'],
   ])('%j are %j', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
@@ -791,6 +854,18 @@ describe('families of foods the table holds', () => {
     [['candied pecans'], 'candied pecan'],
     [['freeze-dried strawberries'], 'dried strawberry'],
     [['unagi'], 'unagi'],
+    [['havarti', 'Havarti cheese'], 'havarti'],
+    [['kasseri'], 'kasseri'],
+    [['pork hocks', 'pork knuckle'], 'pork hock'],
+    [['caul fat'], 'caul fat'],
+    [['capicola', 'coppa'], 'capicola'],
+    // A variety found on a line of its own keeps its name; one on its food's line takes the food's.
+    [['grapefruit zest'], 'grapefruit zest'],
+    [['clementine zest'], 'clementine zest'],
+    [['tayberries'], 'tayberry'],
+    [['greengages', 'damsons'], 'plum'],
+    [['smoked provolone'], 'smoked provolone'],
+    [['oaxaca cheese'], 'oaxaca cheese'],
   ])('%j are the food %j, each under its own name', (names, food) => {
     for (const name of names) expect(findFood(name)?.ingredient, name).toBe(food);
   });

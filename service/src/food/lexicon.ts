@@ -606,8 +606,31 @@ function findWritten(name: string): FoodMatch | null {
     const food = findOne(portion[1]);
     if (food) return food;
   }
-  return misspelt(trimmed) ?? firstOfTwo(trimmed);
+  return misspelt(trimmed) ?? firstOfTwo(trimmed) ?? glossed(trimmed);
 }
+
+// What brackets open with when they give an example, a source or a note rather than a name.
+const NOT_A_GLOSS =
+  /^(?:such|e\.?g|eg|like|see|optional|not|about|approx|preferably|from|available|if|or more|any)\b/i;
+
+/**
+ * A name the lexicon does not know, glossed in brackets by one it does: "blachan (shrimp paste)",
+ * "thread vermicelli (or glass noodles)", "tobiko (flying fish) roe".
+ */
+function glossed(name: string): FoodMatch | null {
+  const group = /\(([^()]*)\)(.*)$/.exec(name);
+  if (!group) return null;
+  const inner = group[1].trim().replace(/^(?:or|i\.?e\.?|aka|also called)\s+/i, '');
+  if (!inner || /\d/.test(inner) || NOT_A_GLOSS.test(inner) || inner.split(/\s+/).length > 4) return null;
+  const before = name.slice(0, group.index);
+  const after = group[2].trim();
+  // "steaks from a brill" is not a steak, and "soft bean curd (tofu)" a soft tofu: the gloss
+  // stands for the name only where the words around it say no more of the food.
+  if (/^(?:from|of)\b/i.test(after) || VARIANT_WORDS.test(before)) return null;
+  return (after ? findOne(`${inner} ${after}`) : null) ?? findOne(inner);
+}
+
+const VARIANT_WORDS = /\b(?:soft|silken|firm|extra|smoked|sweet|light|dark|low|reduced|fat|free|lite)\b/i;
 
 // Words for an amount or a piece of a food put before its name. Some only in the plural, since
 // "head cheese", "round steak" and "sheet cake" are foods of their own.

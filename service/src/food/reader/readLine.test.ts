@@ -232,6 +232,20 @@ const cases: Record<string, [string, Want][]> = {
     ],
     ['Fresh, for serving', { quantity: null, unit: null, name: 'Fresh', purpose: 'for serving' }],
   ],
+  // The trained tagger cuts these where the labels cut similar lines; the rules' name is a food.
+  'a name that names a food is not traded for one that names none': [
+    [
+      '1 cup sour cream mixed with 2 tablespoons chopped fresh chives',
+      { quantity: 1, unit: 'cup', name: 'sour cream' },
+    ],
+    ['3 tablespoons butter, margarine or lard', { quantity: 3, unit: 'tablespoon', name: 'butter' }],
+    ['30g/1oz arrowroot, cornflour or cocoa', { quantity: 30, unit: 'gram', name: 'arrowroot' }],
+    ['2 quarts 2 percent milk', { quantity: 2, unit: 'quart', name: '2 percent milk' }],
+    [
+      '4 ounces dark chocolate, Valrhona or comparable quality, chopped',
+      { quantity: 4, unit: 'ounce', name: 'dark chocolate' },
+    ],
+  ],
   'ranges keep both ends': [
     ['2-3 cloves garlic, crushed', { quantity: 2, quantityMax: 3, unit: 'clove', name: 'garlic' }],
     ['2 to 3 tablespoons olive oil', { quantity: 2, quantityMax: 3, unit: 'tablespoon', name: 'olive oil' }],

@@ -1,3 +1,4 @@
+import { findFood } from '../lexicon.ts';
 import { MAX_LINE_LENGTH } from '../lineLimits.ts';
 import { readAmount } from './amounts.ts';
 import { groupWeights, lineStyle, score, tag, taggerWeights, type TaggerInput } from './nameTagger.ts';
@@ -1253,7 +1254,15 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       const picked = region.filter(
         (t, k) => tags[k] || (t.kind === 'punct' && /^[-®™'&/.]$/.test(t.text) && tags[k - 1] && tags[k + 1]),
       );
-      if (picked.some((t) => t.kind === 'word')) nameTokens = picked;
+      // A name the lexicon knows is not traded for one it does not know: the tagger learnt the
+      // labels' way of cutting a name, not which words name a food.
+      const same = picked.length === nameTokens.length && picked.every((t, k) => t === nameTokens[k]);
+      if (
+        !same &&
+        picked.some((t) => t.kind === 'word') &&
+        (findFood(textOf(text, picked)) !== null || findFood(textOf(text, nameTokens)) === null)
+      )
+        nameTokens = picked;
     }
   }
   const lastAtOf = (ts: readonly Token[]) => indexOf.get(ts[ts.length - 1]) ?? -2;
