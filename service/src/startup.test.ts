@@ -162,7 +162,9 @@ describe('the integrity check at start', () => {
     } finally {
       await app.close();
     }
-  });
+    // Two starts, a damaged file written and a check in a process of its own: seconds on a busy
+    // machine, more than the default allows.
+  }, 20_000);
 
   it('reports nothing for a sound database', async () => {
     const dataDir = tempDir();
