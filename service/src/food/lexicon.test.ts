@@ -338,6 +338,9 @@ describe('kinds of food and what a line says after the food', () => {
     ['Birds Eye® Pepper Stir-Fry', '!frozen vegetable blend'],
     ['KRAFT Sandwich Spread', '04030'],
     ['process sharp cheese spread', '01048'],
+    ['frozen pineapple juice concentrate', '!fruit juice concentrate'],
+    ["REESE'S® peanut butter chips", '!peanut butter chips'],
+    ['Archer Farms® Thai peanut sauce', '!peanut sauce'],
     // A maker's word for its first product says nothing of the food.
     ['Original Bisquick® mix', '18010'],
     ['SPAM® Classic', tableIdOf('spam')],
@@ -377,6 +380,8 @@ describe('kinds of food and what a line says after the food', () => {
     ['non-alcoholic wine', 'wine'],
     ['non-alcoholic beer', 'beer'],
     ['lite frozen whipped topping', 'whipped topping'],
+    ['JELL-O Instant Pudding Pie Filling', 'pie filling'],
+    ['tomato juice concentrate', 'fruit juice concentrate'],
     ['liquid hickory-smoke flavoring', 'flavoring'],
     // A flavoured milk or fruit is another food than the plain one.
     ['strawberry flavored milk', 'milk'],
