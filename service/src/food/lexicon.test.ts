@@ -488,6 +488,19 @@ describe('parts of a plant or an animal', () => {
     ['monkfish cheeks', '15054'],
     // Halves of a cut are the cut.
     ['pheasant breast halves', tableIdOf('pheasant')],
+    // A roast is a cut of its animal, as is the blade or the butt it is cut from.
+    ['pork shoulder blade roast', tableIdOf('pork shoulder')],
+    ['pork butt roast', tableIdOf('pork butt')],
+    ['venison shoulder roast', '17164'],
+    // Bone-in says how a cut is sold: a rib roast is no bones.
+    ['bone-in beef rib roast', tableIdOf('beef')],
+    ['bone-in pork rib chops', tableIdOf('pork spareribs')],
+    // The list's own name with it stands.
+    ['bone-in chicken breast halves', tableIdOf('bone in chicken breast')],
+    // The leaves and the stems, the florets and the stems are the plant.
+    ['coriander leaves and tender stems', '11165'],
+    ['broccoli florets and stems', tableIdOf('broccoli')],
+    ['flat-leaf parsley leaves and stalks', tableIdOf('parsley')],
     ['neck fillet of lamb', '17001'],
     // One cut at a time: pork fillet is the tenderloin, not pork.
     ['pork fillet (tenderloin)', '10218'],
@@ -502,6 +515,9 @@ describe('parts of a plant or an animal', () => {
     ['sweet potato leaves', 'sweet potato'],
     // A cut of a vegetable is not a cut of meat.
     ['cauliflower steak', 'cauliflower'],
+    ['nut roast', 'walnuts'],
+    ['cauliflower roast', 'cauliflower'],
+    ['beef bones', 'bone-in beef rib roast'],
   ])('%j is not %j', (name, whole) => {
     expect(tableIdOf(whole)).not.toBeNull();
     expect(tableIdOf(name)).not.toBe(tableIdOf(whole));
