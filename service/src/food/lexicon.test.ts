@@ -516,6 +516,9 @@ describe('parts of a plant or an animal', () => {
     // A cut of a vegetable is not a cut of meat.
     ['cauliflower steak', 'cauliflower'],
     ['nut roast', 'walnuts'],
+    // Drying makes most foods another one.
+    ['dried apricots', 'apricots'],
+    ['dried cherries', 'cherries'],
     ['cauliflower roast', 'cauliflower'],
     ['beef bones', 'bone-in beef rib roast'],
   ])('%j is not %j', (name, whole) => {
@@ -741,6 +744,9 @@ describe('names a cook mistyped or wrote at length', () => {
     // A spice is dried already; a herb's dried form is its own food.
     ['dried cumin', '02014'],
     ['dried thyme', '02042'],
+    // So is a food the table holds dried: prunes are dried plums, baking yeast is sold dry.
+    ['dried pitted prunes', tableIdOf('prunes')],
+    ['dried fast-action yeast', tableIdOf('active dry yeast')],
     ['eggs per person', '01123'],
     ['cilantro springs', '11165'],
     ['banana pepper rings', '11976'],

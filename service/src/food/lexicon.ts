@@ -862,9 +862,11 @@ function partOfFood(name: string): FoodMatch | null {
     if (chile) return chile;
   }
   if (words[0] === 'dried' || words[0] === 'dry') {
-    // A spice is dried already: "dried cumin" is the table's cumin.
+    // A spice is dried already: "dried cumin" is the table's cumin; so are prunes and dry yeast.
     const spice = findNamed(words.slice(1).join(' '));
-    if (spice?.tableId && tableFood(spice.tableId)?.name.startsWith('Spices,')) return spice;
+    const tableName = spice?.tableId ? (tableFood(spice.tableId)?.name ?? '') : '';
+    if (spice && (tableName.startsWith('Spices,') || /\b(?:dried|dry|dehydrated)\b/i.test(tableName)))
+      return spice;
   }
   if (PULP.has(last)) {
     // A purée of a fruit or vegetable is that fruit or vegetable ("strawberry purée").
