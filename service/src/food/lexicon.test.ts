@@ -574,6 +574,9 @@ describe('less salt and less fat', () => {
     ['Chicken Stock or low-salt canned chicken broth', 'chicken stock'],
     ['vegetable stock or any light stock', 'vegetable stock'],
     ['Vegetable Stock chicken stock or low-salt canned broth', 'vegetable stock'],
+    // A stock the list does not know is no list of two foods: "white" alone is an egg white.
+    ['white stock or chicken broth', 'chicken broth'],
+    ['cold white stock or good canned chicken broth', 'chicken broth'],
   ])('%j is %j', (name, meant) => {
     expect(tableIdOf(meant)).not.toBeNull();
     expect(tableIdOf(name)).toBe(tableIdOf(meant));

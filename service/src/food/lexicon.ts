@@ -982,7 +982,12 @@ function findNamed(name: string): FoodMatch | null {
       // cook's choice, as in any other list.
       const own = first.split(/\s+/).pop() ?? '';
       if (!MADE_FROM.has(own.toLowerCase().replace(/s$/, ''))) return tryName(next);
-      return firstOfList(first, false) ?? tryName(first) ?? tryName(next);
+      // A list whose commas are gone ("vegetable stock chicken stock") counts only when its first
+      // food is a stock too: "white stock" is no egg white with a stock.
+      const listed = firstOfList(first, false);
+      const listedMade = listed?.ingredient.split(' ').pop() ?? '';
+      if (listed && MADE_FROM.has(listedMade.toLowerCase().replace(/s$/, ''))) return listed;
+      return tryName(first) ?? tryName(next);
     }
     // Each choice may be a part of its food ("fennel leaves or dill" is fennel), and the first a
     // list whose commas are gone ("ham, pork or chicken" read as "ham pork or chicken").
