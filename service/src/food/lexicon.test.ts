@@ -467,6 +467,25 @@ describe('what a line leaves around a food', () => {
   });
 });
 
+describe('two foods named together', () => {
+  it.each([
+    // The first is the food, not the last words the list happens to know.
+    ['cumin and black pepper', 'ground cumin'],
+    ['ground cinnamon and caster sugar', 'ground cinnamon'],
+    ['oregano and red pepper flakes', 'dried oregano'],
+    // A last word both share names the first.
+    ['lemon and lime zest', 'lemon zest'],
+    ['orange and lemon juice', 'orange juice'],
+    // Words that name no food describe the one after them.
+    ['boneless and skinless chicken thighs', 'chicken thighs'],
+    ['red and yellow cherry tomatoes', 'cherry tomatoes'],
+    ['light and dark soy sauce', 'soy sauce'],
+  ])('%j is %j', (name, meant) => {
+    expect(tableIdOf(meant)).not.toBeNull();
+    expect(tableIdOf(name)).toBe(tableIdOf(meant));
+  });
+});
+
 describe('parts of a plant or an animal', () => {
   it.each([
     ['chard leaves', '11147'],

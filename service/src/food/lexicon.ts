@@ -923,6 +923,8 @@ const MADE_FROM = new Set([
   'juice',
 ]);
 
+const JOINING = new Set(['and', 'or', 'with', 'plus']);
+
 function findNamed(name: string): FoodMatch | null {
   const { byKey } = theLexicon();
   const tryName = (text: string, longer = true): FoodMatch | null => {
@@ -941,6 +943,15 @@ function findNamed(name: string): FoodMatch | null {
         break;
       }
       const rest = all.slice(start);
+      if (start > 1 && JOINING.has(all[start - 1])) {
+        // Two foods named together are the first of them ("cumin and black pepper" is cumin),
+        // while words that name none describe the one after ("boneless and skinless chicken").
+        // A last word both share makes the first's name ("lemon and lime zest" is lemon zest).
+        const first = all.slice(0, start - 1);
+        const before = withoutDroppable(byKey, first, 1);
+        if (before && withoutDroppable(byKey, rest, 1))
+          return (rest.length > 1 && byKey.get([...first, rest[rest.length - 1]].join(' '))) || before;
+      }
       if (start > 0 && rest.length < 2) {
         // One word is enough only for a kind whose varieties are one food to the table.
         if (rest[0] === 'steak') return steakOf(all.slice(0, start));
