@@ -338,6 +338,15 @@ describe('kinds of food and what a line says after the food', () => {
     ['Birds Eye® Pepper Stir-Fry', '!frozen vegetable blend'],
     ['KRAFT Sandwich Spread', '04030'],
     ['process sharp cheese spread', '01048'],
+    // A maker's word for its first product says nothing of the food.
+    ['Original Bisquick® mix', '18010'],
+    ['SPAM® Classic', tableIdOf('spam')],
+    ['Snack Pack® Vanilla Pudding', '19201'],
+    ['JASMINE RICE PUDDING', '19193'],
+    ['lemon-lime sports drink', '14382'],
+    ['tub COOL WHIP French Vanilla Whipped Topping', tableIdOf('whipped topping')],
+    ['mini chocolate-coated coconut and almond candy bars', '!candy'],
+    ['Metaxa brandy', tableIdOf('brandy')],
     // A flavour added to a food that stays itself.
     ['hickory-flavored barbecue sauce', tableIdOf('barbecue sauce')],
     ['garlic flavored olive oil', tableIdOf('olive oil')],
@@ -350,29 +359,31 @@ describe('kinds of food and what a line says after the food', () => {
 
   it.each([
     // A dressing of bread or sausage is a stuffing, one named with a meat a dish.
-    'prepared sausage and oyster dressing',
-    'cornbread dressing',
-    'chicken liver vinaigrette',
+    ['prepared sausage and oyster dressing', 'dressing'],
+    ['cornbread dressing', 'dressing'],
+    ['chicken liver vinaigrette', 'vinaigrette'],
     // Not every soda is a drink, nor every juice a fruit's.
-    'caustic soda',
-    'soda',
-    'onion juice',
-    'cooking juices',
+    ['caustic soda', 'soda pop'],
+    ['soda', 'soda pop'],
+    ['onion juice', 'fruit juice'],
+    ['cooking juices', 'fruit juice'],
     // A sausage of another animal, or meatless, cured or light, is another sausage.
-    'smoked vegan sausage',
-    'Hillshire Farm® Lite Smoked Sausage',
-    'elk sausage',
+    ['smoked vegan sausage', 'sausage'],
+    ['Hillshire Farm® Lite Smoked Sausage', 'sausage'],
+    ['elk sausage', 'sausage'],
     // Light syrup is corn syrup, ginger beer a soft drink, liquid smoke no extract.
-    'Karo® Lite Syrup',
-    'non-alcoholic wine',
-    'non-alcoholic beer',
-    'liquid hickory-smoke flavoring',
+    ['Karo® Lite Syrup', 'flavored syrup'],
+    ['KARO® Syrup', 'flavored syrup'],
+    ['non-alcoholic wine', 'wine'],
+    ['non-alcoholic beer', 'beer'],
+    ['lite frozen whipped topping', 'whipped topping'],
+    ['liquid hickory-smoke flavoring', 'flavoring'],
     // A flavoured milk or fruit is another food than the plain one.
-    'strawberry flavored milk',
-    'orange flavored cranberries',
-  ])('%j is not taken for its last word', (name) => {
-    const found = tableIdOf(name);
-    expect([null, tableIdOf('stuffing')]).toContain(found);
+    ['strawberry flavored milk', 'milk'],
+    ['orange flavored cranberries', 'cranberries'],
+  ])('%j is not taken for the kind %j', (name, kind) => {
+    expect(findFood(kind)).not.toBeNull();
+    expect(findFood(name)?.ingredient).not.toBe(findFood(kind)?.ingredient);
   });
 
   it('keeps the kinds a flavour or a diet word makes another food apart', () => {

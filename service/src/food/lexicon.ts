@@ -105,7 +105,7 @@ const GENERIC_HEADS = new Set(
 // "rice cereal"). Each kind is known by the name it maps to; most are known by name alone, with an
 // aisle and no figures. A sauce is not among them: sauces are too many different foods.
 const KINDS = new Map<string, string>([
-  ...'seasoning liqueur schnapps candy cereal extract marinade frosting sprinkle vodka rum whiskey bourbon tequila gin pesto dip soup cookie glaze vinaigrette'
+  ...'seasoning liqueur schnapps candy cereal extract marinade frosting sprinkle vodka rum whiskey bourbon tequila gin brandy cognac pesto dip soup cookie glaze vinaigrette'
     .split(' ')
     .map((kind): [string, string] => [kind, kind]),
   ['chowder', 'soup'],
@@ -134,6 +134,8 @@ const KINDS = new Map<string, string>([
   ['wine', 'table wine'],
   ['beer', 'beer'],
   ['flavoring', 'flavoring extract'],
+  ['whipped topping', 'whipped topping'],
+  ['candy bar', 'candy'],
 ]);
 
 // What a word before a kind says it is not: a dressing of bread or sausage is a stuffing, a juice
@@ -392,6 +394,10 @@ const SHOP_PHRASES = [
   'pdo',
   'dop',
   'aop',
+  // A maker's word for its first or finest product, not a food.
+  'original',
+  'classic',
+  'premium',
 ];
 
 /** The form names are compared in: plain words, singular, without neutral words or brands. */
