@@ -232,6 +232,27 @@ const cases: Record<string, [string, Want][]> = {
     ],
     ['Fresh, for serving', { quantity: null, unit: null, name: 'Fresh', purpose: 'for serving' }],
   ],
+  'kinds listed before the food is named once keep their commas, so the first is the choice': [
+    [
+      '3 medium red, yellow and/or orange bell peppers, sliced',
+      { quantity: 3, unit: null, name: 'red, yellow and/or orange bell peppers', preparation: 'sliced' },
+    ],
+    [
+      '12-ounce jar mild, medium, or hot salsa',
+      { quantity: 12, unit: 'ounce', name: 'mild, medium, or hot salsa' },
+    ],
+    // A list of foods is not a list of kinds.
+    ['salt, pepper and nutmeg', { quantity: null, unit: null, name: 'salt' }],
+    // After a dash standing alone, a list says which ones the food may be.
+    [
+      '1 pound wild mushrooms - chanterelle, porcini and morel',
+      { quantity: 1, unit: 'pound', name: 'wild mushrooms', preparation: 'chanterelle, porcini and morel' },
+    ],
+  ],
+  'a unit after words that name no food is the food': [
+    ['8 dried cloves', { quantity: 8, unit: null, name: 'dried cloves' }],
+    ['3 fat garlic cloves', { quantity: 3, unit: 'clove', name: 'garlic' }],
+  ],
   // The trained tagger cuts these where the labels cut similar lines; the rules' name is a food.
   'a name that names a food is not traded for one that names none': [
     [

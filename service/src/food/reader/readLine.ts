@@ -213,6 +213,10 @@ const join = (parts: (string | null | undefined)[]): string | null => {
   return kept.length ? kept.join(', ') : null;
 };
 
+// Segments that begin after a dash standing alone: what follows such a dash explains the food
+// before it ("mixed mushrooms - oyster, shiitake and cremini") and never continues its name.
+const afterDash = new WeakSet<Token[]>();
+
 /** Splits tokens at commas, semicolons and a dash standing alone ("avocado - halved"). */
 function segments(tokens: readonly Token[]): Token[][] {
   const out: Token[][] = [[]];
@@ -224,6 +228,7 @@ function segments(tokens: readonly Token[]): Token[][] {
       (k === tokens.length - 1 || tokens[k + 1].start > t.end);
     if (t.kind === 'punct' && (t.text === ',' || t.text === ';' || loneDash)) {
       out.push([]);
+      if (loneDash) afterDash.add(out[out.length - 1]);
       continue;
     }
     out[out.length - 1].push(t);
@@ -303,6 +308,21 @@ const FORMS = new Set([
   'unsweetened',
   'sweetened',
 ]);
+
+const COLOURS = new Set('red green yellow orange white black purple blue pink golden brown'.split(' '));
+
+/** Whether a segment is one or two words for a kind of a food: a colour, a size, a heat. */
+function isKindWords(seg: readonly Token[]): boolean {
+  return (
+    seg.length > 0 &&
+    seg.length <= 2 &&
+    seg.every(
+      (t) =>
+        t.kind === 'word' &&
+        (COLOURS.has(t.lower) || isDescribing(t) || FORMS.has(t.lower) || SIZE_WORDS.has(t.lower)),
+    )
+  );
+}
 
 /** Whether words only describe a food, so that the food itself is named after them. */
 function namesNoFood(seg: readonly Token[]): boolean {
@@ -831,12 +851,35 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       s++;
     }
   }
+  // "green, red and/or yellow peppers", "mild, medium, or hot salsa": the kinds a food comes in,
+  // listed before it is named once. The commas stay, so the first kind is the cook's choice.
+  let kindsList = false;
+  if (isKindWords(nameTokens)) {
+    let k = s;
+    while (k < segs.length && isKindWords(segs[k])) k++;
+    const last = segs[k];
+    const joinAt = last ? last.findIndex((t) => /^(or|and|and\/or)$/.test(t.lower)) : -1;
+    if (
+      joinAt >= 0 &&
+      isKindWords(last.slice(0, joinAt).length ? last.slice(0, joinAt) : nameTokens) &&
+      last.length - joinAt >= 2 &&
+      !isKindWords(last.slice(joinAt + 1)) &&
+      !last.some((t) => t.kind === 'num' || isStrictPrep(t))
+    ) {
+      const from = indexOf.get(nameTokens[0]) ?? 0;
+      const to = indexOf.get(last[last.length - 1]) ?? 0;
+      nameTokens = tokens.slice(from, to + 1);
+      s = k + 1;
+      kindsList = true;
+    }
+  }
   // "ground beef, pork, or lamb", "fresh coriander, flatleaf parsley and mint": a list of foods.
   {
     let k = s;
     while (
       k < segs.length &&
       segs[k].length <= 5 &&
+      !afterDash.has(segs[k]) &&
       !startsTail(segs[k]) &&
       !segs[k].some(
         (t) => t.kind === 'num' || isStrictPrep(t) || /^(only|each|juice|zest|about)$/.test(t.lower),
@@ -1211,7 +1254,9 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       u &&
       (result.quantity !== null || u.id === 'sprig') &&
       (u.after || ((u.id === 'stick' || u.id === 'rib') && before === 'celery')) &&
-      !/^(with|of|and|or|in)$/.test(before)
+      !/^(with|of|and|or|in)$/.test(before) &&
+      // "6 dried cloves" are the spice: the words before name no food the unit could count.
+      !namesNoFood(nameTokens.slice(0, -1))
     ) {
       if (!unit) {
         unit = u;
@@ -1239,7 +1284,7 @@ export function readIngredientLine(line: string, options: ReadOptions = {}): Ing
       style: lineStyle(text),
     };
     options.trace?.(input);
-    const weights = options.tagger === false || formsChoice ? null : taggerWeights();
+    const weights = options.tagger === false || formsChoice || kindsList ? null : taggerWeights();
     if (weights && region.length) {
       const tags = tag(weights, input);
       // A joining word between two named words stays with them: "plenty of pepper", "tomatoes
