@@ -338,6 +338,9 @@ describe('kinds of food and what a line says after the food', () => {
     ['Birds Eye® Pepper Stir-Fry', '!frozen vegetable blend'],
     ['KRAFT Sandwich Spread', '04030'],
     ['process sharp cheese spread', '01048'],
+    ['frozen pineapple juice concentrate', '!fruit juice concentrate'],
+    ["REESE'S® peanut butter chips", '!peanut butter chips'],
+    ['Archer Farms® Thai peanut sauce', '!peanut sauce'],
     // A maker's word for its first product says nothing of the food.
     ['Original Bisquick® mix', '18010'],
     ['SPAM® Classic', tableIdOf('spam')],
@@ -377,6 +380,8 @@ describe('kinds of food and what a line says after the food', () => {
     ['non-alcoholic wine', 'wine'],
     ['non-alcoholic beer', 'beer'],
     ['lite frozen whipped topping', 'whipped topping'],
+    ['JELL-O Instant Pudding Pie Filling', 'pie filling'],
+    ['tomato juice concentrate', 'fruit juice concentrate'],
     ['liquid hickory-smoke flavoring', 'flavoring'],
     // A flavoured milk or fruit is another food than the plain one.
     ['strawberry flavored milk', 'milk'],
@@ -869,6 +874,25 @@ describe('families of foods the table holds', () => {
     [['lard', 'pork fat'], '04002'],
     [['foie gras'], '05282'],
     [['beef jerky'], '19002'],
+    // Grains, pasta, bread and sweets as sold.
+    [['quinoa flakes'], '20035'],
+    [['rice flakes', 'poha'], '20044'],
+    [['yellow corn flour', 'maize flour'], '20016'],
+    [['pot barley'], '20004'],
+    [['whole-wheat linguine', 'wholemeal spaghetti', 'whole wheat pasta'], '20124'],
+    [['whole wheat penne', 'whole-wheat elbow macaroni'], '20107'],
+    [['fideos', 'fideo noodles'], '20120'],
+    [['gingersnaps', 'ginger nut biscuits'], '18172'],
+    [['breadsticks', 'grissini'], '18080'],
+    [['crispbread'], '18216'],
+    [['refrigerated biscuit dough'], '18014'],
+    [['dark corn syrup'], '19349'],
+    [['malt extract', 'barley malt syrup'], '19352'],
+    [['jordan almonds'], '19858'],
+    [['halva', 'halvah'], '19117'],
+    [['gummy bears'], '19106'],
+    [["M&M's"], '19141'],
+    [['carob powder'], '16055'],
   ])('%j are %j', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
@@ -899,6 +923,10 @@ describe('families of foods the table holds', () => {
     [['greengages', 'damsons'], 'plum'],
     [['smoked provolone'], 'smoked provolone'],
     [['oaxaca cheese'], 'oaxaca cheese'],
+    [['lemon curd'], 'lemon curd'],
+    [['chapati', 'roti'], 'chapati'],
+    [['savory crepes', 'crêpes'], 'crepe'],
+    [['scallion pancakes'], 'scallion pancake'],
   ])('%j are the food %j, each under its own name', (names, food) => {
     for (const name of names) expect(findFood(name)?.ingredient, name).toBe(food);
   });
@@ -916,6 +944,12 @@ describe('families of foods the table holds', () => {
     expect(tableIdOf('lemon zest')).toBe('09156');
     expect(tableIdOf('cod fillets')).toBe('15015');
     expect(tableIdOf('canned tuna')).toBe('15121');
+    // Lemon curd is no jam; corn flour is cornstarch in one country and masa in another.
+    expect(tableIdOf('lemon curd')).not.toBe(tableIdOf('jam'));
+    expect(findFood('corn flour')).toBeNull();
+    expect(tableIdOf('cornflour')).toBe('20027');
+    // A crêpe named with a herb's word is no herb.
+    expect(tableIdOf('savory crêpes or buckwheat galettes')).toBe('!crepe');
   });
 });
 

@@ -136,6 +136,8 @@ const KINDS = new Map<string, string>([
   ['flavoring', 'flavoring extract'],
   ['whipped topping', 'whipped topping'],
   ['candy bar', 'candy'],
+  ['juice concentrate', 'fruit juice concentrate'],
+  ['tea powder', 'drink mix'],
 ]);
 
 // What a word before a kind says it is not: a dressing of bread or sausage is a stuffing, a juice
@@ -162,9 +164,12 @@ const NOT_OF_KIND: Record<string, (before: string[]) => boolean> = {
   // Ginger beer and root beer are soft drinks; an alcohol-free drink is not the drink.
   beer: (before) => before.some((w) => /^(?:ginger|root|birch|non|alcohol|alcoholic|free)$/.test(w)),
   wine: (before) => before.some((w) => /^(?:non|alcohol|alcoholic|free|rice|vinegar)$/.test(w)),
+  // "Instant pudding and pie filling" is a pudding mix, sold for both.
+  'pie filling': (before) => before.includes('pudding'),
   // Liquid smoke is a food of its own.
   flavoring: (before) => before.includes('smoke'),
   nectar: (before) => !isFruit(before[before.length - 1]),
+  'juice concentrate': (before) => !isFruit(before[before.length - 1]),
 };
 
 // Words that make a kind with figures another food ("sugar-free hot cocoa mix", "fat-free
