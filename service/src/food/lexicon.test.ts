@@ -338,6 +338,9 @@ describe('kinds of food and what a line says after the food', () => {
     ['Birds Eye® Pepper Stir-Fry', '!frozen vegetable blend'],
     ['KRAFT Sandwich Spread', '04030'],
     ['process sharp cheese spread', '01048'],
+    ['frozen pineapple juice concentrate', '!fruit juice concentrate'],
+    ["REESE'S® peanut butter chips", '!peanut butter chips'],
+    ['Archer Farms® Thai peanut sauce', '!peanut sauce'],
     // A maker's word for its first product says nothing of the food.
     ['Original Bisquick® mix', '18010'],
     ['SPAM® Classic', tableIdOf('spam')],
@@ -377,6 +380,8 @@ describe('kinds of food and what a line says after the food', () => {
     ['non-alcoholic wine', 'wine'],
     ['non-alcoholic beer', 'beer'],
     ['lite frozen whipped topping', 'whipped topping'],
+    ['JELL-O Instant Pudding Pie Filling', 'pie filling'],
+    ['tomato juice concentrate', 'fruit juice concentrate'],
     ['liquid hickory-smoke flavoring', 'flavoring'],
     // A flavoured milk or fruit is another food than the plain one.
     ['strawberry flavored milk', 'milk'],
@@ -475,6 +480,25 @@ describe('what a line leaves around a food', () => {
   it('keeps "ready to eat" where it makes another food: ready-to-eat lentils are cooked', () => {
     expect(tableIdOf('ready-to-eat puy lentils')).toBe('16070');
     expect(tableIdOf('puy lentils')).toBe('16069');
+  });
+});
+
+describe('two foods named together', () => {
+  it.each([
+    // The first is the food, not the last words the list happens to know.
+    ['cumin and black pepper', 'ground cumin'],
+    ['ground cinnamon and caster sugar', 'ground cinnamon'],
+    ['oregano and red pepper flakes', 'dried oregano'],
+    // A last word both share names the first.
+    ['lemon and lime zest', 'lemon zest'],
+    ['orange and lemon juice', 'orange juice'],
+    // Words that name no food describe the one after them.
+    ['boneless and skinless chicken thighs', 'chicken thighs'],
+    ['red and yellow cherry tomatoes', 'cherry tomatoes'],
+    ['light and dark soy sauce', 'soy sauce'],
+  ])('%j is %j', (name, meant) => {
+    expect(tableIdOf(meant)).not.toBeNull();
+    expect(tableIdOf(name)).toBe(tableIdOf(meant));
   });
 });
 
@@ -604,6 +628,9 @@ describe('less salt and less fat', () => {
     ['Chicken Stock or low-salt canned chicken broth', 'chicken stock'],
     ['vegetable stock or any light stock', 'vegetable stock'],
     ['Vegetable Stock chicken stock or low-salt canned broth', 'vegetable stock'],
+    // A stock the list does not know is no list of two foods: "white" alone is an egg white.
+    ['white stock or chicken broth', 'chicken broth'],
+    ['cold white stock or good canned chicken broth', 'chicken broth'],
   ])('%j is %j', (name, meant) => {
     expect(tableIdOf(meant)).not.toBeNull();
     expect(tableIdOf(name)).toBe(tableIdOf(meant));
@@ -869,6 +896,25 @@ describe('families of foods the table holds', () => {
     [['lard', 'pork fat'], '04002'],
     [['foie gras'], '05282'],
     [['beef jerky'], '19002'],
+    // Grains, pasta, bread and sweets as sold.
+    [['quinoa flakes'], '20035'],
+    [['rice flakes', 'poha'], '20044'],
+    [['yellow corn flour', 'maize flour'], '20016'],
+    [['pot barley'], '20004'],
+    [['whole-wheat linguine', 'wholemeal spaghetti', 'whole wheat pasta'], '20124'],
+    [['whole wheat penne', 'whole-wheat elbow macaroni'], '20107'],
+    [['fideos', 'fideo noodles'], '20120'],
+    [['gingersnaps', 'ginger nut biscuits'], '18172'],
+    [['breadsticks', 'grissini'], '18080'],
+    [['crispbread'], '18216'],
+    [['refrigerated biscuit dough'], '18014'],
+    [['dark corn syrup'], '19349'],
+    [['malt extract', 'barley malt syrup'], '19352'],
+    [['jordan almonds'], '19858'],
+    [['halva', 'halvah'], '19117'],
+    [['gummy bears'], '19106'],
+    [["M&M's"], '19141'],
+    [['carob powder'], '16055'],
   ])('%j are %j', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
@@ -899,6 +945,10 @@ describe('families of foods the table holds', () => {
     [['greengages', 'damsons'], 'plum'],
     [['smoked provolone'], 'smoked provolone'],
     [['oaxaca cheese'], 'oaxaca cheese'],
+    [['lemon curd'], 'lemon curd'],
+    [['chapati', 'roti'], 'chapati'],
+    [['savory crepes', 'crêpes'], 'crepe'],
+    [['scallion pancakes'], 'scallion pancake'],
   ])('%j are the food %j, each under its own name', (names, food) => {
     for (const name of names) expect(findFood(name)?.ingredient, name).toBe(food);
   });
@@ -916,6 +966,12 @@ describe('families of foods the table holds', () => {
     expect(tableIdOf('lemon zest')).toBe('09156');
     expect(tableIdOf('cod fillets')).toBe('15015');
     expect(tableIdOf('canned tuna')).toBe('15121');
+    // Lemon curd is no jam; corn flour is cornstarch in one country and masa in another.
+    expect(tableIdOf('lemon curd')).not.toBe(tableIdOf('jam'));
+    expect(findFood('corn flour')).toBeNull();
+    expect(tableIdOf('cornflour')).toBe('20027');
+    // A crêpe named with a herb's word is no herb.
+    expect(tableIdOf('savory crêpes or buckwheat galettes')).toBe('!crepe');
   });
 });
 

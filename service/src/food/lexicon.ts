@@ -136,6 +136,8 @@ const KINDS = new Map<string, string>([
   ['flavoring', 'flavoring extract'],
   ['whipped topping', 'whipped topping'],
   ['candy bar', 'candy'],
+  ['juice concentrate', 'fruit juice concentrate'],
+  ['tea powder', 'drink mix'],
 ]);
 
 // What a word before a kind says it is not: a dressing of bread or sausage is a stuffing, a juice
@@ -162,9 +164,12 @@ const NOT_OF_KIND: Record<string, (before: string[]) => boolean> = {
   // Ginger beer and root beer are soft drinks; an alcohol-free drink is not the drink.
   beer: (before) => before.some((w) => /^(?:ginger|root|birch|non|alcohol|alcoholic|free)$/.test(w)),
   wine: (before) => before.some((w) => /^(?:non|alcohol|alcoholic|free|rice|vinegar)$/.test(w)),
+  // "Instant pudding and pie filling" is a pudding mix, sold for both.
+  'pie filling': (before) => before.includes('pudding'),
   // Liquid smoke is a food of its own.
   flavoring: (before) => before.includes('smoke'),
   nectar: (before) => !isFruit(before[before.length - 1]),
+  'juice concentrate': (before) => !isFruit(before[before.length - 1]),
 };
 
 // Words that make a kind with figures another food ("sugar-free hot cocoa mix", "fat-free
@@ -949,6 +954,8 @@ const MADE_FROM = new Set([
   'juice',
 ]);
 
+const JOINING = new Set(['and', 'or', 'with', 'plus']);
+
 function findNamed(name: string): FoodMatch | null {
   const { byKey } = theLexicon();
   const tryName = (text: string, longer = true): FoodMatch | null => {
@@ -967,6 +974,15 @@ function findNamed(name: string): FoodMatch | null {
         break;
       }
       const rest = all.slice(start);
+      if (start > 1 && JOINING.has(all[start - 1])) {
+        // Two foods named together are the first of them ("cumin and black pepper" is cumin),
+        // while words that name none describe the one after ("boneless and skinless chicken").
+        // A last word both share makes the first's name ("lemon and lime zest" is lemon zest).
+        const first = all.slice(0, start - 1);
+        const before = withoutDroppable(byKey, first, 1);
+        if (before && withoutDroppable(byKey, rest, 1))
+          return (rest.length > 1 && byKey.get([...first, rest[rest.length - 1]].join(' '))) || before;
+      }
       if (start > 0 && rest.length < 2) {
         // One word is enough only for a kind whose varieties are one food to the table.
         if (rest[0] === 'steak') return steakOf(all.slice(0, start));
@@ -1008,7 +1024,12 @@ function findNamed(name: string): FoodMatch | null {
       // cook's choice, as in any other list.
       const own = first.split(/\s+/).pop() ?? '';
       if (!MADE_FROM.has(own.toLowerCase().replace(/s$/, ''))) return tryName(next);
-      return firstOfList(first, false) ?? tryName(first) ?? tryName(next);
+      // A list whose commas are gone ("vegetable stock chicken stock") counts only when its first
+      // food is a stock too: "white stock" is no egg white with a stock.
+      const listed = firstOfList(first, false);
+      const listedMade = listed?.ingredient.split(' ').pop() ?? '';
+      if (listed && MADE_FROM.has(listedMade.toLowerCase().replace(/s$/, ''))) return listed;
+      return tryName(first) ?? tryName(next);
     }
     // Each choice may be a part of its food ("fennel leaves or dill" is fennel), and the first a
     // list whose commas are gone ("ham, pork or chicken" read as "ham pork or chicken").
