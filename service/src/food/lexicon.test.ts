@@ -483,6 +483,25 @@ describe('what a line leaves around a food', () => {
   });
 });
 
+describe('two foods named together', () => {
+  it.each([
+    // The first is the food, not the last words the list happens to know.
+    ['cumin and black pepper', 'ground cumin'],
+    ['ground cinnamon and caster sugar', 'ground cinnamon'],
+    ['oregano and red pepper flakes', 'dried oregano'],
+    // A last word both share names the first.
+    ['lemon and lime zest', 'lemon zest'],
+    ['orange and lemon juice', 'orange juice'],
+    // Words that name no food describe the one after them.
+    ['boneless and skinless chicken thighs', 'chicken thighs'],
+    ['red and yellow cherry tomatoes', 'cherry tomatoes'],
+    ['light and dark soy sauce', 'soy sauce'],
+  ])('%j is %j', (name, meant) => {
+    expect(tableIdOf(meant)).not.toBeNull();
+    expect(tableIdOf(name)).toBe(tableIdOf(meant));
+  });
+});
+
 describe('parts of a plant or an animal', () => {
   it.each([
     ['chard leaves', '11147'],
@@ -493,6 +512,19 @@ describe('parts of a plant or an animal', () => {
     ['monkfish cheeks', '15054'],
     // Halves of a cut are the cut.
     ['pheasant breast halves', tableIdOf('pheasant')],
+    // A roast is a cut of its animal, as is the blade or the butt it is cut from.
+    ['pork shoulder blade roast', tableIdOf('pork shoulder')],
+    ['pork butt roast', tableIdOf('pork butt')],
+    ['venison shoulder roast', '17164'],
+    // Bone-in says how a cut is sold: a rib roast is no bones.
+    ['bone-in beef rib roast', tableIdOf('beef')],
+    ['bone-in pork rib chops', tableIdOf('pork spareribs')],
+    // The list's own name with it stands.
+    ['bone-in chicken breast halves', tableIdOf('bone in chicken breast')],
+    // The leaves and the stems, the florets and the stems are the plant.
+    ['coriander leaves and tender stems', '11165'],
+    ['broccoli florets and stems', tableIdOf('broccoli')],
+    ['flat-leaf parsley leaves and stalks', tableIdOf('parsley')],
     ['neck fillet of lamb', '17001'],
     // One cut at a time: pork fillet is the tenderloin, not pork.
     ['pork fillet (tenderloin)', '10218'],
@@ -507,6 +539,12 @@ describe('parts of a plant or an animal', () => {
     ['sweet potato leaves', 'sweet potato'],
     // A cut of a vegetable is not a cut of meat.
     ['cauliflower steak', 'cauliflower'],
+    ['nut roast', 'walnuts'],
+    // Drying makes most foods another one.
+    ['dried apricots', 'apricots'],
+    ['dried cherries', 'cherries'],
+    ['cauliflower roast', 'cauliflower'],
+    ['beef bones', 'bone-in beef rib roast'],
   ])('%j is not %j', (name, whole) => {
     expect(tableIdOf(whole)).not.toBeNull();
     expect(tableIdOf(name)).not.toBe(tableIdOf(whole));
@@ -590,6 +628,9 @@ describe('less salt and less fat', () => {
     ['Chicken Stock or low-salt canned chicken broth', 'chicken stock'],
     ['vegetable stock or any light stock', 'vegetable stock'],
     ['Vegetable Stock chicken stock or low-salt canned broth', 'vegetable stock'],
+    // A stock the list does not know is no list of two foods: "white" alone is an egg white.
+    ['white stock or chicken broth', 'chicken broth'],
+    ['cold white stock or good canned chicken broth', 'chicken broth'],
   ])('%j is %j', (name, meant) => {
     expect(tableIdOf(meant)).not.toBeNull();
     expect(tableIdOf(name)).toBe(tableIdOf(meant));
@@ -730,6 +771,9 @@ describe('names a cook mistyped or wrote at length', () => {
     // A spice is dried already; a herb's dried form is its own food.
     ['dried cumin', '02014'],
     ['dried thyme', '02042'],
+    // So is a food the table holds dried: prunes are dried plums, baking yeast is sold dry.
+    ['dried pitted prunes', tableIdOf('prunes')],
+    ['dried fast-action yeast', tableIdOf('active dry yeast')],
     ['eggs per person', '01123'],
     ['cilantro springs', '11165'],
     ['banana pepper rings', '11976'],

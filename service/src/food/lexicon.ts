@@ -587,7 +587,15 @@ export function findFood(name: string): FoodMatch | null {
 
 /** A name as written: without what a line leaves around it, or as a part of its food. */
 function findWritten(name: string): FoodMatch | null {
-  const trimmed = trimmedName(name) || name;
+  let trimmed = trimmedName(name) || name;
+  // "Bone-in" says how a cut is sold, where the list has no name with it: a bone-in rib roast is
+  // the rib, not the beef bones its last words would make it.
+  if (BONE_IN.test(trimmed)) {
+    const { byKey } = theLexicon();
+    const listed = withoutDroppable(byKey, nameKey(trimmed).split(' '), 1);
+    if (listed) return listed;
+    trimmed = trimmed.replace(BONE_IN, ' ').replace(/\s+/g, ' ').trim();
+  }
   // A list of herbs is its first herb, before its closing words can name the last one.
   const herbs = theLexicon().byKey.has(nameKey(trimmed)) ? null : firstOfList(trimmed);
   if (herbs) return herbs;
@@ -606,6 +614,15 @@ function findWritten(name: string): FoodMatch | null {
     const food = findNamed(vegetarian);
     const group = food?.tableId ? tableFood(food.tableId)?.group : undefined;
     if (food && (group === '01' || group === '14')) return food;
+  }
+  // "coriander leaves and stems", "broccoli florets and stems": the parts are the plant's.
+  const parts =
+    /^(.+?)\s+(?:and|&)\s+(?:(?:tender|thin|thinner|soft|cut-up|chopped)\s+)?(?:stems?|stalks?|leaves|leaf)$/i.exec(
+      trimmed,
+    );
+  if (parts) {
+    const food = findOne(parts[1]);
+    if (food) return food;
   }
   // "leaves from 4 sprigs of thyme", "seeds from 2 vanilla pods", "kernels from 2 ears of corn".
   const from = /^(?:leaf|leaves|seeds?|kernels?|flesh)\s+(?:from|of)\s+(.+)$/i.exec(trimmed);
@@ -655,6 +672,7 @@ const PORTION_FIRST = new RegExp(
   'i',
 );
 
+const BONE_IN = /\bbone[\s-]+in\b/i;
 const READY = /\b(?:ready[\s-]+to[\s-]+eat|ready[\s-]+cooked|pre[\s-]?cooked|stone[\s-]+ground)\b/gi;
 
 let deletions: Map<string, Set<string>> | null = null;
@@ -806,7 +824,7 @@ const CUTS = new Set(
     'shoulder leg loin fillet filet breast thigh neck rump shank cheek crown medallion chop ' +
     'steak joint haunch saddle rack cutlet escalope tenderloin belly collar tail portion trimming ' +
     'chump rib topside silverside cannon brisket hock knuckle shin flank skirt jowl mince meat flesh ' +
-    'tentacle claw'
+    'tentacle claw roast blade butt'
   ).split(' '),
 );
 // Table groups of meat, poultry, game and fish.
@@ -849,9 +867,11 @@ function partOfFood(name: string): FoodMatch | null {
     if (chile) return chile;
   }
   if (words[0] === 'dried' || words[0] === 'dry') {
-    // A spice is dried already: "dried cumin" is the table's cumin.
+    // A spice is dried already: "dried cumin" is the table's cumin; so are prunes and dry yeast.
     const spice = findNamed(words.slice(1).join(' '));
-    if (spice?.tableId && tableFood(spice.tableId)?.name.startsWith('Spices,')) return spice;
+    const tableName = spice?.tableId ? (tableFood(spice.tableId)?.name ?? '') : '';
+    if (spice && (tableName.startsWith('Spices,') || /\b(?:dried|dry|dehydrated)\b/i.test(tableName)))
+      return spice;
   }
   if (PULP.has(last)) {
     // A purée of a fruit or vegetable is that fruit or vegetable ("strawberry purée").
@@ -934,6 +954,8 @@ const MADE_FROM = new Set([
   'juice',
 ]);
 
+const JOINING = new Set(['and', 'or', 'with', 'plus']);
+
 function findNamed(name: string): FoodMatch | null {
   const { byKey } = theLexicon();
   const tryName = (text: string, longer = true): FoodMatch | null => {
@@ -952,6 +974,15 @@ function findNamed(name: string): FoodMatch | null {
         break;
       }
       const rest = all.slice(start);
+      if (start > 1 && JOINING.has(all[start - 1])) {
+        // Two foods named together are the first of them ("cumin and black pepper" is cumin),
+        // while words that name none describe the one after ("boneless and skinless chicken").
+        // A last word both share makes the first's name ("lemon and lime zest" is lemon zest).
+        const first = all.slice(0, start - 1);
+        const before = withoutDroppable(byKey, first, 1);
+        if (before && withoutDroppable(byKey, rest, 1))
+          return (rest.length > 1 && byKey.get([...first, rest[rest.length - 1]].join(' '))) || before;
+      }
       if (start > 0 && rest.length < 2) {
         // One word is enough only for a kind whose varieties are one food to the table.
         if (rest[0] === 'steak') return steakOf(all.slice(0, start));
@@ -993,7 +1024,12 @@ function findNamed(name: string): FoodMatch | null {
       // cook's choice, as in any other list.
       const own = first.split(/\s+/).pop() ?? '';
       if (!MADE_FROM.has(own.toLowerCase().replace(/s$/, ''))) return tryName(next);
-      return firstOfList(first, false) ?? tryName(first) ?? tryName(next);
+      // A list whose commas are gone ("vegetable stock chicken stock") counts only when its first
+      // food is a stock too: "white stock" is no egg white with a stock.
+      const listed = firstOfList(first, false);
+      const listedMade = listed?.ingredient.split(' ').pop() ?? '';
+      if (listed && MADE_FROM.has(listedMade.toLowerCase().replace(/s$/, ''))) return listed;
+      return tryName(first) ?? tryName(next);
     }
     // Each choice may be a part of its food ("fennel leaves or dill" is fennel), and the first a
     // list whose commas are gone ("ham, pork or chicken" read as "ham pork or chicken").

@@ -473,8 +473,11 @@ export interface ComputedList {
   measures: string[];
 }
 
-/** Lists kept at most, per database connection: a user asks for the same days again and again. */
-const KEPT_LISTS = 100;
+/**
+ * Lists kept at most, per database connection: a user asks for the same days again and again. A
+ * list of three months with its rows is about 200 kB, so this bounds each reader thread to ~13 MB.
+ */
+const KEPT_LISTS = 64;
 
 /**
  * The shopping list of the user's plan from one day to another (day stamps, both included).
