@@ -601,7 +601,8 @@ function findWritten(name: string): FoodMatch | null {
     /^(juice|zest|rind|peel)\s+(?:from|of)\s+(?:(?:an?|the|\d+)\s+)?(?:(?:small|medium|large|big|ripe|fresh|unwaxed|organic)\s+)*(.+)$/i.exec(
       trimmed,
     );
-  if (taken) {
+  // Of a list of fruits, the first one's: left to the rules for lists.
+  if (taken && !/\b(?:or|and)\b|,/i.test(taken[2])) {
     const part = findNamed(`${taken[2]} ${taken[1]}`);
     if (part) return part;
   }
