@@ -922,6 +922,23 @@ describe('families of foods the table holds', () => {
     [['gummy bears'], '19106'],
     [["M&M's"], '19141'],
     [['carob powder'], '16055'],
+    // Sauces, soups, oils and drinks the table holds under their own rows.
+    [['cranberry sauce', 'whole berry cranberry sauce', 'jellied cranberry sauce'], '09081'],
+    [['enchilada sauce', 'green enchilada sauce'], '06153'],
+    [['mole poblano', 'mole sauce'], '06136'],
+    [['tomato soup', 'canned tomato soup'], '06159'],
+    [['chicken noodle soup'], '06019'],
+    [['clam chowder', 'New England clam chowder'], '06030'],
+    [['miracle whip'], '04018'],
+    [['cocoa butter'], '04501'],
+    [['mustard oil'], '04583'],
+    [['hot chocolate', 'hot cocoa'], '14194'],
+    [['rice milk'], '14639'],
+    [['borlotti beans', 'cranberry beans'], '16021'],
+    [['dried borlotti beans'], '16019'],
+    [['dried soybeans', 'black soybeans'], '16108'],
+    [['lupini beans'], '16077'],
+    [['natto'], '16113'],
   ])('%j are %j', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
@@ -956,6 +973,8 @@ describe('families of foods the table holds', () => {
     [['chapati', 'roti'], 'chapati'],
     [['savory crepes', 'crêpes'], 'crepe'],
     [['scallion pancakes'], 'scallion pancake'],
+    [['HP sauce', 'brown sauce'], 'brown sauce'],
+    [['kombucha'], 'kombucha'],
   ])('%j are the food %j, each under its own name', (names, food) => {
     for (const name of names) expect(findFood(name)?.ingredient, name).toBe(food);
   });
@@ -977,6 +996,9 @@ describe('families of foods the table holds', () => {
     expect(tableIdOf('lemon curd')).not.toBe(tableIdOf('jam'));
     expect(findFood('corn flour')).toBeNull();
     expect(tableIdOf('cornflour')).toBe('20027');
+    // Cranberry sauce is no chutney, hot chocolate no bar of chocolate.
+    expect(tableIdOf('cranberry sauce')).not.toBe(tableIdOf('mango chutney'));
+    expect(tableIdOf('hot chocolate')).not.toBe(tableIdOf('dark chocolate'));
     // A crêpe named with a herb's word is no herb.
     expect(tableIdOf('savory crêpes or buckwheat galettes')).toBe('!crepe');
   });
