@@ -647,6 +647,23 @@ describe('less salt and less fat', () => {
     expect(tableIdOf('lowfat milk')).not.toBe(tableIdOf('milk'));
     expect(tableIdOf('lowfat cream cheese')).not.toBe(tableIdOf('cream cheese'));
   });
+
+  it.each([
+    // The table's own reduced-fat rows.
+    ['reduced-fat Parmesan cheese', '01204'],
+    ['low-fat cottage cheese', '01015'],
+    ['reduced fat peanut butter', '16150'],
+    ['light butter', '04601'],
+    ['reduced-fat sharp Cheddar cheese', '01168'],
+    // Part-skim mozzarella is the shops' reduced-fat mozzarella.
+    ['reduced fat mozzarella cheese', '01028'],
+    // Where the table has none, the food stays unknown rather than becoming the full-fat one.
+    ['reduced-fat feta cheese', null],
+    ['low-fat Swiss cheese', null],
+    ['reduced fat pepperoni', null],
+  ])('%j is %j', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
+  });
 });
 
 describe('UK names and foods the table holds under another name', () => {

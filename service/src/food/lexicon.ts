@@ -58,7 +58,7 @@ const CHANGES_FOOD = new Set(
   (
     'vegan vegetarian meatless imitation mock faux plant based dairy free gluten sugar fat candied ' +
     'crystallized crystallised dried dehydrated powdered powder instant condensed evaporated ' +
-    'low reduced nonfat lite diet substitute replacer egg soy tofu oat almond rice coconut ' +
+    'low reduced nonfat lowfat reducedfat lite diet substitute replacer egg soy tofu oat almond rice coconut ' +
     'cauliflower peanut chocolate cocoa vanilla cream flavored flavoured mix pickled preserved ' +
     'fermented candy juice paste'
   ).split(' '),
@@ -415,7 +415,10 @@ export function nameKey(name: string): string {
     .replace(/ (?:fat free|non fat) /g, ' nonfat ')
     // One way of saying a food has less salt than usual, so each name of it is every name.
     .replace(/ (?:low|lower|less|reduced) (?:salt|sodium) /g, ' low sodium ')
-    .replace(/ lowfat /g, ' low fat ');
+    // Less fat makes another food, one the list names as such or not at all: the words go
+    // together so that neither is dropped alone ("reduced fat parmesan" is not parmesan).
+    .replace(/ (?:low fat|lowfat) /g, ' lowfat ')
+    .replace(/ (?:reduced|lower|less) fat /g, ' reducedfat ');
   for (const phrase of BRAND_PHRASES) text = text.replace(` ${phrase} `, ' ');
   for (const phrase of SHOP_PHRASES) {
     const shorter = text.replace(` ${phrase} `, ' ');
