@@ -517,6 +517,19 @@ describe('parts of a plant or an animal', () => {
     ['monkfish cheeks', '15054'],
     // Halves of a cut are the cut.
     ['pheasant breast halves', tableIdOf('pheasant')],
+    // A roast is a cut of its animal, as is the blade or the butt it is cut from.
+    ['pork shoulder blade roast', tableIdOf('pork shoulder')],
+    ['pork butt roast', tableIdOf('pork butt')],
+    ['venison shoulder roast', '17164'],
+    // Bone-in says how a cut is sold: a rib roast is no bones.
+    ['bone-in beef rib roast', tableIdOf('beef')],
+    ['bone-in pork rib chops', tableIdOf('pork spareribs')],
+    // The list's own name with it stands.
+    ['bone-in chicken breast halves', tableIdOf('bone in chicken breast')],
+    // The leaves and the stems, the florets and the stems are the plant.
+    ['coriander leaves and tender stems', '11165'],
+    ['broccoli florets and stems', tableIdOf('broccoli')],
+    ['flat-leaf parsley leaves and stalks', tableIdOf('parsley')],
     ['neck fillet of lamb', '17001'],
     // One cut at a time: pork fillet is the tenderloin, not pork.
     ['pork fillet (tenderloin)', '10218'],
@@ -531,6 +544,12 @@ describe('parts of a plant or an animal', () => {
     ['sweet potato leaves', 'sweet potato'],
     // A cut of a vegetable is not a cut of meat.
     ['cauliflower steak', 'cauliflower'],
+    ['nut roast', 'walnuts'],
+    // Drying makes most foods another one.
+    ['dried apricots', 'apricots'],
+    ['dried cherries', 'cherries'],
+    ['cauliflower roast', 'cauliflower'],
+    ['beef bones', 'bone-in beef rib roast'],
   ])('%j is not %j', (name, whole) => {
     expect(tableIdOf(whole)).not.toBeNull();
     expect(tableIdOf(name)).not.toBe(tableIdOf(whole));
@@ -757,6 +776,9 @@ describe('names a cook mistyped or wrote at length', () => {
     // A spice is dried already; a herb's dried form is its own food.
     ['dried cumin', '02014'],
     ['dried thyme', '02042'],
+    // So is a food the table holds dried: prunes are dried plums, baking yeast is sold dry.
+    ['dried pitted prunes', tableIdOf('prunes')],
+    ['dried fast-action yeast', tableIdOf('active dry yeast')],
     ['eggs per person', '01123'],
     ['cilantro springs', '11165'],
     ['banana pepper rings', '11976'],
@@ -898,6 +920,23 @@ describe('families of foods the table holds', () => {
     [['gummy bears'], '19106'],
     [["M&M's"], '19141'],
     [['carob powder'], '16055'],
+    // Sauces, soups, oils and drinks the table holds under their own rows.
+    [['cranberry sauce', 'whole berry cranberry sauce', 'jellied cranberry sauce'], '09081'],
+    [['enchilada sauce', 'green enchilada sauce'], '06153'],
+    [['mole poblano', 'mole sauce'], '06136'],
+    [['tomato soup', 'canned tomato soup'], '06159'],
+    [['chicken noodle soup'], '06019'],
+    [['clam chowder', 'New England clam chowder'], '06030'],
+    [['miracle whip'], '04018'],
+    [['cocoa butter'], '04501'],
+    [['mustard oil'], '04583'],
+    [['hot chocolate', 'hot cocoa'], '14194'],
+    [['rice milk'], '14639'],
+    [['borlotti beans', 'cranberry beans'], '16021'],
+    [['dried borlotti beans'], '16019'],
+    [['dried soybeans', 'black soybeans'], '16108'],
+    [['lupini beans'], '16077'],
+    [['natto'], '16113'],
   ])('%j are %j', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
@@ -932,6 +971,8 @@ describe('families of foods the table holds', () => {
     [['chapati', 'roti'], 'chapati'],
     [['savory crepes', 'crêpes'], 'crepe'],
     [['scallion pancakes'], 'scallion pancake'],
+    [['HP sauce', 'brown sauce'], 'brown sauce'],
+    [['kombucha'], 'kombucha'],
   ])('%j are the food %j, each under its own name', (names, food) => {
     for (const name of names) expect(findFood(name)?.ingredient, name).toBe(food);
   });
@@ -953,6 +994,9 @@ describe('families of foods the table holds', () => {
     expect(tableIdOf('lemon curd')).not.toBe(tableIdOf('jam'));
     expect(findFood('corn flour')).toBeNull();
     expect(tableIdOf('cornflour')).toBe('20027');
+    // Cranberry sauce is no chutney, hot chocolate no bar of chocolate.
+    expect(tableIdOf('cranberry sauce')).not.toBe(tableIdOf('mango chutney'));
+    expect(tableIdOf('hot chocolate')).not.toBe(tableIdOf('dark chocolate'));
     // A crêpe named with a herb's word is no herb.
     expect(tableIdOf('savory crêpes or buckwheat galettes')).toBe('!crepe');
   });

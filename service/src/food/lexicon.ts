@@ -592,7 +592,15 @@ export function findFood(name: string): FoodMatch | null {
 
 /** A name as written: without what a line leaves around it, or as a part of its food. */
 function findWritten(name: string): FoodMatch | null {
-  const trimmed = trimmedName(name) || name;
+  let trimmed = trimmedName(name) || name;
+  // "Bone-in" says how a cut is sold, where the list has no name with it: a bone-in rib roast is
+  // the rib, not the beef bones its last words would make it.
+  if (BONE_IN.test(trimmed)) {
+    const { byKey } = theLexicon();
+    const listed = withoutDroppable(byKey, nameKey(trimmed).split(' '), 1);
+    if (listed) return listed;
+    trimmed = trimmed.replace(BONE_IN, ' ').replace(/\s+/g, ' ').trim();
+  }
   // A list of herbs is its first herb, before its closing words can name the last one.
   const herbs = theLexicon().byKey.has(nameKey(trimmed)) ? null : firstOfList(trimmed);
   if (herbs) return herbs;
@@ -611,6 +619,15 @@ function findWritten(name: string): FoodMatch | null {
     const food = findNamed(vegetarian);
     const group = food?.tableId ? tableFood(food.tableId)?.group : undefined;
     if (food && (group === '01' || group === '14')) return food;
+  }
+  // "coriander leaves and stems", "broccoli florets and stems": the parts are the plant's.
+  const parts =
+    /^(.+?)\s+(?:and|&)\s+(?:(?:tender|thin|thinner|soft|cut-up|chopped)\s+)?(?:stems?|stalks?|leaves|leaf)$/i.exec(
+      trimmed,
+    );
+  if (parts) {
+    const food = findOne(parts[1]);
+    if (food) return food;
   }
   // "leaves from 4 sprigs of thyme", "seeds from 2 vanilla pods", "kernels from 2 ears of corn".
   const from = /^(?:leaf|leaves|seeds?|kernels?|flesh)\s+(?:from|of)\s+(.+)$/i.exec(trimmed);
@@ -660,6 +677,7 @@ const PORTION_FIRST = new RegExp(
   'i',
 );
 
+const BONE_IN = /\bbone[\s-]+in\b/i;
 const READY = /\b(?:ready[\s-]+to[\s-]+eat|ready[\s-]+cooked|pre[\s-]?cooked|stone[\s-]+ground)\b/gi;
 
 let deletions: Map<string, Set<string>> | null = null;
@@ -811,7 +829,7 @@ const CUTS = new Set(
     'shoulder leg loin fillet filet breast thigh neck rump shank cheek crown medallion chop ' +
     'steak joint haunch saddle rack cutlet escalope tenderloin belly collar tail portion trimming ' +
     'chump rib topside silverside cannon brisket hock knuckle shin flank skirt jowl mince meat flesh ' +
-    'tentacle claw'
+    'tentacle claw roast blade butt'
   ).split(' '),
 );
 // Table groups of meat, poultry, game and fish.
@@ -854,9 +872,11 @@ function partOfFood(name: string): FoodMatch | null {
     if (chile) return chile;
   }
   if (words[0] === 'dried' || words[0] === 'dry') {
-    // A spice is dried already: "dried cumin" is the table's cumin.
+    // A spice is dried already: "dried cumin" is the table's cumin; so are prunes and dry yeast.
     const spice = findNamed(words.slice(1).join(' '));
-    if (spice?.tableId && tableFood(spice.tableId)?.name.startsWith('Spices,')) return spice;
+    const tableName = spice?.tableId ? (tableFood(spice.tableId)?.name ?? '') : '';
+    if (spice && (tableName.startsWith('Spices,') || /\b(?:dried|dry|dehydrated)\b/i.test(tableName)))
+      return spice;
   }
   if (PULP.has(last)) {
     // A purée of a fruit or vegetable is that fruit or vegetable ("strawberry purée").
