@@ -468,6 +468,12 @@ describe('what a line leaves around a food', () => {
     ['tiger prawns in', '15149'],
     ['cod fillets weighing 100', '15015'],
     ['flank steaks totaling', tableIdOf('flank steak')],
+    ['ripe but firm nectarines', tableIdOf('nectarines')],
+    ['meaty lamb shanks', tableIdOf('lamb shanks')],
+    ['extra-firm regular tofu', tableIdOf('extra firm tofu')],
+    // The juice or the zest of a fruit, written after it.
+    ['juice from a large lemon', tableIdOf('lemon juice')],
+    ['zest of 2 unwaxed limes', tableIdOf('lime zest')],
     ['fresh lemongrass that has been', tableIdOf('lemongrass')],
     // A free choice names the food.
     ['milk of your choice', '01077'],
@@ -517,6 +523,7 @@ describe('parts of a plant or an animal', () => {
     ['monkfish cheeks', '15054'],
     // Halves of a cut are the cut.
     ['pheasant breast halves', tableIdOf('pheasant')],
+    ['beef tenderloin tips', tableIdOf('beef tenderloin')],
     // A roast is a cut of its animal, as is the blade or the butt it is cut from.
     ['pork shoulder blade roast', tableIdOf('pork shoulder')],
     ['pork butt roast', tableIdOf('pork butt')],

@@ -49,7 +49,7 @@ const DROPPABLE = new Set(
     'bunch handful piece cut leftover extra virgin italian english french mexican thai greek ' +
     'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed california ' +
     'sustainable unwaxed firm soft crisp crispy crunchy thick thin fine coarse flaked flaky ' +
-    'mixed assorted sweet mild strong aged mature light dark low fat reduced sodium unsweetened'
+    'mixed assorted sweet mild strong aged mature light dark low fat reduced sodium unsweetened meaty regular'
   ).split(' '),
 );
 
@@ -601,6 +601,16 @@ function findWritten(name: string): FoodMatch | null {
     if (listed) return listed;
     trimmed = trimmed.replace(BONE_IN, ' ').replace(/\s+/g, ' ').trim();
   }
+  // "juice from a large orange", "zest of 2 limes": the juice or the zest of the fruit.
+  const taken =
+    /^(juice|zest|rind|peel)\s+(?:from|of)\s+(?:(?:an?|the|\d+)\s+)?(?:(?:small|medium|large|big|ripe|fresh|unwaxed|organic)\s+)*(.+)$/i.exec(
+      trimmed,
+    );
+  // Of a list of fruits, the first one's: left to the rules for lists.
+  if (taken && !/\b(?:or|and)\b|,/i.test(taken[2])) {
+    const part = findNamed(`${taken[2]} ${taken[1]}`);
+    if (part) return part;
+  }
   // A list of herbs is its first herb, before its closing words can name the last one.
   const herbs = theLexicon().byKey.has(nameKey(trimmed)) ? null : firstOfList(trimmed);
   if (herbs) return herbs;
@@ -800,6 +810,8 @@ function trimmedName(name: string): string {
       .replace(/\s+(?:that|which)\s+(?:has|have|is|are|was|were)\b.*$/i, '')
       .replace(/\s+per\s+(?:person|serving|portion|head)\b.*$/i, '')
       .replace(/\s+(?:such\s+)?as\s+.*$/i, '')
+      // "ripe but firm peaches", "dried but not toasted breadcrumbs"
+      .replace(/\bbut\s+(?:not\s+\w+\s+)?/gi, ' ')
       .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
       .replace(/\b(?:of\s+)?(?:(?:your|my)\s+)?(?:own\s+)?(?:choice|favou?rite)\b/gi, ' ')
       .replace(/(?:[\s,]+(?:and|or|in|with|of|from|plus|e\.?\s?g\.?|such as|etc\.?))+[\s,.]*$/i, '')
@@ -829,7 +841,7 @@ const CUTS = new Set(
     'shoulder leg loin fillet filet breast thigh neck rump shank cheek crown medallion chop ' +
     'steak joint haunch saddle rack cutlet escalope tenderloin belly collar tail portion trimming ' +
     'chump rib topside silverside cannon brisket hock knuckle shin flank skirt jowl mince meat flesh ' +
-    'tentacle claw roast blade butt'
+    'tentacle claw roast blade butt tip'
   ).split(' '),
 );
 // Table groups of meat, poultry, game and fish.
