@@ -124,8 +124,6 @@ describe('names people write', () => {
   it.each([
     'vegan butter',
     'vegan cream cheese',
-    'pickled onions',
-    'garlic scapes',
     // The table has no bacon bits.
     'bacon bits',
     'mystery sauce',
@@ -138,6 +136,14 @@ describe('names people write', () => {
     'of',
   ])('%j is an unknown food, not a guess from one of its words', (name) => {
     expect(findFood(name)).toBeNull();
+  });
+
+  it.each([
+    ['pickled onions', '!pickled onion', 'onions'],
+    ['garlic scapes', '!garlic scape', 'garlic'],
+  ])('%j is %j by its own name, not the food of its word %j', (name, id, word) => {
+    expect(tableIdOf(name)).toBe(id);
+    expect(tableIdOf(name)).not.toBe(tableIdOf(word));
   });
 
   it.each([
