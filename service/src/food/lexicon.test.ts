@@ -124,8 +124,6 @@ describe('names people write', () => {
   it.each([
     'vegan butter',
     'vegan cream cheese',
-    'pickled onions',
-    'garlic scapes',
     // The table has no bacon bits.
     'bacon bits',
     'mystery sauce',
@@ -138,6 +136,14 @@ describe('names people write', () => {
     'of',
   ])('%j is an unknown food, not a guess from one of its words', (name) => {
     expect(findFood(name)).toBeNull();
+  });
+
+  it.each([
+    ['pickled onions', '!pickled onion', 'onions'],
+    ['garlic scapes', '!garlic scape', 'garlic'],
+  ])('%j is %j by its own name, not the food of its word %j', (name, id, word) => {
+    expect(tableIdOf(name)).toBe(id);
+    expect(tableIdOf(name)).not.toBe(tableIdOf(word));
   });
 
   it.each([
@@ -339,6 +345,8 @@ describe('kinds of food and what a line says after the food', () => {
     ['KRAFT Sandwich Spread', '04030'],
     ['process sharp cheese spread', '01048'],
     ['frozen pineapple juice concentrate', '!fruit juice concentrate'],
+    ['brewed orange pekoe tea', tableIdOf('tea')],
+    ['lapsang souchong tea', tableIdOf('tea')],
     ["REESE'S® peanut butter chips", '!peanut butter chips'],
     ['Archer Farms® Thai peanut sauce', '!peanut sauce'],
     // A maker's word for its first product says nothing of the food.
@@ -382,6 +390,9 @@ describe('kinds of food and what a line says after the food', () => {
     ['lite frozen whipped topping', 'whipped topping'],
     ['JELL-O Instant Pudding Pie Filling', 'pie filling'],
     ['tomato juice concentrate', 'fruit juice concentrate'],
+    ['sweetened lemon tea', 'tea'],
+    ['Thai milk tea', 'tea'],
+    ['powdered green tea', 'tea'],
     ['liquid hickory-smoke flavoring', 'flavoring'],
     // A flavoured milk or fruit is another food than the plain one.
     ['strawberry flavored milk', 'milk'],

@@ -138,6 +138,7 @@ const KINDS = new Map<string, string>([
   ['candy bar', 'candy'],
   ['juice concentrate', 'fruit juice concentrate'],
   ['tea powder', 'drink mix'],
+  ['tea', 'tea'],
 ]);
 
 // What a word before a kind says it is not: a dressing of bread or sausage is a stuffing, a juice
@@ -166,6 +167,10 @@ const NOT_OF_KIND: Record<string, (before: string[]) => boolean> = {
   wine: (before) => before.some((w) => /^(?:non|alcohol|alcoholic|free|rice|vinegar)$/.test(w)),
   // "Instant pudding and pie filling" is a pudding mix, sold for both.
   'pie filling': (before) => before.includes('pudding'),
+  // A tea is brewed and unsweetened unless it says otherwise: sweet tea and milk tea are drinks
+  // of their own.
+  tea: (before) =>
+    before.some((w) => /^(?:sweet|sweetened|milk|bubble|boba|instant|iced|powdered|matcha)$/.test(w)),
   // Liquid smoke is a food of its own.
   flavoring: (before) => before.includes('smoke'),
   nectar: (before) => !isFruit(before[before.length - 1]),
