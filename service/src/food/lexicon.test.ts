@@ -345,6 +345,8 @@ describe('kinds of food and what a line says after the food', () => {
     ['KRAFT Sandwich Spread', '04030'],
     ['process sharp cheese spread', '01048'],
     ['frozen pineapple juice concentrate', '!fruit juice concentrate'],
+    ['brewed orange pekoe tea', tableIdOf('tea')],
+    ['lapsang souchong tea', tableIdOf('tea')],
     ["REESE'S® peanut butter chips", '!peanut butter chips'],
     ['Archer Farms® Thai peanut sauce', '!peanut sauce'],
     // A maker's word for its first product says nothing of the food.
@@ -388,6 +390,9 @@ describe('kinds of food and what a line says after the food', () => {
     ['lite frozen whipped topping', 'whipped topping'],
     ['JELL-O Instant Pudding Pie Filling', 'pie filling'],
     ['tomato juice concentrate', 'fruit juice concentrate'],
+    ['sweetened lemon tea', 'tea'],
+    ['Thai milk tea', 'tea'],
+    ['powdered green tea', 'tea'],
     ['liquid hickory-smoke flavoring', 'flavoring'],
     // A flavoured milk or fruit is another food than the plain one.
     ['strawberry flavored milk', 'milk'],
@@ -652,6 +657,23 @@ describe('less salt and less fat', () => {
   it('keeps a low-fat food apart from the full-fat one', () => {
     expect(tableIdOf('lowfat milk')).not.toBe(tableIdOf('milk'));
     expect(tableIdOf('lowfat cream cheese')).not.toBe(tableIdOf('cream cheese'));
+  });
+
+  it.each([
+    // The table's own reduced-fat rows.
+    ['reduced-fat Parmesan cheese', '01204'],
+    ['low-fat cottage cheese', '01015'],
+    ['reduced fat peanut butter', '16150'],
+    ['light butter', '04601'],
+    ['reduced-fat sharp Cheddar cheese', '01168'],
+    // Part-skim mozzarella is the shops' reduced-fat mozzarella.
+    ['reduced fat mozzarella cheese', '01028'],
+    // Where the table has none, the food stays unknown rather than becoming the full-fat one.
+    ['reduced-fat feta cheese', null],
+    ['low-fat Swiss cheese', null],
+    ['reduced fat pepperoni', null],
+  ])('%j is %j', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
   });
 });
 

@@ -58,7 +58,7 @@ const CHANGES_FOOD = new Set(
   (
     'vegan vegetarian meatless imitation mock faux plant based dairy free gluten sugar fat candied ' +
     'crystallized crystallised dried dehydrated powdered powder instant condensed evaporated ' +
-    'low reduced nonfat lite diet substitute replacer egg soy tofu oat almond rice coconut ' +
+    'low reduced nonfat lowfat reducedfat lite diet substitute replacer egg soy tofu oat almond rice coconut ' +
     'cauliflower peanut chocolate cocoa vanilla cream flavored flavoured mix pickled preserved ' +
     'fermented candy juice paste'
   ).split(' '),
@@ -138,6 +138,7 @@ const KINDS = new Map<string, string>([
   ['candy bar', 'candy'],
   ['juice concentrate', 'fruit juice concentrate'],
   ['tea powder', 'drink mix'],
+  ['tea', 'tea'],
 ]);
 
 // What a word before a kind says it is not: a dressing of bread or sausage is a stuffing, a juice
@@ -166,6 +167,10 @@ const NOT_OF_KIND: Record<string, (before: string[]) => boolean> = {
   wine: (before) => before.some((w) => /^(?:non|alcohol|alcoholic|free|rice|vinegar)$/.test(w)),
   // "Instant pudding and pie filling" is a pudding mix, sold for both.
   'pie filling': (before) => before.includes('pudding'),
+  // A tea is brewed and unsweetened unless it says otherwise: sweet tea and milk tea are drinks
+  // of their own.
+  tea: (before) =>
+    before.some((w) => /^(?:sweet|sweetened|milk|bubble|boba|instant|iced|powdered|matcha)$/.test(w)),
   // Liquid smoke is a food of its own.
   flavoring: (before) => before.includes('smoke'),
   nectar: (before) => !isFruit(before[before.length - 1]),
@@ -415,7 +420,10 @@ export function nameKey(name: string): string {
     .replace(/ (?:fat free|non fat) /g, ' nonfat ')
     // One way of saying a food has less salt than usual, so each name of it is every name.
     .replace(/ (?:low|lower|less|reduced) (?:salt|sodium) /g, ' low sodium ')
-    .replace(/ lowfat /g, ' low fat ');
+    // Less fat makes another food, one the list names as such or not at all: the words go
+    // together so that neither is dropped alone ("reduced fat parmesan" is not parmesan).
+    .replace(/ (?:low fat|lowfat) /g, ' lowfat ')
+    .replace(/ (?:reduced|lower|less) fat /g, ' reducedfat ');
   for (const phrase of BRAND_PHRASES) text = text.replace(` ${phrase} `, ' ');
   for (const phrase of SHOP_PHRASES) {
     const shorter = text.replace(` ${phrase} `, ' ');
