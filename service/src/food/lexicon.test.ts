@@ -124,8 +124,6 @@ describe('names people write', () => {
   it.each([
     'vegan butter',
     'vegan cream cheese',
-    'pickled onions',
-    'garlic scapes',
     // The table has no bacon bits.
     'bacon bits',
     'mystery sauce',
@@ -138,6 +136,14 @@ describe('names people write', () => {
     'of',
   ])('%j is an unknown food, not a guess from one of its words', (name) => {
     expect(findFood(name)).toBeNull();
+  });
+
+  it.each([
+    ['pickled onions', '!pickled onion', 'onions'],
+    ['garlic scapes', '!garlic scape', 'garlic'],
+  ])('%j is %j by its own name, not the food of its word %j', (name, id, word) => {
+    expect(tableIdOf(name)).toBe(id);
+    expect(tableIdOf(name)).not.toBe(tableIdOf(word));
   });
 
   it.each([
@@ -339,6 +345,8 @@ describe('kinds of food and what a line says after the food', () => {
     ['KRAFT Sandwich Spread', '04030'],
     ['process sharp cheese spread', '01048'],
     ['frozen pineapple juice concentrate', '!fruit juice concentrate'],
+    ['brewed orange pekoe tea', tableIdOf('tea')],
+    ['lapsang souchong tea', tableIdOf('tea')],
     ["REESE'S® peanut butter chips", '!peanut butter chips'],
     ['Archer Farms® Thai peanut sauce', '!peanut sauce'],
     // A maker's word for its first product says nothing of the food.
@@ -382,6 +390,9 @@ describe('kinds of food and what a line says after the food', () => {
     ['lite frozen whipped topping', 'whipped topping'],
     ['JELL-O Instant Pudding Pie Filling', 'pie filling'],
     ['tomato juice concentrate', 'fruit juice concentrate'],
+    ['sweetened lemon tea', 'tea'],
+    ['Thai milk tea', 'tea'],
+    ['powdered green tea', 'tea'],
     ['liquid hickory-smoke flavoring', 'flavoring'],
     // A flavoured milk or fruit is another food than the plain one.
     ['strawberry flavored milk', 'milk'],
@@ -463,6 +474,12 @@ describe('what a line leaves around a food', () => {
     ['tiger prawns in', '15149'],
     ['cod fillets weighing 100', '15015'],
     ['flank steaks totaling', tableIdOf('flank steak')],
+    ['ripe but firm nectarines', tableIdOf('nectarines')],
+    ['meaty lamb shanks', tableIdOf('lamb shanks')],
+    ['extra-firm regular tofu', tableIdOf('extra firm tofu')],
+    // The juice or the zest of a fruit, written after it.
+    ['juice from a large lemon', tableIdOf('lemon juice')],
+    ['zest of 2 unwaxed limes', tableIdOf('lime zest')],
     ['fresh lemongrass that has been', tableIdOf('lemongrass')],
     // A free choice names the food.
     ['milk of your choice', '01077'],
@@ -512,6 +529,7 @@ describe('parts of a plant or an animal', () => {
     ['monkfish cheeks', '15054'],
     // Halves of a cut are the cut.
     ['pheasant breast halves', tableIdOf('pheasant')],
+    ['beef tenderloin tips', tableIdOf('beef tenderloin')],
     // A roast is a cut of its animal, as is the blade or the butt it is cut from.
     ['pork shoulder blade roast', tableIdOf('pork shoulder')],
     ['pork butt roast', tableIdOf('pork butt')],
@@ -639,6 +657,23 @@ describe('less salt and less fat', () => {
   it('keeps a low-fat food apart from the full-fat one', () => {
     expect(tableIdOf('lowfat milk')).not.toBe(tableIdOf('milk'));
     expect(tableIdOf('lowfat cream cheese')).not.toBe(tableIdOf('cream cheese'));
+  });
+
+  it.each([
+    // The table's own reduced-fat rows.
+    ['reduced-fat Parmesan cheese', '01204'],
+    ['low-fat cottage cheese', '01015'],
+    ['reduced fat peanut butter', '16150'],
+    ['light butter', '04601'],
+    ['reduced-fat sharp Cheddar cheese', '01168'],
+    // Part-skim mozzarella is the shops' reduced-fat mozzarella.
+    ['reduced fat mozzarella cheese', '01028'],
+    // Where the table has none, the food stays unknown rather than becoming the full-fat one.
+    ['reduced-fat feta cheese', null],
+    ['low-fat Swiss cheese', null],
+    ['reduced fat pepperoni', null],
+  ])('%j is %j', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
   });
 });
 
@@ -932,6 +967,26 @@ describe('families of foods the table holds', () => {
     [['dried soybeans', 'black soybeans'], '16108'],
     [['lupini beans'], '16077'],
     [['natto'], '16113'],
+    // Sausages by kind: a plain pork sausage is not the fennel-seasoned Italian one.
+    [['pork sausages', 'sausage meat', 'Cumberland sausages', 'chipolatas', 'breakfast links'], '07063'],
+    [['sweet Italian sausage', 'hot Italian sausages'], '07036'],
+    [['vienna sausages'], '07083'],
+    [['summer sausage'], '07078'],
+    [['knockwurst'], '07038'],
+    [['linguica', 'cocktail sausages', 'smoked pork sausage'], '07074'],
+    [['head cheese'], '07034'],
+    [['corned beef hash'], '22908'],
+    // Breakfast cereals and snacks by the names on their boxes.
+    [['puffed rice'], '08156'],
+    [['shredded wheat'], '08148'],
+    [['frosted flakes', 'Frosties'], '08069'],
+    [['cream of rice'], '08100'],
+    [['Fritos', 'Fritos corn chips'], '19003'],
+    [['cheese puffs', 'Cheetos'], '19008'],
+    [['goldfish crackers'], '18214'],
+    [['plantain chips'], '25027'],
+    [['crisps'], '19411'],
+    [['epazote'], '11984'],
   ])('%j are %j', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
@@ -968,6 +1023,10 @@ describe('families of foods the table holds', () => {
     [['scallion pancakes'], 'scallion pancake'],
     [['HP sauce', 'brown sauce'], 'brown sauce'],
     [['kombucha'], 'kombucha'],
+    [['chili crisp', 'Lao Gan Ma'], 'chili crisp'],
+    [['papadums', 'poppadoms'], 'papadum'],
+    [['sazon'], 'sazon'],
+    [['linguica'], 'linguica'],
   ])('%j are the food %j, each under its own name', (names, food) => {
     for (const name of names) expect(findFood(name)?.ingredient, name).toBe(food);
   });
@@ -992,6 +1051,8 @@ describe('families of foods the table holds', () => {
     // Cranberry sauce is no chutney, hot chocolate no bar of chocolate.
     expect(tableIdOf('cranberry sauce')).not.toBe(tableIdOf('mango chutney'));
     expect(tableIdOf('hot chocolate')).not.toBe(tableIdOf('dark chocolate'));
+    // Chili crisp is an oil of fried chillies, not the fresh chilli.
+    expect(tableIdOf('chili crisp')).not.toBe(tableIdOf('red chili'));
     // A crêpe named with a herb's word is no herb.
     expect(tableIdOf('savory crêpes or buckwheat galettes')).toBe('!crepe');
   });

@@ -49,7 +49,7 @@ const DROPPABLE = new Set(
     'bunch handful piece cut leftover extra virgin italian english french mexican thai greek ' +
     'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed california ' +
     'sustainable unwaxed firm soft crisp crispy crunchy thick thin fine coarse flaked flaky ' +
-    'mixed assorted sweet mild strong aged mature light dark low fat reduced sodium unsweetened'
+    'mixed assorted sweet mild strong aged mature light dark low fat reduced sodium unsweetened meaty regular'
   ).split(' '),
 );
 
@@ -58,7 +58,7 @@ const CHANGES_FOOD = new Set(
   (
     'vegan vegetarian meatless imitation mock faux plant based dairy free gluten sugar fat candied ' +
     'crystallized crystallised dried dehydrated powdered powder instant condensed evaporated ' +
-    'low reduced nonfat lite diet substitute replacer egg soy tofu oat almond rice coconut ' +
+    'low reduced nonfat lowfat reducedfat lite diet substitute replacer egg soy tofu oat almond rice coconut ' +
     'cauliflower peanut chocolate cocoa vanilla cream flavored flavoured mix pickled preserved ' +
     'fermented candy juice paste'
   ).split(' '),
@@ -138,6 +138,7 @@ const KINDS = new Map<string, string>([
   ['candy bar', 'candy'],
   ['juice concentrate', 'fruit juice concentrate'],
   ['tea powder', 'drink mix'],
+  ['tea', 'tea'],
 ]);
 
 // What a word before a kind says it is not: a dressing of bread or sausage is a stuffing, a juice
@@ -166,6 +167,10 @@ const NOT_OF_KIND: Record<string, (before: string[]) => boolean> = {
   wine: (before) => before.some((w) => /^(?:non|alcohol|alcoholic|free|rice|vinegar)$/.test(w)),
   // "Instant pudding and pie filling" is a pudding mix, sold for both.
   'pie filling': (before) => before.includes('pudding'),
+  // A tea is brewed and unsweetened unless it says otherwise: sweet tea and milk tea are drinks
+  // of their own.
+  tea: (before) =>
+    before.some((w) => /^(?:sweet|sweetened|milk|bubble|boba|instant|iced|powdered|matcha)$/.test(w)),
   // Liquid smoke is a food of its own.
   flavoring: (before) => before.includes('smoke'),
   nectar: (before) => !isFruit(before[before.length - 1]),
@@ -415,7 +420,10 @@ export function nameKey(name: string): string {
     .replace(/ (?:fat free|non fat) /g, ' nonfat ')
     // One way of saying a food has less salt than usual, so each name of it is every name.
     .replace(/ (?:low|lower|less|reduced) (?:salt|sodium) /g, ' low sodium ')
-    .replace(/ lowfat /g, ' low fat ');
+    // Less fat makes another food, one the list names as such or not at all: the words go
+    // together so that neither is dropped alone ("reduced fat parmesan" is not parmesan).
+    .replace(/ (?:low fat|lowfat) /g, ' lowfat ')
+    .replace(/ (?:reduced|lower|less) fat /g, ' reducedfat ');
   for (const phrase of BRAND_PHRASES) text = text.replace(` ${phrase} `, ' ');
   for (const phrase of SHOP_PHRASES) {
     const shorter = text.replace(` ${phrase} `, ' ');
@@ -595,6 +603,16 @@ function findWritten(name: string): FoodMatch | null {
     const listed = withoutDroppable(byKey, nameKey(trimmed).split(' '), 1);
     if (listed) return listed;
     trimmed = trimmed.replace(BONE_IN, ' ').replace(/\s+/g, ' ').trim();
+  }
+  // "juice from a large orange", "zest of 2 limes": the juice or the zest of the fruit.
+  const taken =
+    /^(juice|zest|rind|peel)\s+(?:from|of)\s+(?:(?:an?|the|\d+)\s+)?(?:(?:small|medium|large|big|ripe|fresh|unwaxed|organic)\s+)*(.+)$/i.exec(
+      trimmed,
+    );
+  // Of a list of fruits, the first one's: left to the rules for lists.
+  if (taken && !/\b(?:or|and)\b|,/i.test(taken[2])) {
+    const part = findNamed(`${taken[2]} ${taken[1]}`);
+    if (part) return part;
   }
   // A list of herbs is its first herb, before its closing words can name the last one.
   const herbs = theLexicon().byKey.has(nameKey(trimmed)) ? null : firstOfList(trimmed);
@@ -795,6 +813,8 @@ function trimmedName(name: string): string {
       .replace(/\s+(?:that|which)\s+(?:has|have|is|are|was|were)\b.*$/i, '')
       .replace(/\s+per\s+(?:person|serving|portion|head)\b.*$/i, '')
       .replace(/\s+(?:such\s+)?as\s+.*$/i, '')
+      // "ripe but firm peaches", "dried but not toasted breadcrumbs"
+      .replace(/\bbut\s+(?:not\s+\w+\s+)?/gi, ' ')
       .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
       .replace(/\b(?:of\s+)?(?:(?:your|my)\s+)?(?:own\s+)?(?:choice|favou?rite)\b/gi, ' ')
       .replace(/(?:[\s,]+(?:and|or|in|with|of|from|plus|e\.?\s?g\.?|such as|etc\.?))+[\s,.]*$/i, '')
@@ -824,7 +844,7 @@ const CUTS = new Set(
     'shoulder leg loin fillet filet breast thigh neck rump shank cheek crown medallion chop ' +
     'steak joint haunch saddle rack cutlet escalope tenderloin belly collar tail portion trimming ' +
     'chump rib topside silverside cannon brisket hock knuckle shin flank skirt jowl mince meat flesh ' +
-    'tentacle claw roast blade butt'
+    'tentacle claw roast blade butt tip'
   ).split(' '),
 );
 // Table groups of meat, poultry, game and fish.
