@@ -973,6 +973,26 @@ describe('families of foods the table holds', () => {
     [['dried soybeans', 'black soybeans'], '16108'],
     [['lupini beans'], '16077'],
     [['natto'], '16113'],
+    // Sausages by kind: a plain pork sausage is not the fennel-seasoned Italian one.
+    [['pork sausages', 'sausage meat', 'Cumberland sausages', 'chipolatas', 'breakfast links'], '07063'],
+    [['sweet Italian sausage', 'hot Italian sausages'], '07036'],
+    [['vienna sausages'], '07083'],
+    [['summer sausage'], '07078'],
+    [['knockwurst'], '07038'],
+    [['linguica', 'cocktail sausages', 'smoked pork sausage'], '07074'],
+    [['head cheese'], '07034'],
+    [['corned beef hash'], '22908'],
+    // Breakfast cereals and snacks by the names on their boxes.
+    [['puffed rice'], '08156'],
+    [['shredded wheat'], '08148'],
+    [['frosted flakes', 'Frosties'], '08069'],
+    [['cream of rice'], '08100'],
+    [['Fritos', 'Fritos corn chips'], '19003'],
+    [['cheese puffs', 'Cheetos'], '19008'],
+    [['goldfish crackers'], '18214'],
+    [['plantain chips'], '25027'],
+    [['crisps'], '19411'],
+    [['epazote'], '11984'],
   ])('%j are %j', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
@@ -1009,6 +1029,10 @@ describe('families of foods the table holds', () => {
     [['scallion pancakes'], 'scallion pancake'],
     [['HP sauce', 'brown sauce'], 'brown sauce'],
     [['kombucha'], 'kombucha'],
+    [['chili crisp', 'Lao Gan Ma'], 'chili crisp'],
+    [['papadums', 'poppadoms'], 'papadum'],
+    [['sazon'], 'sazon'],
+    [['linguica'], 'linguica'],
   ])('%j are the food %j, each under its own name', (names, food) => {
     for (const name of names) expect(findFood(name)?.ingredient, name).toBe(food);
   });
@@ -1033,6 +1057,8 @@ describe('families of foods the table holds', () => {
     // Cranberry sauce is no chutney, hot chocolate no bar of chocolate.
     expect(tableIdOf('cranberry sauce')).not.toBe(tableIdOf('mango chutney'));
     expect(tableIdOf('hot chocolate')).not.toBe(tableIdOf('dark chocolate'));
+    // Chili crisp is an oil of fried chillies, not the fresh chilli.
+    expect(tableIdOf('chili crisp')).not.toBe(tableIdOf('red chili'));
     // A crêpe named with a herb's word is no herb.
     expect(tableIdOf('savory crêpes or buckwheat galettes')).toBe('!crepe');
   });
