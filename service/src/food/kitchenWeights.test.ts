@@ -33,6 +33,9 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['2 cups cubed cooked ham', 'ham', 280],
     ['1/2 cup finely chopped sweet onion', 'sweet onion', 80],
     ['2 cups marinara sauce', 'marinara sauce', 528],
+    // links of fresh sausage
+    ['8 links pork sausage, halved', 'pork sausage', 456],
+    ['4 pork sausages', 'pork sausage', 228],
     // bunches, heads and whole vegetables
     ['1 bunch spring onions, chopped', 'green onions', 100],
     ['1 bunch asparagus, trimmed', 'asparagus', 450],

@@ -116,6 +116,8 @@ const KITCHEN_WEIGHTS: Record<string, Record<string, number>> = {
   beet: { bunches: 330 },
   celery: { bunches: 450, heads: 450 },
   'swiss chard': { bunches: 350 },
+  // A fresh pork sausage link or banger, eight to the pound, weighs about 57 g raw.
+  'pork sausage': { links: 57, pieces: 57 },
 };
 
 /**
