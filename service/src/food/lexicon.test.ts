@@ -539,6 +539,10 @@ describe('parts of a plant or an animal', () => {
     ['bone-in pork rib chops', tableIdOf('pork spareribs')],
     // The list's own name with it stands.
     ['bone-in chicken breast halves', tableIdOf('bone in chicken breast')],
+    // The parts of an onion a cook uses are the onion.
+    ['leeks, white and pale green parts only', tableIdOf('leeks')],
+    ['scallions white and light-green parts', tableIdOf('scallions')],
+    ['mint leaves and small sprigs', tableIdOf('mint')],
     // The leaves and the stems, the florets and the stems are the plant.
     ['coriander leaves and tender stems', '11165'],
     ['broccoli florets and stems', tableIdOf('broccoli')],
@@ -792,6 +796,8 @@ describe('names a cook mistyped or wrote at length', () => {
     ['ham pork or chicken', '07029'],
     ['raspberries sliced strawberries and/or red currants', '09302'],
     ['chervil basil parsley', tableIdOf('chervil')],
+    ['blackberries raspberries and blueberries', tableIdOf('blackberries')],
+    ['salt pepper and cayenne', tableIdOf('salt')],
     // "And/or" is a choice, written with its slash or without.
     ['green and/or red peppers', '11333'],
     ['green and or red peppers', '11333'],
