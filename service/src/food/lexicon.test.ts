@@ -539,6 +539,10 @@ describe('parts of a plant or an animal', () => {
     ['bone-in pork rib chops', tableIdOf('pork spareribs')],
     // The list's own name with it stands.
     ['bone-in chicken breast halves', tableIdOf('bone in chicken breast')],
+    // The parts of an onion a cook uses are the onion.
+    ['leeks, white and pale green parts only', tableIdOf('leeks')],
+    ['scallions white and light-green parts', tableIdOf('scallions')],
+    ['mint leaves and small sprigs', tableIdOf('mint')],
     // The leaves and the stems, the florets and the stems are the plant.
     ['coriander leaves and tender stems', '11165'],
     ['broccoli florets and stems', tableIdOf('broccoli')],
@@ -801,6 +805,8 @@ describe('names a cook mistyped or wrote at length', () => {
     ['ham pork or chicken', '07029'],
     ['raspberries sliced strawberries and/or red currants', '09302'],
     ['chervil basil parsley', tableIdOf('chervil')],
+    ['blackberries raspberries and blueberries', tableIdOf('blackberries')],
+    ['salt pepper and cayenne', tableIdOf('salt')],
     // "And/or" is a choice, written with its slash or without.
     ['green and/or red peppers', '11333'],
     ['green and or red peppers', '11333'],
@@ -996,6 +1002,21 @@ describe('families of foods the table holds', () => {
     [['plantain chips'], '25027'],
     [['crisps'], '19411'],
     [['epazote'], '11984'],
+    // Less common foods the table holds, by the names their cooks use.
+    [['crab apples'], '09077'],
+    [['sapodilla', 'chikoo'], '09313'],
+    [['molokhia', 'jute leaves'], '11231'],
+    [['lablab beans', 'hyacinth beans'], '11224'],
+    [['chicory greens', 'puntarelle'], '11152'],
+    [['baby zucchini'], '11953'],
+    [['irish moss', 'sea moss'], '11444'],
+    [['spirulina'], '11666'],
+    [['gefilte fish'], '15030'],
+    [['powdered peanut butter', 'peanut flour'], '16099'],
+    [['okara'], '16130'],
+    [['triticale'], '20069'],
+    [['ice cream cones', 'wafer cones'], '18271'],
+    [['sugar cones', 'waffle cones'], '18272'],
   ])('%j are %j', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });

@@ -637,7 +637,7 @@ function findWritten(name: string): FoodMatch | null {
   }
   // "coriander leaves and stems", "broccoli florets and stems": the parts are the plant's.
   const parts =
-    /^(.+?)\s+(?:and|&)\s+(?:(?:tender|thin|thinner|soft|cut-up|chopped)\s+)?(?:stems?|stalks?|leaves|leaf)$/i.exec(
+    /^(.+?)\s+(?:and|&)\s+(?:(?:tender|thin|thinner|soft|small|cut-up|chopped)\s+)?(?:stems?|stalks?|leaves|leaf|sprigs?)$/i.exec(
       trimmed,
     );
   if (parts) {
@@ -773,7 +773,8 @@ function firstOfTwo(name: string): FoodMatch | null {
   const two = /^(.+?)\s*,?\s+(?:and\/or|and|&)\s+(?:or\s+)?(.+)$/i.exec(name);
   if (!two) return null;
   const first = two[1].split(',')[0].trim();
-  const found = findOne(first);
+  // "salt pepper and nutmeg": a list whose commas are gone, its first food.
+  const found = findOne(first) ?? firstOfList(first, false);
   return found && findOne(two[2]) ? found : null;
 }
 
@@ -818,6 +819,11 @@ function trimmedName(name: string): string {
       // "ripe but firm peaches", "dried but not toasted breadcrumbs"
       .replace(/\bbut\s+(?:not\s+\w+\s+)?/gi, ' ')
       .replace(/\b(?:on the bone|on bone|shell on|skin on)\b/gi, ' ')
+      // "leeks, white and pale green parts only": the parts of an onion a cook uses.
+      .replace(
+        /[\s,]+(?:the\s+)?(?:white|whites|green|greens)(?:\s+and\s+(?:(?:pale|light|tender|dark)[\s-]+)?green)?\s+parts?(?:\s+only)?\s*$/i,
+        '',
+      )
       .replace(/\b(?:of\s+)?(?:(?:your|my)\s+)?(?:own\s+)?(?:choice|favou?rite)\b/gi, ' ')
       .replace(/(?:[\s,]+(?:and|or|in|with|of|from|plus|e\.?\s?g\.?|such as|etc\.?))+[\s,.]*$/i, '')
       .replace(/\s+/g, ' ')
