@@ -658,6 +658,15 @@ describe('less salt and less fat', () => {
     expect(tableIdOf(name)).toBe(tableIdOf(meant));
   });
 
+  it('keeps a sugar-free food apart from sugar and from the sweetened one', () => {
+    // "Free" alone is a neutral word; with sugar it makes another food.
+    expect(tableIdOf('sugar-free maple syrup')).toBe(tableIdOf('dietetic syrup'));
+    expect(tableIdOf('sugar free syrup')).not.toBe(tableIdOf('sugar syrup'));
+    expect(findFood('sugar-free jam')).toBeNull();
+    expect(findFood('sweet tea')?.tableId).toBeNull();
+    expect(findFood('fresh herbs')?.tableId).toBeNull();
+  });
+
   it('keeps a low-fat food apart from the full-fat one', () => {
     expect(tableIdOf('lowfat milk')).not.toBe(tableIdOf('milk'));
     expect(tableIdOf('lowfat cream cheese')).not.toBe(tableIdOf('cream cheese'));
