@@ -662,6 +662,15 @@ describe('less salt and less fat', () => {
     expect(tableIdOf(name)).toBe(tableIdOf(meant));
   });
 
+  it('keeps a sugar-free food apart from sugar and from the sweetened one', () => {
+    // "Free" alone is a neutral word; with sugar it makes another food.
+    expect(tableIdOf('sugar-free maple syrup')).toBe(tableIdOf('dietetic syrup'));
+    expect(tableIdOf('sugar free syrup')).not.toBe(tableIdOf('sugar syrup'));
+    expect(findFood('sugar-free jam')).toBeNull();
+    expect(findFood('sweet tea')?.tableId).toBeNull();
+    expect(findFood('fresh herbs')?.tableId).toBeNull();
+  });
+
   it('keeps a low-fat food apart from the full-fat one', () => {
     expect(tableIdOf('lowfat milk')).not.toBe(tableIdOf('milk'));
     expect(tableIdOf('lowfat cream cheese')).not.toBe(tableIdOf('cream cheese'));
@@ -997,6 +1006,21 @@ describe('families of foods the table holds', () => {
     [['plantain chips'], '25027'],
     [['crisps'], '19411'],
     [['epazote'], '11984'],
+    // Less common foods the table holds, by the names their cooks use.
+    [['crab apples'], '09077'],
+    [['sapodilla', 'chikoo'], '09313'],
+    [['molokhia', 'jute leaves'], '11231'],
+    [['lablab beans', 'hyacinth beans'], '11224'],
+    [['chicory greens', 'puntarelle'], '11152'],
+    [['baby zucchini'], '11953'],
+    [['irish moss', 'sea moss'], '11444'],
+    [['spirulina'], '11666'],
+    [['gefilte fish'], '15030'],
+    [['powdered peanut butter', 'peanut flour'], '16099'],
+    [['okara'], '16130'],
+    [['triticale'], '20069'],
+    [['ice cream cones', 'wafer cones'], '18271'],
+    [['sugar cones', 'waffle cones'], '18272'],
   ])('%j are %j', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });

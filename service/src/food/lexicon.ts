@@ -58,7 +58,7 @@ const CHANGES_FOOD = new Set(
   (
     'vegan vegetarian meatless imitation mock faux plant based dairy free gluten sugar fat candied ' +
     'crystallized crystallised dried dehydrated powdered powder instant condensed evaporated ' +
-    'low reduced nonfat lowfat reducedfat lite diet substitute replacer egg soy tofu oat almond rice coconut ' +
+    'low reduced nonfat lowfat reducedfat sugarfree lite diet substitute replacer egg soy tofu oat almond rice coconut ' +
     'cauliflower peanut chocolate cocoa vanilla cream flavored flavoured mix pickled preserved ' +
     'fermented candy juice paste'
   ).split(' '),
@@ -180,7 +180,7 @@ const NOT_OF_KIND: Record<string, (before: string[]) => boolean> = {
 // Words that make a kind with figures another food ("sugar-free hot cocoa mix", "fat-free
 // vinaigrette"): the kind stands for these only where it has no figures to be wrong about.
 const DIET = new Set(
-  'vegan vegetarian meatless imitation mock faux substitute replacer nonfat lite light diet low reduced free sugar fat gluten dairy plant'.split(
+  'vegan vegetarian meatless imitation mock faux substitute replacer nonfat sugarfree lite light diet low reduced free sugar fat gluten dairy plant'.split(
     ' ',
   ),
 );
@@ -418,6 +418,8 @@ export function nameKey(name: string): string {
   // fat-free sour cream the full-fat one.
   let text = ` ${words.join(' ')} `
     .replace(/ (?:fat free|non fat) /g, ' nonfat ')
+    // The same for sugar: sugar-free syrup is no sugar syrup.
+    .replace(/ (?:sugar free|no sugar added|no added sugar|sugarless) /g, ' sugarfree ')
     // One way of saying a food has less salt than usual, so each name of it is every name.
     .replace(/ (?:low|lower|less|reduced) (?:salt|sodium) /g, ' low sodium ')
     // Less fat makes another food, one the list names as such or not at all: the words go
