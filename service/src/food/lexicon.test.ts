@@ -1021,6 +1021,9 @@ describe('families of foods the table holds', () => {
     [['triticale'], '20069'],
     [['ice cream cones', 'wafer cones'], '18271'],
     [['sugar cones', 'waffle cones'], '18272'],
+    [['pork picnic roast'], '10074'],
+    [['evaporated skimmed milk'], '01097'],
+    [['yellow wax peppers'], '11981'],
   ])('%j are %j', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
@@ -1061,6 +1064,8 @@ describe('families of foods the table holds', () => {
     [['papadums', 'poppadoms'], 'papadum'],
     [['sazon'], 'sazon'],
     [['linguica'], 'linguica'],
+    [['red bean paste', 'anko'], 'red bean paste'],
+    [['biryani masala'], 'biryani masala'],
   ])('%j are the food %j, each under its own name', (names, food) => {
     for (const name of names) expect(findFood(name)?.ingredient, name).toBe(food);
   });

@@ -43,10 +43,10 @@ const extraChecks: Record<string, ExtraCheck> = {
 };
 
 const FLOOR = 95;
-// The lexicon's floors hold what it reaches today, so a change that loses names or picks wrong
-// foods fails here; they rise as it learns names.
-const RECOGNISED_FLOOR = 93;
-const COMPUTED_FLOOR = 89.3;
+// A food recognised on 95 % of lines the lexicon was not fitted to; the nutrition floor holds what
+// it reaches today, so a change that loses weights fails here.
+const RECOGNISED_FLOOR = 95;
+const COMPUTED_FLOOR = 90;
 const WRONG_FOOD_CEILING = 1;
 
 function figuresByCollection(): Record<string, Figures> {
