@@ -475,6 +475,10 @@ describe('what a line leaves around a food', () => {
     ['cod fillets weighing 100', '15015'],
     ['flank steaks totaling', tableIdOf('flank steak')],
     ['ripe but firm nectarines', tableIdOf('nectarines')],
+    ['basil leaves only', tableIdOf('basil')],
+    ['egg yolks-preferably organic', tableIdOf('egg yolks')],
+    ['whole duck including the giblets', tableIdOf('duck')],
+    ['fresh dill tops', tableIdOf('fresh dill')],
     ['meaty lamb shanks', tableIdOf('lamb shanks')],
     ['extra-firm regular tofu', tableIdOf('extra firm tofu')],
     // The juice or the zest of a fruit, written after it.

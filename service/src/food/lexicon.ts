@@ -816,6 +816,9 @@ function trimmedName(name: string): string {
       .replace(/\s+(?:weighing|totaling|totalling)\b.*$/i, '')
       // "lemongrass that has been thinly sliced"
       .replace(/\s+(?:that|which)\s+(?:has|have|is|are|was|were)\b.*$/i, '')
+      // "egg white-preferably pasteurized", "whole rabbit including legs", "thyme leaves only"
+      .replace(/[\s,-]+(?:preferably|including)\b.*$/i, '')
+      .replace(/\s+only\s*$/i, '')
       .replace(/\s+per\s+(?:person|serving|portion|head)\b.*$/i, '')
       .replace(/\s+(?:such\s+)?as\s+.*$/i, '')
       // "ripe but firm peaches", "dried but not toasted breadcrumbs"
@@ -843,7 +846,7 @@ const LEAFY = new Set(
     'celery fennel chive frisee radicchio endive chicory'
   ).split(' '),
 );
-const PLANT_PARTS = new Set(['leaf', 'stem', 'sprig', 'spring', 'stalk', 'frond']);
+const PLANT_PARTS = new Set(['leaf', 'stem', 'sprig', 'spring', 'stalk', 'frond', 'top']);
 const PULP = new Set(['puree', 'pulp', 'flesh']);
 const CHILE_WORDS = new Set(['chile', 'chili', 'chilli']);
 
