@@ -1189,6 +1189,16 @@ describe('names whose words suggest another food', () => {
     ['light coconut milk', '!light coconut milk'],
     ['coconut milk', '12118'],
     ['coconut aminos', '!coconut aminos'],
+    // Bones and a carcass for stock are not the meat, nor another animal's bones.
+    ['leftover chicken carcass', '!chicken carcass'],
+    ['chicken bones', '!chicken carcass'],
+    ['beef bones', '!beef bone'],
+    ['whole chicken', '05006'],
+    // Albacore is white tuna; fresh sardines are not the canned ones in oil.
+    ['solid white albacore tuna', '15126'],
+    ['canned tuna', '15121'],
+    ['fresh sardines', '!fresh sardine'],
+    ['canned sardines', '15088'],
   ])('%j is %j', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });
