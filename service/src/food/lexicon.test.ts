@@ -1199,6 +1199,24 @@ describe('names whose words suggest another food', () => {
     ['canned tuna', '15121'],
     ['fresh sardines', '!fresh sardine'],
     ['canned sardines', '15088'],
+    // Sweet is not a word a food can lose when it makes another food.
+    ['sweet pickles', '11940'],
+    ['bread and butter pickles', '11940'],
+    ['dill pickles', '11937'],
+    ['sweet soy sauce', '!kecap manis'],
+    ['soy sauce', '16123'],
+    ['sweet vermouth', '14057'],
+    ['sweet cider', '09016'],
+    ['hard cider', '14003'],
+    // Candied cherries are candied fruit, maraschino cherries their own row.
+    ['glace cherries', '09426'],
+    ['maraschino cherries', '09328'],
+    // Passata is sieved tomato, not a seasoned pasta sauce.
+    ['tomato passata', '11547'],
+    ['marinara sauce', '06931'],
+    // Fresh turmeric root is not the dried ground spice.
+    ['grated fresh turmeric', '!fresh turmeric'],
+    ['ground turmeric', '02043'],
   ])('%j is %j', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });
