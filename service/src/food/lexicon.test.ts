@@ -1179,6 +1179,36 @@ describe('names whose words suggest another food', () => {
     ['caramels', '19074'],
     ['stewed tomatoes', '11533'],
     ['canned diced tomatoes', '11693'],
+    // Foods the table holds on a row of their own, not on a neighbour's.
+    ['plum sauce', '06151'],
+    ['hoisin sauce', '06175'],
+    ['caramel sauce', '19364'],
+    ['hot fudge sauce', '19348'],
+    ['light beer', '14006'],
+    ['beer', '14003'],
+    ['ice cream', '19095'],
+    ['light vanilla ice cream', '19088'],
+    ['cashew butter', '12088'],
+    ['almond butter', '12195'],
+    ['orange marmalade', '19303'],
+    ['strawberry jam', '19297'],
+    ['butter flavored shortening', '04615'],
+    // Foods the table does not hold are not the one their last word names.
+    ['pomegranate molasses', '!pomegranate molasses'],
+    ['molasses', '19304'],
+    ['light coconut milk', '!light coconut milk'],
+    ['coconut milk', '12118'],
+    ['coconut aminos', '!coconut aminos'],
+    // Bones and a carcass for stock are not the meat, nor another animal's bones.
+    ['leftover chicken carcass', '!chicken carcass'],
+    ['chicken bones', '!chicken carcass'],
+    ['beef bones', '!beef bone'],
+    ['whole chicken', '05006'],
+    // Albacore is white tuna; fresh sardines are not the canned ones in oil.
+    ['solid white albacore tuna', '15126'],
+    ['canned tuna', '15121'],
+    ['fresh sardines', '!fresh sardine'],
+    ['canned sardines', '15088'],
   ])('%j is %j', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });
