@@ -107,8 +107,8 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['1 piece fresh ginger', 'fresh ginger', 11],
     ['1/2 cup chopped green onions', 'green onions', 50],
     // servings the table sizes in household units: half a cup of ice cream, 2 tbsp of spread
-    ['1 cup vanilla ice cream, softened', 'vanilla ice cream', 152],
-    ['1 pint vanilla ice cream', 'vanilla ice cream', 304],
+    ['1 cup vanilla ice cream, softened', 'vanilla ice cream', 132],
+    ['1 pint vanilla ice cream', 'vanilla ice cream', 264],
     ['2 tablespoons chocolate hazelnut spread', 'chocolate hazelnut spread', 37],
     ['5 packets Splenda', 'splenda', 5],
     // counts the table names after what they are of, or after a class of foods
@@ -133,7 +133,7 @@ describe('kitchen measures of foods the table weighs by the ounce or cup', () =>
     ['1 sheet nori, julienned', 'nori sheets', 2.6],
     // kinds of food: a scoop of ice cream is half a cup, a glass of wine 150 ml, a bottle 750 ml,
     // a wedge of citrus an eighth of the fruit, a strip of zest a gram
-    ['5 scoops vanilla ice cream', 'vanilla ice cream', 5 * 76],
+    ['5 scoops vanilla ice cream', 'vanilla ice cream', 5 * 66],
     ['2 glasses white wine', 'dry white wine', 300],
     ['½ bottle red wine', 'red wine', 375],
     ['1 wedge lime for garnish', 'lime', 67 / 8],

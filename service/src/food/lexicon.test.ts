@@ -475,6 +475,10 @@ describe('what a line leaves around a food', () => {
     ['cod fillets weighing 100', '15015'],
     ['flank steaks totaling', tableIdOf('flank steak')],
     ['ripe but firm nectarines', tableIdOf('nectarines')],
+    ['basil leaves only', tableIdOf('basil')],
+    ['egg yolks-preferably organic', tableIdOf('egg yolks')],
+    ['whole duck including the giblets', tableIdOf('duck')],
+    ['fresh dill tops', tableIdOf('fresh dill')],
     ['meaty lamb shanks', tableIdOf('lamb shanks')],
     ['extra-firm regular tofu', tableIdOf('extra firm tofu')],
     // The juice or the zest of a fruit, written after it.
@@ -536,7 +540,7 @@ describe('parts of a plant or an animal', () => {
     ['venison shoulder roast', '17164'],
     // Bone-in says how a cut is sold: a rib roast is no bones.
     ['bone-in beef rib roast', tableIdOf('beef')],
-    ['bone-in pork rib chops', tableIdOf('pork spareribs')],
+    ['bone-in pork rib chops', '10044'],
     // The list's own name with it stands.
     ['bone-in chicken breast halves', tableIdOf('bone in chicken breast')],
     // The parts of an onion a cook uses are the onion.
@@ -1128,5 +1132,66 @@ describe('the lexicon list', () => {
       expect(row.tableId, row.name).toMatch(/^\d{5}$/);
       expect(row.per100g.calories, row.name).toBeGreaterThanOrEqual(0);
     }
+  });
+});
+
+describe('names whose words suggest another food', () => {
+  it.each([
+    // A colour alone before "and" belongs to the food after it, not to the egg white "white" names.
+    ['mixed white and black sesame seeds', '12023'],
+    ['mixed white and brown crabmeat', '15139'],
+    ['white and brown crabmeat', '15139'],
+    ['whites and yolks', '01124'],
+    ['egg yolks and whites', '01125'],
+    // A first word that makes one food with the last is no list of two.
+    ['vanilla low-fat yogurt or soy yogurt', '01119'],
+    ['ham pork or chicken', '07029'],
+    // Undyed smoked haddock is smoked haddock, not raw.
+    ['smoked undyed haddock fillets', '15035'],
+    ['haddock fillets', '15033'],
+    // Smoked mackerel and turkey are cooked foods, not the raw ones.
+    ['smoked mackerel fillets', '!smoked mackerel'],
+    ['mackerel fillets', '15046'],
+    ['smoked turkey breast', '43390'],
+    ['turkey breast', '05165'],
+    // A seasoning or a boxed mix named by the foods it is for.
+    ['shrimp and crab boil', '!seasoning'],
+    ["ZATARAIN'S® Red Beans and Rice Mix", '!rice mix'],
+    ['canned red kidney beans', '16034'],
+    // A rib chop is cut from the loin's rib end; spareribs are the belly's.
+    ['bone-in pork rib chops', '10044'],
+    ['pork spareribs', '10088'],
+    ['lamb rib chops', '17029'],
+    // A bottled sauce, not the dry mix for one.
+    ['sweet chilli sauce', '27050'],
+    ['duck sauce', '27050'],
+    // Butterscotch chips are a coating chocolate, not caramels.
+    ['butterscotch morsels', '19085'],
+    ['butterscotch chips', '19085'],
+    ['caramels', '19074'],
+    ['stewed tomatoes', '11533'],
+    ['canned diced tomatoes', '11693'],
+    // Foods the table holds on a row of their own, not on a neighbour's.
+    ['plum sauce', '06151'],
+    ['hoisin sauce', '06175'],
+    ['caramel sauce', '19364'],
+    ['hot fudge sauce', '19348'],
+    ['light beer', '14006'],
+    ['beer', '14003'],
+    ['ice cream', '19095'],
+    ['light vanilla ice cream', '19088'],
+    ['cashew butter', '12088'],
+    ['almond butter', '12195'],
+    ['orange marmalade', '19303'],
+    ['strawberry jam', '19297'],
+    ['butter flavored shortening', '04615'],
+    // Foods the table does not hold are not the one their last word names.
+    ['pomegranate molasses', '!pomegranate molasses'],
+    ['molasses', '19304'],
+    ['light coconut milk', '!light coconut milk'],
+    ['coconut milk', '12118'],
+    ['coconut aminos', '!coconut aminos'],
+  ])('%j is %j', (name, id) => {
+    expect(tableIdOf(name)).toBe(id);
   });
 });

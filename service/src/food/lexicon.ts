@@ -45,7 +45,7 @@ const DROPPABLE = new Set(
     'homemade store bought storebought shop ready made prepared quality natural pure raw plain ' +
     'ground whole unsalted salted sifted shelled pitted stoned seeded deseeded stemmed trimmed ' +
     'rinsed drained cooled chilled cold warm hot mashed cleaned washed hulled cored sprig stalk stem ' +
-    'half segment chunk rasher rindless unsmoked uncured packaged live roasting ring ' +
+    'half segment chunk rasher rindless unsmoked undyed uncured packaged live roasting ring ' +
     'bunch handful piece cut leftover extra virgin italian english french mexican thai greek ' +
     'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed california ' +
     'sustainable unwaxed firm soft crisp crispy crunchy thick thin fine coarse flaked flaky ' +
@@ -773,6 +773,8 @@ function firstOfTwo(name: string): FoodMatch | null {
   const two = /^(.+?)\s*,?\s+(?:and\/or|and|&)\s+(?:or\s+)?(.+)$/i.exec(name);
   if (!two) return null;
   const first = two[1].split(',')[0].trim();
+  // A colour alone describes the food after it ("mixed white and brown crabmeat").
+  if (isColour(nameKey(first).split(' '))) return null;
   // "salt pepper and nutmeg": a list whose commas are gone, its first food.
   const found = findOne(first) ?? firstOfList(first, false);
   return found && findOne(two[2]) ? found : null;
@@ -814,6 +816,9 @@ function trimmedName(name: string): string {
       .replace(/\s+(?:weighing|totaling|totalling)\b.*$/i, '')
       // "lemongrass that has been thinly sliced"
       .replace(/\s+(?:that|which)\s+(?:has|have|is|are|was|were)\b.*$/i, '')
+      // "egg white-preferably pasteurized", "whole rabbit including legs", "thyme leaves only"
+      .replace(/[\s,-]+(?:preferably|including)\b.*$/i, '')
+      .replace(/\s+only\s*$/i, '')
       .replace(/\s+per\s+(?:person|serving|portion|head)\b.*$/i, '')
       .replace(/\s+(?:such\s+)?as\s+.*$/i, '')
       // "ripe but firm peaches", "dried but not toasted breadcrumbs"
@@ -841,7 +846,7 @@ const LEAFY = new Set(
     'celery fennel chive frisee radicchio endive chicory'
   ).split(' '),
 );
-const PLANT_PARTS = new Set(['leaf', 'stem', 'sprig', 'spring', 'stalk', 'frond']);
+const PLANT_PARTS = new Set(['leaf', 'stem', 'sprig', 'spring', 'stalk', 'frond', 'top']);
 const PULP = new Set(['puree', 'pulp', 'flesh']);
 const CHILE_WORDS = new Set(['chile', 'chili', 'chilli']);
 
@@ -878,6 +883,11 @@ function firstOfList(name: string, herbsOnly = true): FoodMatch | null {
     start = end + 1;
   }
   if (parts.length < 2) return null;
+  // "vanilla low-fat yogurt" is no list: its first word says what the last food is, when the two
+  // together make a food the list knows.
+  const last = parts[parts.length - 1].words;
+  const together = withoutDroppable(byKey, [...parts[0].words, last[last.length - 1]], 1);
+  if (together) return herbsOnly ? null : together;
   const herbs = parts.every((p) => LEAFY.has(p.words[p.words.length - 1]));
   return herbsOnly && !herbs ? null : parts[0].food;
 }
@@ -983,6 +993,12 @@ const MADE_FROM = new Set([
 ]);
 
 const JOINING = new Set(['and', 'or', 'with', 'plus']);
+// Words for a colour, which alone before "and" belong to the food after it.
+const COLOURS = new Set('white black red green yellow brown golden pink purple'.split(' '));
+function isColour(words: string[]): boolean {
+  const kept = words.filter((w) => w && !DROPPABLE.has(w));
+  return kept.length === 1 && COLOURS.has(kept[0]);
+}
 
 function findNamed(name: string): FoodMatch | null {
   const { byKey } = theLexicon();
@@ -1007,6 +1023,12 @@ function findNamed(name: string): FoodMatch | null {
         // while words that name none describe the one after ("boneless and skinless chicken").
         // A last word both share makes the first's name ("lemon and lime zest" is lemon zest).
         const first = all.slice(0, start - 1);
+        // "white and black sesame seeds": a colour alone is the next food's, not the egg white
+        // the list knows by that word.
+        if (isColour(first) && !rest.includes('yolk')) {
+          const shared = rest.length > 1 ? withoutDroppable(byKey, [first[0], ...rest.slice(1)], 1) : null;
+          return shared ?? withoutDroppable(byKey, rest, 1);
+        }
         const before = withoutDroppable(byKey, first, 1);
         if (before && withoutDroppable(byKey, rest, 1))
           return (rest.length > 1 && byKey.get([...first, rest[rest.length - 1]].join(' '))) || before;
