@@ -476,6 +476,9 @@ describe('what a line leaves around a food', () => {
     ['flank steaks totaling', tableIdOf('flank steak')],
     ['ripe but firm nectarines', tableIdOf('nectarines')],
     ['basil leaves only', tableIdOf('basil')],
+    ['fusilli, dried', tableIdOf('dried fusilli')],
+    ['unsliced bagels', tableIdOf('bagels')],
+    ['green zucchinis', tableIdOf('zucchini')],
     ['egg yolks-preferably organic', tableIdOf('egg yolks')],
     ['whole duck including the giblets', tableIdOf('duck')],
     ['fresh dill tops', tableIdOf('fresh dill')],
@@ -543,6 +546,9 @@ describe('parts of a plant or an animal', () => {
     ['bone-in pork rib chops', '10044'],
     // The list's own name with it stands.
     ['bone-in chicken breast halves', tableIdOf('bone in chicken breast')],
+    // The heart or the head of a vegetable is the vegetable.
+    ['romaine lettuce hearts', tableIdOf('romaine lettuce')],
+    ['escarole head', tableIdOf('escarole')],
     // The parts of an onion a cook uses are the onion.
     ['leeks, white and pale green parts only', tableIdOf('leeks')],
     ['scallions white and light-green parts', tableIdOf('scallions')],
@@ -566,7 +572,11 @@ describe('parts of a plant or an animal', () => {
     // A cut of a vegetable is not a cut of meat.
     ['cauliflower steak', 'cauliflower'],
     ['nut roast', 'walnuts'],
-    // Drying makes most foods another one.
+    // The heart or the head of an animal is offal or a stock bone, not its meat.
+    ['chicken hearts', 'chicken'],
+    ['cod heads', 'cod'],
+    // Drying makes most foods another one, said before or after it.
+    ['cherries dried', 'cherries'],
     ['dried apricots', 'apricots'],
     ['dried cherries', 'cherries'],
     ['cauliflower roast', 'cauliflower'],
@@ -1191,6 +1201,16 @@ describe('names whose words suggest another food', () => {
     ['light coconut milk', '!light coconut milk'],
     ['coconut milk', '12118'],
     ['coconut aminos', '!coconut aminos'],
+    // Bones and a carcass for stock are not the meat, nor another animal's bones.
+    ['leftover chicken carcass', '!chicken carcass'],
+    ['chicken bones', '!chicken carcass'],
+    ['beef bones', '!beef bone'],
+    ['whole chicken', '05006'],
+    // Albacore is white tuna; fresh sardines are not the canned ones in oil.
+    ['solid white albacore tuna', '15126'],
+    ['canned tuna', '15121'],
+    ['fresh sardines', '!fresh sardine'],
+    ['canned sardines', '15088'],
   ])('%j is %j', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });

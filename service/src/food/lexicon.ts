@@ -45,7 +45,7 @@ const DROPPABLE = new Set(
     'homemade store bought storebought shop ready made prepared quality natural pure raw plain ' +
     'ground whole unsalted salted sifted shelled pitted stoned seeded deseeded stemmed trimmed ' +
     'rinsed drained cooled chilled cold warm hot mashed cleaned washed hulled cored sprig stalk stem ' +
-    'half segment chunk rasher rindless unsmoked undyed uncured packaged live roasting ring ' +
+    'half segment chunk rasher rindless unsmoked undyed uncured packaged live roasting ring unsliced ' +
     'bunch handful piece cut leftover extra virgin italian english french mexican thai greek ' +
     'spanish japanese chinese indian asian american british irish korean vietnamese wild farmed california ' +
     'sustainable unwaxed firm soft crisp crispy crunchy thick thin fine coarse flaked flaky ' +
@@ -290,6 +290,8 @@ export function singularWord(word: string): string {
   if (word.length <= 3) return word;
   if (word.endsWith('ies')) return `${word.slice(0, -3)}y`;
   if (/(ches|shes|sses|xes|zes|oes)$/.test(word)) return word.slice(0, -2);
+  // Italian names in -ini take an English plural: "zucchinis", "paninis", "crostinis".
+  if (word.endsWith('inis')) return word.slice(0, -1);
   if (word.endsWith('s') && !/(ss|us|is)$/.test(word)) return word.slice(0, -1);
   return word;
 }
@@ -616,6 +618,10 @@ function findWritten(name: string): FoodMatch | null {
     const part = findNamed(`${taken[2]} ${taken[1]}`);
     if (part) return part;
   }
+  // "rotini, dried": pasta, grain and pulses as sold, said after them.
+  const sold = /^(.+?)\s+(?:dried|uncooked)$/i.exec(trimmed);
+  const staple = sold ? driedStaple(`dried ${sold[1]}`, findNamed) : null;
+  if (staple) return staple;
   // A list of herbs is its first herb, before its closing words can name the last one.
   const herbs = theLexicon().byKey.has(nameKey(trimmed)) ? null : firstOfList(trimmed);
   if (herbs) return herbs;
@@ -788,9 +794,19 @@ const PIECES = new Set(
   ),
 );
 
+// The heart or the head of a vegetable or a fruit ("romaine lettuce hearts", "escarole head") is
+// the plant; of an animal, it is offal or a stock bone.
+const PLANT_PIECES = new Set(['heart', 'head']);
+const PRODUCE_GROUPS = new Set(['09', '11']);
+
 /** A known food named with the pieces it is cut into. */
 function pieceOfFood(name: string): FoodMatch | null {
   const words = nameKey(name).split(' ').filter(Boolean);
+  if (words.length >= 2 && PLANT_PIECES.has(words[words.length - 1])) {
+    const plant = findNamed(words.slice(0, -1).join(' '));
+    const group = plant?.tableId ? tableFood(plant.tableId)?.group : undefined;
+    return plant && group && PRODUCE_GROUPS.has(group) ? plant : null;
+  }
   if (words.length < 2 || !PIECES.has(words[words.length - 1])) return null;
   const whole = words.slice(0, -1).join(' ');
   return findNamed(whole) ?? partOfFood(whole);
