@@ -1034,6 +1034,8 @@ describe('families of foods the table holds', () => {
     [['pork picnic roast'], '10074'],
     [['evaporated skimmed milk'], '01097'],
     [['yellow wax peppers'], '11981'],
+    [['V8 juice', 'vegetable juice'], '11578'],
+    [['tomato juice'], '11540'],
   ])('%j are %j', (names, id) => {
     for (const name of names) expect(tableIdOf(name), name).toBe(id);
   });
