@@ -672,6 +672,10 @@ describe('less salt and less fat', () => {
     expect(tableIdOf(name)).toBe(tableIdOf(meant));
   });
 
+  it('counts no ham for a ham bone, which flavours the pot', () => {
+    expect(findFood('meaty ham bone')).toMatchObject({ tableId: null, aisle: 'Meat' });
+  });
+
   it('keeps a sugar-free food apart from sugar and from the sweetened one', () => {
     // "Free" alone is a neutral word; with sugar it makes another food.
     expect(tableIdOf('sugar-free maple syrup')).toBe(tableIdOf('dietetic syrup'));
