@@ -1233,6 +1233,14 @@ describe('names whose words suggest another food', () => {
     // Fresh turmeric root is not the dried ground spice.
     ['grated fresh turmeric', '!fresh turmeric'],
     ['ground turmeric', '02043'],
+    // Agar is a seaweed, not gelatin; fresh yeast is the compressed kind, not dried.
+    ['agar agar flakes', '11663'],
+    ['powdered gelatin', '19177'],
+    ['fresh yeast', '18374'],
+    ['fast action dried yeast', '18375'],
+    // Cacao nibs are unsweetened cacao, not a sweetened dark chocolate.
+    ['cacao nibs', '19078'],
+    ['bittersweet chocolate', '19903'],
   ])('%j is %j', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });
