@@ -1241,6 +1241,14 @@ describe('names whose words suggest another food', () => {
     // Cacao nibs are unsweetened cacao, not a sweetened dark chocolate.
     ['cacao nibs', '19078'],
     ['bittersweet chocolate', '19903'],
+    // Whipped cream is mostly air: a cup of it is not a cup of cream.
+    ['whipped cream', '01054'],
+    ['whipping cream', '01053'],
+    ['black walnuts', '12154'],
+    ['walnut halves', '12155'],
+    // Nigella is not sesame, and the table holds no figures for it.
+    ['nigella seeds', '!nigella seed'],
+    ['toasted sesame seeds', '12023'],
   ])('%j is %j', (name, id) => {
     expect(tableIdOf(name)).toBe(id);
   });
