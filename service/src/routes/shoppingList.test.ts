@@ -117,6 +117,22 @@ function planTheWeek(): void {
   plan(bob, '2026-12-23', 'RECIPE', 1002, 2, { title: 'Chicken Pasta' });
 }
 
+/** The catalogue seeded again with 300 g of spaghetti in Pasta with Butter instead of 200 g. */
+function seedWithMoreSpaghetti(): void {
+  const pasta = fixtureCatalogue.recipes.find((r) => r.title === 'Pasta with Butter')!;
+  seedCatalogue(db, {
+    ...fixtureCatalogue,
+    recipes: fixtureCatalogue.recipes.map((r) =>
+      r === pasta
+        ? {
+            ...r,
+            ingredients: r.ingredients.map((l) => (l.ingredient === 'spaghetti' ? { ...l, amount: 300 } : l)),
+          }
+        : r,
+    ),
+  });
+}
+
 describe('computing the list from the plan', () => {
   it('scales recipes, sums each food once through grams and groups by aisle, "Other" last', async () => {
     planTheWeek();
@@ -260,20 +276,7 @@ describe('computing the list from the plan', () => {
       ['spaghetti', m(200, 'grams')],
     ]);
 
-    const pasta = fixtureCatalogue.recipes.find((r) => r.title === 'Pasta with Butter')!;
-    seedCatalogue(db, {
-      ...fixtureCatalogue,
-      recipes: fixtureCatalogue.recipes.map((r) =>
-        r === pasta
-          ? {
-              ...r,
-              ingredients: r.ingredients.map((l) =>
-                l.ingredient === 'spaghetti' ? { ...l, amount: 300 } : l,
-              ),
-            }
-          : r,
-      ),
-    });
+    seedWithMoreSpaghetti();
     expect(await list()).toEqual([
       ['butter', m(5, 'tablespoons')],
       ['spaghetti', m(300, 'grams')],
@@ -311,20 +314,7 @@ describe('computing the list from the plan', () => {
     ];
     expect(await list()).toEqual(more);
 
-    const pasta = fixtureCatalogue.recipes.find((r) => r.title === 'Pasta with Butter')!;
-    seedCatalogue(db, {
-      ...fixtureCatalogue,
-      recipes: fixtureCatalogue.recipes.map((r) =>
-        r === pasta
-          ? {
-              ...r,
-              ingredients: r.ingredients.map((l) =>
-                l.ingredient === 'spaghetti' ? { ...l, amount: 300 } : l,
-              ),
-            }
-          : r,
-      ),
-    });
+    seedWithMoreSpaghetti();
     expect(await list()).toEqual([more[0], more[1], ['spaghetti', m(700, 'grams')]]);
   });
 
