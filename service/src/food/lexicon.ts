@@ -1008,6 +1008,12 @@ const MADE_FROM = new Set([
   'juice',
 ]);
 
+/** Whether a name ends in what is made from a food ("chicken stock", "soy sauces"). */
+function namesMadeFrom(name: string): boolean {
+  const last = name.trim().split(/\s+/).pop() ?? '';
+  return MADE_FROM.has(last.toLowerCase().replace(/s$/, ''));
+}
+
 const JOINING = new Set(['and', 'or', 'with', 'plus']);
 // Words for a colour, which alone before "and" belong to the food after it.
 const COLOURS = new Set('white black red green yellow brown golden pink purple'.split(' '));
@@ -1084,17 +1090,14 @@ function findNamed(name: string): FoodMatch | null {
     // is: "butter or olive oil" is butter, not some oil of butter.
     const withShared = shared ? tryName(`${first} ${shared}`, false) : null;
     if (withShared) return withShared;
-    const made = shared.split(/\s+/).pop() ?? '';
-    if (MADE_FROM.has(made.toLowerCase().replace(/s$/, ''))) {
+    if (namesMadeFrom(shared)) {
       // "Chicken stock or low-salt canned broth": a first choice that is itself one is the
       // cook's choice, as in any other list.
-      const own = first.split(/\s+/).pop() ?? '';
-      if (!MADE_FROM.has(own.toLowerCase().replace(/s$/, ''))) return tryName(next);
+      if (!namesMadeFrom(first)) return tryName(next);
       // A list whose commas are gone ("vegetable stock chicken stock") counts only when its first
       // food is a stock too: "white stock" is no egg white with a stock.
       const listed = firstOfList(first, false);
-      const listedMade = listed?.ingredient.split(' ').pop() ?? '';
-      if (listed && MADE_FROM.has(listedMade.toLowerCase().replace(/s$/, ''))) return listed;
+      if (listed && namesMadeFrom(listed.ingredient)) return listed;
       return tryName(first) ?? tryName(next);
     }
     // Each choice may be a part of its food ("fennel leaves or dill" is fennel), and the first a

@@ -117,6 +117,20 @@ function planTheWeek(): void {
   plan(bob, '2026-12-23', 'RECIPE', 1002, 2, { title: 'Chicken Pasta' });
 }
 
+/** A recipe of the user's own for one: a tablespoon of butter. */
+function toastRecipe(user: SignedIn, title: string): number {
+  const id = db
+    .prepare(
+      `INSERT INTO recipes (owner_id, is_creator, title, servings, ready_in_minutes, image_type, searchable)
+       VALUES (?, 1, ?, 1, 5, 'jpg', 0)`,
+    )
+    .run(userId(user), title).lastInsertRowid as number;
+  db.prepare(
+    "INSERT INTO recipe_ingredients (recipe_id, position, ingredient_id, name, amount, unit, original) VALUES (?, 1, ?, 'butter', 1, 'tbsp', '1 tbsp butter')",
+  ).run(id, ingredientId('butter'));
+  return id;
+}
+
 /** The catalogue seeded again with 300 g of spaghetti in Pasta with Butter instead of 200 g. */
 function seedWithMoreSpaghetti(): void {
   const pasta = fixtureCatalogue.recipes.find((r) => r.title === 'Pasta with Butter')!;
@@ -252,15 +266,7 @@ describe('computing the list from the plan', () => {
   });
 
   it('follows a catalogue seeded again and an own recipe edited, list after list', async () => {
-    const own = db
-      .prepare(
-        `INSERT INTO recipes (owner_id, is_creator, title, servings, ready_in_minutes, image_type, searchable)
-         SELECT ?, 1, 'Alice toast', 1, 5, 'jpg', 0`,
-      )
-      .run(userId(alice)).lastInsertRowid as number;
-    db.prepare(
-      "INSERT INTO recipe_ingredients (recipe_id, position, ingredient_id, name, amount, unit, original) VALUES (?, 1, ?, 'butter', 1, 'tbsp', '1 tbsp butter')",
-    ).run(own, ingredientId('butter'));
+    const own = toastRecipe(alice, 'Alice toast');
     plan(alice, '2026-12-21', 'RECIPE', 1001, 2, { title: 'Pasta with Butter' });
     plan(alice, '2026-12-22', 'RECIPE', own, 1, { title: 'Alice toast' });
     const list = async () =>
@@ -319,15 +325,7 @@ describe('computing the list from the plan', () => {
   });
 
   it("reads another user's recipe only while a public template of its owner names it", async () => {
-    const own = db
-      .prepare(
-        `INSERT INTO recipes (owner_id, is_creator, title, servings, ready_in_minutes, image_type, searchable)
-         SELECT ?, 1, 'Bob toast', 1, 5, 'jpg', 0`,
-      )
-      .run(userId(bob)).lastInsertRowid as number;
-    db.prepare(
-      "INSERT INTO recipe_ingredients (recipe_id, position, ingredient_id, name, amount, unit, original) VALUES (?, 1, ?, 'butter', 1, 'tbsp', '1 tbsp butter')",
-    ).run(own, ingredientId('butter'));
+    const own = toastRecipe(bob, 'Bob toast');
     plan(bob, '2026-12-21', 'RECIPE', own, 2, { title: 'Bob toast' });
     plan(alice, '2026-12-21', 'RECIPE', own, 2, { title: 'Bob toast' });
     const names = async (user: SignedIn) =>
